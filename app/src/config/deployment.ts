@@ -1,0 +1,117 @@
+/** The settings of one school's installation, read from the deployment file when the app is built. */
+export interface SeedTeacher {
+  noTelp: string;
+  password?: string;
+}
+
+export interface SeedStudent {
+  nama: string;
+  alamat: string;
+  namaOrangTua: string;
+  noKtpOrangTua: string;
+  noTelpOrangTua: string;
+  username?: string;
+  password?: string;
+  parentUsername?: string;
+  parentPassword?: string;
+}
+
+export interface AwayMarks {
+  homeLeave: string[];
+  excused: string[];
+  outsideDuty: string[];
+  eveningDuty: string[];
+}
+
+export interface Deployment {
+  primaryBaseUrl: string;
+  fallbackBaseUrl: string;
+  defaultAccountPassword: string;
+  stockPhotoHost: string;
+  schoolRegency: string;
+  schoolAddressLine: string;
+  schoolPostalCode: string;
+  documentWebsite: string;
+  reportCardWebsite: string;
+  hotlineNumber: string;
+  signatureTown: string;
+  seed: { teachers: SeedTeacher[]; students: SeedStudent[]; awayMarks: AwayMarks };
+}
+
+export const SEED_TEACHER_COUNT = 3;
+export const SEED_STUDENT_COUNT = 48;
+
+const TEXT_SETTINGS = [
+  'primaryBaseUrl',
+  'fallbackBaseUrl',
+  'defaultAccountPassword',
+  'stockPhotoHost',
+  'schoolRegency',
+  'schoolAddressLine',
+  'schoolPostalCode',
+  'documentWebsite',
+  'reportCardWebsite',
+  'hotlineNumber',
+  'signatureTown',
+] as const;
+
+const STUDENT_TEXTS = ['nama', 'alamat', 'namaOrangTua', 'noKtpOrangTua', 'noTelpOrangTua'] as const;
+const STUDENT_OPTIONAL_TEXTS = ['username', 'password', 'parentUsername', 'parentPassword'] as const;
+const AWAY_MARK_LISTS = ['homeLeave', 'excused', 'outsideDuty', 'eveningDuty'] as const;
+
+type Record_ = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Record_ => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks a parsed deployment file and answers it typed, or throws an error whose message
+ * names the first missing or ill-typed key (for example "seed.students[3].nama").
+ */
+export function validateDeployment(raw: unknown): Deployment {
+  const fail = (key: string, what: string): never => {
+    throw new Error(`deployment settings: "${key}" ${what}`);
+  };
+  const text = (obj: Record_, key: string, path: string, optional = false): void => {
+    const v = obj[key];
+    if (v === undefined && optional) return;
+    if (v === undefined) fail(path, 'is missing');
+    if (typeof v !== 'string') fail(path, 'must be a text');
+  };
+  const object = (v: unknown, path: string): Record_ => (isObject(v) ? v : fail(path, 'must be an object'));
+  const list = (v: unknown, path: string, length?: number): unknown[] => {
+    if (v === undefined) fail(path, 'is missing');
+    if (!Array.isArray(v)) fail(path, 'must be a list');
+    const items = v as unknown[];
+    if (length !== undefined && items.length !== length) fail(path, `must hold exactly ${length} entries`);
+    return items;
+  };
+
+  const root = object(raw, '(root)');
+  for (const key of TEXT_SETTINGS) text(root, key, key);
+  for (const key of ['primaryBaseUrl', 'fallbackBaseUrl'] as const) {
+    if (!/^https?:\/\/[^/]+.*\/api$/.test(root[key] as string))
+      fail(key, 'must be an http(s) address ending in "/api"');
+  }
+  if (root.seed === undefined) fail('seed', 'is missing');
+  const seed = object(root.seed, 'seed');
+  list(seed.teachers, 'seed.teachers', SEED_TEACHER_COUNT).forEach((t, i) => {
+    const path = `seed.teachers[${i}]`;
+    const teacher = object(t, path);
+    text(teacher, 'noTelp', `${path}.noTelp`);
+    text(teacher, 'password', `${path}.password`, true);
+  });
+  list(seed.students, 'seed.students', SEED_STUDENT_COUNT).forEach((s, i) => {
+    const path = `seed.students[${i}]`;
+    const student = object(s, path);
+    for (const key of STUDENT_TEXTS) text(student, key, `${path}.${key}`);
+    for (const key of STUDENT_OPTIONAL_TEXTS) text(student, key, `${path}.${key}`, true);
+  });
+  if (seed.awayMarks === undefined) fail('seed.awayMarks', 'is missing');
+  const away = object(seed.awayMarks, 'seed.awayMarks');
+  for (const key of AWAY_MARK_LISTS) {
+    list(away[key], `seed.awayMarks.${key}`).forEach((v, i) => {
+      if (typeof v !== 'string') fail(`seed.awayMarks.${key}[${i}]`, 'must be a text');
+    });
+  }
+  return raw as Deployment;
+}

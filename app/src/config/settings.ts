@@ -1,0 +1,5 @@
+import deployment from 'virtual:deployment';
+import type { Deployment } from './deployment';
+
+/** This installation's settings, fixed when the app was built. */
+export const settings: Deployment = deployment;

@@ -1,0 +1,149 @@
+import { settings } from '../config/settings';
+import { type JsonObject, readInteger, readString } from './json';
+
+/** Name fragments that mark a student as female when the gender text says neither. */
+const FEMALE_NAME_FRAGMENTS = [
+  'fatimah',
+  'zahra',
+  'aisyah',
+  'siti',
+  'nurul',
+  'putri',
+  'anisa',
+  'annisa',
+  'fauziah',
+  'amelia',
+  'dewi',
+  'rahma',
+  'shofi',
+  'hidayah',
+  'aminah',
+  'salma',
+  'nadia',
+  'khadijah',
+  'maryam',
+  'zahrana',
+  'zaskia',
+  'nayla',
+  'najwa',
+];
+
+/** The stored fields of a student, as the constructor takes them. */
+export type SantriData = Omit<
+  SantriModel,
+  'isPerempuan' | 'defaultAvatarAsset' | 'hasCustomPhoto' | 'toJson'
+>;
+
+/** One student of the pondok together with the guardian's (wali's) account. */
+export class SantriModel {
+  readonly id: string;
+  readonly nis: string;
+  readonly nama: string;
+  readonly gender: string;
+  readonly alamat: string;
+  readonly kelas: string;
+  readonly program: string;
+  readonly targetJuz: number;
+  readonly totalJuzSelesai: number;
+  readonly fotoUrl: string;
+  readonly namaOrangTua: string;
+  readonly noKtpOrangTua: string;
+  readonly noTelpOrangTua: string;
+  readonly username: string;
+  readonly password: string;
+  readonly parentUsername: string;
+  readonly parentPassword: string;
+  readonly ustadzPembimbingId: string;
+  readonly ustadzPembimbingNama: string;
+
+  constructor(f: SantriData) {
+    this.id = f.id;
+    this.nis = f.nis;
+    this.nama = f.nama;
+    this.gender = f.gender;
+    this.alamat = f.alamat;
+    this.kelas = f.kelas;
+    this.program = f.program;
+    this.targetJuz = f.targetJuz;
+    this.totalJuzSelesai = f.totalJuzSelesai;
+    this.fotoUrl = f.fotoUrl;
+    this.namaOrangTua = f.namaOrangTua;
+    this.noKtpOrangTua = f.noKtpOrangTua;
+    this.noTelpOrangTua = f.noTelpOrangTua;
+    this.username = f.username;
+    this.password = f.password;
+    this.parentUsername = f.parentUsername;
+    this.parentPassword = f.parentPassword;
+    this.ustadzPembimbingId = f.ustadzPembimbingId;
+    this.ustadzPembimbingNama = f.ustadzPembimbingNama;
+  }
+
+  /** The gender text decides; a text that is neither female nor male falls back to the name. */
+  get isPerempuan(): boolean {
+    const gender = this.gender.trim().toLowerCase();
+    if (gender === 'perempuan' || gender === 'p' || gender === 'female') return true;
+    if (gender === 'laki-laki' || gender === 'l' || gender === 'male') return false;
+    const name = this.nama.toLowerCase();
+    return FEMALE_NAME_FRAGMENTS.some((fragment) => name.includes(fragment));
+  }
+
+  get defaultAvatarAsset(): string {
+    return this.isPerempuan ? 'assets/images/santriwati_akhwat.png' : 'assets/images/santri_ikhwan.png';
+  }
+
+  /** A real photo of the student, not empty and not a stock placeholder picture. */
+  get hasCustomPhoto(): boolean {
+    return this.fotoUrl !== '' && !this.fotoUrl.includes(settings.stockPhotoHost);
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nis: this.nis,
+      nama: this.nama,
+      gender: this.gender,
+      alamat: this.alamat,
+      kelas: this.kelas,
+      program: this.program,
+      targetJuz: this.targetJuz,
+      totalJuzSelesai: this.totalJuzSelesai,
+      fotoUrl: this.fotoUrl,
+      namaOrangTua: this.namaOrangTua,
+      noKtpOrangTua: this.noKtpOrangTua,
+      noTelpOrangTua: this.noTelpOrangTua,
+      username: this.username,
+      password: this.password,
+      parentUsername: this.parentUsername,
+      parentPassword: this.parentPassword,
+      ustadzPembimbingId: this.ustadzPembimbingId,
+      ustadzPembimbingNama: this.ustadzPembimbingNama,
+    };
+  }
+
+  /** Reads one element of the cloud student list; a value of the wrong JSON type throws. */
+  static fromJson(json: JsonObject): SantriModel {
+    const username = readString(json, 'username', '');
+    const foto = readString(json, 'fotoUrl', '');
+    return new SantriModel({
+      id: readString(json, 'id', ''),
+      nis: readString(json, 'nis', ''),
+      nama: readString(json, 'nama', ''),
+      gender: readString(json, 'gender', 'Laki-laki'),
+      alamat: readString(json, ['alamatSantri', 'alamat'], ''),
+      kelas: readString(json, 'kelas', 'Mustawa 1'),
+      program: readString(json, 'program', "Tahfidzul Qur'an 30 Juz & Formal MTs/MA"),
+      targetJuz: readInteger(json, 'targetJuz', 30),
+      totalJuzSelesai: readInteger(json, 'totalJuz', 0),
+      fotoUrl: foto.includes(settings.stockPhotoHost) ? '' : foto,
+      namaOrangTua: readString(json, ['namaWali', 'namaAyah'], ''),
+      noKtpOrangTua: readString(json, 'nik', ''),
+      noTelpOrangTua: readString(json, ['noWali', 'waOrtu'], ''),
+      username,
+      password: readString(json, 'password', settings.defaultAccountPassword),
+      parentUsername: readString(json, ['usernameWali', 'username_wali'], `wali.${username}`),
+      parentPassword: readString(json, ['passwordWali', 'password_wali'], settings.defaultAccountPassword),
+      ustadzPembimbingId: readString(json, ['ustadzId', 'ustadz_id'], 'UST-HR'),
+      ustadzPembimbingNama: readString(json, ['ustadzNama', 'ustadz_nama'], 'Ustadz Harun'),
+    });
+  }
+}

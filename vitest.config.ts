@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import { deploymentSettings } from './app/build/deployment-plugin.ts';
+
+export default defineConfig({
+  plugins: [deploymentSettings()],
+  test: {
+    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Asia/Jakarta' },
+    testTimeout: 20_000,
+  },
+});
