@@ -6,6 +6,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran, generateInitialSholat } from './seed-history';
+import { authenticateUstadz, authenticateWali } from './sign-in';
 
 type Listener = () => void;
 
@@ -57,6 +58,16 @@ export class AppDatabase {
       replaceContent(this._sholatList, generateInitialSholat(this.santriList));
     }
     return this._sholatList;
+  }
+
+  /** The teacher signing in with this identifier and password, or undefined. */
+  authenticateUstadz(identifier: string, password: string): UstadzModel | undefined {
+    return authenticateUstadz(this.ustadzList, identifier, password);
+  }
+
+  /** The student whose guardian (or who themself) signs in with this identifier and password, or undefined. */
+  authenticateWali(identifier: string, password: string): SantriModel | undefined {
+    return authenticateWali(this.santriList, identifier, password);
   }
 
   /** Bumped by every sync step, save and upload result; screens re-render when it moves. */
