@@ -1,0 +1,134 @@
+// The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { startCloudService } from './cloud-service';
+import { CloudStore, type StoreTarget } from './cloud-store';
+import { DEFAULT_CORS_ORIGINS } from './cors';
+import { parseRoster } from './roster-import';
+
+const USAGE = `usage:
+  npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
+  npm run cloud -- import FILE.json [--db FILE]
+
+  --port N               port to listen on (default 8080; 0 picks a free one)
+  --host H               address to listen on (default 127.0.0.1)
+  --db FILE              SQLite file (default data/myranifa.sqlite)
+  --static DIR           serve the built app from DIR at /
+  --cors-origin ORIGINS  comma-separated origins whose pages may call the API, e.g.
+                         https://pondok.example,http://localhost:* (default: loopback pages;
+                         also read from CLOUD_CORS_ORIGIN)
+With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
+
+const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
+
+class UsageError extends Error {}
+
+function storeTarget(db: string | undefined): StoreTarget {
+  const databaseUrl = process.env.DATABASE_URL;
+  if (!databaseUrl) return { dbFile: db ?? DEFAULT_DB_FILE };
+  if (db !== undefined) throw new UsageError('give either --db or DATABASE_URL, not both');
+  return { databaseUrl };
+}
+
+/** Names the database for messages without its credentials. */
+function describeTarget(target: StoreTarget): string {
+  if ('dbFile' in target) return target.dbFile;
+  try {
+    const url = new URL(target.databaseUrl);
+    return `PostgreSQL at ${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new UsageError(`--port must be a number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
+  const lists = flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []);
+  const origins = lists
+    .flatMap((list) => list.split(','))
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS;
+}
+
+async function importRoster(file: string, target: StoreTarget): Promise<void> {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  const roster = parseRoster(text);
+  const store = await CloudStore.open(target);
+  try {
+    await store.importRoster(roster.santri, roster.asatidz);
+  } finally {
+    await store.close();
+  }
+  console.log(
+    `Imported ${roster.santri.length} santri and ${roster.asatidz.length} asatidz into ${describeTarget(target)}`,
+  );
+}
+
+async function serve(values: Flags): Promise<void> {
+  const service = await startCloudService({
+    ...storeTarget(values.db),
+    port: parsePort(values.port),
+    host: values.host,
+    staticDir: values.static,
+    corsOrigins: corsOrigins(values['cors-origin']),
+  });
+  console.log(`MyRanifa cloud listening on ${service.url}`);
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`error while stopping: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+type Flags = {
+  port?: string;
+  host?: string;
+  db?: string;
+  static?: string;
+  'cors-origin'?: string[];
+};
+
+async function main(args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true },
+    },
+  });
+  if (positionals.length === 0) return serve(values);
+  const [command, file, ...rest] = positionals;
+  if (command !== 'import' || file === undefined || rest.length > 0) throw new UsageError('unknown command');
+  return importRoster(file, storeTarget(values.db));
+}
+
+main(process.argv.slice(2)).catch((error: Error) => {
+  const usage =
+    error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+  console.error(`error: ${error.message}`);
+  if (usage) console.error(USAGE);
+  process.exit(usage ? 2 : 1);
+});

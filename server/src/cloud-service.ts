@@ -1,0 +1,46 @@
+import { CloudStore, type StoreTarget } from './cloud-store';
+import { DEFAULT_CORS_ORIGINS } from './cors';
+import { buildCloudApp } from './http-app';
+
+export type CloudServiceOptions = StoreTarget & {
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** 127.0.0.1 unless given. */
+  readonly host?: string;
+  readonly staticDir?: string;
+  /** Origins whose pages may call the API; loopback pages on any port unless given. */
+  readonly corsOrigins?: readonly string[];
+};
+
+export interface CloudService {
+  /** The address the service answers on, e.g. http://127.0.0.1:8080 (the API is under /api). */
+  readonly url: string;
+  /** Stops accepting requests, lets those in flight finish, and closes the database. */
+  close(): Promise<void>;
+}
+
+/** Opens the database and starts one service process's HTTP server. */
+export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
+  const host = options.host ?? '127.0.0.1';
+  const store = await CloudStore.open(options);
+  try {
+    const app = buildCloudApp(store, {
+      corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+      staticDir: options.staticDir,
+    });
+    await app.listen({ port: options.port, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : options.port;
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      close: () => {
+        closing ??= app.close().then(() => store.close());
+        return closing;
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}

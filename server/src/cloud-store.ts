@@ -1,0 +1,90 @@
+import { openPostgresDatabase } from './postgres-database';
+import type { DatedRecord, KeyedRecord, SholatItem } from './records';
+import type { SqlDatabase, Statement } from './sql-database';
+import { openSqliteDatabase } from './sqlite-database';
+
+/** Where the records live: an SQLite file, or a PostgreSQL server when a connection URL is given. */
+export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: string };
+
+export type ListName = 'santri' | 'asatidz' | 'setoran' | 'tasmi';
+
+const LIST_QUERIES: Record<ListName, string> = {
+  // The roster keeps the order in which its members were first imported.
+  santri: 'SELECT body FROM santri ORDER BY seq',
+  asatidz: 'SELECT body FROM asatidz ORDER BY seq',
+  // Newest first; of two records on the same "tanggal", the one stored later comes first.
+  setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
+  tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
+};
+
+const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
+  sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET tanggal = excluded.tanggal, body = excluded.body`,
+  params: [record.id, record.tanggal, record.body],
+});
+
+const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Statement => ({
+  sql: `INSERT INTO ${table} (id, body) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET body = excluded.body`,
+  params: [record.id, record.body],
+});
+
+/**
+ * The school's records, each kept in the JSON text it was uploaded or imported in, so that a
+ * client reads back exactly what was sent. Every write is one transaction.
+ */
+export class CloudStore {
+  private constructor(private readonly db: SqlDatabase) {}
+
+  static async open(target: StoreTarget): Promise<CloudStore> {
+    const db =
+      'databaseUrl' in target
+        ? await openPostgresDatabase(target.databaseUrl)
+        : openSqliteDatabase(target.dbFile);
+    return new CloudStore(db);
+  }
+
+  /** The records of a list as their JSON texts, in the list's order. */
+  list(name: ListName): Promise<string[]> {
+    return this.db.texts(LIST_QUERIES[name]);
+  }
+
+  /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
+  sholatDay(tanggal: string): Promise<string[]> {
+    return this.db.texts('SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq', [tanggal]);
+  }
+
+  saveSetoran(record: DatedRecord): Promise<void> {
+    return this.db.transaction([upsertDated('setoran', record)]);
+  }
+
+  saveTasmi(record: DatedRecord): Promise<void> {
+    return this.db.transaction([upsertDated('tasmi', record)]);
+  }
+
+  deleteTasmi(id: string): Promise<void> {
+    return this.db.transaction([{ sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] }]);
+  }
+
+  /** Stores a day's items, each replacing the same student's item of that day. */
+  saveSholatDay(tanggal: string, items: readonly SholatItem[]): Promise<void> {
+    return this.db.transaction(
+      items.map((item) => ({
+        sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
+              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
+        params: [tanggal, item.santriId, item.body],
+      })),
+    );
+  }
+
+  /** Adds or replaces students and teachers by id; members already present keep their place. */
+  importRoster(santri: readonly KeyedRecord[], asatidz: readonly KeyedRecord[]): Promise<void> {
+    return this.db.transaction([
+      ...santri.map((record) => upsertRoster('santri', record)),
+      ...asatidz.map((record) => upsertRoster('asatidz', record)),
+    ]);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

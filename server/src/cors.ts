@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Pages served from the same machine, on any port: the primary's page calling the fallback, a dev server. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+/**
+ * Whether a page's origin may call the API. A rule is an exact origin ("https://pondok.example"),
+ * an origin with any port ("http://localhost:*"), or "*" for every origin.
+ */
+export function originMatcher(rules: readonly string[]): (origin: string) => boolean {
+  const exact = new Set<string>();
+  const anyPort: string[] = [];
+  let anything = false;
+  for (const rule of rules) {
+    if (rule === '*') anything = true;
+    else if (rule.endsWith(':*')) anyPort.push(rule.slice(0, -2));
+    else exact.add(rule.replace(/\/+$/, ''));
+  }
+  return (origin) =>
+    anything ||
+    exact.has(origin) ||
+    anyPort.some(
+      (base) =>
+        origin === base || (origin.startsWith(`${base}:`) && /^\d+$/.test(origin.slice(base.length + 1))),
+    );
+}
+
+/** Answers preflights and marks the answers to allowed origins; other origins get no CORS headers. */
+export function registerCors(app: FastifyInstance, rules: readonly string[]): void {
+  const allowed = originMatcher(rules);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('vary', 'Origin');
+    const preflight =
+      request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+    if (!allowed(origin)) {
+      if (preflight) return reply.code(403).send({ error: `origin ${origin} is not allowed` });
+      return;
+    }
+    reply.header('access-control-allow-origin', origin);
+    if (!preflight) return;
+    return reply
+      .code(200)
+      .header('access-control-allow-methods', 'GET, POST, DELETE')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+}

@@ -1,0 +1,127 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { BadInput } from './bad-input';
+import type { CloudStore, ListName } from './cloud-store';
+import { registerCors } from './cors';
+import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
+import { registerStaticFiles } from './static-files';
+
+/** The largest request body accepted: 1 MiB. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface CloudAppOptions {
+  readonly corsOrigins: readonly string[];
+  /** The built app to serve at "/", if any. */
+  readonly staticDir?: string;
+}
+
+const OK = { ok: true } as const;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+type Query = Record<string, string | string[] | undefined>;
+type QueryRequest = FastifyRequest<{ Querystring: Query }>;
+
+/** The answer to a list fetch: `{"data":[…]}` built straight from the stored JSON texts. */
+function sendList(reply: FastifyReply, bodies: readonly string[]): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"data":[${bodies.join(',')}]}`);
+}
+
+/** A query value that must be given exactly once. */
+function queryText(request: QueryRequest, key: string): string {
+  const value = request.query[key];
+  if (typeof value !== 'string') throw new BadInput(`the query needs exactly one "${key}"`);
+  return value;
+}
+
+function queryDay(request: QueryRequest): string {
+  const tanggal = queryText(request, 'tanggal');
+  if (!isCalendarDateKey(tanggal))
+    throw new BadInput(`"tanggal" must be a date as YYYY-MM-DD, not "${tanggal}"`);
+  return tanggal;
+}
+
+/** The message for a refused request; Fastify's own refusals get plainer words. */
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'the request body is larger than 1 MiB';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'the request body must be sent as application/json';
+    default:
+      return error.message;
+  }
+}
+
+/** The cloud REST service: the API under "/api" and, when given, the built app at "/". */
+export function buildCloudApp(store: CloudStore, options: CloudAppOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // A path that cannot be decoded, and the like, is refused before routing.
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ error: error.message });
+    },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(null, undefined);
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      return done(new BadInput('the request body is not valid UTF-8'));
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch (error) {
+      done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(error) });
+    console.error(`${request.method} ${request.url} failed: ${error.message}`);
+    return reply.code(500).send({ error: 'the service could not complete the request' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?', 1)[0]}` }),
+  );
+
+  registerCors(app, options.corsOrigins);
+
+  for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
+    app.get(`/api/${name}`, async (_request, reply) => sendList(reply, await store.list(name)));
+  }
+  app.get('/api/sholat', async (request: QueryRequest, reply) =>
+    sendList(reply, await store.sholatDay(queryDay(request))),
+  );
+
+  app.post('/api/setoran', async (request) => {
+    await store.saveSetoran(readSetoran(request.body));
+    return OK;
+  });
+  app.post('/api/tasmi', async (request) => {
+    await store.saveTasmi(readTasmi(request.body));
+    return OK;
+  });
+  app.delete('/api/tasmi', async (request: QueryRequest) => {
+    const id = queryText(request, 'id');
+    if (id === '') throw new BadInput('"id" must not be empty');
+    await store.deleteTasmi(id);
+    return OK;
+  });
+  app.post('/api/sholat', async (request: QueryRequest) => {
+    const tanggal = queryDay(request);
+    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal));
+    return OK;
+  });
+
+  if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
+  return app;
+}

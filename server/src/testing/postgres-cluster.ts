@@ -1,0 +1,85 @@
+// A throwaway PostgreSQL cluster for the service tests: its own data directory, a free loopback port.
+import { execFile } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
+import { freePort } from './free-port';
+
+const run = promisify(execFile);
+const POSTGRES_ROOT = '/usr/lib/postgresql';
+
+/** The bin directory of the newest PostgreSQL installed, or null. */
+export function postgresBinDir(): string | null {
+  if (!existsSync(POSTGRES_ROOT)) return null;
+  const versions = readdirSync(POSTGRES_ROOT)
+    .filter((version) => existsSync(join(POSTGRES_ROOT, version, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(POSTGRES_ROOT, versions[0]!, 'bin') : null;
+}
+
+export interface PostgresCluster {
+  /** A new, empty database; answers its connection URL. */
+  createDatabase(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** initdb refuses to run as root, so as root the cluster belongs to the `postgres` system user. */
+async function asClusterOwner(bin: string, args: string[]): Promise<void> {
+  if (process.getuid?.() === 0) await run('runuser', ['-u', 'postgres', '--', bin, ...args]);
+  else await run(bin, args);
+}
+
+async function ownerIds(): Promise<[number, number]> {
+  const uid = await run('id', ['-u', 'postgres']);
+  const gid = await run('id', ['-g', 'postgres']);
+  return [Number(uid.stdout.trim()), Number(gid.stdout.trim())];
+}
+
+export async function startPostgresCluster(binDir: string): Promise<PostgresCluster> {
+  const dir = mkdtempSync(join(tmpdir(), 'myranifa-pg-'));
+  if (process.getuid?.() === 0) chownSync(dir, ...(await ownerIds()));
+  const data = join(dir, 'data');
+  const port = await freePort();
+  const pgCtl = join(binDir, 'pg_ctl');
+  await asClusterOwner(join(binDir, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
+  const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  await asClusterOwner(pgCtl, [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'server.log'),
+    '-o',
+    serverOptions,
+    '-w',
+    'start',
+  ]);
+
+  const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  const admin = new pg.Client({ connectionString: url('postgres') });
+  await admin.connect();
+  let databases = 0;
+  return {
+    async createDatabase() {
+      const name = `myranifa_test_${++databases}`;
+      await admin.query(`CREATE DATABASE ${name}`);
+      return url(name);
+    },
+    async stop() {
+      await admin.end();
+      await asClusterOwner(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
