@@ -142,7 +142,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       const before = await snapshot();
 
       const json = (value: unknown): RequestOptions => ({ json: value });
-      const raw = (body: string | Uint8Array, type = 'application/json'): RequestOptions => ({
+      const raw = (body: string | Uint8Array<ArrayBuffer>, type = 'application/json'): RequestOptions => ({
         raw: body,
         headers: { 'content-type': type },
       });

@@ -10,7 +10,7 @@ export interface RequestOptions {
   /** Sent as JSON text with Content-Type application/json. */
   readonly json?: unknown;
   /** Sent as it is. */
-  readonly raw?: string | Uint8Array;
+  readonly raw?: string | Uint8Array<ArrayBuffer>;
   readonly headers?: Record<string, string>;
 }
 
@@ -22,7 +22,7 @@ export async function send(
   options: RequestOptions = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
-  let body: string | Uint8Array | undefined = options.raw;
+  let body: string | Uint8Array<ArrayBuffer> | undefined = options.raw;
   if (options.json !== undefined) {
     headers['content-type'] ??= 'application/json';
     body = JSON.stringify(options.json);
