@@ -1,0 +1,113 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startCloudService } from './cloud-service';
+import type { JsonObject } from './records';
+import { spawnCloud } from './testing/cli';
+import { setoran, sholatDay } from './testing/fixtures';
+import { list, send } from './testing/http';
+
+const dir = mkdtempSync(join(tmpdir(), 'myranifa-durability-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The calendar-date key n days after 1 January 2026. */
+const dayKey = (n: number): string =>
+  new Date(Date.UTC(2026, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
+
+const waitFor = async (condition: () => boolean): Promise<void> => {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
+};
+
+describe('durability of the SQLite file', () => {
+  it('keeps every write answered 200 when the process is killed with SIGKILL mid-stream', async () => {
+    const dbFile = join(dir, 'killed.sqlite');
+    const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+    const answered = new Map<string, JsonObject>();
+    const answeredDays = new Set<string>();
+    const triedDays: string[] = [];
+    let unanswered = 0;
+    let killed = false;
+
+    // Eight clients write without pause: setoran, and every fifth write a whole prayer day of 48 items.
+    const client = async (c: number) => {
+      for (let i = 0; !killed; i++) {
+        try {
+          if (i % 5 === 4) {
+            const day = dayKey(triedDays.length);
+            triedDays.push(day);
+            const answer = await send(cloud.url, 'POST', `/api/sholat?tanggal=${day}`, {
+              json: sholatDay(day),
+            });
+            if (answer.status === 200) answeredDays.add(day);
+          } else {
+            const record = setoran(
+              `set-${c}-${i}`,
+              `2026-07-09T08:${String(i % 60).padStart(2, '0')}:00.000`,
+            );
+            const answer = await send(cloud.url, 'POST', '/api/setoran', { json: record });
+            if (answer.status === 200) answered.set(record.id as string, record);
+          }
+        } catch {
+          unanswered++;
+        }
+      }
+    };
+    const clients = Array.from({ length: 8 }, (_, c) => client(c));
+    await waitFor(() => answered.size >= 300);
+    cloud.child.kill('SIGKILL');
+    expect(await cloud.exited).toBe('SIGKILL');
+    killed = true;
+    await Promise.all(clients);
+    expect(unanswered).toBeGreaterThan(0);
+
+    const restarted = await startCloudService({ dbFile, port: 0 });
+    try {
+      const stored = new Map(
+        (await list(restarted.url, '/api/setoran')).map((r) => [(r as JsonObject).id, r]),
+      );
+      const lost = [...answered.keys()].filter(
+        (id) => JSON.stringify(stored.get(id)) !== JSON.stringify(answered.get(id)),
+      );
+      expect(lost).toEqual([]);
+      // A day is one transaction: all 48 items or none, and all 48 once it was answered.
+      const counts = await Promise.all(
+        triedDays.map(async (day) => (await list(restarted.url, `/api/sholat?tanggal=${day}`)).length),
+      );
+      const torn = triedDays.filter(
+        (day, i) => counts[i] !== 48 && (counts[i] !== 0 || answeredDays.has(day)),
+      );
+      expect(torn).toEqual([]);
+      expect(answeredDays.size).toBeGreaterThan(0);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('lets the primary and the fallback process write one SQLite file at the same time', async () => {
+    const dbFile = join(dir, 'shared.sqlite');
+    const [primary, fallback] = await Promise.all([
+      spawnCloud(['--port', '0', '--db', dbFile]),
+      spawnCloud(['--port', '0', '--db', dbFile]),
+    ]);
+    const records = Array.from({ length: 200 }, (_, i) =>
+      setoran(`set-${String(i).padStart(3, '0')}`, `2026-07-09T09:00:${String(i % 60).padStart(2, '0')}.000`),
+    );
+    const answers = await Promise.all(
+      records.map((record, i) =>
+        send(i % 2 === 0 ? primary.url : fallback.url, 'POST', '/api/setoran', { json: record }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
+
+    const sorted = (ids: unknown[]) => ids.map((r) => (r as JsonObject).id).sort();
+    const expected = records.map((record) => record.id).sort();
+    expect(sorted(await list(primary.url, '/api/setoran'))).toEqual(expected);
+    expect(sorted(await list(fallback.url, '/api/setoran'))).toEqual(expected);
+
+    // SIGTERM closes each process cleanly.
+    primary.child.kill('SIGTERM');
+    fallback.child.kill('SIGTERM');
+    expect(await Promise.all([primary.exited, fallback.exited])).toEqual([0, 0]);
+  });
+});

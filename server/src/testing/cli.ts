@@ -1,0 +1,65 @@
+// Runs the service's command line as its own Node process, as `npm run cloud` does.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const CLI = ['--import', 'tsx', 'server/src/cli.ts'];
+// A DATABASE_URL of the surroundings must not redirect the test's database.
+const ENV = { ...process.env, DATABASE_URL: '' };
+
+export interface CloudProcess {
+  readonly url: string;
+  readonly child: ChildProcess;
+  /** Resolves with the exit code, or the signal that ended the process. */
+  readonly exited: Promise<number | string>;
+}
+
+/** Starts `cloud --port … --db …` and waits for its "listening" line. */
+export function spawnCloud(args: readonly string[]): Promise<CloudProcess> {
+  const child = spawn(process.execPath, [...CLI, ...args], {
+    cwd: ROOT,
+    env: ENV,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | string>((resolve) => {
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown'));
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /MyRanifa cloud listening on (\S+)/.exec(output);
+      if (match) resolve({ url: match[1]!, child, exited });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    exited.then((how) => reject(new Error(`the service exited (${how}) before listening:\n${output}`)));
+  });
+}
+
+export interface CliResult {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs one command of the CLI to its end. */
+export function runCli(args: readonly string[]): Promise<CliResult> {
+  const child = spawn(process.execPath, [...CLI, ...args], {
+    cwd: ROOT,
+    env: ENV,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString('utf8');
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString('utf8');
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
