@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { toDateKey } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
+import { MemoryStorage } from './pending-uploads';
+import { freshStore, sampleSetoran, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+
+let cloud: TestCloud;
+afterEach(async () => {
+  await cloud?.close();
+});
+
+/** A cloud that serves its lists but refuses every write until told otherwise. */
+async function refusingCloud(): Promise<TestCloud> {
+  cloud = await startTestCloud();
+  cloud.acceptingWrites = false;
+  return cloud;
+}
+
+describe('uploads the cloud has not accepted', () => {
+  it('keeps a refused setoran through a list replacement and a restart, and delivers it once', async () => {
+    await refusingCloud();
+    const storage = new MemoryStorage();
+    cloud.lists.setoran = [sampleSetoran('set-cloud', 'SAN-002', DateTime.local(2026, 7, 1)).toJson()];
+    const saved = sampleSetoran('set-local', 'SAN-010', DateTime.now());
+    const first = await freshStore(cloud, storage);
+    first.addSetoran(saved);
+    await expect.poll(() => first.pendingUploadCount).toBe(1);
+
+    await first.syncFromCloud();
+    expect(first.setoranList.map((s) => s.id)).toEqual(['set-local', 'set-cloud']);
+    expect(first.setoranList[0]).toBe(saved);
+
+    const restarted = await freshStore(cloud, storage);
+    expect(restarted.pendingUploadCount).toBe(1);
+    expect(restarted.getSetoranHariIni()[0]!.toJson()).toEqual(saved.toJson());
+
+    cloud.acceptingWrites = true;
+    await restarted.syncFromCloud();
+    await restarted.syncFromCloud();
+    expect(cloud.accepted).toEqual(['POST /setoran']);
+    expect(cloud.lists.setoran[0]).toEqual(saved.toJson());
+    expect(restarted.pendingUploadCount).toBe(0);
+    expect(restarted.setoranList.map((s) => s.id)).toEqual(['set-local', 'set-cloud']);
+    expect((await freshStore(cloud, storage)).pendingUploadCount).toBe(0);
+  });
+
+  it('keeps a sheet whose deletion was refused out of the synced list until the cloud deletes it', async () => {
+    await refusingCloud();
+    const storage = new MemoryStorage();
+    cloud.lists.tasmi = [sampleSheet('tsm-1', 'SAN-001', '2026-07-09').toJson()];
+    const db = await freshStore(cloud, storage);
+    await db.syncFromCloud();
+    expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-1']);
+
+    expect(await db.deleteTasmi('tsm-1')).toBe(false);
+    await db.syncFromCloud();
+    expect(db.tasmiList).toEqual([]);
+    const restarted = await freshStore(cloud, storage);
+    await restarted.syncFromCloud();
+    expect(restarted.tasmiList).toEqual([]);
+
+    cloud.acceptingWrites = true;
+    await restarted.syncFromCloud();
+    expect(cloud.accepted).toEqual(['DELETE /tasmi?id=tsm-1']);
+    expect(cloud.lists.tasmi).toEqual([]);
+    expect(restarted.pendingUploadCount).toBe(0);
+  });
+
+  it('does not let the merge overwrite a waiting prayer day, whose marks come back after a restart', async () => {
+    await refusingCloud();
+    const storage = new MemoryStorage();
+    const now = DateTime.now();
+    const yesterday = now.addDays(-1);
+    const db = await freshStore(cloud, storage);
+    db.updateSholatStatus('SAN-003', 'subuh', 'S');
+    db.updateSholatStatus('SAN-004', 'dhuha', 'A', yesterday);
+    expect(await db.pushSholatToCloud(now)).toBe(false);
+    expect(await db.pushSholatToCloud(yesterday)).toBe(false);
+    expect(db.pendingUploadCount).toBe(2);
+    cloud.sholat.set(toDateKey(now), [{ santriId: 'SAN-003', subuh: '✓', isya: 'A' }]);
+
+    await db.syncFromCloud();
+    expect([db.getSholatSantri('SAN-003')!.subuh, db.getSholatSantri('SAN-003')!.isya]).toEqual(['S', '✓']);
+
+    const restarted = await freshStore(cloud, storage);
+    expect(restarted.getSholatSantri('SAN-003')!.subuh).toBe('S');
+    expect(restarted.getSholatSantri('SAN-004', yesterday)!.dhuha).toBe('A');
+    expect(restarted.getSholatSantri('SAN-004', yesterday)!.subuh).toBe('✓');
+
+    cloud.acceptingWrites = true;
+    await restarted.syncFromCloud();
+    expect(restarted.pendingUploadCount).toBe(0);
+    expect(cloud.sholat.get(toDateKey(yesterday))).toHaveLength(48);
+    expect(restarted.getSholatSantri('SAN-003')!.subuh).toBe('S');
+  });
+
+  it('sends the waiting uploads once, oldest first, when two syncs overlap', async () => {
+    await refusingCloud();
+    const db = await freshStore(cloud);
+    db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
+    await expect.poll(() => db.pendingUploadCount).toBe(1);
+    expect(await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).toBe(false);
+
+    cloud.acceptingWrites = true;
+    await Promise.all([db.syncFromCloud(), db.syncFromCloud()]);
+    expect(cloud.accepted).toEqual(['POST /setoran', 'POST /tasmi']);
+    expect(db.pendingUploadCount).toBe(0);
+  });
+
+  it('lets a later upload of the same sheet take the place of the waiting one', async () => {
+    await refusingCloud();
+    const db = await freshStore(cloud);
+    await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Jayyid'));
+    const latest = sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Mumtaz');
+    await db.saveTasmi(latest);
+    await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-07-10'));
+    await db.deleteTasmi('tsm-2');
+    expect(db.pendingUploadCount).toBe(2);
+
+    cloud.acceptingWrites = true;
+    await db.syncFromCloud();
+    expect(cloud.accepted).toEqual(['POST /tasmi', 'DELETE /tasmi?id=tsm-2']);
+    expect(cloud.lists.tasmi).toEqual([latest.toJson()]);
+  });
+
+  it('starts with what can be read of the kept uploads and nothing of what cannot', async () => {
+    const unreadable = new MemoryStorage();
+    unreadable.setItem('myranifa.pendingUploads', '{not json');
+    expect((await freshStore(undefined, unreadable)).pendingUploadCount).toBe(0);
+
+    const partly = new MemoryStorage();
+    partly.setItem(
+      'myranifa.pendingUploads',
+      JSON.stringify([
+        { kind: 'tasmi-delete', id: 'tsm-1' },
+        { kind: 'setoran', body: { id: 'set-1', tanggal: 5 } },
+        { kind: 'sholat', tanggal: '2026-07-09', items: [{ santriId: 'SAN-001', subuh: 1 }] },
+        { kind: 'unknown' },
+      ]),
+    );
+    expect((await freshStore(undefined, partly)).pendingUploadCount).toBe(1);
+  });
+});

@@ -1,0 +1,133 @@
+import type { SantriModel } from '../../models/santri-model';
+import { SetoranModel } from '../../models/setoran-model';
+import { isSameDay } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
+import { replaceContent } from './replace-content';
+import { calendarDayKey, GroupIndex } from './store-index';
+
+/** A book thinner than this is topped up with generated days when it is read. */
+const THIN_BOOK = 3;
+
+/** The days a thin book is topped up on, as days before now (four days ago is left out). */
+const FILLER_DAYS_AGO = [0, 1, 2, 3, 5];
+
+/**
+ * The school's setoran, newest entries at the front, indexed by student and by calendar day.
+ * The list object is created once; its seed is generated at the first read.
+ */
+export class SetoranBook {
+  private readonly records: SetoranModel[] = [];
+  private readonly bySantri = new GroupIndex<SetoranModel, string>((r) => r.santriId);
+  private readonly byDay = new GroupIndex<SetoranModel, number>((r) => calendarDayKey(r.tanggal));
+  private seeded = false;
+
+  constructor(private readonly seed: () => readonly SetoranModel[]) {}
+
+  get list(): SetoranModel[] {
+    this.ensureSeeded();
+    return this.records;
+  }
+
+  /** Empties the list in place and fills it with `items`; a seed not yet generated is never generated. */
+  replace(items: readonly SetoranModel[]): void {
+    this.seeded = true;
+    replaceContent(this.records, items);
+    this.bySantri.rebuild(items);
+    this.byDay.rebuild(items);
+  }
+
+  /** Puts a new record first. */
+  addFront(setoran: SetoranModel): void {
+    this.list.unshift(setoran);
+    this.bySantri.addFront(setoran);
+    this.byDay.addFront(setoran);
+  }
+
+  /** Today's records in store order. */
+  today(): SetoranModel[] {
+    this.ensureSeeded();
+    return [...this.byDay.get(calendarDayKey(DateTime.now()))];
+  }
+
+  /**
+   * The student's book, newest first. A book of fewer than three records is first topped up with
+   * generated days, appended to the store; an id outside the roster gets none.
+   */
+  ofSantri(santriId: string, roster: readonly SantriModel[]): SetoranModel[] {
+    this.ensureSeeded();
+    const found = this.bySantri.get(santriId);
+    if (found.length < THIN_BOOK) {
+      const student = roster.find((s) => s.id === santriId);
+      if (student) for (const filler of fillerSetoran(student, found, DateTime.now())) this.append(filler);
+    }
+    return [...this.bySantri.get(santriId)].sort((a, b) => b.tanggal.compareTo(a.tanggal));
+  }
+
+  private ensureSeeded(): void {
+    if (!this.seeded) this.replace(this.seed());
+  }
+
+  private append(setoran: SetoranModel): void {
+    this.records.push(setoran);
+    this.bySantri.addBack(setoran);
+    this.byDay.addBack(setoran);
+  }
+}
+
+/**
+ * The demonstration days a thin book is topped up with: today and 1, 2, 3 and 5 days before (steps
+ * of 24 hours from now), each one the book has no record on. The juz steps down by half a juz a day
+ * from the student's finished juz, and five days ago carries a passed Tasmi'.
+ */
+export function fillerSetoran(
+  student: SantriModel,
+  book: readonly SetoranModel[],
+  now: DateTime,
+): SetoranModel[] {
+  const base = student.totalJuzSelesai > 0 ? student.totalJuzSelesai : 1;
+  const fillers: SetoranModel[] = [];
+  FILLER_DAYS_AGO.forEach((daysAgo, i) => {
+    const date = now.addDays(-daysAgo);
+    if (book.some((r) => isSameDay(r.tanggal, date))) return;
+    const juz = Math.trunc(clampJuz(base - 0.5 * i));
+    const tasmi = i === 4;
+    fillers.push(
+      new SetoranModel({
+        id: `set-${student.id}-${i}-${date.epochMs}`,
+        santriId: student.id,
+        santriNama: student.nama,
+        tanggal: date,
+        metode: i % 2 === 1 ? 'Bin Nadlor' : 'Bil Ghoib',
+        ziyadahJuz: `Juz ${juz}`,
+        ziyadahHal: `Hal ${2 * i + 1}–${2 * i + 5}`,
+        ziyadahTtd: true,
+        murojaahJuz: `Juz ${clampJuz(juz - 1)}`,
+        murojaahHal: 'Hal 16–20',
+        murojaahTtd: true,
+        tasmiJuz: tasmi ? `Juz ${clampJuz(juz - 2)}` : '-',
+        tasmiHal: tasmi ? '1 Juz' : '-',
+        tasmiTtd: tasmi,
+        statusTasmi: tasmi ? 'Mumtaz (Lulus)' : '-',
+        ustadzId: student.ustadzPembimbingId,
+        ustadzNama: student.ustadzPembimbingNama,
+        catatan: i === 0 ? 'Fashahah dan makhraj sangat baik. Mutqin.' : 'Lancar makharijul huruf.',
+      }),
+    );
+  });
+  return fillers;
+}
+
+const clampJuz = (juz: number): number => Math.min(30, Math.max(1, juz));
+
+/**
+ * A replacement for the list that keeps the records whose upload still waits: they stay on top,
+ * newest first, in place of any copy the replacement holds. `waiting` is oldest first.
+ */
+export function keepWaitingSetoran(
+  replacement: readonly SetoranModel[],
+  waiting: readonly SetoranModel[],
+): readonly SetoranModel[] {
+  if (waiting.length === 0) return replacement;
+  const ids = new Set(waiting.map((r) => r.id));
+  return [...[...waiting].reverse(), ...replacement.filter((r) => !ids.has(r.id))];
+}

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PRAYERS } from '../../models/sholat-model';
+import { isSameDay, toCompactIdDate } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
+import { freshStore, startTestCloud, type TestCloud } from './test-support';
+
+let cloud: TestCloud | undefined;
+afterEach(async () => {
+  await cloud?.close();
+  cloud = undefined;
+});
+
+const statuses = (row: object) => PRAYERS.map((p) => (row as Record<string, string>)[p]);
+
+describe('prayer attendance in the store', () => {
+  it("creates tomorrow's 48 all-present rows once, without notifying", async () => {
+    const db = await freshStore();
+    const tomorrow = DateTime.now().addDays(1);
+    const version = db.version;
+    const rows = db.getSholatByDate(tomorrow);
+    expect(rows).toHaveLength(48);
+    expect(rows[0]!.id).toBe(`sh-SAN-001-${toCompactIdDate(tomorrow)}`);
+    expect(rows[47]).toMatchObject({ santriId: 'SAN-048', mustawa: 'Mustawa 1', keterangan: '' });
+    expect(rows.every((r) => r.tanggal === tomorrow && statuses(r).every((s) => s === '✓'))).toBe(true);
+
+    const again = db.getSholatByDate(tomorrow.addDays(0.25));
+    expect(again).toEqual(rows);
+    expect(again.every((r, i) => r === rows[i])).toBe(true);
+    expect(db.sholatList).toHaveLength(96);
+    expect(db.version).toBe(version);
+  });
+
+  it('changes one status of a day it first creates, and ignores unknown prayers and students', async () => {
+    const db = await freshStore();
+    const day = DateTime.local(2026, 1, 5, 9);
+    const version = db.version;
+    db.updateSholatStatus('SAN-003', 'MAGHRIB', 'S', day);
+    db.updateSholatStatus('SAN-003', 'witir', 'A', day);
+    db.updateSholatStatus('SAN-999', 'subuh', 'A', day);
+    expect(db.version).toBeGreaterThan(version);
+    expect(db.getSholatByDate(day)).toHaveLength(48);
+    expect(statuses(db.getSholatSantri('SAN-003', day)!)).toEqual(['✓', '✓', '✓', 'S', '✓', '✓', '✓']);
+    expect(db.getSholatSantri('SAN-999', day)).toBeUndefined();
+    db.updateSholatStatus('SAN-003', 'isya', 'I');
+    expect(db.getSholatSantri('SAN-003')!.isya).toBe('I');
+  });
+
+  it('marks one prayer present for the whole day and leaves the other prayers and the notes', async () => {
+    const db = await freshStore();
+    const today = DateTime.now();
+    db.setAllSholatStatus('Maghrib', today);
+    const marked = db
+      .getSholatByDate(today)
+      .filter((r) => r.keterangan !== '')
+      .map((r) => [r.santriId, r.magrib, r.isya, r.keterangan]);
+    expect(marked).toEqual([
+      ['SAN-001', '✓', '-', 'Tugas Luar'],
+      ['SAN-002', '✓', '-', 'Tugas Luar'],
+      ['SAN-004', '✓', '-', 'Tugas Luar'],
+      ['SAN-014', '✓', 'P', 'Pulang'],
+      ['SAN-015', '✓', 'I', 'Izin'],
+      ['SAN-016', '✓', 'I', 'Izin'],
+    ]);
+  });
+
+  it("creates the six days before today for a student's history, newest first", async () => {
+    const db = await freshStore();
+    const history = db.getAllSholatBySantri('SAN-014');
+    expect(history).toHaveLength(7);
+    expect(isSameDay(history[0]!.tanggal, DateTime.now())).toBe(true);
+    expect(history[0]!.magrib).toBe('P');
+    expect(history.slice(1).every((r, i) => r.tanggal.compareTo(history[i]!.tanggal) < 0)).toBe(true);
+    expect(db.sholatList).toHaveLength(48 * 7);
+    expect(db.getAllSholatBySantri('SAN-014')).toHaveLength(7);
+    expect(db.sholatList).toHaveLength(48 * 7);
+  });
+
+  it('uploads a whole day, one item per row under the day key', async () => {
+    cloud = await startTestCloud();
+    const db = await freshStore(cloud);
+    const day = DateTime.local(2026, 7, 9, 20);
+    db.updateSholatStatus('SAN-002', 'magrib', 'P', day);
+    expect(await db.pushSholatToCloud(day)).toBe(true);
+    const sent = cloud.sholat.get('2026-07-09')!;
+    expect(sent).toHaveLength(48);
+    expect(sent.every((item) => (item as { tanggal: string }).tanggal === '2026-07-09')).toBe(true);
+    expect(sent[1]).toEqual({
+      tanggal: '2026-07-09',
+      santriId: 'SAN-002',
+      subuh: '✓',
+      dhuhur: '✓',
+      ashar: '✓',
+      maghrib: 'P',
+      isya: '✓',
+      dhuha: '✓',
+      tahajud: '✓',
+      keterangan: '',
+    });
+    expect(db.pendingUploadCount).toBe(0);
+  });
+
+  it.each([
+    ['SAN-032', 'sakit', 1],
+    ['SAN-032', 'IJIN', 1],
+    ['SAN-032', 'Ijin', 1],
+    ['SAN-032', 'alpa', 0],
+    ['SAN-001', 'sakit', 0],
+  ])('counts the halaqah absences of %s with status %s', async (santriId, status, count) => {
+    expect((await freshStore()).getPresensiCount(santriId, status)).toBe(count);
+  });
+});

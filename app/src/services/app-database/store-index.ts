@@ -1,0 +1,54 @@
+import type { DateTime } from '../../utils/date-time';
+
+const NONE: readonly never[] = [];
+
+/**
+ * A store list's records grouped by a key, each group in store order, so that a query for one
+ * student or one day costs what its answer costs, whatever the size of the list. The owner of the
+ * list keeps it right: rebuild after a replacement, addFront for an insertion at index 0, addBack
+ * for an append. Records are never moved or re-keyed in place.
+ */
+export class GroupIndex<T, K> {
+  private readonly groups = new Map<K, T[]>();
+
+  constructor(private readonly keyOf: (item: T) => K) {}
+
+  rebuild(items: readonly T[]): void {
+    this.groups.clear();
+    for (const item of items) this.addBack(item);
+  }
+
+  addFront(item: T): void {
+    this.groupOf(item).unshift(item);
+  }
+
+  addBack(item: T): void {
+    this.groupOf(item).push(item);
+  }
+
+  /** The group's records in store order; the stored array itself, so callers copy before handing it out. */
+  get(key: K): readonly T[] {
+    return this.groups.get(key) ?? NONE;
+  }
+
+  private groupOf(item: T): T[] {
+    const key = this.keyOf(item);
+    let group = this.groups.get(key);
+    if (!group) {
+      group = [];
+      this.groups.set(key, group);
+    }
+    return group;
+  }
+}
+
+/**
+ * One number per calendar day, read in the date's own representation (local fields for a local
+ * value, UTC fields for a UTC one): two dates get the same key exactly when they fall on the same day.
+ */
+export function calendarDayKey(date: DateTime): number {
+  const d = date.toDate();
+  return date.isUtc
+    ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+    : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+}

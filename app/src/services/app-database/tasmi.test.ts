@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshStore, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+
+let cloud: TestCloud | undefined;
+afterEach(async () => {
+  await cloud?.close();
+  cloud = undefined;
+});
+
+describe("tasmi' sheets in the store", () => {
+  it('saves a new sheet first and a changed one in its place, and answers the cloud verdict', async () => {
+    cloud = await startTestCloud();
+    const db = await freshStore(cloud);
+    expect(await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'))).toBe(true);
+    expect(await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-08-01'))).toBe(true);
+    const changed = sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Jayyid');
+    expect(await db.saveTasmi(changed)).toBe(true);
+    expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-2', 'tsm-1']);
+    expect(db.tasmiList[1]).toBe(changed);
+
+    cloud.acceptingWrites = false;
+    const version = db.version;
+    expect(await db.saveTasmi(sampleSheet('tsm-3', 'SAN-002', '2026-07-10'))).toBe(false);
+    expect(db.tasmiList[0]!.id).toBe('tsm-3');
+    expect(db.version).toBeGreaterThan(version);
+  });
+
+  it('deletes every sheet with the id, and still asks the cloud for an id it does not hold', async () => {
+    cloud = await startTestCloud();
+    const db = await freshStore(cloud);
+    await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'));
+    await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-07-10'));
+    expect(await db.deleteTasmi('tsm-1')).toBe(true);
+    expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-2']);
+    expect(await db.deleteTasmi('tsm-none')).toBe(true);
+    expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-2']);
+    expect(cloud.accepted.slice(2)).toEqual(['DELETE /tasmi?id=tsm-1', 'DELETE /tasmi?id=tsm-none']);
+  });
+
+  it("lists a student's sheets by date text, latest first, an empty date last", async () => {
+    const db = await freshStore();
+    for (const [id, santriId, tanggal] of [
+      ['a', 'SAN-001', '2026-07-09'],
+      ['b', 'SAN-001', ''],
+      ['c', 'SAN-002', '2026-09-01'],
+      ['d', 'SAN-001', '2026-08-01'],
+    ] as const)
+      await db.saveTasmi(sampleSheet(id, santriId, tanggal));
+    expect(db.getTasmiBySantri('SAN-001').map((s) => s.id)).toEqual(['d', 'a', 'b']);
+  });
+});

@@ -1,0 +1,123 @@
+import type { Json, JsonObject } from '../../models/json';
+import { SetoranModel } from '../../models/setoran-model';
+import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
+import type { DateTime } from '../../utils/date-time';
+import { ApiService } from '../api-service';
+import {
+  type ReceivedRequest,
+  startLoopbackServer,
+  unreachableBaseUrl,
+} from '../api-service/loopback-server';
+import { AppDatabase } from './app-database';
+import { MemoryStorage, type PendingStorage } from './pending-uploads';
+
+interface CloudState {
+  lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
+  /** Attendance items by calendar-date key. */
+  sholat: Map<string, Json[]>;
+  acceptingWrites: boolean;
+  down: boolean;
+  /** Every write the cloud accepted, as "METHOD path". */
+  accepted: string[];
+}
+
+/**
+ * A small stand-in for the school's cloud on loopback HTTP, for the store's tests: it serves its
+ * lists in the "data" envelope, upserts what is posted and removes what is deleted while it
+ * accepts writes, and answers 500 to every write while it does not (and to everything while down).
+ */
+export interface TestCloud extends CloudState {
+  /** A client with both base addresses on this cloud. */
+  api: ApiService;
+  close(): Promise<void>;
+}
+
+export async function startTestCloud(): Promise<TestCloud> {
+  const state: CloudState = {
+    lists: { santri: [], asatidz: [], setoran: [], tasmi: [] },
+    sholat: new Map(),
+    acceptingWrites: true,
+    down: false,
+    accepted: [],
+  };
+  const server = await startLoopbackServer((request) => answer(state, request));
+  const api = new ApiService({ primaryBaseUrl: server.baseUrl, fallbackBaseUrl: server.baseUrl });
+  return Object.assign(state, { api, close: server.close });
+}
+
+function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
+  const { pathname, searchParams } = new URL(url, 'http://cloud');
+  const resource = pathname.replace(/^\/api\//, '');
+  const tanggal = searchParams.get('tanggal') ?? '';
+  if (cloud.down || (method !== 'GET' && !cloud.acceptingWrites)) return { status: 500 };
+  if (method === 'GET') {
+    const data = resource === 'sholat' ? cloud.sholat.get(tanggal) : cloud.lists[resource as 'santri'];
+    return { status: 200, body: JSON.stringify({ data: data ?? [] }) };
+  }
+  cloud.accepted.push(`${method} ${url.replace(/^\/api/, '')}`);
+  const sent = body.length > 0 ? (JSON.parse(body.toString('utf8')) as Json) : null;
+  if (resource === 'sholat') cloud.sholat.set(tanggal, sent as Json[]);
+  if (resource === 'setoran' || resource === 'tasmi') {
+    const list = cloud.lists[resource];
+    const id = method === 'DELETE' ? searchParams.get('id') : (sent as JsonObject).id;
+    const kept = list.filter((r) => r.id !== id);
+    list.length = 0;
+    if (method === 'POST') list.push(sent as JsonObject);
+    list.push(...kept);
+  }
+  return { status: 200 };
+}
+
+/** A fresh store on the given cloud (or on one that cannot be reached) and device storage. */
+export async function freshStore(
+  cloud?: TestCloud,
+  storage: PendingStorage = new MemoryStorage(),
+): Promise<AppDatabase> {
+  const nowhere = async () =>
+    new ApiService({
+      primaryBaseUrl: await unreachableBaseUrl(),
+      fallbackBaseUrl: await unreachableBaseUrl(),
+    });
+  return AppDatabase.createForTests({ api: cloud?.api ?? (await nowhere()), storage });
+}
+
+/** A setoran of the student on the date, with ordinary section texts. */
+export function sampleSetoran(id: string, santriId: string, tanggal: DateTime): SetoranModel {
+  return new SetoranModel({
+    id,
+    santriId,
+    santriNama: `Santri ${santriId}`,
+    tanggal,
+    metode: 'Bil Ghoib',
+    ziyadahJuz: 'Juz 3',
+    ziyadahHal: 'Hal 1–5',
+    ziyadahTtd: true,
+    murojaahJuz: 'Juz 2',
+    murojaahHal: 'Hal 16–20',
+    murojaahTtd: true,
+    tasmiJuz: '-',
+    tasmiHal: '-',
+    tasmiTtd: false,
+    statusTasmi: '-',
+    ustadzId: 'UST-HR',
+    ustadzNama: 'Ustadz Harun (HR)',
+    catatan: '',
+  });
+}
+
+/** A tasmi' sheet of the student examined on the day key, with one row. */
+export function sampleSheet(id: string, santriId: string, tanggal: string, predikat = 'Mumtaz'): TasmiModel {
+  return new TasmiModel({
+    id,
+    santriId,
+    santriNama: `Santri ${santriId}`,
+    penyimakId: 'UST-FQ',
+    penyimakNama: 'Ustadz Faqih (FQ)',
+    bulanTasmi: 'Bulan Ini',
+    tanggal,
+    pembinaNama: 'Pembina Tahfidz',
+    predikat,
+    items: [new TasmiItemModel({ no: 1, juz: '30', ayat: '1', kaca: '582', keterangan: 'Mad', jumlah: 1 })],
+    catatan: '',
+  });
+}
