@@ -1,8 +1,12 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudService, startCloudService } from './cloud-service';
-import { CloudStore, type StoreTarget } from './cloud-store';
+import type { StoreTarget } from './cloud-store';
 import type { JsonObject } from './records';
 import { postgresBackend, sqliteBackend } from './testing/backends';
+import { runCli } from './testing/cli';
 import { setoran, sholatDay, sholatItem, student, tasmi, teacher } from './testing/fixtures';
 import { list, type RequestOptions, send } from './testing/http';
 
@@ -43,12 +47,17 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
     it('gives back every record key for key, in the key order it was sent', async () => {
       const roster = { santri: [student(2, 'Zaid'), student(1, 'Ahmad')], asatidz: [teacher('HR', 'Harun')] };
-      const store = await CloudStore.open(target);
-      await store.importRoster(
-        roster.santri.map((s) => ({ id: s.id as string, body: JSON.stringify(s) })),
-        roster.asatidz.map((t) => ({ id: t.id as string, body: JSON.stringify(t) })),
-      );
-      await store.close();
+      const file = join(tmpdir(), `myranifa-roster-${process.pid}-${backend.name}.json`);
+      writeFileSync(file, JSON.stringify(roster));
+      const imported =
+        'dbFile' in target
+          ? await runCli(['import', file, '--db', target.dbFile])
+          : await runCli(['import', file], target.databaseUrl);
+      rmSync(file);
+      expect(imported).toMatchObject({
+        code: 0,
+        stdout: expect.stringContaining('Imported 2 santri and 1 asatidz'),
+      });
       const sheet = { ...tasmi('tsm-1', '2026-07-09'), createdAt: '2026-07-09T10:00:00.000' };
       const deposit = setoran('set-1783590300000', '2026-07-09T14:05:00.000');
       const day = [sholatItem('2026-07-09', 1, 'S', 'Sakit – demam'), sholatItem('2026-07-09', 2)];

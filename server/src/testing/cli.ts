@@ -43,11 +43,11 @@ export interface CliResult {
   readonly stderr: string;
 }
 
-/** Runs one command of the CLI to its end. */
-export function runCli(args: readonly string[]): Promise<CliResult> {
+/** Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it. */
+export function runCli(args: readonly string[], databaseUrl = ''): Promise<CliResult> {
   const child = spawn(process.execPath, [...CLI, ...args], {
     cwd: ROOT,
-    env: ENV,
+    env: { ...ENV, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
