@@ -1,0 +1,100 @@
+// A sync of a large school (2,000 students, 200,000 setoran, 2,000 tasmi' sheets, today's 2,000
+// attendance items) from the school's cloud service, against the floor of fetching the same five
+// answers and parsing them with JSON.parse, measured in the same run.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiService } from '../app/src/services/api-service';
+import { AppDatabase } from '../app/src/services/app-database/app-database';
+import { largeSchool } from '../app/src/services/app-database/large-school';
+import { MemoryStorage } from '../app/src/services/app-database/pending-uploads';
+import { toDateKey } from '../app/src/utils/date-formatter';
+import { DateTime } from '../app/src/utils/date-time';
+import { type CloudService, startCloudService } from '../server/src/cloud-service';
+import { CloudStore } from '../server/src/cloud-store';
+import { readSetoran, readSholatDay, readTasmi } from '../server/src/records';
+import { parseRoster } from '../server/src/roster-import';
+
+const ROUNDS = 5;
+const MAX_RATIO = 2;
+const SIZE = {
+  students: 2_000,
+  studentsWithSetoran: 2_000,
+  setoranPerStudent: 100,
+  setoranToday: 100,
+  sheetsPerStudent: 1,
+};
+
+// The database lives in memory-backed storage where there is some, so that filling it is quick.
+const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-sync-bench-'));
+const today = toDateKey(DateTime.now());
+let service: CloudService;
+let baseUrl: string;
+
+beforeAll(async () => {
+  const lists = largeSchool(SIZE);
+  const dbFile = join(dir, 'cloud.sqlite');
+  const store = await CloudStore.open({ dbFile });
+  const roster = parseRoster(JSON.stringify({ santri: lists.santri, asatidz: lists.asatidz }));
+  await store.importRoster(roster.santri, roster.asatidz);
+  for (const setoran of lists.setoran) await store.saveSetoran(readSetoran(setoran));
+  for (const sheet of lists.tasmi) await store.saveTasmi(readTasmi(sheet));
+  await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
+  await store.close();
+  service = await startCloudService({ dbFile, port: 0 });
+  baseUrl = `${service.url}/api`;
+});
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The floor: the five answers fetched and parsed, nothing more. */
+async function fetchAndParse(): Promise<void> {
+  for (const path of ['/santri', '/asatidz', '/setoran', '/tasmi', `/sholat?tanggal=${today}`]) {
+    const response = await fetch(baseUrl + path);
+    JSON.parse(await response.text());
+  }
+}
+
+/** A whole sync run into a fresh store. */
+async function sync(): Promise<AppDatabase> {
+  const api = new ApiService({ primaryBaseUrl: baseUrl, fallbackBaseUrl: baseUrl });
+  const db = AppDatabase.createForTests({ api, storage: new MemoryStorage() });
+  await db.syncFromCloud();
+  return db;
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+describe('sync of a large school', () => {
+  it(`costs at most ${MAX_RATIO}× fetching and parsing the same answers`, async () => {
+    const db = await sync();
+    expect([db.santriList.length, db.setoranList.length, db.tasmiList.length]).toEqual([
+      2_000, 200_000, 2_000,
+    ]);
+    expect(db.getSholatSantri('SAN-00001')!.ashar).toBe('S');
+
+    const floor: number[] = [];
+    const runs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      floor.push(await timed(fetchAndParse));
+      runs.push(await timed(sync));
+    }
+    const ratio = median(runs) / median(floor);
+    console.log(
+      `sync of 2,000 students, 200,000 setoran, 2,000 tasmi' sheets: ${median(runs).toFixed(0)} ms; ` +
+        `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
+    );
+    expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
+  });
+});
