@@ -11,7 +11,7 @@ import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './reco
 import { registerStaticFiles } from './static-files';
 
 /** The largest request body accepted: 1 MiB. */
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 export interface CloudAppOptions {
   readonly corsOrigins: readonly string[];
