@@ -1,6 +1,6 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
 
@@ -8,20 +8,11 @@ const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
 
 /**
- * Ionic's component modules only define their element when asked to, but the package does not say so;
+ * Ionic's component modules only define their element when asked to, but the packages do not say so;
  * declaring them free of side effects lets the bundle keep just the components the screens use.
  */
-function ionicSideEffectFree(): Plugin {
-  const pattern = /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/;
-  return {
-    name: 'myranifa-ionic-side-effect-free',
-    enforce: 'post',
-    transform(_code, id) {
-      if (pattern.test(id) && !id.endsWith('.css')) return { code: null, moduleSideEffects: false } as never;
-      return null;
-    },
-  };
-}
+const IONIC_MODULES = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@stencil)[\\/]/;
+export const moduleSideEffects = (id: string): boolean => !IONIC_MODULES.test(id) || id.endsWith('.css');
 
 export default defineConfig({
   root,
@@ -29,12 +20,10 @@ export default defineConfig({
   publicDir: path.join(root, 'public'),
   plugins: [
     deploymentSettings(),
-    ionicSideEffectFree(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/images/*.png'],
       manifest: {
         name: 'MyRanifa',
         short_name: 'MyRanifa',
@@ -44,10 +33,12 @@ export default defineConfig({
         background_color: THEME_COLOR,
         display: 'standalone',
         start_url: './',
-        icons: [{ src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [{ src: 'assets/images/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,woff,woff2}'],
+        // Only bundled files carry a content hash in their name; the pictures are revisioned by content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -59,5 +50,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    rolldownOptions: { treeshake: { moduleSideEffects } },
   },
 });

@@ -1,0 +1,87 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { E2E_BUILD_DIR, E2E_FALLBACK_PORT, E2E_PRIMARY_PORT } from './ports.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+/** One cloud service process of the installation under test. */
+export class CloudProcess {
+  private child: ChildProcess | null = null;
+
+  constructor(
+    readonly port: number,
+    private readonly dbFile: string,
+    private readonly staticDir?: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts the service and resolves once it listens. */
+  async start(): Promise<void> {
+    const args = ['server/src/cli.ts', '--port', String(this.port), '--db', this.dbFile];
+    if (this.staticDir) args.push('--static', this.staticDir);
+    const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child = child;
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('listening on')) resolve();
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`cloud on ${this.port} exited (${code}): ${output}`)));
+    });
+  }
+
+  /** Stops the service (SIGTERM) and waits for the process to end. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** The two service processes of the installation under test, over one fresh database file. */
+export class Cloud {
+  readonly dir = mkdtempSync(path.join(tmpdir(), 'myranifa-e2e-'));
+  readonly dbFile = path.join(this.dir, 'cloud.sqlite');
+  readonly primary = new CloudProcess(E2E_PRIMARY_PORT, this.dbFile, path.join(ROOT, E2E_BUILD_DIR));
+  readonly fallback = new CloudProcess(E2E_FALLBACK_PORT, this.dbFile);
+
+  async start(): Promise<void> {
+    await Promise.all([this.primary.start(), this.fallback.start()]);
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all([this.primary.stop(), this.fallback.stop()]);
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** What the service holds under an API path, e.g. "/setoran". */
+  async get(apiPath: string): Promise<unknown[]> {
+    const base = await this.reachableBase();
+    const body = (await (await fetch(`${base}/api${apiPath}`)).json()) as { data: unknown[] };
+    return body.data;
+  }
+
+  private async reachableBase(): Promise<string> {
+    for (const p of [this.primary, this.fallback]) {
+      try {
+        await fetch(`${p.url}/api/santri`);
+        return p.url;
+      } catch {
+        // try the other
+      }
+    }
+    throw new Error('no cloud process is running');
+  }
+}

@@ -1,0 +1,26 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Cloud } from './cloud';
+
+/** Each test gets the app served by a fresh pair of real cloud processes, and fails on any page error. */
+export const test = base.extend<{ cloud: Cloud; app: Page }>({
+  // biome-ignore lint/correctness/noEmptyPattern: a fixture without dependencies takes an empty object
+  cloud: async ({}, use) => {
+    const cloud = new Cloud();
+    await cloud.start();
+    await use(cloud);
+    await cloud.stop();
+  },
+  app: async ({ page, cloud }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      // A request to a stopped cloud process is part of fail-over, not a fault of the page.
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    await page.goto(`${cloud.primary.url}/`);
+    await use(page);
+    expect(errors, 'errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
