@@ -1,0 +1,79 @@
+/**
+ * The dialogs of the screens behind the sign-in: a delete confirmation, a modal progress dialog and the
+ * date picker. They use Ionic's overlay controllers and load their components on first use, so none of
+ * them weighs on start-up.
+ */
+
+/** Asks "Batal" / red "Hapus"; resolves true when the user chose to delete. */
+export async function confirmDelete(header: string, message: string): Promise<boolean> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  const alert = await alertController.create({
+    header,
+    message,
+    cssClass: 'app-dialog',
+    buttons: [
+      { text: 'Batal', role: 'cancel' },
+      { text: 'Hapus', role: 'destructive', cssClass: 'dialog-delete' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'destructive';
+}
+
+/** Shows a modal progress dialog while `work` runs, and closes it whatever the outcome. */
+export async function withProgress<T>(message: string, work: () => Promise<T>): Promise<T> {
+  const [{ loadingController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]);
+  defineCustomElement();
+  const loading = await loadingController.create({ message, cssClass: 'app-dialog', backdropDismiss: false });
+  await loading.present();
+  try {
+    return await work();
+  } finally {
+    await loading.dismiss();
+  }
+}
+
+/**
+ * The platform date picker in a modal, in the dark picker colours: resolves the chosen calendar-date key
+ * ("2026-07-09"), or null when the user cancelled. `min` and `max` are calendar-date keys too.
+ */
+export async function pickDate(value: string, min: string, max: string): Promise<string | null> {
+  const [{ modalController }, datetime, modal] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-datetime.js'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]);
+  datetime.defineCustomElement();
+  modal.defineCustomElement();
+  const picker = document.createElement('ion-datetime');
+  picker.presentation = 'date';
+  picker.value = value;
+  picker.min = min;
+  picker.max = max;
+  picker.locale = 'en-US';
+  picker.showDefaultButtons = true;
+  picker.className = 'app-date-picker';
+  const sheet = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
+  const chosen = new Promise<string | null>((resolve) => {
+    picker.addEventListener('ionChange', (e) =>
+      resolve(
+        String((e as CustomEvent<{ value?: string | string[] | null }>).detail.value ?? '').slice(0, 10) ||
+          null,
+      ),
+    );
+    picker.addEventListener('ionCancel', () => resolve(null));
+    void sheet.onDidDismiss().then(() => resolve(null));
+  });
+  await sheet.present();
+  const result = await chosen;
+  await sheet.dismiss();
+  return result;
+}
