@@ -1,0 +1,49 @@
+import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../models/setoran-model';
+import type { SholatSantriModel } from '../../models/sholat-model';
+import type { TasmiModel } from '../../models/tasmi-model';
+import { DateTime } from '../../utils/date-time';
+import { openPrintPreview } from '../../widgets/print-preview/print-preview';
+import { showToast } from '../../widgets/toast-host';
+import type { PdfDocument } from './pdf-document';
+import type { TextMeasure } from './text-measure';
+
+type PrintKit = typeof import('./print-kit');
+
+/**
+ * Builds a document whole in memory and opens it in the print preview. The PDF builder and the fonts
+ * load with the first print. A document that cannot be built shows as a message; the call never fails.
+ */
+async function print(build: (kit: PrintKit, measure: TextMeasure) => PdfDocument): Promise<void> {
+  try {
+    const kit = await import('./print-kit');
+    const fonts = await kit.loadBrowserFonts();
+    const document = build(kit, kit.TextMeasure.of(fonts));
+    const bytes = await kit.renderPdf(document.definition, fonts);
+    openPrintPreview({ fileName: document.fileName, bytes });
+  } catch {
+    showToast('Dokumen PDF gagal dibuat. Silakan coba lagi.', 'error');
+  }
+}
+
+/** The three printable documents. Screens start a print and do not wait for it. */
+export const PdfService = {
+  /** The student's setoran book, the entries in the order given (newest first from the store). */
+  printSetoranReport(santri: SantriModel, entries: readonly SetoranModel[]): Promise<void> {
+    const printDate = DateTime.now();
+    const taken = [...entries];
+    return print((kit, measure) => kit.buildSetoranDocument(santri, taken, printDate, measure));
+  },
+
+  /** The student's prayer report, one row per date in the order given. */
+  printSholatReport(santri: SantriModel, rows: readonly SholatSantriModel[]): Promise<void> {
+    const printDate = DateTime.now();
+    const taken = [...rows];
+    return print((kit, measure) => kit.buildSholatDocument(santri, taken, printDate, measure));
+  },
+
+  /** One monthly tasmi' sheet. */
+  printBukuTasmi(sheet: TasmiModel): Promise<void> {
+    return print((kit, measure) => kit.buildTasmiDocument(sheet, measure));
+  },
+};

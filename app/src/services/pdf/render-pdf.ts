@@ -1,0 +1,31 @@
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { FONT_FAMILY, type PdfFonts } from './pdf-fonts';
+
+type PdfMake = typeof import('pdfmake');
+
+let pdfMake: Promise<PdfMake> | null = null;
+
+/** The PDF builder, loaded on the first print and kept. Documents never fetch or read anything: fonts come as bytes. */
+function loadPdfMake(): Promise<PdfMake> {
+  pdfMake ??= import('pdfmake').then((module) => {
+    const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
+    builder.setUrlAccessPolicy?.(() => false);
+    builder.setLocalAccessPolicy?.(() => false);
+    return builder;
+  });
+  pdfMake.catch(() => {
+    pdfMake = null;
+  });
+  return pdfMake;
+}
+
+/** Builds the PDF file of a document definition, set in the given fonts. */
+export async function renderPdf(
+  definition: TDocumentDefinitions,
+  fonts: PdfFonts,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const builder = await loadPdfMake();
+  builder.setFonts({ [FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold } });
+  const buffer = await builder.createPdf(definition).getBuffer();
+  return new Uint8Array(buffer);
+}

@@ -1,0 +1,329 @@
+import type {
+  Alignment,
+  Column,
+  Content,
+  ContentColumns,
+  ContentStack,
+  ContentTable,
+  ContentText,
+  CustomTableLayout,
+  Margins,
+  TableCell,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
+import { settings } from '../../config/settings';
+import { type ColumnDemand, shareColumnWidths } from './column-widths';
+import { FONT_FAMILY } from './pdf-fonts';
+import type { TextMeasure, TextStyle } from './text-measure';
+
+/** A4 portrait, in points. */
+export const A4_WIDTH = 595.28;
+/** Margin of the setoran book and the prayer report, on all four sides. */
+export const REPORT_MARGIN = 32;
+/** The width between the report margins. */
+export const REPORT_WIDTH = A4_WIDTH - 2 * REPORT_MARGIN;
+
+export const COLORS = {
+  /** School name, titles, the letterhead rules. */
+  schoolGreen: '#1B5E20',
+  /** Tagline, address, subtitles, labels. */
+  muted: '#616161',
+  /** The website and hotline line. */
+  contact: '#757575',
+  /** Student box border, table header rows. */
+  frame: '#2E7D32',
+  /** Student box fill. */
+  tint: '#E8F5E9',
+  /** Legend box border. */
+  legendBorder: '#E0E0E0',
+  /** Fill of the legend's code squares. */
+  legendFill: '#C8E6C9',
+  black: '#000000',
+  white: '#FFFFFF',
+} as const;
+
+/** One flowing A4 portrait page sequence; no running header, footer or page numbers. */
+export function pageSetup(title: string, margins: Margins, content: Content[]): TDocumentDefinitions {
+  return {
+    info: { title },
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: margins,
+    defaultStyle: { font: FONT_FAMILY, fontSize: 8, color: COLORS.black },
+    content,
+  };
+}
+
+/** A block set `gap` points below what precedes it. */
+export function below<T extends { margin?: Margins | undefined }>(gap: number, block: T): T {
+  return { ...block, margin: [0, gap, 0, 0] };
+}
+
+/** The school letterhead: name, tagline, address, contact line and a double rule, centred. */
+export function letterhead(): ContentStack {
+  return {
+    alignment: 'center',
+    stack: [
+      {
+        text: "PONDOK PESANTREN TAHFIDZUL QUR'AN AR-RANIFA",
+        fontSize: 13,
+        bold: true,
+        color: COLORS.schoolGreen,
+      },
+      {
+        text: "Lembaga Pendidikan Tahfidz Al-Qur'an 30 Juz & Kitab Kuning Berbasis Pesantren Salaf Modern",
+        fontSize: 8,
+        color: COLORS.muted,
+        margin: [0, 2, 0, 0],
+      },
+      {
+        text: `${settings.schoolAddressLine} ${settings.schoolPostalCode}`,
+        fontSize: 8,
+        color: COLORS.muted,
+      },
+      {
+        text: `Website: ${settings.documentWebsite} • Kontak Hotline: ${settings.hotlineNumber}`,
+        fontSize: 8,
+        color: COLORS.contact,
+      },
+      rule(2, 6),
+      rule(0.5, 1),
+    ],
+  };
+}
+
+function rule(thickness: number, gap: number): Content {
+  return {
+    canvas: [{ type: 'rect', x: 0, y: 0, w: REPORT_WIDTH, h: thickness, color: COLORS.schoolGreen }],
+    margin: [0, gap, 0, 0],
+  };
+}
+
+/** A centred title and its subtitle. */
+export function titleBlock(title: string, subtitle: string): ContentStack {
+  return {
+    alignment: 'center',
+    stack: [
+      { text: title, fontSize: 13, bold: true, color: COLORS.schoolGreen },
+      { text: subtitle, fontSize: 9, color: COLORS.muted, margin: [0, 2, 0, 0] },
+    ],
+  };
+}
+
+/** A line of text in bold, size 10, that introduces a table. */
+export function tableCaption(text: string): ContentText {
+  return { text, fontSize: 10, bold: true };
+}
+
+const INFO_LABEL_WIDTH = 80;
+const INFO_LABEL: TextStyle = { size: 8 };
+const INFO_VALUE: TextStyle = { size: 8, bold: true };
+const INFO_SPACING = 1.5;
+
+export type InfoLine = readonly [label: string, value: string];
+
+/** A label in its 80-wide slot, ": ", and the value in bold filling the rest; a long value wraps in its slot. */
+function infoRow([label, value]: InfoLine, colonWidth: number): ContentColumns {
+  return {
+    columns: [
+      { width: INFO_LABEL_WIDTH, text: label, fontSize: 8, color: COLORS.muted },
+      { width: colonWidth, text: ': ', fontSize: 8 },
+      { width: '*', text: value, fontSize: 8, bold: true },
+    ],
+    columnGap: 0,
+    margin: [0, INFO_SPACING, 0, INFO_SPACING],
+  };
+}
+
+const STUDENT_BOX_PADDING = 10;
+const STUDENT_BOX_GAP = 20;
+
+/** The student box: two equal columns of label–value lines on a tinted, rounded, green-framed box. */
+export function studentBox(
+  left: readonly InfoLine[],
+  right: readonly InfoLine[],
+  measure: TextMeasure,
+): ContentTable {
+  const inset = STUDENT_BOX_PADDING + BOX_BORDER;
+  const columnWidth = (REPORT_WIDTH - 2 * inset - STUDENT_BOX_GAP) / 2;
+  const colonWidth = measure.width(': ', INFO_LABEL);
+  const valueWidth = columnWidth - INFO_LABEL_WIDTH - colonWidth;
+  const columnHeight = (lines: readonly InfoLine[]): number =>
+    lines.reduce((height, [label, value]) => {
+      const rows = Math.max(
+        measure.lineCount(label, INFO_LABEL_WIDTH, INFO_LABEL),
+        measure.lineCount(value, valueWidth, INFO_VALUE),
+      );
+      return height + rows * measure.lineHeight(INFO_VALUE) + 2 * INFO_SPACING;
+    }, 0);
+  const column = (lines: readonly InfoLine[]): Column => ({
+    width: '*',
+    stack: lines.map((line) => infoRow(line, colonWidth)),
+  });
+  return roundedBox(
+    { columns: [column(left), column(right)], columnGap: STUDENT_BOX_GAP },
+    Math.max(columnHeight(left), columnHeight(right)),
+    { padding: STUDENT_BOX_PADDING, radius: 6, border: COLORS.frame, fill: COLORS.tint },
+  );
+}
+
+const BOX_BORDER = 1;
+
+export interface BoxStyle {
+  padding: number;
+  radius: number;
+  border: string;
+  fill?: string;
+}
+
+/**
+ * A full-width box with rounded corners around `content`, whose height the caller has worked out
+ * from the text it holds (`contentHeight`). The box is drawn behind the content; its row never ends
+ * above the content, so what follows is never drawn over it.
+ */
+export function roundedBox(content: Content, contentHeight: number, style: BoxStyle): ContentTable {
+  const inset = style.padding + BOX_BORDER;
+  const height = contentHeight + 2 * inset;
+  const half = BOX_BORDER / 2;
+  return {
+    table: {
+      widths: [REPORT_WIDTH],
+      heights: [height],
+      body: [
+        [
+          {
+            stack: [
+              {
+                canvas: [
+                  {
+                    type: 'rect',
+                    x: half,
+                    y: half,
+                    w: REPORT_WIDTH - BOX_BORDER,
+                    h: height - BOX_BORDER,
+                    r: style.radius,
+                    lineWidth: BOX_BORDER,
+                    lineColor: style.border,
+                    ...(style.fill === undefined ? {} : { color: style.fill }),
+                  },
+                ],
+              },
+              { stack: [content], margin: [inset, inset - height, inset, inset] },
+            ],
+          },
+        ],
+      ],
+    },
+    layout: BARE_TABLE,
+  };
+}
+
+const BARE_TABLE: CustomTableLayout = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => 0,
+  paddingRight: () => 0,
+  paddingTop: () => 0,
+  paddingBottom: () => 0,
+};
+
+export type CellAlignment = 'center' | 'left';
+
+export interface RecordColumn {
+  header: string;
+  /** The column's own alignment, for its header and its cells; without one the header is centred. */
+  alignment?: CellAlignment;
+}
+
+const CELL_PADDING = 4;
+const RULE = 1;
+const HEADER_TEXT: TextStyle = { size: 8, bold: true };
+const BODY_TEXT: TextStyle = { size: 8 };
+
+const RECORD_TABLE: CustomTableLayout = {
+  hLineWidth: () => RULE,
+  vLineWidth: () => RULE,
+  hLineColor: () => COLORS.black,
+  vLineColor: () => COLORS.black,
+  paddingLeft: () => CELL_PADDING,
+  paddingRight: () => CELL_PADDING,
+  paddingTop: () => CELL_PADDING,
+  paddingBottom: () => CELL_PADDING,
+};
+
+/**
+ * The ruled record table across the full width: a green header row, repeated at the top of every page
+ * the table continues on, then one row per record; a row is never split across a page break.
+ * Each column's width follows the one-line width of its widest cell, never less than its longest word.
+ */
+export function recordTable(
+  columns: readonly RecordColumn[],
+  rows: readonly (readonly string[])[],
+  defaultAlignment: CellAlignment,
+  measure: TextMeasure,
+): ContentTable {
+  const widths = recordColumnWidths(columns, rows, measure);
+  const header: TableCell[] = columns.map((column) => ({
+    text: column.header,
+    bold: true,
+    color: COLORS.white,
+    fillColor: COLORS.frame,
+    alignment: column.alignment ?? 'center',
+    verticalAlignment: 'middle',
+  }));
+  const body: TableCell[][] = rows.map((row) =>
+    row.map((text, i) => ({
+      text,
+      alignment: (columns[i]!.alignment ?? defaultAlignment) satisfies Alignment,
+      verticalAlignment: 'middle',
+    })),
+  );
+  return {
+    table: { headerRows: 1, dontBreakRows: true, widths, body: [header, ...body] },
+    layout: RECORD_TABLE,
+  };
+}
+
+/** The inner (text) width of each column of a record table. */
+export function recordColumnWidths(
+  columns: readonly RecordColumn[],
+  rows: readonly (readonly string[])[],
+  measure: TextMeasure,
+): number[] {
+  const demands: ColumnDemand[] = columns.map((column, i) => {
+    let natural = measure.width(column.header, HEADER_TEXT);
+    let floor = measure.longestWord(column.header, HEADER_TEXT);
+    for (const row of rows) {
+      const text = row[i]!;
+      natural = Math.max(natural, measure.width(text, BODY_TEXT));
+      floor = Math.max(floor, measure.longestWord(text, BODY_TEXT));
+    }
+    return { natural: natural + 2 * CELL_PADDING, floor: floor + 2 * CELL_PADDING };
+  });
+  const outerWidth = REPORT_WIDTH - (columns.length + 1) * RULE;
+  return shareColumnWidths(demands, outerWidth).map((width) => width - 2 * CELL_PADDING);
+}
+
+/** Two signature places pushed to the left and right edges, each a centred column. */
+export function signatureRow(
+  left: Content[],
+  right: Content[],
+  width: number | 'auto' = 'auto',
+): ContentColumns {
+  const place = (lines: Content[]): Column => ({ width, stack: lines, alignment: 'center' });
+  return { columns: [place(left), { width: '*', text: '' }, place(right)], unbreakable: true };
+}
+
+/** The signature lines of the setoran book and the prayer report. */
+export function reportSignature(greeting: string, role: string, name: string): Content[] {
+  return [
+    { text: greeting, fontSize: 9 },
+    { text: role, fontSize: 9, bold: true },
+    { text: name, fontSize: 9, margin: [0, 40, 0, 0] },
+  ];
+}
+
+/** "(" and the name and ")", or a dotted line to write on when the name is empty. */
+export function nameInParentheses(name: string, dots: number, inner = ''): string {
+  return `(${inner}${name === '' ? '.'.repeat(dots) : name}${inner})`;
+}

@@ -1,0 +1,147 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, download, print, shareSocial } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { showToast } from '../toast-host';
+import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
+import { renderPageImages } from './pdf-pages';
+import type { PrintDocument } from './print-preview';
+import './print-preview.css';
+
+/** Widest a page is shown, in CSS pixels; an A4 page is 595 points wide. */
+const MAX_PAGE_WIDTH = 820;
+const A4_POINTS_WIDE = 595.28;
+
+interface PageImages {
+  urls: string[];
+  pageCount: number | null;
+  failed: boolean;
+}
+
+/** Draws the document's pages one by one; the pictures are released when the sheet closes. */
+function usePageImages(bytes: Uint8Array): PageImages {
+  const [state, setState] = useState<PageImages>({ urls: [], pageCount: null, failed: false });
+  useEffect(() => {
+    const abort = new AbortController();
+    const urls: string[] = [];
+    const pageWidth = Math.min(window.innerWidth, MAX_PAGE_WIDTH) * (window.devicePixelRatio || 1);
+    // Sharp enough for the screen, and for paper where the pictures are what gets printed.
+    const pixelsPerPoint = Math.min(3, Math.max(2, pageWidth / A4_POINTS_WIDE));
+    renderPageImages(
+      bytes,
+      pixelsPerPoint,
+      (image, pageCount) => {
+        urls.push(URL.createObjectURL(image));
+        setState({ urls: [...urls], pageCount, failed: false });
+      },
+      abort.signal,
+    ).catch(() => {
+      if (!abort.signal.aborted) setState((s) => ({ ...s, failed: true }));
+    });
+    return () => {
+      abort.abort();
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [bytes]);
+  return state;
+}
+
+/** The in-app preview of a finished PDF document: its pages as pictures, and download, share and print. */
+export default function PrintPreviewSheet({
+  document,
+  onClosed,
+}: {
+  document: PrintDocument;
+  onClosed: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const printFrame = useRef<HTMLIFrameElement | null>(null);
+  const pages = usePageImages(document.bytes);
+  const file = useMemo(() => shareableFile(document), [document]);
+  const rendering = !pages.failed && (pages.pageCount === null || pages.urls.length < pages.pageCount);
+  // Without a PDF viewer the drawn pages are what gets printed, so printing waits for all of them.
+  const canPrint = navigator.pdfViewerEnabled || (!rendering && !pages.failed);
+
+  useEffect(() => () => printFrame.current?.remove(), []);
+
+  const onShare = async (shared: File) => {
+    if (!(await shareFile(shared))) showToast('Dokumen tidak dapat dibagikan.', 'error');
+  };
+  const onPrint = () => {
+    printFrame.current?.remove();
+    printFrame.current = printDocument(document, pages.urls);
+  };
+
+  return (
+    <IonModal ref={modal} isOpen className="print-preview" onDidDismiss={onClosed}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              className="icon-button"
+              aria-label="Tutup"
+              title="Tutup"
+              onClick={() => void modal.current?.dismiss()}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="print-preview-title">{document.fileName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="print-preview-content">
+        <div className="print-preview-pages">
+          {pages.urls.map((url, i) => (
+            <img
+              key={url}
+              className="print-preview-page"
+              src={url}
+              alt={`Halaman ${i + 1} dari ${pages.pageCount ?? pages.urls.length}`}
+            />
+          ))}
+          {rendering && (
+            <div className="print-preview-status" role="status">
+              <IonSpinner name="crescent" color="primary" />
+              <span>Menyiapkan pratinjau…</span>
+            </div>
+          )}
+          {pages.failed && (
+            <p className="print-preview-status" role="alert">
+              Pratinjau tidak dapat ditampilkan. Dokumen tetap dapat diunduh.
+            </p>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div className="print-preview-actions">
+            <IonButton className="raised" onClick={() => downloadDocument(document)}>
+              <IonIcon slot="start" icon={download} aria-hidden="true" />
+              Unduh PDF
+            </IonButton>
+            {file && (
+              <IonButton className="raised outline" onClick={() => void onShare(file)}>
+                <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+                Bagikan
+              </IonButton>
+            )}
+            <IonButton className="raised gold" disabled={!canPrint} onClick={onPrint}>
+              <IonIcon slot="start" icon={print} aria-hidden="true" />
+              Cetak
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}
