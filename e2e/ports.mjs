@@ -1,4 +1,5 @@
-// Loopback ports and build folder of the end-to-end installation.
-export const E2E_PRIMARY_PORT = 18080;
-export const E2E_FALLBACK_PORT = 18081;
-export const E2E_BUILD_DIR = 'app/dist-e2e';
+// Loopback ports and build folder of the end-to-end installation. scripts/e2e.mjs picks free ports for
+// each run and passes them on in the environment, so that several runs on one machine do not collide.
+export const E2E_PRIMARY_PORT = Number(process.env.E2E_PRIMARY_PORT ?? 18080);
+export const E2E_FALLBACK_PORT = Number(process.env.E2E_FALLBACK_PORT ?? 18081);
+export const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'app/dist-e2e';
