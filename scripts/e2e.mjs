@@ -42,7 +42,10 @@ try {
     env: { ...process.env, DEPLOYMENT_CONFIG: configFile },
   });
   if (build.status === 0) {
-    const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env: process.env });
+    const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env: process.env,
+    });
     status = run.status ?? 1;
   } else {
     status = build.status ?? 1;
