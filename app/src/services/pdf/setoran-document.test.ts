@@ -1,0 +1,107 @@
+import { describe, expect, test } from 'vitest';
+import { DateTime } from '../../utils/date-time';
+import { buildSetoranDocument } from './setoran-document';
+import { measure, PRINT_DATE, printedRows, render, santri, setoran } from './test-kit';
+
+const HEADER = [
+  'No',
+  'Tanggal',
+  'Metode',
+  'Ziyadah (Baru)',
+  "Muroja'ah (Ulang)",
+  "Tasmi' (Ujian)",
+  'Ustadz',
+  'Catatan & Evaluasi',
+];
+const isEntryRow = (row: string[]): boolean =>
+  /^\d+$/.test(row[0]!) && /^\d\d\/\d\d\/\d{4}$/.test(row[1] ?? '');
+
+describe('setoran book', () => {
+  test('is filed under the student name with blanks turned into "_"', () => {
+    const document = buildSetoranDocument(santri({ nama: 'Santri Satu Dua' }), [], PRINT_DATE, measure);
+    expect(document.fileName).toBe('Buku_Setoran_Santri_Satu_Dua.pdf');
+  });
+
+  test('prints letterhead, student box, every entry with its stand-ins for empty texts, and the signatures', async () => {
+    const entries = [
+      setoran({
+        ziyadahHal: '',
+        murojaahHal: 'Hal 3–4',
+        tasmiJuz: 'Juz 18',
+        statusTasmi: 'Mumtaz (Lulus)',
+        catatan: '',
+      }),
+      setoran({
+        tanggal: DateTime.local(2026, 3, 1),
+        metode: 'Bin Nadlor',
+        ziyadahJuz: '',
+        ziyadahHal: '',
+        murojaahJuz: '',
+        murojaahHal: '',
+        tasmiJuz: '',
+        ustadzNama: '',
+      }),
+    ];
+    const pages = printedRows(
+      await render(buildSetoranDocument(santri({ namaOrangTua: '' }), entries, PRINT_DATE, measure)),
+    );
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toEqual([
+      ["PONDOK PESANTREN TAHFIDZUL QUR'AN AR-RANIFA"],
+      [
+        "Lembaga Pendidikan Tahfidz Al-Qur'an 30 Juz & Kitab Kuning Berbasis Pesantren Salaf Modern " +
+          'Jl. Pesantren No. 17, Desa Sumberagung, Kec. Sukodadi, Kab. Lamongan, Jawa Timur 62253 ' +
+          'Website: www.ar-ranifa.sch.id • Kontak Hotline: 0857-3300-1717',
+      ],
+      ["BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN"],
+      ["Catatan Ziyadah, Muroja'ah, dan Ujian Tasmi' Bil Ghoib / Bin Nadlor"],
+      ['Nama Santri', ': Santri Satu Dua', 'Total Capaian', ': 7 dari 30 Juz'],
+      ['NIS Santri', ': RN-2026-001', 'Pembimbing', ': Ustadz Harun (HR)'],
+      ['Program', ': Tahfidz 30 Juz & Kitab Kuning', 'Tanggal Cetak', ': 09/03/2026'],
+      ['Catatan Riwayat Setoran Seluruh Tanggal (2 Setoran):'],
+      HEADER,
+      [
+        '1',
+        '02/03/2026',
+        'Bil Ghoib',
+        'Juz 5 (-)',
+        'Juz 4 (Hal 3–4)',
+        'Juz 18 [Mumtaz (Lulus)]',
+        'Ustadz Harun (HR)',
+        'Mutqin',
+      ],
+      ['2', '01/03/2026', 'Bin Nadlor', '- (-)', '- (-)', '-', '-', 'Lancar'],
+      ['Mengetahui, Wali Santri', 'Lamongan, 09/03/2026 Pengasuh / Ustadz Pembimbing'],
+      [`(${'.'.repeat(34)})`, '(Ustadz Harun (HR))'],
+    ]);
+  });
+
+  test('without entries the table is its header row alone', async () => {
+    const [page] = printedRows(await render(buildSetoranDocument(santri(), [], PRINT_DATE, measure)));
+    const caption = page!.findIndex(
+      (row) => row[0] === 'Catatan Riwayat Setoran Seluruh Tanggal (0 Setoran):',
+    );
+    expect(page!.slice(caption + 1, caption + 3)).toEqual([
+      HEADER,
+      ['Mengetahui, Wali Santri', 'Lamongan, 09/03/2026 Pengasuh / Ustadz Pembimbing'],
+    ]);
+  });
+
+  test('a long book starts every page with the header row and ends with the signatures', async () => {
+    const entries = Array.from({ length: 60 }, (_, i) =>
+      setoran({ tanggal: DateTime.local(2026, 1, 1).addDays(i), catatan: `Perhatikan mad dan ghunnah ${i}` }),
+    );
+    const pages = printedRows(await render(buildSetoranDocument(santri(), entries, PRINT_DATE, measure)));
+    expect(pages.length).toBeGreaterThan(1);
+    const numbers = pages.flatMap((rows, p) => {
+      const first = rows.findIndex(isEntryRow);
+      expect(rows[first - 1], `page ${p + 1}`).toEqual(HEADER);
+      return rows.filter(isEntryRow).map((row) => row[0]);
+    });
+    expect(numbers).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
+    const last = pages.at(-1)!;
+    expect(last.findIndex((row) => row[0] === '60')).toBeLessThan(
+      last.findIndex((row) => row[0] === 'Mengetahui, Wali Santri'),
+    );
+  });
+});
