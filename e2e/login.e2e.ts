@@ -32,7 +32,8 @@ test('the app opens on the sign-in screen in the dark theme with its fonts', asy
 });
 
 test('the teacher tab shows its own page', async ({ app }) => {
-  await app.locator('ion-segment-button', { hasText: 'Asatidz' }).click();
+  await app.getByRole('tab', { name: 'Asatidz' }).click();
+  await expect(app.getByRole('tab', { name: 'Asatidz' })).toHaveAttribute('aria-selected', 'true');
   await expect(app.getByText('Portal Asatidz (Input & TTD Setoran)')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Masuk Sebagai Asatidz' })).toBeVisible();
   await expect(app.getByLabel('Username Asatidz')).toBeVisible();

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
   card,
@@ -20,17 +10,22 @@ import {
   person,
   school,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
 import { AppDatabase } from '../services/app-database/app-database';
+import { TextField } from '../widgets/text-field';
 import './login-screen.css';
 
-type Tab = 'wali' | 'asatidz';
+const TABS = [
+  { label: 'Wali Santri', icon: people },
+  { label: 'Asatidz', icon: school },
+] as const;
 
 const db = AppDatabase.instance;
+const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
 const USTADZ_ERROR = 'Username atau Password Asatidz tidak ditemukan.';
@@ -49,9 +44,13 @@ const openPublicMonitor = async () => {
   await push(LiveSetoranScreen, {});
 };
 
-/** The home screen: guardians and teachers sign in here, and anyone can open the public monitor. */
+/**
+ * The home screen: guardians and teachers sign in here, and anyone can open the public monitor.
+ * Its tabs, pages and fields are plain elements, so that the first screen of the app starts fast.
+ */
 export function LoginScreen() {
-  const [tab, setTab] = useState<Tab>('wali');
+  const [tab, setTab] = useState(0);
+  const pages = useRef<HTMLDivElement | null>(null);
   const [waliUser, setWaliUser] = useState('');
   const [waliPassword, setWaliPassword] = useState('');
   const [ustadzUser, setUstadzUser] = useState('');
@@ -98,13 +97,24 @@ export function LoginScreen() {
       USTADZ_ERROR,
     );
 
+  /** Shows a tab's page; the pages also follow a swipe. */
+  const showPage = (index: number) => {
+    setTab(index);
+    const el = pages.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
+  };
+  const followSwipe = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth));
+  };
+
+  const toggleLabel = passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi';
   const toggle = (
     <IonButton
-      slot="end"
       fill="clear"
       className="password-toggle"
-      aria-label={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-      title={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+      aria-label={toggleLabel}
+      title={toggleLabel}
       onClick={() => setPasswordHidden((hidden) => !hidden)}
     >
       <IonIcon slot="icon-only" icon={passwordHidden ? eyeOff : eye} />
@@ -125,20 +135,23 @@ export function LoginScreen() {
           <p className="login-school">PPTQ &amp; Darul Qawaid Ar-Ranifa {settings.schoolRegency}</p>
           <div className="login-pill">Buku Harian Setoran Bil Ghoib &amp; Bin Nadlor</div>
 
-          <IonSegment
-            className="login-tabs"
-            value={tab}
-            onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'wali')}
-          >
-            <IonSegmentButton value="wali" contentId="login-wali" layout="icon-start">
-              <IonIcon icon={people} aria-hidden="true" />
-              <span className="tab-label">Wali Santri</span>
-            </IonSegmentButton>
-            <IonSegmentButton value="asatidz" contentId="login-asatidz" layout="icon-start">
-              <IonIcon icon={school} aria-hidden="true" />
-              <span className="tab-label">Asatidz</span>
-            </IonSegmentButton>
-          </IonSegment>
+          <div className="login-tabs" role="tablist">
+            {TABS.map((t, index) => (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                id={`login-tab-${index}`}
+                aria-controls={`login-page-${index}`}
+                aria-selected={tab === index}
+                className={tab === index ? 'selected' : undefined}
+                onClick={() => showPage(index)}
+              >
+                <IonIcon icon={t.icon} aria-hidden="true" />
+                <span>{t.label}</span>
+              </button>
+            ))}
+          </div>
 
           {error && (
             <div className="login-error" role="alert">
@@ -148,74 +161,72 @@ export function LoginScreen() {
           )}
 
           <div className="login-card">
-            <IonSegmentView className="login-pages">
-              <IonSegmentContent id="login-wali">
-                <form className="login-page" onSubmit={(e) => e.preventDefault()}>
-                  <h2>Akses Siswa &amp; Wali Santri</h2>
-                  <IonInput
-                    className="field"
-                    fill="outline"
-                    labelPlacement="floating"
-                    label="Username Siswa / NIK / No. KTP"
-                    value={waliUser}
-                    autocomplete="username"
-                    enterkeyhint="next"
-                    onIonInput={(e) => setWaliUser(String(e.detail.value ?? ''))}
-                  >
-                    <IonIcon slot="start" icon={card} className="icon-gold" aria-hidden="true" />
-                  </IonInput>
-                  <IonInput
-                    className="field"
-                    fill="outline"
-                    labelPlacement="floating"
-                    label="Kata Sandi"
-                    type={passwordHidden ? 'password' : 'text'}
-                    value={waliPassword}
-                    autocomplete="current-password"
-                    onIonInput={(e) => setWaliPassword(String(e.detail.value ?? ''))}
-                  >
-                    <IonIcon slot="start" icon={lockClosed} className="icon-gold" aria-hidden="true" />
-                    {toggle}
-                  </IonInput>
-                  <IonButton className="raised" expand="block" onClick={_handleLoginWali}>
-                    Masuk Sebagai Wali Santri
-                  </IonButton>
-                </form>
-              </IonSegmentContent>
-              <IonSegmentContent id="login-asatidz">
-                <form className="login-page" onSubmit={(e) => e.preventDefault()}>
-                  <h2>Portal Asatidz (Input &amp; TTD Setoran)</h2>
-                  <IonInput
-                    className="field"
-                    fill="outline"
-                    labelPlacement="floating"
-                    label="Username Asatidz"
-                    value={ustadzUser}
-                    autocomplete="username"
-                    enterkeyhint="next"
-                    onIonInput={(e) => setUstadzUser(String(e.detail.value ?? ''))}
-                  >
-                    <IonIcon slot="start" icon={person} className="icon-green" aria-hidden="true" />
-                  </IonInput>
-                  <IonInput
-                    className="field"
-                    fill="outline"
-                    labelPlacement="floating"
-                    label="Kata Sandi"
-                    type={passwordHidden ? 'password' : 'text'}
-                    value={ustadzPassword}
-                    autocomplete="current-password"
-                    onIonInput={(e) => setUstadzPassword(String(e.detail.value ?? ''))}
-                  >
-                    <IonIcon slot="start" icon={lockClosed} className="icon-green" aria-hidden="true" />
-                    {toggle}
-                  </IonInput>
-                  <IonButton className="raised gold" expand="block" onClick={_handleLoginUstadz}>
-                    Masuk Sebagai Asatidz
-                  </IonButton>
-                </form>
-              </IonSegmentContent>
-            </IonSegmentView>
+            <div className="login-pages" ref={pages} onScroll={followSwipe}>
+              <form
+                className="login-page"
+                id="login-page-0"
+                role="tabpanel"
+                aria-labelledby="login-tab-0"
+                onSubmit={(e) => e.preventDefault()}
+              >
+                <h2>Akses Siswa &amp; Wali Santri</h2>
+                <TextField
+                  label="Username Siswa / NIK / No. KTP"
+                  icon={card}
+                  iconColor="#D4AF37"
+                  value={waliUser}
+                  onValue={setWaliUser}
+                  autoComplete="username"
+                  enterKeyHint="next"
+                />
+                <TextField
+                  label="Kata Sandi"
+                  icon={lockClosed}
+                  iconColor="#D4AF37"
+                  value={waliPassword}
+                  onValue={setWaliPassword}
+                  type={passwordHidden ? 'password' : 'text'}
+                  autoComplete="current-password"
+                  enterKeyHint="done"
+                  end={toggle}
+                />
+                <IonButton className="raised" expand="block" onClick={_handleLoginWali}>
+                  Masuk Sebagai Wali Santri
+                </IonButton>
+              </form>
+              <form
+                className="login-page"
+                id="login-page-1"
+                role="tabpanel"
+                aria-labelledby="login-tab-1"
+                onSubmit={(e) => e.preventDefault()}
+              >
+                <h2>Portal Asatidz (Input &amp; TTD Setoran)</h2>
+                <TextField
+                  label="Username Asatidz"
+                  icon={person}
+                  iconColor="#10B981"
+                  value={ustadzUser}
+                  onValue={setUstadzUser}
+                  autoComplete="username"
+                  enterKeyHint="next"
+                />
+                <TextField
+                  label="Kata Sandi"
+                  icon={lockClosed}
+                  iconColor="#10B981"
+                  value={ustadzPassword}
+                  onValue={setUstadzPassword}
+                  type={passwordHidden ? 'password' : 'text'}
+                  autoComplete="current-password"
+                  enterKeyHint="done"
+                  end={toggle}
+                />
+                <IonButton className="raised gold" expand="block" onClick={_handleLoginUstadz}>
+                  Masuk Sebagai Asatidz
+                </IonButton>
+              </form>
+            </div>
           </div>
 
           <IonButton fill="clear" className="login-monitor-link" onClick={() => void openPublicMonitor()}>
