@@ -18,6 +18,10 @@ import {
   IonDatetime as DatetimeElement,
 } from '@ionic/core/components/ion-datetime.js';
 import {
+  defineCustomElement as defineInput,
+  IonInput as InputElement,
+} from '@ionic/core/components/ion-input.js';
+import {
   defineCustomElement as defineRefresherContent,
   IonRefresherContent as RefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
@@ -73,6 +77,14 @@ export const IonDatetime = /*@__PURE__*/ createComponent({
   events: { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focusEvents },
   defineCustomElement: defineDatetime,
 }) as unknown as typeof IonicReact.IonDatetime;
+
+export const IonInput = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focusEvents },
+  defineCustomElement: defineInput,
+}) as unknown as typeof IonicReact.IonInput;
 
 export const IonRefresher = /*@__PURE__*/ createComponent({
   tagName: 'ion-refresher',
