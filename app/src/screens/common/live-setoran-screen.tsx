@@ -1,22 +1,267 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { book, informationCircle } from 'ionicons/icons';
+import { type ReactNode, useId, useReducer, useState } from 'react';
+import type { SetoranModel } from '../../models/setoran-model';
+import type { SholatSantriModel } from '../../models/sholat-model';
+import { useStore } from '../../services/app-database/use-store';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { ChoiceChip } from '../../widgets/choice-chip';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic-lazy';
+import { mosque } from '../../widgets/mosque-icon';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SearchField } from '../../widgets/search-field';
+import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS } from '../../widgets/status-badge';
+import { StatusLegend } from '../../widgets/status-legend';
+import './live-setoran-screen.css';
 
-/** The public monitor of today's setoran and prayer attendance; needs no sign-in. */
+type Tab = 'setoran' | 'sholat';
+type MetodeFilter = 'all' | 'bil-ghoib' | 'bin-nadlor';
+
+const METODE_OF: Record<Exclude<MetodeFilter, 'all'>, string> = {
+  'bil-ghoib': 'Bil Ghoib',
+  'bin-nadlor': 'Bin Nadlor',
+};
+const MUSTAWA_FILTERS = ['Semua', 'Mustawa 1', 'Mustawa 2', 'Mustawa 3'] as const;
+
+/** The seven badge columns of a prayer card: the name shown over the field it reads. */
+const PRAYER_COLUMNS = [
+  ['Subuh', 'subuh'],
+  ['Dhuhur', 'dhuhur'],
+  ['Ashar', 'ashar'],
+  ['Magrib', 'magrib'],
+  ['Isya', 'isya'],
+  ['Dhuha', 'dhuha'],
+  ['Tahajud', 'tahajud'],
+] as const;
+
+const HADIR_BADGE: BadgeLook = { text: '✓', color: STATUS_COLORS.hadir, meaning: 'Hadir' };
+const BADGES: Readonly<Record<string, BadgeLook>> = {
+  '✓': HADIR_BADGE,
+  H: HADIR_BADGE,
+  HADIR: HADIR_BADGE,
+  I: { text: 'I', color: STATUS_COLORS.izin, meaning: 'Izin' },
+  S: { text: 'S', color: STATUS_COLORS.sakit, meaning: 'Sakit' },
+  P: { text: 'P', color: STATUS_COLORS.pulang, meaning: 'Pulang' },
+  A: { text: 'A', color: STATUS_COLORS.alpa, meaning: 'Alpa' },
+};
+const OTHER_BADGE: BadgeLook = {
+  text: '-',
+  color: 'rgba(255, 255, 255, 0.54)',
+  fill: 'rgba(255, 255, 255, 0.12)',
+  meaning: 'Tidak tercatat',
+};
+
+/** The badge of a mark, read trimmed and upper-cased; only the one-letter codes and "HADIR" are known here. */
+const _buildStatusBadge = (code: string): BadgeLook => BADGES[code.trim().toUpperCase()] ?? OTHER_BADGE;
+
+/**
+ * The public monitor of today: today's setoran and every student's seven prayers today, with one search
+ * shared by both tabs. Anyone may open it; it shows nothing older than today.
+ */
 export function LiveSetoranScreen() {
+  const db = useStore();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState<Tab>('setoran');
+  const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
+  const [mustawaFilter, setMustawaFilter] = useState<string>('Semua');
+  const [search, setSearch] = useState('');
+  const ids = useId();
+
   const today = DateTime.now();
+  const todayText = DateHelper.formatWithDay(today);
+  const query = search.trim().toLowerCase();
+  const refresh = async () => {
+    await db.syncFromCloud();
+    redraw();
+  };
+
+  const searchField = (hint: string) => (
+    <SearchField hint={hint} value={search} onValue={setSearch} onClear={() => setSearch('')} />
+  );
+
+  const _buildFilterChip = (label: string, key: MetodeFilter) => (
+    <ChoiceChip label={label} selected={metodeFilter === key} onSelect={() => setMetodeFilter(key)} />
+  );
+
+  const _buildMustawaChip = (label: string, key: string) => (
+    <ChoiceChip
+      key={key}
+      label={label}
+      selected={mustawaFilter === key}
+      onSelect={() => setMustawaFilter(key)}
+    />
+  );
+
+  const _buildSetoranTab = () => {
+    const entries = db.getSetoranHariIni();
+    const shown = entries.filter(
+      (s) =>
+        (metodeFilter === 'all' || s.metode === METODE_OF[metodeFilter]) &&
+        (query === '' ||
+          s.santriNama.toLowerCase().includes(query) ||
+          s.ustadzNama.toLowerCase().includes(query) ||
+          s.catatan.toLowerCase().includes(query)),
+    );
+    return (
+      <>
+        <InfoPanel icon={informationCircle}>
+          Publik hanya dapat melihat rekapan setoran yang masuk hari ini ({todayText}). Riwayat lengkap per
+          tanggal dapat diakses dengan Login Wali Santri.
+        </InfoPanel>
+        {searchField('Cari nama santri atau ustadz...')}
+        <div className="live-chips equal">
+          {_buildFilterChip(`Semua (${entries.length})`, 'all')}
+          {_buildFilterChip('Bil Ghoib', 'bil-ghoib')}
+          {_buildFilterChip('Bin Nadlor', 'bin-nadlor')}
+        </div>
+        {shown.length === 0 ? (
+          <EmptyCard>Tidak ada data setoran yang sesuai filter pencarian.</EmptyCard>
+        ) : (
+          <ul className="live-list">
+            {shown.map((s) => (
+              <SetoranCard key={s.id} setoran={s} />
+            ))}
+          </ul>
+        )}
+      </>
+    );
+  };
+
+  const _buildSholatTab = () => {
+    const rows = db.getSholatByDate(today);
+    const shown = rows.filter(
+      (r) =>
+        (mustawaFilter === 'Semua' || r.mustawa === mustawaFilter) &&
+        (query === '' ||
+          r.santriNama.toLowerCase().includes(query) ||
+          r.keterangan.toLowerCase().includes(query)),
+    );
+    return (
+      <>
+        <InfoPanel icon={mosque}>
+          Presensi Sholat Berjamaah 7 Waktu Hari Ini ({todayText}). Meliputi 5 Sholat Fardhu &amp; Sholat
+          Sunnah Dhuha &amp; Tahajud.
+        </InfoPanel>
+        {searchField('Cari nama santri...')}
+        <div className="live-chips scroll">
+          {MUSTAWA_FILTERS.map((m) => _buildMustawaChip(m === 'Semua' ? `Semua (${rows.length})` : m, m))}
+        </div>
+        <StatusLegend />
+        {shown.length === 0 ? (
+          <EmptyCard>Tidak ada santri yang sesuai filter.</EmptyCard>
+        ) : (
+          <ul className="live-list">
+            {shown.map((r, index) => (
+              <SholatCard key={r.id} row={r} position={index + 1} />
+            ))}
+          </ul>
+        )}
+      </>
+    );
+  };
+
+  const tabs: { value: Tab; label: string; icon: string; body: () => ReactNode }[] = [
+    { value: 'setoran', label: "Setoran Qur'an", icon: book, body: _buildSetoranTab },
+    { value: 'sholat', label: 'Sholat 7 Waktu', icon: mosque, body: _buildSholatTab },
+  ];
+
   return (
-    <IonPage>
+    <IonPage className="live-setoran">
       <AppBar
         title={
           <div className="bar-title">
             <span className="bar-title-main">Monitoring Publik Hari Ini</span>
-            <span className="bar-title-sub">{DateHelper.formatWithDay(today)}</span>
+            <span className="bar-title-sub">{todayText}</span>
           </div>
         }
       />
-      <IonContent />
+      <IonSegment
+        className="live-tabs"
+        value={tab}
+        onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'setoran')}
+      >
+        {tabs.map((t) => (
+          <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span className="tab-label">{t.label}</span>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <IonSegmentView className="live-pages">
+        {tabs.map((t) => (
+          <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
+            <IonContent>
+              <PullToRefresh onRefresh={refresh} />
+              <div className="live-body">{t.body()}</div>
+            </IonContent>
+          </IonSegmentContent>
+        ))}
+      </IonSegmentView>
     </IonPage>
+  );
+}
+
+function InfoPanel({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="live-info">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p>{children}</p>
+    </div>
+  );
+}
+
+function EmptyCard({ children }: { children: ReactNode }) {
+  return <p className="live-card live-empty">{children}</p>;
+}
+
+/** One of today's setoran as the public sees it. */
+function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
+  const hasTasmi = s.tasmiJuz !== '' && s.tasmiJuz !== '-';
+  return (
+    <li className="live-card setoran-card">
+      <div className="card-head">
+        <span className="card-name">{s.santriNama}</span>
+        <span className={`card-tag ${s.metode === 'Bil Ghoib' ? 'gold' : 'cyan'}`}>{s.metode}</span>
+      </div>
+      <div className="card-sections">
+        <span>
+          Ziyadah: {s.ziyadahJuz} ({s.ziyadahHal})
+        </span>
+        <span>
+          Muroja'ah: {s.murojaahJuz} ({s.murojaahHal})
+        </span>
+      </div>
+      {hasTasmi && (
+        <span className="card-tasmi">
+          Tasmi': {s.tasmiJuz} ({s.statusTasmi})
+        </span>
+      )}
+      <div className="card-foot">
+        <span>Penguji: {s.ustadzNama}</span>
+        <span className="card-sah">Status: Sah ✓</span>
+      </div>
+    </li>
+  );
+}
+
+/** One student's seven prayers today, numbered among the rows shown. */
+function SholatCard({ row, position }: { row: SholatSantriModel; position: number }) {
+  return (
+    <li className="live-card sholat-card">
+      <div className="card-head">
+        <span className="card-name">
+          {position}. {row.santriNama}
+        </span>
+        <span className="card-tag mustawa">{row.mustawa}</span>
+      </div>
+      <div className="card-badges">
+        {PRAYER_COLUMNS.map(([prayer, field]) => (
+          <PrayerBadgeColumn key={field} prayer={prayer} look={_buildStatusBadge(row[field])} />
+        ))}
+      </div>
+      {row.keterangan !== '' && <span className="card-note">Ket: {row.keterangan}</span>}
+    </li>
   );
 }
