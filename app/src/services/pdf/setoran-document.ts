@@ -91,7 +91,8 @@ export function buildSetoranDocument(
 
 const orDash = (text: string): string => (text === '' ? '-' : text);
 
-function setoranRow(entry: SetoranModel, index: number): string[] {
+/** The cells of one entry's row in the book's table. */
+export function setoranRow(entry: SetoranModel, index: number): string[] {
   const hasTasmi = entry.tasmiJuz !== '' && entry.tasmiJuz !== '-';
   return [
     String(index + 1),
