@@ -1,13 +1,236 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { calendar, caretDown, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../models/sholat-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import { pop } from '../../navigation';
+import { useStore } from '../../services/app-database/use-store';
+import { DateHelper, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { ChoiceChip } from '../../widgets/choice-chip';
+import { pickDate, withProgress } from '../../widgets/overlays';
+import { SearchField } from '../../widgets/search-field';
+import { STATUS_COLORS } from '../../widgets/status-badge';
+import { showToast } from '../../widgets/toast-host';
+import './input-sholat-screen.css';
 
-/** A teacher marks the seven prayers of every student on a chosen date. */
-export function InputSholatScreen({ ustadz: _ustadz }: { ustadz: UstadzModel }) {
+const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
+const LEVEL_FILTERS = ['Semua', 'Mustawa 1', 'Mustawa 2', 'Mustawa 3'] as const;
+
+/** The five marks a teacher can give, in the order of their buttons. */
+const STATUS_OPTIONS = [
+  { code: '✓', tooltip: 'Hadir', color: STATUS_COLORS.hadir },
+  { code: 'I', tooltip: 'Izin', color: STATUS_COLORS.izin },
+  { code: 'S', tooltip: 'Sakit', color: STATUS_COLORS.sakit },
+  { code: 'P', tooltip: 'Pulang', color: STATUS_COLORS.pulang },
+  { code: 'A', tooltip: 'Alpa', color: STATUS_COLORS.alpa },
+] as const;
+type StatusOption = (typeof STATUS_OPTIONS)[number];
+
+/** The days the date picker offers, as calendar-date keys. */
+const FIRST_DAY = '2025-01-01';
+const LAST_DAY = '2030-01-01';
+
+/** The row's mark for a prayer name ("Maghrib" reads `magrib`); "-" for a name that is no prayer. */
+const _getStatus = (row: SholatSantriModel, prayer: string): string => {
+  const field = prayerField(prayer);
+  return field ? row[field] : '-';
+};
+
+/**
+ * A teacher marks, for one date and one prayer at a time, how every student attended. Each tap changes
+ * the store at once; saving uploads the whole date, all seven prayers of every student, and closes.
+ */
+export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
+  const db = useStore();
+  const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
+  const [selectedPrayer, setSelectedPrayer] = useState<string>('Subuh');
+  const [levelFilter, setLevelFilter] = useState<string>('Semua');
+  const [search, setSearch] = useState('');
+  const ids = useId();
+  const shown = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const rows = db.getSholatByDate(selectedDate);
+  const needle = search.toLowerCase();
+  const visible = rows.filter(
+    (r) =>
+      (levelFilter === 'Semua' || r.mustawa === levelFilter) &&
+      (search === '' || r.santriNama.toLowerCase().includes(needle)),
+  );
+  const present = rows.filter((r) => _getStatus(r, selectedPrayer) === STATUS_HADIR).length;
+
+  const _setStatus = (row: SholatSantriModel, prayer: string, code: string) =>
+    db.updateSholatStatus(row.santriId, prayer, code, selectedDate);
+
+  const _setAllHadir = () => {
+    db.setAllSholatStatus(selectedPrayer, selectedDate);
+    void showToast(`Seluruh santri ditandai Hadir Berjamaah (✓) untuk sholat ${selectedPrayer}.`, 'success');
+  };
+
+  const _pilihTanggal = async () => {
+    const current = toDateKey(selectedDate);
+    const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
+    const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
+    const date = picked === null ? null : parseIsoDateTime(picked);
+    if (date && shown.current) setSelectedDate(date);
+  };
+
+  const _simpanPresensi = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const prayer = selectedPrayer;
+    try {
+      const accepted = await withProgress('', () => db.pushSholatToCloud(selectedDate));
+      if (!shown.current) return;
+      // A day the cloud refused stays on the device and goes out again at the next sync.
+      if (accepted) {
+        void showToast(
+          `Presensi Sholat ${prayer} berhasil disimpan & disinkronkan ke Database Cloud.`,
+          'success',
+        );
+      } else {
+        void showToast(
+          `Presensi Sholat ${prayer} tersimpan di perangkat (sinkronisasi Cloud tertunda).`,
+          'warning',
+        );
+      }
+      pop();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _buildStatusOption = (
+    row: SholatSantriModel,
+    option: StatusOption,
+    current: string,
+    nameId: string,
+  ) => {
+    const selected = current.toUpperCase() === option.code.toUpperCase();
+    return (
+      <button
+        key={option.code}
+        type="button"
+        className={selected ? 'status-option selected' : 'status-option'}
+        style={{ '--option-color': option.color } as CSSProperties}
+        aria-label={option.tooltip}
+        title={option.tooltip}
+        aria-pressed={selected}
+        aria-describedby={nameId}
+        onClick={() => _setStatus(row, selectedPrayer, option.code)}
+      >
+        <span className="option-face">{option.code}</span>
+      </button>
+    );
+  };
+
   return (
-    <IonPage>
-      <AppBar title="Input Presensi Sholat (7 Waktu)" />
-      <IonContent />
+    <IonPage className="input-sholat">
+      <AppBar
+        title={
+          <div className="bar-title">
+            <span className="bar-title-main">Input Presensi Sholat (7 Waktu)</span>
+            <span className="bar-title-sub">PPTQ Ar-Ranifa • {ustadz.nama}</span>
+          </div>
+        }
+        actions={
+          <IonButton className="save-action" aria-label="Simpan" title="Simpan" onClick={_simpanPresensi}>
+            <IonIcon slot="icon-only" icon={checkmarkCircle} />
+          </IonButton>
+        }
+      />
+
+      <div className="sholat-top">
+        <div className="sholat-top-row">
+          <button
+            type="button"
+            className="date-button"
+            aria-label={`Pilih tanggal, ${DateHelper.format(selectedDate)}`}
+            onClick={() => void _pilihTanggal()}
+          >
+            <IonIcon icon={calendar} className="date-icon" aria-hidden="true" />
+            <span>{DateHelper.format(selectedDate)}</span>
+            <IonIcon icon={caretDown} className="date-caret" aria-hidden="true" />
+          </button>
+          <span className="present-figure" role="status">
+            {present} / {rows.length} Hadir Berjamaah
+          </span>
+        </div>
+        <div className="prayer-chips">
+          {PRAYER_NAMES.map((p) => (
+            <ChoiceChip
+              key={p}
+              className="prayer-chip"
+              label={p}
+              selected={selectedPrayer === p}
+              onSelect={() => setSelectedPrayer(p)}
+            />
+          ))}
+        </div>
+      </div>
+
+      <div className="sholat-search">
+        <SearchField className="dark" hint="Cari santri..." value={search} onValue={setSearch} />
+        <IonButton fill="clear" className="all-present" onClick={_setAllHadir}>
+          <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
+          Semua ✓
+        </IonButton>
+      </div>
+
+      <div className="sholat-levels">
+        {LEVEL_FILTERS.map((level) => (
+          <ChoiceChip
+            key={level}
+            className="level-tag"
+            label={level}
+            selected={levelFilter === level}
+            onSelect={() => setLevelFilter(level)}
+          />
+        ))}
+      </div>
+
+      <IonContent className="sholat-list-area">
+        {visible.length === 0 ? (
+          <p className="sholat-empty">Tidak ada santri yang sesuai.</p>
+        ) : (
+          <ul className="sholat-rows">
+            {visible.map((row, index) => {
+              const nameId = `${ids}-${row.santriId}`;
+              const current = _getStatus(row, selectedPrayer);
+              return (
+                <li key={row.id} className="sholat-row">
+                  <span className="row-number">{index + 1}.</span>
+                  <div className="row-text">
+                    <span className="row-name" id={nameId}>
+                      {row.santriNama}
+                    </span>
+                    <span className="row-level">{row.mustawa}</span>
+                  </div>
+                  <div className="row-options">
+                    {STATUS_OPTIONS.map((option) => _buildStatusOption(row, option, current, nameId))}
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </IonContent>
+
+      <div className="sholat-bottom">
+        <IonButton className="raised" expand="block" onClick={_simpanPresensi}>
+          <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+          Simpan Presensi Sholat {selectedPrayer}
+        </IonButton>
+      </div>
     </IonPage>
   );
 }
