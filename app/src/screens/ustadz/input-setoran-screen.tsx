@@ -1,0 +1,286 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import { type ReactNode, useId, useRef, useState } from 'react';
+import type { SantriModel } from '../../models/santri-model';
+import { SetoranModel } from '../../models/setoran-model';
+import type { UstadzModel } from '../../models/ustadz-model';
+import { pop } from '../../navigation';
+import { useStore } from '../../services/app-database/use-store';
+import { DateTime } from '../../utils/date-time';
+import { AppBar } from '../../widgets/app-bar';
+import {
+  IonCheckbox,
+  IonChip,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '../../widgets/ionic-lazy';
+import { showToast } from '../../widgets/toast-host';
+import './input-setoran-screen.css';
+
+type Metode = 'Bil Ghoib' | 'Bin Nadlor';
+
+const METODE_CHIPS: readonly { metode: Metode; label: string; tone: string }[] = [
+  { metode: 'Bil Ghoib', label: 'Bil Ghoib (Hafalan)', tone: 'tone-green' },
+  { metode: 'Bin Nadlor', label: 'Bin Nadlor (Membaca)', tone: 'tone-gold' },
+];
+
+const GRADES = ['-', 'Mumtaz (Lulus)', 'Jayyid Jiddan (Lulus)', 'Mengulang'] as const;
+
+/** What the teacher fills in, with the values the form opens with. */
+const INITIAL_FORM = {
+  metode: 'Bil Ghoib' as Metode,
+  ziyadahJuz: 'Juz 19',
+  ziyadahHal: 'Hal 11–15',
+  ziyadahTtd: true,
+  murojaahJuz: 'Juz 18',
+  murojaahHal: 'Hal 1–10',
+  murojaahTtd: true,
+  tasmiJuz: '',
+  tasmiTtd: false,
+  statusTasmi: '-' as string,
+  catatan: '',
+};
+type Form = typeof INITIAL_FORM;
+
+/** A teacher records one student's setoran of the day, countersigns its parts and saves it to the book. */
+export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
+  const db = useStore();
+  const [_selectedSantri, setSelectedSantri] = useState<SantriModel>(() => db.santriList[0]!);
+  const [form, setForm] = useState(INITIAL_FORM);
+  const saved = useRef(false);
+  const metodeCaption = useId();
+  const set =
+    <K extends keyof Form>(key: K) =>
+    (value: Form[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
+  const text = (key: 'ziyadahJuz' | 'ziyadahHal' | 'murojaahJuz' | 'murojaahHal' | 'tasmiJuz') => ({
+    value: form[key],
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) => set(key)(e.detail.value ?? ''),
+  });
+
+  // A roster replaced by a sync while the screen is open no longer holds the chosen record: it stays chosen.
+  const students = db.santriList.some((s) => s.id === _selectedSantri.id)
+    ? db.santriList
+    : [_selectedSantri, ...db.santriList];
+
+  function _simpanSetoran() {
+    // The screen closes after one save; a second tap while it closes must not book the setoran twice.
+    if (saved.current) return;
+    saved.current = true;
+    const now = DateTime.now();
+    db.addSetoran(
+      new SetoranModel({
+        id: `set-${now.epochMs}`,
+        santriId: _selectedSantri.id,
+        santriNama: _selectedSantri.nama,
+        tanggal: now,
+        metode: form.metode,
+        ziyadahJuz: form.ziyadahJuz.trim(),
+        ziyadahHal: form.ziyadahHal.trim(),
+        ziyadahTtd: form.ziyadahTtd,
+        murojaahJuz: form.murojaahJuz.trim(),
+        murojaahHal: form.murojaahHal.trim(),
+        murojaahTtd: form.murojaahTtd,
+        tasmiJuz: form.tasmiJuz.trim(),
+        tasmiHal: '',
+        tasmiTtd: form.tasmiTtd,
+        statusTasmi: form.statusTasmi,
+        ustadzId: ustadz.id,
+        ustadzNama: ustadz.nama,
+        catatan: form.catatan.trim(),
+      }),
+    );
+    void showToast(`Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`, 'success');
+    pop();
+  }
+
+  return (
+    <IonPage className="input-setoran">
+      <AppBar title={<span className="bar-title-main">Input &amp; Paraf Setoran</span>} />
+      <IonContent>
+        <div className="setoran-form">
+          <section className="form-card pick-card">
+            <p className="form-caption">Pilih Santri Binaan:</p>
+            <IonSelect
+              className="field"
+              fill="outline"
+              interface="popover"
+              interfaceOptions={{ cssClass: 'setoran-options santri-options' }}
+              aria-label="Pilih Santri Binaan"
+              value={_selectedSantri.id}
+              onIonChange={(e) => {
+                const chosen = students.find((s) => s.id === e.detail.value);
+                if (chosen) setSelectedSantri(chosen);
+              }}
+            >
+              {students.map((s) => (
+                <IonSelectOption key={s.id} value={s.id}>
+                  {s.nama} ({s.program})
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </section>
+
+          <section className="form-card metode-card">
+            <p className="form-caption muted" id={metodeCaption}>
+              Metode Setoran:
+            </p>
+            <div className="metode-chips" role="radiogroup" aria-labelledby={metodeCaption}>
+              {METODE_CHIPS.map(({ metode, label, tone }) => (
+                <IonChip
+                  key={metode}
+                  role="radio"
+                  aria-checked={form.metode === metode ? 'true' : 'false'}
+                  tabIndex={0}
+                  className={`metode-chip ${tone}${form.metode === metode ? ' selected' : ''}`}
+                  onClick={() => set('metode')(metode)}
+                  onKeyDown={(e) => {
+                    if (e.key === ' ' || e.key === 'Enter') set('metode')(metode);
+                  }}
+                >
+                  {label}
+                </IonChip>
+              ))}
+            </div>
+          </section>
+
+          <SectionCard
+            tone="ziyadah"
+            heading="1. ZIYADAH (Z) - Tambah Hafalan"
+            mark={
+              <IonCheckbox
+                labelPlacement="start"
+                checked={form.ziyadahTtd}
+                onIonChange={(e) => set('ziyadahTtd')(e.detail.checked)}
+              >
+                Paraf Z:
+              </IonCheckbox>
+            }
+          >
+            <IonInput
+              className="field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Juz (mis. Juz 19)"
+              {...text('ziyadahJuz')}
+            />
+            <IonInput
+              className="field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Halaman (mis. Hal 11–15)"
+              {...text('ziyadahHal')}
+            />
+          </SectionCard>
+
+          <SectionCard
+            tone="murojaah"
+            heading="2. MUROJA'AH (M) - Pengulangan"
+            mark={
+              <IonCheckbox
+                labelPlacement="start"
+                checked={form.murojaahTtd}
+                onIonChange={(e) => set('murojaahTtd')(e.detail.checked)}
+              >
+                Paraf M:
+              </IonCheckbox>
+            }
+          >
+            <IonInput
+              className="field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Juz Muroja'ah"
+              {...text('murojaahJuz')}
+            />
+            <IonInput
+              className="field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Halaman Muroja'ah"
+              {...text('murojaahHal')}
+            />
+          </SectionCard>
+
+          <SectionCard
+            tone="tasmi"
+            heading="3. TASMI' (T) - Ujian Simakan"
+            mark={
+              <IonCheckbox
+                labelPlacement="start"
+                checked={form.tasmiTtd}
+                onIonChange={(e) => set('tasmiTtd')(e.detail.checked)}
+              >
+                Lulus T:
+              </IonCheckbox>
+            }
+          >
+            <IonInput
+              className="field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Juz Diujikan (Opsional)"
+              {...text('tasmiJuz')}
+            />
+            <IonSelect
+              className="field grade-select"
+              fill="outline"
+              interface="popover"
+              interfaceOptions={{ cssClass: 'setoran-options grade-options' }}
+              aria-label="Hasil Tasmi'"
+              value={form.statusTasmi}
+              onIonChange={(e) => set('statusTasmi')(String(e.detail.value))}
+            >
+              {GRADES.map((grade) => (
+                <IonSelectOption key={grade} value={grade}>
+                  {grade}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </SectionCard>
+
+          <IonTextarea
+            className="field catatan"
+            fill="outline"
+            labelPlacement="floating"
+            label="Catatan Tajwid / Evaluasi Ustadz"
+            placeholder="Contoh: Bacaan tartil, perhatikan mad jaiz munfashil..."
+            rows={2}
+            value={form.catatan}
+            onIonInput={(e) => set('catatan')(e.detail.value ?? '')}
+          />
+
+          <IonButton className="raised save-button" expand="block" onClick={_simpanSetoran}>
+            <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+            Sahkan &amp; Simpan ke Buku Setoran
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One part of the deposit: its heading with the paraf box, above its two fields side by side. */
+function SectionCard({
+  tone,
+  heading,
+  mark,
+  children,
+}: {
+  tone: 'ziyadah' | 'murojaah' | 'tasmi';
+  heading: string;
+  mark: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <section className={`form-card section-card ${tone}`}>
+      <div className="section-head">
+        <h2>{heading}</h2>
+        {mark}
+      </div>
+      <div className="section-fields">{children}</div>
+    </section>
+  );
+}
