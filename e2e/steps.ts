@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import type { Cloud } from './cloud';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+interface SeedStudent {
+  nama: string;
+  namaOrangTua: string;
+  noKtpOrangTua: string;
+}
+
+/** The deployment the app under test was built with: the seed accounts' password and personal data. */
+const deployment = JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8')) as {
+  defaultAccountPassword: string;
+  seed: { students: SeedStudent[] };
+};
+export const DEFAULT_PASSWORD = deployment.defaultAccountPassword;
+/** The seed students, in roster order ("SAN-001" first). */
+export const SEED_STUDENTS = deployment.seed.students;
+
+/** Fills in and presses the sign-in of one tab of the sign-in screen. */
+export async function signIn(page: Page, role: 'Wali Santri' | 'Asatidz', user: string, password: string) {
+  await page.getByRole('tab', { name: role }).click();
+  const panel = page.getByRole('tabpanel', { name: role });
+  await panel
+    .getByLabel(role === 'Asatidz' ? 'Username Asatidz' : 'Username Siswa / NIK / No. KTP')
+    .fill(user);
+  await panel.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  await panel.getByRole('button', { name: `Masuk Sebagai ${role}` }).click();
+}
+
+/** Signs the first seed teacher in and waits for the dashboard. */
+export async function signInAsHarun(page: Page) {
+  await signIn(page, 'Asatidz', 'harun', DEFAULT_PASSWORD);
+  await expect(page.getByText('Halaqah Ustadz Harun (HR) • Asatidz')).toBeVisible();
+}
+
+/** Loads students and teachers into the service's database with its command line, as a school would. */
+export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?: object[] }) {
+  const file = path.join(cloud.dir, 'roster.json');
+  writeFileSync(file, JSON.stringify(roster));
+  execFileSync(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    ['server/src/cli.ts', 'import', file, '--db', cloud.dbFile],
+    {
+      cwd: ROOT,
+      stdio: 'pipe',
+    },
+  );
+}
+
+/** Pulls the shown page down past its top, as a thumb would, so its pull-to-refresh runs. */
+export async function pullToRefresh(page: Page) {
+  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no page to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+  await page.mouse.up();
+}
