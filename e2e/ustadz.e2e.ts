@@ -223,10 +223,12 @@ test('with the primary down the fallback takes the setoran; with both down it wa
   app,
   cloud,
 }) => {
-  // The app shell must be in the service worker's cache before the services go away.
-  await app
-    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 })
-    .catch(() => app.reload());
+  // The app shell must be in the service worker's cache before the services go away: once its worker is
+  // active the cache is filled, and the page loaded again is under its control.
+  await app.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await app.reload();
   await app.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await signInAsHarun(app);
   const first = SEED_STUDENTS[0]!.nama;
