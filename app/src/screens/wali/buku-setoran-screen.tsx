@@ -1,13 +1,278 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { book, calendarOutline, checkmarkCircle, documentText, gridOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../models/setoran-model';
+import { push } from '../../navigation';
+import { useStore } from '../../services/app-database/use-store';
+import { PdfService } from '../../services/pdf/pdf-service';
+import { DateHelper } from '../../utils/date-formatter';
 import { AppBar } from '../../widgets/app-bar';
+import { ChoiceChip } from '../../widgets/choice-chip';
+import { pdfFile } from '../../widgets/pdf-icon';
+import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
+import './buku-setoran-screen.css';
 
-/** A student's whole setoran book, as cards or as the ruled table, and its print. */
-export function BukuSetoranScreen({ santri: _santri }: { santri: SantriModel }) {
+/** "riwayat": the entries as cards, filtered by method; "buku": the ruled table of the paper book. */
+type ViewMode = 'riwayat' | 'buku';
+type MetodeFilter = 'all' | 'Bil Ghoib' | 'Bin Nadlor';
+
+/** An entry passes the filter "all", or a filter that its method text equals exactly. */
+const matchesFilter = (entry: SetoranModel, filter: MetodeFilter): boolean =>
+  filter === 'all' || entry.metode === filter;
+
+/** A section's juz is filled in unless it is empty or "-". */
+const hasJuz = (juz: string): boolean => juz !== '' && juz !== '-';
+
+/**
+ * A student's whole setoran book, as cards or as the ruled table, and its print.
+ * Pushed from the teacher dashboard it is a page of its own with a back button; `embedded` is for the
+ * guardian dashboard, which shows it as a tab's body between its own app bar and its bottom bar: the
+ * screen's app bar then has no back button and the screen fills the space its parent gives it.
+ */
+export function BukuSetoranScreen({ santri, embedded = false }: { santri: SantriModel; embedded?: boolean }) {
+  const db = useStore();
+  const [viewMode, setViewMode] = useState<ViewMode>('riwayat');
+  const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
+  const entries = db.getSetoranBySantri(santri.id);
+  const filtered = entries.filter((entry) => matchesFilter(entry, metodeFilter));
+
+  const print = () => void PdfService.printSetoranReport(santri, entries);
+
+  const _buildMetodeChip = (label: string, value: MetodeFilter) => (
+    <ChoiceChip
+      key={value}
+      label={label}
+      selected={metodeFilter === value}
+      onSelect={() => setMetodeFilter(value)}
+    />
+  );
+
+  const body = (
+    <>
+      <AppBar
+        back={!embedded}
+        title={
+          <div className="bar-title">
+            <span className="bar-title-main">Buku Setoran: {santri.nama}</span>
+            <span className="bar-title-sub">Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali</span>
+          </div>
+        }
+        actions={
+          <>
+            <IonButton className="icon-button" aria-label="Cetak ke PDF" title="Cetak ke PDF" onClick={print}>
+              <IonIcon slot="icon-only" icon={pdfFile} />
+            </IonButton>
+            <IonButton
+              className="icon-button mint"
+              aria-label="Rapor Lengkap"
+              title="Rapor Lengkap"
+              onClick={() => void push(RaporTahfidzScreen, { santri })}
+            >
+              <IonIcon slot="icon-only" icon={documentText} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent>
+        <div className="buku-body">
+          <section className="buku-header-card">
+            <div className="buku-identity">
+              <span className="buku-book-box" aria-hidden="true">
+                <IonIcon icon={book} />
+              </span>
+              <div className="buku-identity-text">
+                <h1 className="buku-nama">{santri.nama}</h1>
+                <span className="buku-nis">
+                  NIS: {santri.nis} • Pembimbing: {santri.ustadzPembimbingNama}
+                </span>
+                <span className="buku-total">
+                  Total Setoran Tercatat: {entries.length} Tanggal (Sampai Hari Ini)
+                </span>
+              </div>
+            </div>
+            <hr className="buku-divider" />
+            <IonButton className="raised gold buku-print" expand="block" onClick={print}>
+              <IonIcon slot="start" icon={pdfFile} aria-hidden="true" />
+              Cetak Buku Setoran (PDF)
+            </IonButton>
+          </section>
+
+          <div className="buku-modes">
+            <ModeButton
+              label="Semua Tanggal"
+              icon={calendarOutline}
+              current={viewMode === 'riwayat'}
+              onSelect={() => setViewMode('riwayat')}
+            />
+            <ModeButton
+              label="Format Tabel Fisik"
+              icon={gridOutline}
+              current={viewMode === 'buku'}
+              onSelect={() => setViewMode('buku')}
+            />
+          </div>
+
+          {viewMode === 'riwayat' ? (
+            <>
+              <div className="buku-chips">
+                {_buildMetodeChip(`Semua (${entries.length})`, 'all')}
+                {_buildMetodeChip('Bil Ghoib', 'Bil Ghoib')}
+                {_buildMetodeChip('Bin Nadlor', 'Bin Nadlor')}
+              </div>
+              {filtered.length > 0 ? (
+                <ul className="buku-cards">
+                  {filtered.map((entry) => (
+                    <EntryCard key={entry.id} entry={entry} />
+                  ))}
+                </ul>
+              ) : (
+                <p className="buku-empty">Belum ada setoran tercatat yang cocok.</p>
+              )}
+            </>
+          ) : (
+            <BookTable entries={entries} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+
+  return embedded ? (
+    <div className="buku-setoran embedded">{body}</div>
+  ) : (
+    <IonPage className="buku-setoran">{body}</IonPage>
+  );
+}
+
+/** One of the two view-mode buttons; the current mode's is filled green. */
+function ModeButton({
+  label,
+  icon,
+  current,
+  onSelect,
+}: {
+  label: string;
+  icon: string;
+  current: boolean;
+  onSelect: () => void;
+}) {
   return (
-    <IonPage>
-      <AppBar title="Buku Setoran" />
-      <IonContent />
-    </IonPage>
+    <button
+      type="button"
+      className={current ? 'buku-mode current' : 'buku-mode'}
+      aria-pressed={current}
+      onClick={onSelect}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+/** A label over its value, with a green check after the value when the teacher initialled it. */
+function _buildDetailField(label: string, value: string, color: string, signed: boolean): ReactNode {
+  return (
+    <div className="buku-field">
+      <span className="buku-field-label">{label}</span>
+      <span className={`buku-field-value ${color}`}>
+        {value}
+        {signed && <IonIcon className="buku-paraf" icon={checkmarkCircle} aria-label="Diparaf" />}
+      </span>
+    </div>
+  );
+}
+
+/** One day's setoran as a card: date and method, the three sections, the teacher and the note. */
+function EntryCard({ entry }: { entry: SetoranModel }) {
+  return (
+    <li className="buku-card">
+      <div className="buku-card-top">
+        <IonIcon className="buku-card-calendar" icon={calendarOutline} aria-hidden="true" />
+        <span className="buku-card-date">{DateHelper.format(entry.tanggal)}</span>
+        <span className={entry.metode === 'Bil Ghoib' ? 'buku-metode ghoib' : 'buku-metode nadlor'}>
+          {entry.metode}
+        </span>
+      </div>
+      <div className="buku-sections">
+        <div className="buku-sections-row">
+          {_buildDetailField(
+            'Ziyadah (Baru)',
+            `${entry.ziyadahJuz} • ${entry.ziyadahHal}`,
+            'mint',
+            entry.ziyadahTtd,
+          )}
+          {_buildDetailField(
+            "Muroja'ah (Ulang)",
+            `${entry.murojaahJuz} • ${entry.murojaahHal}`,
+            'text',
+            entry.murojaahTtd,
+          )}
+        </div>
+        {hasJuz(entry.tasmiJuz) &&
+          _buildDetailField(
+            "Ujian Tasmi'",
+            `${entry.tasmiJuz} [${entry.statusTasmi}]`,
+            'purple',
+            entry.tasmiTtd,
+          )}
+      </div>
+      <div className="buku-card-foot">
+        <span className="buku-ustadz">Asatidz: {entry.ustadzNama}</span>
+        <span className="buku-verified">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          Terverifikasi Sah
+        </span>
+      </div>
+      {entry.catatan !== '' && <p className="buku-catatan">Catatan: "{entry.catatan}"</p>}
+    </li>
+  );
+}
+
+const TABLE_HEADERS: readonly { lines: readonly [string, string?]; className: string }[] = [
+  { lines: ['No'], className: 'gold' },
+  { lines: ['TANGGAL'], className: 'text' },
+  { lines: ['ZIYADAH', '(Juz | Hal)'], className: 'mint' },
+  { lines: ["MUROJA'AH", '(Juz | Hal)'], className: 'text' },
+  { lines: ["TASMI'", '(Juz)'], className: 'purple' },
+  { lines: ['PARAF', 'Z|M|T'], className: 'gold' },
+];
+
+/** The initials of the three sections, Z|M|T: "✓" where initialled, "-" where not. */
+const parafMarks = (entry: SetoranModel): string =>
+  [entry.ziyadahTtd, entry.murojaahTtd, entry.tasmiTtd].map((signed) => (signed ? '✓' : '-')).join('|');
+
+/** Every entry as a row of the ruled book, newest first, numbered from 1. */
+function BookTable({ entries }: { entries: readonly SetoranModel[] }) {
+  return (
+    <table className="buku-table" aria-label="Buku Setoran">
+      <thead>
+        <tr>
+          {TABLE_HEADERS.map(({ lines: [first, second], className }) => (
+            <th key={first} className={className} scope="col">
+              {first}
+              {second && <br />}
+              {second}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {entries.map((entry, i) => (
+          <tr key={entry.id}>
+            <td className="muted">{i + 1}</td>
+            <td className="gold mono">{DateHelper.format(entry.tanggal)}</td>
+            <td className="mint">
+              {entry.ziyadahJuz} ({entry.ziyadahHal})
+            </td>
+            <td className="text">
+              {entry.murojaahJuz} ({entry.murojaahHal})
+            </td>
+            <td className="purple">{entry.tasmiJuz === '' ? '-' : entry.tasmiJuz}</td>
+            <td className="green bold">{parafMarks(entry)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
