@@ -17,12 +17,12 @@ type PrintKit = typeof import('./print-kit');
 async function print(build: (kit: PrintKit, measure: TextMeasure) => PdfDocument): Promise<void> {
   try {
     const kit = await import('./print-kit');
-    const fonts = await kit.loadBrowserFonts();
+    const [fonts] = await Promise.all([kit.loadBrowserFonts(), kit.loadPdfMake()]);
     const document = build(kit, kit.TextMeasure.of(fonts));
     const bytes = await kit.renderPdf(document.definition, fonts);
     openPrintPreview({ fileName: document.fileName, bytes });
   } catch {
-    showToast('Dokumen PDF gagal dibuat. Silakan coba lagi.', 'error');
+    void showToast('Dokumen PDF gagal dibuat. Silakan coba lagi.', 'error');
   }
 }
 

@@ -1,6 +1,6 @@
 // Everything a print needs beyond the service itself, loaded as one piece with the first print.
 export { loadBrowserFonts } from './browser-fonts';
-export { renderPdf } from './render-pdf';
+export { loadPdfMake, renderPdf } from './render-pdf';
 export { buildSetoranDocument } from './setoran-document';
 export { buildSholatDocument } from './sholat-document';
 export { buildTasmiDocument } from './tasmi-document';

@@ -5,8 +5,11 @@ type PdfMake = typeof import('pdfmake');
 
 let pdfMake: Promise<PdfMake> | null = null;
 
-/** The PDF builder, loaded on the first print and kept. Documents never fetch or read anything: fonts come as bytes. */
-function loadPdfMake(): Promise<PdfMake> {
+/**
+ * The PDF builder, loaded on the first print and kept; a print may start loading it early.
+ * Documents never fetch or read anything: fonts come as bytes.
+ */
+export function loadPdfMake(): Promise<PdfMake> {
   pdfMake ??= import('pdfmake').then((module) => {
     const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
     builder.setUrlAccessPolicy?.(() => false);

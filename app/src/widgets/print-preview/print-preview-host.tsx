@@ -1,16 +1,18 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { closePrintPreview, currentPrintPreview, subscribePrintPreview } from './print-preview';
+import { createPortal } from 'react-dom';
+import { currentPrintPreview, subscribePrintPreview } from './print-preview';
 
-// The sheet, with the PDF page renderer, loads with the first document, not at start-up.
+// The sheet's content, with the PDF page renderer, loads with the first document, not at start-up.
 const PrintPreviewSheet = lazy(() => import('./print-preview-sheet'));
 
 /** The one print preview, mounted once by the app next to the message host. */
 export function PrintPreviewHost() {
   const preview = useSyncExternalStore(subscribePrintPreview, currentPrintPreview);
   if (!preview) return null;
-  return (
+  return createPortal(
     <Suspense fallback={null}>
-      <PrintPreviewSheet key={preview.id} document={preview} onClosed={() => closePrintPreview(preview.id)} />
-    </Suspense>
+      <PrintPreviewSheet key={preview.id} document={preview} />
+    </Suspense>,
+    preview.page,
   );
 }

@@ -1,21 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close, download, print, shareSocial } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showToast } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
-import type { PrintDocument } from './print-preview';
+import { closePrintPreview, type PrintDocument } from './print-preview';
 import './print-preview.css';
 
 /** Widest a page is shown, in CSS pixels; an A4 page is 595 points wide. */
@@ -57,14 +46,7 @@ function usePageImages(bytes: Uint8Array): PageImages {
 }
 
 /** The in-app preview of a finished PDF document: its pages as pictures, and download, share and print. */
-export default function PrintPreviewSheet({
-  document,
-  onClosed,
-}: {
-  document: PrintDocument;
-  onClosed: () => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
+export default function PrintPreviewSheet({ document }: { document: PrintDocument }) {
   const printFrame = useRef<HTMLIFrameElement | null>(null);
   const pages = usePageImages(document.bytes);
   const file = useMemo(() => shareableFile(document), [document]);
@@ -75,7 +57,7 @@ export default function PrintPreviewSheet({
   useEffect(() => () => printFrame.current?.remove(), []);
 
   const onShare = async (shared: File) => {
-    if (!(await shareFile(shared))) showToast('Dokumen tidak dapat dibagikan.', 'error');
+    if (!(await shareFile(shared))) void showToast('Dokumen tidak dapat dibagikan.', 'error');
   };
   const onPrint = () => {
     printFrame.current?.remove();
@@ -83,20 +65,15 @@ export default function PrintPreviewSheet({
   };
 
   return (
-    <IonModal ref={modal} isOpen className="print-preview" onDidDismiss={onClosed}>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton
-              className="icon-button"
-              aria-label="Tutup"
-              title="Tutup"
-              onClick={() => void modal.current?.dismiss()}
-            >
+            <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={closePrintPreview}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="print-preview-title">{document.fileName}</IonTitle>
+          <h1 className="print-preview-title">{document.fileName}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent className="print-preview-content">
@@ -111,7 +88,7 @@ export default function PrintPreviewSheet({
           ))}
           {rendering && (
             <div className="print-preview-status" role="status">
-              <IonSpinner name="crescent" color="primary" />
+              <span className="print-preview-spinner" aria-hidden="true" />
               <span>Menyiapkan pratinjau…</span>
             </div>
           )}
@@ -122,26 +99,24 @@ export default function PrintPreviewSheet({
           )}
         </div>
       </IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <div className="print-preview-actions">
-            <IonButton className="raised" onClick={() => downloadDocument(document)}>
-              <IonIcon slot="start" icon={download} aria-hidden="true" />
-              Unduh PDF
+      <footer className="print-preview-footer">
+        <div className="print-preview-actions">
+          <IonButton className="raised" onClick={() => downloadDocument(document)}>
+            <IonIcon slot="start" icon={download} aria-hidden="true" />
+            Unduh PDF
+          </IonButton>
+          {file && (
+            <IonButton className="raised outline" onClick={() => void onShare(file)}>
+              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+              Bagikan
             </IonButton>
-            {file && (
-              <IonButton className="raised outline" onClick={() => void onShare(file)}>
-                <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-                Bagikan
-              </IonButton>
-            )}
-            <IonButton className="raised gold" disabled={!canPrint} onClick={onPrint}>
-              <IonIcon slot="start" icon={print} aria-hidden="true" />
-              Cetak
-            </IonButton>
-          </div>
-        </IonToolbar>
-      </IonFooter>
-    </IonModal>
+          )}
+          <IonButton className="raised gold" disabled={!canPrint} onClick={onPrint}>
+            <IonIcon slot="start" icon={print} aria-hidden="true" />
+            Cetak
+          </IonButton>
+        </div>
+      </footer>
+    </>
   );
 }
