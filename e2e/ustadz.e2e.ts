@@ -171,7 +171,7 @@ test.describe('student pictures', () => {
   // The drawn boy is made unavailable below, which the service worker's cache would otherwise answer.
   test.use({ serviceWorkers: 'block' });
 
-  test('photo, else drawn picture, else initial; a refresh brings the roster of the service', async ({
+  test("a refresh brings the service's lists: pictures fall back from photo to drawn to initial; no setoran today shows the empty card", async ({
     app,
     cloud,
   }) => {
@@ -197,9 +197,23 @@ test.describe('student pictures', () => {
         { id: 'SAN-106', nama: '', gender: 'L' },
       ],
     });
+    const lastYear = {
+      id: 'set-old',
+      santriId: 'SAN-105',
+      santriNama: 'ahmad',
+      tanggal: '2025-01-06T08:00:00.000',
+    };
+    const posted = await fetch(`${cloud.primary.url}/api/setoran`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(lastYear),
+    });
+    expect(posted.status).toBe(200);
     await signInAsHarun(app);
     await pullToRefresh(app);
     await expect(app.getByText('6 Santri Binaan', { exact: true })).toBeVisible();
+    await expect(app.getByRole('heading', { name: todayHeading(0) })).toBeVisible();
+    await expect(app.getByText('Belum ada setoran tercatat hari ini.')).toBeVisible();
 
     const avatars = app.locator('.santri-card .santri-avatar');
     await expect(avatars).toHaveCount(6);
