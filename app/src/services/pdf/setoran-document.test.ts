@@ -87,21 +87,32 @@ describe('setoran book', () => {
     ]);
   });
 
-  test('a long book starts every page with the header row and ends with the signatures', async () => {
+  test('a long book starts every page with the header row, never splits a row, and ends with the signatures', async () => {
+    const long = 'Perhatikan mad thobii, ghunnah pada nun sukun serta tanwin, dan waqaf di akhir ayat';
     const entries = Array.from({ length: 60 }, (_, i) =>
-      setoran({ tanggal: DateTime.local(2026, 1, 1).addDays(i), catatan: `Perhatikan mad dan ghunnah ${i}` }),
+      setoran({
+        tanggal: DateTime.local(2026, 1, 1).addDays(i),
+        catatan: i % 3 === 0 ? long : `Lancar ${i}`,
+      }),
     );
     const pages = printedRows(await render(buildSetoranDocument(santri(), entries, PRINT_DATE, measure)));
     expect(pages.length).toBeGreaterThan(1);
     const numbers = pages.flatMap((rows, p) => {
-      const first = rows.findIndex(isEntryRow);
-      expect(rows[first - 1], `page ${p + 1}`).toEqual(HEADER);
-      return rows.filter(isEntryRow).map((row) => row[0]);
+      const header = rows.findIndex((row) => row[0] === 'No');
+      const signatures = rows.findIndex((row) => row[0] === 'Mengetahui, Wali Santri');
+      const table = rows.slice(header + 1, signatures < 0 ? undefined : signatures);
+      expect(rows[header], `page ${p + 1}`).toEqual(HEADER);
+      // A row cut by the page end would leave a piece without its number and date.
+      expect(
+        table.filter((row) => !isEntryRow(row)),
+        `page ${p + 1}`,
+      ).toEqual([]);
+      return table.map((row) => row[0]);
     });
     expect(numbers).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
-    const last = pages.at(-1)!;
-    expect(last.findIndex((row) => row[0] === '60')).toBeLessThan(
-      last.findIndex((row) => row[0] === 'Mengetahui, Wali Santri'),
-    );
+    expect(pages.at(-1)!.at(-2)).toEqual([
+      'Mengetahui, Wali Santri',
+      'Lamongan, 09/03/2026 Pengasuh / Ustadz Pembimbing',
+    ]);
   });
 });
