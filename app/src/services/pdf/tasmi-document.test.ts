@@ -56,6 +56,8 @@ describe("tasmi' sheet", () => {
       const printed = numberedRows(pages);
       expect(printed.map((row) => row[0])).toEqual(Array.from({ length: rows }, (_, i) => `${i + 1}.`));
       expect(printed.every((row) => row.length === 6)).toBe(true);
+      // A sheet longer than a page carries its table over: every page holds numbered rows.
+      expect(pages.every((page) => numberedRows([page]).length > 0)).toBe(true);
       expect(pages.at(-1)!.at(-1)).toEqual(['( Pembina Tahfidz )', '( Ustadz Harun (HR) )']);
     },
   );

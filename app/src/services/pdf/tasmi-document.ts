@@ -21,11 +21,11 @@ const MIN_ROWS = 21;
 const CELL_PADDING_X = 4;
 const CELL_PADDING_Y = 2;
 const RULE = 1;
-/** Row pitches: a header row 18 high and body rows 21 high, inner space and rule included. */
+/** Cell heights, inner space included: 18 for the header row, 21 for body rows; the rules come on top. */
 const HEADER_HEIGHT = 18;
 const ROW_HEIGHT = 21;
-/** The builder's row height is the text room alone, below the row's rule and inner space. */
-const textRoom = (pitch: number): number => pitch - 2 * CELL_PADDING_Y - RULE;
+/** The builder's row height is the text room alone, inside the cell's inner space. */
+const textRoom = (cellHeight: number): number => cellHeight - 2 * CELL_PADDING_Y;
 const BODY_TEXT: TextStyle = { size: 8 };
 
 type Width = { fixed: number } | { flex: number };
