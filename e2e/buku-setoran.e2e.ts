@@ -228,8 +228,8 @@ test('the method filter keeps only exact method texts, and each card shows what 
 
   await expect(button(app, 'Semua (5)')).toBeVisible();
   await expect(book(app).getByText('Total Setoran Tercatat: 5 Tanggal (Sampai Hari Ini)')).toBeVisible();
-  const dates = (app: Page) => cards(app).locator('.buku-card-date');
-  await expect(dates(app)).toHaveText(['05/11/2026', '04/11/2026', '03/11/2026', '02/11/2026', '01/11/2026']);
+  const dates = () => cards(app).locator('.buku-card-date');
+  await expect(dates()).toHaveText(['05/11/2026', '04/11/2026', '03/11/2026', '02/11/2026', '01/11/2026']);
 
   // A tasmi' with its result, initialled in ziyadah and muroja'ah only; an empty note adds no line.
   const tested = cards(app).first();
@@ -262,7 +262,7 @@ test('the method filter keeps only exact method texts, and each card shows what 
     await button(app, chip).click();
     await button(app, chip).click(); // choosing the chosen chip keeps it
     await expectPressed(button(app, chip), true);
-    await expect(dates(app)).toHaveText([...shown]);
+    await expect(dates()).toHaveText([...shown]);
   }
   await button(app, 'Bin Nadlor').click();
   await expect(book(app).getByText('Total Setoran Tercatat: 5 Tanggal (Sampai Hari Ini)')).toBeVisible();
