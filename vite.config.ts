@@ -37,6 +37,15 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,woff,woff2}'],
+        // The PDF fonts and page renderer are large and only needed for printing: they are kept once
+        // a first document has been printed, so printing works offline from then on.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.(ttf|mjs)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'myranifa-print', expiration: { maxEntries: 8 } },
+          },
+        ],
         // Only bundled files carry a content hash in their name; the pictures are revisioned by content.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
