@@ -63,7 +63,14 @@ const toastBackground = (app: Page, message: string) =>
     .locator('ion-toast', { hasText: message })
     .evaluate((toast) => toast.style.getPropertyValue('--background').toUpperCase());
 
-test('a new date starts all present; a mark counts only for its prayer and date', async ({ app }) => {
+test('a new date starts all present; a mark counts only for its prayer and date', async ({ app, cloud }) => {
+  // Marks of today as another device left them: a lower-case code, and a word that is none of the codes.
+  const posted = await fetch(`${cloud.primary.url}/api/sholat?tanggal=${TODAY_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ tanggal: TODAY_KEY, santriId: 'SAN-010', subuh: 's', dhuhur: 'IZIN' }]),
+  });
+  expect(posted.status).toBe(200);
   const screen = await openEntry(app);
   await expect(screen.getByRole('button', { name: /^Pilih tanggal/ })).toHaveText('09/07/2026');
   await pickDay(screen, '09/07/2026', 10);
@@ -79,8 +86,13 @@ test('a new date starts all present; a mark counts only for its prayer and date'
   await expectMark(screen, 'Bagas Pratama', 'Hadir');
   await expect(screen.getByRole('button', { name: 'Simpan Presensi Sholat Dhuhur' })).toBeVisible();
 
-  // Today keeps the seed's away marks; "Maghrib" reads the magrib field.
   await pickDay(screen, '10/07/2026', 9);
+  await expect(figure(screen)).toHaveText('47 / 48 Hadir Berjamaah');
+  await expect(row(screen, 'Fajar Nugroho').getByRole('button', { pressed: true })).toHaveCount(0);
+  await choose(screen, 'Subuh');
+  await expect(figure(screen)).toHaveText('47 / 48 Hadir Berjamaah');
+  await expectMark(screen, 'Fajar Nugroho', 'Sakit');
+  // Today keeps the seed's away marks; "Maghrib" reads the magrib field.
   await choose(screen, 'Maghrib');
   await expect(figure(screen)).toHaveText('43 / 48 Hadir Berjamaah');
   await expectMark(screen, 'Yusuf Maulana', 'Pulang');
