@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from './ionic-lazy';
+import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import './pull-to-refresh.css';
 
 /**

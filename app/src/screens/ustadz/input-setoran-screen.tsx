@@ -8,14 +8,11 @@ import { pop } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import {
-  IonCheckbox,
-  IonChip,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '../../widgets/ionic-lazy';
+import { IonCheckbox } from '../../widgets/ionic/checkbox';
+import { IonChip } from '../../widgets/ionic/chip';
+import { IonInput } from '../../widgets/ionic/input';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
+import { IonTextarea } from '../../widgets/ionic/textarea';
 import { showToast } from '../../widgets/toast-host';
 import './input-setoran-screen.css';
 
