@@ -1,21 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  alertCircleOutline,
-  card,
-  eye,
-  eyeOff,
-  globeOutline,
-  lockClosed,
-  people,
-  person,
-  school,
-} from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
+import { alertCircle, card, eye, eyeOff, globe, lockClosed, people, person, school } from 'ionicons/icons';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
 import { AppDatabase } from '../services/app-database/app-database';
+import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
 import './login-screen.css';
 
@@ -110,20 +101,20 @@ export function LoginScreen() {
 
   const toggleLabel = passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi';
   const toggle = (
-    <IonButton
-      fill="clear"
+    <button
+      type="button"
       className="password-toggle"
       aria-label={toggleLabel}
       title={toggleLabel}
       onClick={() => setPasswordHidden((hidden) => !hidden)}
     >
-      <IonIcon slot="icon-only" icon={passwordHidden ? eyeOff : eye} />
-    </IonButton>
+      <MaskIcon icon={passwordHidden ? eyeOff : eye} size={18} />
+    </button>
   );
 
   return (
     <IonPage className="login-screen">
-      <IonContent fullscreen scrollY>
+      <div className="login-scroll">
         <div className="login-column">
           <div className="login-logo">
             <img src="assets/images/logo.png" alt="Logo Ar-Ranifa" width={84} height={84} />
@@ -147,7 +138,7 @@ export function LoginScreen() {
                 className={tab === index ? 'selected' : undefined}
                 onClick={() => showPage(index)}
               >
-                <IonIcon icon={t.icon} aria-hidden="true" />
+                <MaskIcon icon={t.icon} size={18} />
                 <span>{t.label}</span>
               </button>
             ))}
@@ -155,7 +146,7 @@ export function LoginScreen() {
 
           {error && (
             <div className="login-error" role="alert">
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <MaskIcon icon={alertCircle} size={18} />
               <span>{error}</span>
             </div>
           )}
@@ -190,9 +181,9 @@ export function LoginScreen() {
                   enterKeyHint="done"
                   end={toggle}
                 />
-                <IonButton className="raised" expand="block" onClick={_handleLoginWali}>
+                <button type="button" className="raised-button" onClick={_handleLoginWali}>
                   Masuk Sebagai Wali Santri
-                </IonButton>
+                </button>
               </form>
               <form
                 className="login-page"
@@ -222,19 +213,19 @@ export function LoginScreen() {
                   enterKeyHint="done"
                   end={toggle}
                 />
-                <IonButton className="raised gold" expand="block" onClick={_handleLoginUstadz}>
+                <button type="button" className="raised-button gold-fill" onClick={_handleLoginUstadz}>
                   Masuk Sebagai Asatidz
-                </IonButton>
+                </button>
               </form>
             </div>
           </div>
 
-          <IonButton fill="clear" className="login-monitor-link" onClick={() => void openPublicMonitor()}>
-            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
-            Lihat Monitoring Publik (Setoran &amp; Sholat Hari Ini)
-          </IonButton>
+          <button type="button" className="login-monitor-link" onClick={() => void openPublicMonitor()}>
+            <MaskIcon icon={globe} size={16} />
+            <span>Lihat Monitoring Publik (Setoran &amp; Sholat Hari Ini)</span>
+          </button>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

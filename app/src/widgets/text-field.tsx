@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
+import { MaskIcon } from './mask-icon';
 import './text-field.css';
 
 /**
  * A filled, outlined text input whose label floats above it once it has focus or content,
- * with an icon at its start and an optional control (e.g. show/hide) at its end.
+ * with a filled icon at its start and an optional control (e.g. show/hide) at its end.
  */
 export function TextField({
   label,
@@ -25,7 +25,9 @@ export function TextField({
   const id = useId();
   return (
     <div className="text-field">
-      <IonIcon icon={icon} className="text-field-icon" style={{ color: iconColor }} aria-hidden="true" />
+      <span className="text-field-icon" style={{ color: iconColor }}>
+        <MaskIcon icon={icon} size={20} />
+      </span>
       <div className="text-field-box">
         <input
           id={id}
