@@ -112,6 +112,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function measure(url: string, buttonText: string) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(url, buttonText));
+  console.log(`  runs of ${new URL(url).pathname}: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`);
   return { ms: median(runs.map((r) => r.ms)), jsGzip: runs[0]!.jsGzip };
 }
 
