@@ -6,8 +6,7 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
-import { AppBar } from '../../widgets/app-bar';
-import { LogoutButton } from '../../widgets/logout-button';
+import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
@@ -32,18 +31,9 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
 
   return (
     <IonPage className="ustadz-dashboard">
-      <AppBar
-        back={false}
-        title={
-          <div className="bar-title with-logo">
-            <img src="assets/images/logo.png" alt="" width={32} height={32} />
-            <div>
-              <span className="bar-title-main dashboard">{ustadz.nama}</span>
-              <span className="bar-title-sub">{ustadz.halaqah} • Asatidz</span>
-            </div>
-          </div>
-        }
-        actions={<LogoutButton />}
+      <DashboardAppBar
+        main={<span className="bar-title-main dashboard">{ustadz.nama}</span>}
+        sub={<span className="bar-title-sub">{ustadz.halaqah} • Asatidz</span>}
       />
       <IonContent>
         <PullToRefresh onRefresh={() => db.syncFromCloud()} />

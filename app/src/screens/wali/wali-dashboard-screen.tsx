@@ -2,9 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { book, bookOutline, grid } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { AppBar } from '../../widgets/app-bar';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
-import { LogoutButton } from '../../widgets/logout-button';
+import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { mosque } from '../../widgets/mosque-icon';
 import { BukuSetoranScreen } from './buku-setoran-screen';
 
@@ -26,20 +25,13 @@ export function WaliDashboardScreen({ santri }: { santri: SantriModel }) {
   const [tabIndex, setTabIndex] = useState(0);
   return (
     <IonPage className="wali-dashboard">
-      <AppBar
-        back={false}
-        title={
-          <div className="bar-title with-logo">
-            <img src="assets/images/logo.png" alt="" width={32} height={32} />
-            <div>
-              <span className="bar-title-main brand">
-                My<span className="gold">Ranifa</span>
-              </span>
-              <span className="bar-title-sub muted">Portal Wali Santri • PP. Ar-Ranifa</span>
-            </div>
-          </div>
+      <DashboardAppBar
+        main={
+          <span className="bar-title-main brand">
+            My<span className="gold">Ranifa</span>
+          </span>
         }
-        actions={<LogoutButton />}
+        sub={<span className="bar-title-sub muted">Portal Wali Santri • PP. Ar-Ranifa</span>}
       />
       {_buildCurrentBody(tabIndex, santri)}
       <BottomTabBar tabs={TABS} selected={tabIndex} onSelect={setTabIndex} />

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { AppBar } from './app-bar';
+import { LogoutButton } from './logout-button';
+
+/**
+ * The app bar of a dashboard: the logo, a main line and a sub line, and the red logout action.
+ * A dashboard is a root screen, so it has no back button.
+ */
+export function DashboardAppBar({ main, sub }: { main: ReactNode; sub: ReactNode }) {
+  return (
+    <AppBar
+      back={false}
+      title={
+        <div className="bar-title with-logo">
+          <img src="assets/images/logo.png" alt="" width={32} height={32} />
+          <div>
+            {main}
+            {sub}
+          </div>
+        </div>
+      }
+      actions={<LogoutButton />}
+    />
+  );
+}
