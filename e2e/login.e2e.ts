@@ -39,19 +39,15 @@ test('the teacher tab shows its own page', async ({ app }) => {
   await expect(app.getByLabel('Username Asatidz')).toBeVisible();
 });
 
-test('the app opens offline after one visit', async ({ app, cloud }) => {
+test('the app opens offline after one visit', async ({ app, context }) => {
   await expect(app.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
+  // Once the service worker is active, the app shell is precached.
   await app.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!registration.active) throw new Error('no active service worker');
   });
-  // Wait until the service worker controls the page, so the app shell is precached.
-  await app
-    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 })
-    .catch(() => app.reload());
-  await app.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await cloud.primary.stop();
-  await cloud.fallback.stop();
+  await context.setOffline(true);
   await app.reload();
   await expect(app.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
+  await context.setOffline(false);
 });
