@@ -52,10 +52,26 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
     <K extends keyof Form>(key: K) =>
     (value: Form[K]) =>
       setForm((f) => ({ ...f, [key]: value }));
-  const text = (key: 'ziyadahJuz' | 'ziyadahHal' | 'murojaahJuz' | 'murojaahHal' | 'tasmiJuz') => ({
-    value: form[key],
-    onIonInput: (e: CustomEvent<{ value?: string | null }>) => set(key)(e.detail.value ?? ''),
-  });
+  /** One section text: an outlined input whose label floats above its content. */
+  const field = (
+    label: string,
+    key: 'ziyadahJuz' | 'ziyadahHal' | 'murojaahJuz' | 'murojaahHal' | 'tasmiJuz',
+  ) => (
+    <IonInput
+      className="field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      value={form[key]}
+      onIonInput={(e) => set(key)(e.detail.value ?? '')}
+    />
+  );
+  /** A section's paraf (or pass) box, its label before it. */
+  const paraf = (label: string, key: 'ziyadahTtd' | 'murojaahTtd' | 'tasmiTtd') => (
+    <IonCheckbox labelPlacement="start" checked={form[key]} onIonChange={(e) => set(key)(e.detail.checked)}>
+      {label}
+    </IonCheckbox>
+  );
 
   // A roster replaced by a sync while the screen is open no longer holds the chosen record: it stays chosen.
   const students = db.santriList.some((s) => s.id === _selectedSantri.id)
@@ -146,81 +162,27 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
           <SectionCard
             tone="ziyadah"
             heading="1. ZIYADAH (Z) - Tambah Hafalan"
-            mark={
-              <IonCheckbox
-                labelPlacement="start"
-                checked={form.ziyadahTtd}
-                onIonChange={(e) => set('ziyadahTtd')(e.detail.checked)}
-              >
-                Paraf Z:
-              </IonCheckbox>
-            }
+            mark={paraf('Paraf Z:', 'ziyadahTtd')}
           >
-            <IonInput
-              className="field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Juz (mis. Juz 19)"
-              {...text('ziyadahJuz')}
-            />
-            <IonInput
-              className="field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Halaman (mis. Hal 11–15)"
-              {...text('ziyadahHal')}
-            />
+            {field('Juz (mis. Juz 19)', 'ziyadahJuz')}
+            {field('Halaman (mis. Hal 11–15)', 'ziyadahHal')}
           </SectionCard>
 
           <SectionCard
             tone="murojaah"
             heading="2. MUROJA'AH (M) - Pengulangan"
-            mark={
-              <IonCheckbox
-                labelPlacement="start"
-                checked={form.murojaahTtd}
-                onIonChange={(e) => set('murojaahTtd')(e.detail.checked)}
-              >
-                Paraf M:
-              </IonCheckbox>
-            }
+            mark={paraf('Paraf M:', 'murojaahTtd')}
           >
-            <IonInput
-              className="field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Juz Muroja'ah"
-              {...text('murojaahJuz')}
-            />
-            <IonInput
-              className="field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Halaman Muroja'ah"
-              {...text('murojaahHal')}
-            />
+            {field("Juz Muroja'ah", 'murojaahJuz')}
+            {field("Halaman Muroja'ah", 'murojaahHal')}
           </SectionCard>
 
           <SectionCard
             tone="tasmi"
             heading="3. TASMI' (T) - Ujian Simakan"
-            mark={
-              <IonCheckbox
-                labelPlacement="start"
-                checked={form.tasmiTtd}
-                onIonChange={(e) => set('tasmiTtd')(e.detail.checked)}
-              >
-                Lulus T:
-              </IonCheckbox>
-            }
+            mark={paraf('Lulus T:', 'tasmiTtd')}
           >
-            <IonInput
-              className="field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Juz Diujikan (Opsional)"
-              {...text('tasmiJuz')}
-            />
+            {field('Juz Diujikan (Opsional)', 'tasmiJuz')}
             <IonSelect
               className="field grade-select"
               fill="outline"
