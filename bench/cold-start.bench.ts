@@ -74,14 +74,19 @@ async function coldStart(url: string, buttonText: string): Promise<{ ms: number;
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  let jsGzip = 0;
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') jsGzip += gzipSync(await response.body()).length;
+  const scriptGzip = new Map<string, Promise<number>>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scriptGzip.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body).length),
+      );
+    }
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
+  const { ms, scripts } = await page.evaluate(
     (text) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ ms: number; scripts: string[] }>((resolve) => {
         const reallyVisible = (el: Element | null): boolean => {
           for (let e = el; e; e = e.parentElement) {
             const style = getComputedStyle(e);
@@ -95,16 +100,24 @@ async function coldStart(url: string, buttonText: string): Promise<{ ms: number;
           const button = [...document.querySelectorAll('ion-button, button')].find(
             (b) => b.textContent?.trim() === text,
           );
-          if (button && reallyVisible(button)) resolve(performance.now());
-          else requestAnimationFrame(check);
+          if (button && reallyVisible(button)) {
+            const now = performance.now();
+            // The scripts that had arrived by the frame in which the button showed.
+            const scripts = performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((e) => e.name.endsWith('.js') && e.responseEnd <= now)
+              .map((e) => e.name);
+            resolve({ ms: now, scripts });
+          } else requestAnimationFrame(check);
         };
         check();
       }),
     buttonText,
   );
-  await page.waitForLoadState('networkidle');
+  const sizes = await Promise.all(scripts.map((url) => scriptGzip.get(url) ?? Promise.resolve(0)));
   await context.close();
-  return { ms, jsGzip };
+  return { ms, jsGzip: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

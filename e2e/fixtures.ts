@@ -17,7 +17,17 @@ export const test = base.extend<{ cloud: Cloud; app: Page }>({
       // A request to a stopped cloud process is part of fail-over, not a fault of the page.
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
+    // The first frame's sign-in screen steps aside once the screen stack shows its own; tests act on
+    // the app once it has, after the first load and after every reload.
+    const started = () => page.locator('.start-screen').waitFor({ state: 'detached' });
+    const reload = page.reload.bind(page);
+    page.reload = async (options) => {
+      const response = await reload(options);
+      await started();
+      return response;
+    };
     await page.goto(`${cloud.primary.url}/`);
+    await started();
     await use(page);
     expect(errors, 'errors in the page').toEqual([]);
   },

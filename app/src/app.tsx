@@ -1,13 +1,19 @@
-import { IonApp } from '@ionic/react';
-import { ScreenStack } from './navigation';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { ScreenStack } from './screen-stack';
 import { LoginScreen } from './screens/login-screen';
 import { PrintPreviewHost } from './widgets/print-preview/print-preview-host';
 
-/** The root of the app: the screen stack with the sign-in screen at its bottom, and the print preview sheet. */
-export function MyRanifaApp() {
+// The UI toolkit's binding; animations follow the user's reduced-motion wish.
+setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+
+/**
+ * The root of the app: the screen stack with the sign-in screen at its bottom, and the print preview
+ * sheet. `onShown` is called once the sign-in screen is on view inside the stack.
+ */
+export function MyRanifaApp({ onShown }: { onShown?: () => void }) {
   return (
     <IonApp>
-      <ScreenStack root={LoginScreen} rootProps={{}} />
+      <ScreenStack root={LoginScreen} rootProps={{}} onShown={onShown} />
       <PrintPreviewHost />
     </IonApp>
   );

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,25 +16,25 @@ import './theme/screens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { MyRanifaApp } from './app';
+import { openNewLoginScreen } from './screens/login-form';
 import { AppDatabase } from './services/app-database/app-database';
+import { StartUp } from './start-up';
 import { applySystemBarStyle } from './system-bars';
 
-// 1. The UI binding; animations follow the user's reduced-motion wish.
-const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-setupIonicReact({ mode: 'md', animated: !reducedMotion });
+// 1. The UI binding: React's root. The UI toolkit itself loads behind the first screen (see StartUp).
+const root = createRoot(document.getElementById('root')!);
 
 // 2. The store with its seed roster, and the start-up sync, not waited for.
-const db = AppDatabase.instance;
-void db.syncFromCloud();
+void AppDatabase.instance.syncFromCloud();
 
 // 3. System bars.
 void applySystemBarStyle();
 
-// 4. The app, home at the sign-in screen.
-createRoot(document.getElementById('root')!).render(
+// 4. The app, home at the sign-in screen, which starts its own sync as every new sign-in screen does.
+openNewLoginScreen();
+root.render(
   <StrictMode>
-    <MyRanifaApp />
+    <StartUp />
   </StrictMode>,
 );
 

@@ -1,5 +1,4 @@
-import { IonNav } from '@ionic/react';
-import { type ComponentType, useEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
 
 type NavElement = HTMLIonNavElement;
 
@@ -8,6 +7,11 @@ interface HistoryState {
 }
 
 let nav: NavElement | null = null;
+let navAttached: () => void = () => {};
+/** Resolves once the screen stack has started; navigation asked for before then waits for it. */
+let navReady = new Promise<void>((resolve) => {
+  navAttached = resolve;
+});
 /** How many screens sit above the root; mirrored in the browser history so its back button pops them. */
 let depth = 0;
 /** Resolvers of `push` promises, one per pushed screen, innermost last. */
@@ -21,31 +25,36 @@ const stateOf = (value: unknown): number =>
     : 0;
 
 // IonNav calls its component as a plain function, so a screen with hooks is wrapped in one.
-const page = <P extends object>(Screen: ComponentType<P>, props: P) => {
+export const page = <P extends object>(Screen: ComponentType<P>, props: P) => {
   const Page = () => <Screen {...props} />;
   return Page;
 };
+
+async function started(): Promise<NavElement> {
+  await navReady;
+  return nav!;
+}
 
 /**
  * Puts a screen on top of the current one. The browser's and the phone's back button pop it.
  * Resolves when that screen has closed again, so the opener can redraw.
  */
 export async function push<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
-  if (!nav) return;
+  const stack = await started();
   depth++;
   history.pushState({ myranifaDepth: depth } satisfies HistoryState, '');
   const closed = new Promise<void>((resolve) => onClosed.push(resolve));
-  await nav.push(page(Screen, props));
+  await stack.push(page(Screen, props));
   return closed;
 }
 
 /** Puts a screen in place of the whole stack, leaving nothing beneath it to go back to. */
 export async function replace<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
-  if (!nav) return;
+  const stack = await started();
   while (onClosed.length) onClosed.pop()!();
   depth = 0;
   history.replaceState({ myranifaDepth: 0 } satisfies HistoryState, '');
-  await nav.setRoot(page(Screen, props));
+  await stack.setRoot(page(Screen, props));
 }
 
 /** Closes the top screen, through the browser history so that it stays in step. */
@@ -61,58 +70,52 @@ async function popTo(targetDepth: number): Promise<void> {
   }
 }
 
-/** The app's one screen stack, with `Root` at the bottom. Reloading starts again at the root. */
-export function ScreenStack<P extends object>({
-  root: Root,
-  rootProps,
-}: {
-  root: ComponentType<P>;
-  rootProps: P;
-}) {
-  const ref = useRef<NavElement | null>(null);
-  const rootPage = useRef(page(Root, rootProps));
-
-  useEffect(() => {
-    nav = ref.current;
-    depth = 0;
-    history.replaceState({ myranifaDepth: 0 } satisfies HistoryState, '');
-    const onPopState = (event: PopStateEvent) => {
-      if (ownHistorySteps > 0) {
-        ownHistorySteps--;
-        return;
-      }
-      void popTo(Math.min(stateOf(event.state), depth));
-    };
-    // The iOS swipe pops IonNav by itself: bring the history and the open `push` promises in step.
-    const onNavChanged = async () => {
-      const shown = nav ? (await nav.getLength()) - 1 : 0;
-      if (shown >= depth) return;
-      const steps = depth - shown;
-      depth = shown;
-      for (let i = 0; i < steps; i++) onClosed.pop()?.();
-      ownHistorySteps++;
-      history.go(-steps);
-    };
-    nav?.addEventListener('ionNavDidChange', onNavChanged);
-    // Android's hardware back button: pop the top screen, or leave the app from a root screen.
-    const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        10,
-        () => {
-          if (depth > 0) pop();
-          else history.back();
-        },
-      );
-    };
-    window.addEventListener('popstate', onPopState);
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('ionBackButton', onBackButton);
-      nav?.removeEventListener('ionNavDidChange', onNavChanged);
-      nav = null;
-    };
-  }, []);
-
-  return <IonNav ref={ref} root={rootPage.current} swipeGesture />;
+/**
+ * Connects the app's IonNav as the screen stack, with its root screen shown; answers the function
+ * that disconnects it again. Reloading starts again at the root.
+ */
+export function attachScreenStack(element: NavElement): () => void {
+  nav = element;
+  depth = 0;
+  history.replaceState({ myranifaDepth: 0 } satisfies HistoryState, '');
+  const onPopState = (event: PopStateEvent) => {
+    if (ownHistorySteps > 0) {
+      ownHistorySteps--;
+      return;
+    }
+    void popTo(Math.min(stateOf(event.state), depth));
+  };
+  // The iOS swipe pops IonNav by itself: bring the history and the open `push` promises in step.
+  const onNavChanged = async () => {
+    const shown = nav ? (await nav.getLength()) - 1 : 0;
+    if (shown >= depth) return;
+    const steps = depth - shown;
+    depth = shown;
+    for (let i = 0; i < steps; i++) onClosed.pop()?.();
+    ownHistorySteps++;
+    history.go(-steps);
+  };
+  // Android's hardware back button: pop the top screen, or leave the app from a root screen.
+  const onBackButton = (event: Event) => {
+    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+      10,
+      () => {
+        if (depth > 0) pop();
+        else history.back();
+      },
+    );
+  };
+  element.addEventListener('ionNavDidChange', onNavChanged);
+  window.addEventListener('popstate', onPopState);
+  document.addEventListener('ionBackButton', onBackButton);
+  navAttached();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    document.removeEventListener('ionBackButton', onBackButton);
+    element.removeEventListener('ionNavDidChange', onNavChanged);
+    nav = null;
+    navReady = new Promise<void>((resolve) => {
+      navAttached = resolve;
+    });
+  };
 }

@@ -1,6 +1,5 @@
-import { IonPage } from '@ionic/react';
 import { alertCircle, card, eye, eyeOff, globe, lockClosed, people, person, school } from 'ionicons/icons';
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useLayoutEffect, useRef } from 'react';
 import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
@@ -8,6 +7,7 @@ import { push, replace } from '../navigation';
 import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
+import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
 import './login-screen.css';
 
 const TABS = [
@@ -40,63 +40,53 @@ const openPublicMonitor = async () => {
  * Its tabs, pages and fields are plain elements, so that the first screen of the app starts fast.
  */
 export function LoginScreen() {
-  const [tab, setTab] = useState(0);
+  const { tab, waliUser, waliPassword, ustadzUser, ustadzPassword, passwordHidden, error } = useLoginForm();
   const pages = useRef<HTMLDivElement | null>(null);
-  const [waliUser, setWaliUser] = useState('');
-  const [waliPassword, setWaliPassword] = useState('');
-  const [ustadzUser, setUstadzUser] = useState('');
-  const [ustadzPassword, setUstadzPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The fields' current texts, read again after the sync that a failed first match waits for.
-  const fields = useRef({ waliUser, waliPassword, ustadzUser, ustadzPassword });
-  fields.current = { waliUser, waliPassword, ustadzUser, ustadzPassword };
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    void db.syncFromCloud();
-    return () => {
-      shown.current = false;
-    };
+  // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen.
+  useLayoutEffect(() => {
+    const el = pages.current;
+    if (el) el.scrollLeft = loginForm().tab * el.clientWidth;
   }, []);
 
   /** One sign-in attempt: match, on no match wait for a full sync and match once more, then leave or explain. */
   async function attempt<T>(match: () => T | undefined, open: (account: T) => void, message: string) {
-    setError(null);
+    const stillShown = beginAttempt();
+    updateLoginForm({ error: null });
     const account = match() ?? (await db.syncFromCloud().then(match));
-    if (!shown.current) return;
+    if (!stillShown()) return;
     if (account) {
-      shown.current = false;
+      leaveLoginScreen();
       open(account);
     } else {
-      setError(message);
+      updateLoginForm({ error: message });
     }
   }
 
   const _handleLoginWali = () =>
     attempt<SantriModel>(
-      () => db.authenticateWali(fields.current.waliUser, fields.current.waliPassword),
+      () => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword),
       (santri) => void openWaliDashboard(santri),
       WALI_ERROR,
     );
 
   const _handleLoginUstadz = () =>
     attempt<UstadzModel>(
-      () => db.authenticateUstadz(fields.current.ustadzUser, fields.current.ustadzPassword),
+      () => db.authenticateUstadz(loginForm().ustadzUser, loginForm().ustadzPassword),
       (ustadz) => void openUstadzDashboard(ustadz),
       USTADZ_ERROR,
     );
 
   /** Shows a tab's page; the pages also follow a swipe. */
   const showPage = (index: number) => {
-    setTab(index);
+    updateLoginForm({ tab: index });
     const el = pages.current;
     el?.scrollTo({ left: index * el.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
   };
   const followSwipe = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth));
+    const index = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : tab;
+    if (index !== tab) updateLoginForm({ tab: index });
   };
 
   const toggleLabel = passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi';
@@ -106,14 +96,14 @@ export function LoginScreen() {
       className="password-toggle"
       aria-label={toggleLabel}
       title={toggleLabel}
-      onClick={() => setPasswordHidden((hidden) => !hidden)}
+      onClick={() => updateLoginForm({ passwordHidden: !passwordHidden })}
     >
       <MaskIcon icon={passwordHidden ? eyeOff : eye} size={18} />
     </button>
   );
 
   return (
-    <IonPage className="login-screen">
+    <div className="ion-page login-screen">
       <div className="login-scroll">
         <div className="login-column">
           <div className="login-logo">
@@ -166,7 +156,7 @@ export function LoginScreen() {
                   icon={card}
                   iconColor="#D4AF37"
                   value={waliUser}
-                  onValue={setWaliUser}
+                  onValue={(v) => updateLoginForm({ waliUser: v })}
                   autoComplete="username"
                   enterKeyHint="next"
                 />
@@ -175,7 +165,7 @@ export function LoginScreen() {
                   icon={lockClosed}
                   iconColor="#D4AF37"
                   value={waliPassword}
-                  onValue={setWaliPassword}
+                  onValue={(v) => updateLoginForm({ waliPassword: v })}
                   type={passwordHidden ? 'password' : 'text'}
                   autoComplete="current-password"
                   enterKeyHint="done"
@@ -198,7 +188,7 @@ export function LoginScreen() {
                   icon={person}
                   iconColor="#10B981"
                   value={ustadzUser}
-                  onValue={setUstadzUser}
+                  onValue={(v) => updateLoginForm({ ustadzUser: v })}
                   autoComplete="username"
                   enterKeyHint="next"
                 />
@@ -207,7 +197,7 @@ export function LoginScreen() {
                   icon={lockClosed}
                   iconColor="#10B981"
                   value={ustadzPassword}
-                  onValue={setUstadzPassword}
+                  onValue={(v) => updateLoginForm({ ustadzPassword: v })}
                   type={passwordHidden ? 'password' : 'text'}
                   autoComplete="current-password"
                   enterKeyHint="done"
@@ -226,6 +216,6 @@ export function LoginScreen() {
           </button>
         </div>
       </div>
-    </IonPage>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { replace } from '../navigation';
+import { openNewLoginScreen } from '../screens/login-form';
 import { LoginScreen } from '../screens/login-screen';
 
 /** The red logout action of the dashboards: a fresh sign-in screen takes their place at once. */
@@ -10,7 +11,10 @@ export function LogoutButton() {
       className="logout-button"
       aria-label="Keluar"
       title="Keluar"
-      onClick={() => void replace(LoginScreen, {})}
+      onClick={() => {
+        openNewLoginScreen();
+        void replace(LoginScreen, {});
+      }}
     >
       <IonIcon slot="icon-only" icon={logOutOutline} />
     </IonButton>

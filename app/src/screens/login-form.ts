@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { AppDatabase } from '../services/app-database/app-database';
+
+/** What the sign-in screen holds: the selected tab, the four fields, the shared show/hide flag, the message. */
+export interface LoginForm {
+  tab: number;
+  waliUser: string;
+  waliPassword: string;
+  ustadzUser: string;
+  ustadzPassword: string;
+  passwordHidden: boolean;
+  error: string | null;
+}
+
+const EMPTY: LoginForm = {
+  tab: 0,
+  waliUser: '',
+  waliPassword: '',
+  ustadzUser: '',
+  ustadzPassword: '',
+  passwordHidden: true,
+  error: null,
+};
+
+// The form lives beside the screen rather than in it: at start-up the screen is first drawn on its own
+// and then again inside the screen stack, and both drawings are the same screen with the same texts.
+let form = EMPTY;
+const listeners = new Set<() => void>();
+/** Which sign-in screen is the current one, and whether it has been left for a dashboard. */
+let generation = 0;
+let left = false;
+
+export function loginForm(): LoginForm {
+  return form;
+}
+
+export function updateLoginForm(change: Partial<LoginForm>): void {
+  form = { ...form, ...change };
+  for (const listener of listeners) listener();
+}
+
+/**
+ * A new sign-in screen: empty fields, the guardian tab, passwords hidden, no message; and, as every
+ * sign-in screen does when it is created, a cloud sync in the background.
+ */
+export function openNewLoginScreen(): void {
+  generation++;
+  left = false;
+  form = EMPTY;
+  for (const listener of listeners) listener();
+  void AppDatabase.instance.syncFromCloud();
+}
+
+/**
+ * Starts a sign-in attempt on the current screen; the answer tells, when the attempt ends, whether that
+ * screen is still the one shown (not replaced by a dashboard or by a newer sign-in screen).
+ */
+export function beginAttempt(): () => boolean {
+  const own = generation;
+  return () => own === generation && !left;
+}
+
+/** The current sign-in screen gives way to a dashboard. */
+export function leaveLoginScreen(): void {
+  left = true;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export function useLoginForm(): LoginForm {
+  return useSyncExternalStore(subscribe, loginForm);
+}
