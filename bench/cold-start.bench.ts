@@ -122,11 +122,22 @@ async function coldStart(url: string, buttonText: string): Promise<{ ms: number;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measure(url: string, buttonText: string) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(url, buttonText));
-  console.log(`  runs of ${new URL(url).pathname}: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`);
-  return { ms: median(runs.map((r) => r.ms)), jsGzip: runs[0]!.jsGzip };
+/**
+ * Each page's median over RUNS fresh contexts. The pages take turns, run by run, so that a slower or
+ * faster stretch of the machine weighs on all of them alike.
+ */
+async function measure(pages: readonly { url: string; buttonText: string }[]) {
+  const runs = pages.map(() => [] as { ms: number; jsGzip: number }[]);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [index, { url, buttonText }] of pages.entries())
+      runs[index]!.push(await coldStart(url, buttonText));
+  }
+  return runs.map((pageRuns, index) => {
+    console.log(
+      `  runs of ${new URL(pages[index]!.url).pathname}: ${pageRuns.map((r) => Math.round(r.ms)).join(', ')} ms`,
+    );
+    return { ms: median(pageRuns.map((r) => r.ms)), jsGzip: pageRuns[0]!.jsGzip };
+  });
 }
 
 beforeAll(async () => {
@@ -154,9 +165,11 @@ afterAll(async () => {
 });
 
 test('cold start of the sign-in screen', async () => {
-  const app = await measure(`${base}/app/`, 'Masuk Sebagai Wali Santri');
-  const ionic = await measure(`${base}/blank-ionic/`, 'Masuk');
-  const plain = await measure(`${base}/plain-react/`, 'Masuk');
+  const [app, ionic, plain] = await measure([
+    { url: `${base}/app/`, buttonText: 'Masuk Sebagai Wali Santri' },
+    { url: `${base}/blank-ionic/`, buttonText: 'Masuk' },
+    { url: `${base}/plain-react/`, buttonText: 'Masuk' },
+  ]);
   const initialJs = readdirSync(path.join(ROOT, 'app/dist/assets'))
     .filter((f) => /^index-.*\.js$/.test(f))
     .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(ROOT, 'app/dist/assets', f))).length, 0);
