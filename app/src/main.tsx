@@ -38,5 +38,6 @@ root.render(
   </StrictMode>,
 );
 
-// The service worker precaches the app shell so the app opens offline.
-registerSW({ immediate: true });
+// The service worker precaches the app shell so the app opens offline; it registers once the page has
+// loaded, so that it does not compete with the first screen.
+window.addEventListener('load', () => registerSW({ immediate: true }), { once: true });
