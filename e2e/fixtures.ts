@@ -6,9 +6,13 @@ export const test = base.extend<{ cloud: Cloud; app: Page }>({
   // biome-ignore lint/correctness/noEmptyPattern: a fixture without dependencies takes an empty object
   cloud: async ({}, use) => {
     const cloud = new Cloud();
-    await cloud.start();
-    await use(cloud);
-    await cloud.stop();
+    try {
+      await cloud.start();
+      await use(cloud);
+    } finally {
+      // Also when a process failed to start, so that no other one keeps its port.
+      await cloud.stop();
+    }
   },
   app: async ({ page, cloud }, use) => {
     const errors: string[] = [];

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startCloudService } from './cloud-service';
 import type { JsonObject } from './records';
@@ -109,5 +110,20 @@ describe('durability of the SQLite file', () => {
     primary.child.kill('SIGTERM');
     fallback.child.kill('SIGTERM');
     expect(await Promise.all([primary.exited, fallback.exited])).toEqual([0, 0]);
+  });
+
+  it('starts on a new file that another process is still setting up, instead of failing as busy', async () => {
+    // The primary and the fallback open a new file at the same moment; the one that comes second
+    // finds the file locked while it switches to WAL, and must wait for it rather than exit.
+    const dbFile = join(dir, 'being-set-up.sqlite');
+    const other = new Database(dbFile);
+    other.exec('BEGIN IMMEDIATE; CREATE TABLE setting_up (x)');
+    const starting = spawnCloud(['--port', '0', '--db', dbFile]);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    other.exec('COMMIT');
+    other.close();
+    const service = await starting;
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
   });
 });

@@ -20,6 +20,30 @@ CREATE TABLE IF NOT EXISTS sholat (
 /** How long a writer waits for another process's transaction on the same file before giving up. */
 const BUSY_TIMEOUT_MS = 10_000;
 
+/** Waits `ms` milliseconds without giving up the thread (used only while the file is being opened). */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Switches the file to WAL. Two processes opening a new file at the same moment (the primary and the
+ * fallback at start) contend for the switch, and SQLite answers "busy" at once instead of waiting,
+ * so the switch is tried again until the busy time-out has passed.
+ */
+function enableWal(db: Database.Database): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code?.startsWith('SQLITE_BUSY') ?? false;
+      if (!busy || Date.now() > deadline) throw error;
+      pause(25);
+    }
+  }
+}
+
 /**
  * The embedded database: one SQLite file in WAL mode. Every commit is synced to disk before it
  * returns (synchronous=FULL), so a write that was answered is kept through a crash of the process
@@ -29,7 +53,7 @@ export function openSqliteDatabase(file: string): SqlDatabase {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   try {
-    db.pragma('journal_mode = WAL');
+    enableWal(db);
     db.pragma('synchronous = FULL');
     db.transaction(() => db.exec(SCHEMA)).immediate();
   } catch (error) {
