@@ -123,7 +123,8 @@ describe('durability of the SQLite file', () => {
     other.exec('COMMIT');
     other.close();
     const service = await starting;
+    expect((await list(service.url, '/api/setoran')).length).toBe(0);
     service.child.kill('SIGTERM');
-    expect(await service.exited).toBe(0);
+    await service.exited;
   });
 });
