@@ -58,8 +58,19 @@ export async function pullToRefresh(page: Page) {
   const box = await content.boundingBox();
   if (!box) throw new Error('no page to pull');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 40 + step * 30);
-  await page.mouse.up();
+  // A drawn gesture now and then ends before the refresher has taken it: pull again until it refreshes.
+  for (let attempt = 1; ; attempt++) {
+    const refreshed = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          document.addEventListener('ionRefresh', () => resolve(true), { once: true });
+          setTimeout(() => resolve(false), 2000);
+        }),
+    );
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+    await page.mouse.up();
+    if ((await refreshed) || attempt === 3) return;
+  }
 }
