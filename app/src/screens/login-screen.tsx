@@ -1,5 +1,5 @@
 import { alertCircle, card, eye, eyeOff, globe, lockClosed, people, person, school } from 'ionicons/icons';
-import { type UIEvent, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type UIEvent, useLayoutEffect, useRef } from 'react';
 import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
@@ -34,6 +34,59 @@ const openPublicMonitor = async () => {
   const { LiveSetoranScreen } = await import('./common/live-setoran-screen');
   await push(LiveSetoranScreen, {});
 };
+
+/** One page of the sign-in card: its heading, the user and password fields, and its sign-in button. */
+function SignInPage(p: {
+  index: number;
+  heading: string;
+  userLabel: string;
+  userIcon: string;
+  iconColor: string;
+  user: string;
+  password: string;
+  onUser: (value: string) => void;
+  onPassword: (value: string) => void;
+  passwordHidden: boolean;
+  toggle: ReactNode;
+  buttonText: string;
+  buttonClass: string;
+  onSignIn: () => void;
+}) {
+  return (
+    <form
+      className="login-page"
+      id={`login-page-${p.index}`}
+      role="tabpanel"
+      aria-labelledby={`login-tab-${p.index}`}
+      onSubmit={(e) => e.preventDefault()}
+    >
+      <h2>{p.heading}</h2>
+      <TextField
+        label={p.userLabel}
+        icon={p.userIcon}
+        iconColor={p.iconColor}
+        value={p.user}
+        onValue={p.onUser}
+        autoComplete="username"
+        enterKeyHint="next"
+      />
+      <TextField
+        label="Kata Sandi"
+        icon={lockClosed}
+        iconColor={p.iconColor}
+        value={p.password}
+        onValue={p.onPassword}
+        type={p.passwordHidden ? 'password' : 'text'}
+        autoComplete="current-password"
+        enterKeyHint="done"
+        end={p.toggle}
+      />
+      <button type="button" className={p.buttonClass} onClick={p.onSignIn}>
+        {p.buttonText}
+      </button>
+    </form>
+  );
+}
 
 /**
  * The home screen: guardians and teachers sign in here, and anyone can open the public monitor.
@@ -143,70 +196,38 @@ export function LoginScreen() {
 
           <div className="login-card">
             <div className="login-pages" ref={pages} onScroll={followSwipe}>
-              <form
-                className="login-page"
-                id="login-page-0"
-                role="tabpanel"
-                aria-labelledby="login-tab-0"
-                onSubmit={(e) => e.preventDefault()}
-              >
-                <h2>Akses Siswa &amp; Wali Santri</h2>
-                <TextField
-                  label="Username Siswa / NIK / No. KTP"
-                  icon={card}
-                  iconColor="#D4AF37"
-                  value={waliUser}
-                  onValue={(v) => updateLoginForm({ waliUser: v })}
-                  autoComplete="username"
-                  enterKeyHint="next"
-                />
-                <TextField
-                  label="Kata Sandi"
-                  icon={lockClosed}
-                  iconColor="#D4AF37"
-                  value={waliPassword}
-                  onValue={(v) => updateLoginForm({ waliPassword: v })}
-                  type={passwordHidden ? 'password' : 'text'}
-                  autoComplete="current-password"
-                  enterKeyHint="done"
-                  end={toggle}
-                />
-                <button type="button" className="raised-button" onClick={_handleLoginWali}>
-                  Masuk Sebagai Wali Santri
-                </button>
-              </form>
-              <form
-                className="login-page"
-                id="login-page-1"
-                role="tabpanel"
-                aria-labelledby="login-tab-1"
-                onSubmit={(e) => e.preventDefault()}
-              >
-                <h2>Portal Asatidz (Input &amp; TTD Setoran)</h2>
-                <TextField
-                  label="Username Asatidz"
-                  icon={person}
-                  iconColor="#10B981"
-                  value={ustadzUser}
-                  onValue={(v) => updateLoginForm({ ustadzUser: v })}
-                  autoComplete="username"
-                  enterKeyHint="next"
-                />
-                <TextField
-                  label="Kata Sandi"
-                  icon={lockClosed}
-                  iconColor="#10B981"
-                  value={ustadzPassword}
-                  onValue={(v) => updateLoginForm({ ustadzPassword: v })}
-                  type={passwordHidden ? 'password' : 'text'}
-                  autoComplete="current-password"
-                  enterKeyHint="done"
-                  end={toggle}
-                />
-                <button type="button" className="raised-button gold-fill" onClick={_handleLoginUstadz}>
-                  Masuk Sebagai Asatidz
-                </button>
-              </form>
+              <SignInPage
+                index={0}
+                heading="Akses Siswa & Wali Santri"
+                userLabel="Username Siswa / NIK / No. KTP"
+                userIcon={card}
+                iconColor="#D4AF37"
+                user={waliUser}
+                password={waliPassword}
+                onUser={(v) => updateLoginForm({ waliUser: v })}
+                onPassword={(v) => updateLoginForm({ waliPassword: v })}
+                passwordHidden={passwordHidden}
+                toggle={toggle}
+                buttonText="Masuk Sebagai Wali Santri"
+                buttonClass="raised-button"
+                onSignIn={_handleLoginWali}
+              />
+              <SignInPage
+                index={1}
+                heading="Portal Asatidz (Input & TTD Setoran)"
+                userLabel="Username Asatidz"
+                userIcon={person}
+                iconColor="#10B981"
+                user={ustadzUser}
+                password={ustadzPassword}
+                onUser={(v) => updateLoginForm({ ustadzUser: v })}
+                onPassword={(v) => updateLoginForm({ ustadzPassword: v })}
+                passwordHidden={passwordHidden}
+                toggle={toggle}
+                buttonText="Masuk Sebagai Asatidz"
+                buttonClass="raised-button gold-fill"
+                onSignIn={_handleLoginUstadz}
+              />
             </div>
           </div>
 
