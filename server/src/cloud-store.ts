@@ -1,12 +1,14 @@
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
-import type { SqlDatabase, Statement } from './sql-database';
+import type { Cursor, SqlDatabase, Statement } from './sql-database';
 import { openSqliteDatabase } from './sqlite-database';
 
 /** Where the records live: an SQLite file, or a PostgreSQL server when a connection URL is given. */
 export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: string };
 
 export type ListName = 'santri' | 'asatidz' | 'setoran' | 'tasmi';
+/** The lists and the prayer days, each with a version that every write to it changes. */
+type VersionedName = ListName | 'sholat';
 
 const LIST_QUERIES: Record<ListName, string> = {
   // The roster keeps the order in which its members were first imported.
@@ -16,6 +18,13 @@ const LIST_QUERIES: Record<ListName, string> = {
   setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
 };
+
+const VERSION_SQL = 'SELECT version FROM list_version WHERE name = ?';
+const readVersion = (name: VersionedName): Statement => ({ sql: VERSION_SQL, params: [name] });
+const bumpVersion = (name: VersionedName): Statement => ({
+  sql: 'UPDATE list_version SET version = version + 1 WHERE name = ?',
+  params: [name],
+});
 
 const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
   sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
@@ -43,37 +52,52 @@ export class CloudStore {
     return new CloudStore(db);
   }
 
-  /** The records of a list as their JSON texts, in the list's order. */
-  list(name: ListName): Promise<string[]> {
-    return this.db.texts(LIST_QUERIES[name]);
+  /**
+   * The version of a list or of the prayer days: it changes with every write to them, and starts
+   * at a random number in a new database, so an answer tagged with it can be recognised unchanged.
+   */
+  async version(name: VersionedName): Promise<string> {
+    return String((await this.db.texts(VERSION_SQL, [name]))[0]);
+  }
+
+  /** The records of a list as their JSON texts, in the list's order, with the list's version. */
+  list(name: ListName): Promise<Cursor> {
+    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
   }
 
   /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
-  sholatDay(tanggal: string): Promise<string[]> {
-    return this.db.texts('SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq', [tanggal]);
+  sholatDay(tanggal: string): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), {
+      sql: 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq',
+      params: [tanggal],
+    });
   }
 
   saveSetoran(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('setoran', record)]);
+    return this.db.transaction([upsertDated('setoran', record), bumpVersion('setoran')]);
   }
 
   saveTasmi(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('tasmi', record)]);
+    return this.db.transaction([upsertDated('tasmi', record), bumpVersion('tasmi')]);
   }
 
   deleteTasmi(id: string): Promise<void> {
-    return this.db.transaction([{ sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] }]);
+    return this.db.transaction([
+      { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
+      bumpVersion('tasmi'),
+    ]);
   }
 
   /** Stores a day's items, each replacing the same student's item of that day. */
   saveSholatDay(tanggal: string, items: readonly SholatItem[]): Promise<void> {
-    return this.db.transaction(
-      items.map((item) => ({
+    return this.db.transaction([
+      ...items.map((item) => ({
         sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
               ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
         params: [tanggal, item.santriId, item.body],
       })),
-    );
+      bumpVersion('sholat'),
+    ]);
   }
 
   /** Adds or replaces students and teachers by id; members already present keep their place. */
@@ -81,6 +105,8 @@ export class CloudStore {
     return this.db.transaction([
       ...santri.map((record) => upsertRoster('santri', record)),
       ...asatidz.map((record) => upsertRoster('asatidz', record)),
+      bumpVersion('santri'),
+      bumpVersion('asatidz'),
     ]);
   }
 

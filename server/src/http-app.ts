@@ -7,6 +7,9 @@ import Fastify, {
 import { BadInput } from './bad-input';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
+import { storageFault } from './errors';
+import { checkColumnText, checkNesting, LIMITS } from './limits';
+import { sendList } from './list-stream';
 import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
 import { registerStaticFiles } from './static-files';
 
@@ -24,11 +27,6 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 type Query = Record<string, string | string[] | undefined>;
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
-
-/** The answer to a list fetch: `{"data":[…]}` built straight from the stored JSON texts. */
-function sendList(reply: FastifyReply, bodies: readonly string[]): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"data":[${bodies.join(',')}]}`);
-}
 
 /** A query value that must be given exactly once. */
 function queryText(request: QueryRequest, key: string): string {
@@ -77,6 +75,11 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
       return done(new BadInput('the request body is not valid UTF-8'));
     }
     try {
+      checkNesting(text);
+    } catch (error) {
+      return done(error as BadInput);
+    }
+    try {
       done(null, JSON.parse(text));
     } catch (error) {
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
@@ -87,6 +90,9 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(error) });
     console.error(`${request.method} ${request.url} failed: ${error.message}`);
+    const fault = storageFault(error);
+    if (fault?.retryAfter !== undefined) reply.header('retry-after', fault.retryAfter);
+    if (fault) return reply.code(fault.status).send({ error: fault.message });
     return reply.code(500).send({ error: 'the service could not complete the request' });
   });
   app.setNotFoundHandler((request, reply) =>
@@ -96,11 +102,24 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
   registerCors(app, options.corsOrigins);
 
   for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
-    app.get(`/api/${name}`, async (_request, reply) => sendList(reply, await store.list(name)));
+    app.get(`/api/${name}`, (request, reply) =>
+      sendList(
+        request,
+        reply,
+        () => store.version(name),
+        () => store.list(name),
+      ),
+    );
   }
-  app.get('/api/sholat', async (request: QueryRequest, reply) =>
-    sendList(reply, await store.sholatDay(queryDay(request))),
-  );
+  app.get('/api/sholat', (request: QueryRequest, reply) => {
+    const tanggal = queryDay(request);
+    return sendList(
+      request,
+      reply,
+      () => store.version('sholat'),
+      () => store.sholatDay(tanggal),
+    );
+  });
 
   app.post('/api/setoran', async (request) => {
     await store.saveSetoran(readSetoran(request.body));
@@ -113,6 +132,7 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
   app.delete('/api/tasmi', async (request: QueryRequest) => {
     const id = queryText(request, 'id');
     if (id === '') throw new BadInput('"id" must not be empty');
+    checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id);
     return OK;
   });

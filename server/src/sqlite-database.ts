@@ -15,10 +15,16 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq INTEGER PRIMARY KEY, tanggal TEXT NOT NULL, santri_id TEXT NOT NULL, body TEXT NOT NULL,
   UNIQUE (tanggal, santri_id));
+CREATE TABLE IF NOT EXISTS list_version (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+INSERT OR IGNORE INTO list_version (name, version) SELECT column1, abs(random() % 1000000000000)
+  FROM (VALUES ('santri'), ('asatidz'), ('setoran'), ('tasmi'), ('sholat'));
 `;
 
 /** How long a writer waits for another process's transaction on the same file before giving up. */
 const BUSY_TIMEOUT_MS = 10_000;
+
+/** Idle read-only connections kept for the next list read. */
+const IDLE_READERS = 4;
 
 /** Waits `ms` milliseconds without giving up the thread (used only while the file is being opened). */
 function pause(ms: number): void {
@@ -55,24 +61,32 @@ export function openSqliteDatabase(file: string): SqlDatabase {
   try {
     enableWal(db);
     db.pragma('synchronous = FULL');
-    db.transaction(() => db.exec(SCHEMA)).immediate();
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      // Rewriting the header's user version proves that the file can be written at all: a file
+      // that cannot would otherwise open, and then refuse every upload.
+      db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    }).immediate();
   } catch (error) {
     db.close();
+    const { code, message } = error as { code?: string; message: string };
+    if (code?.startsWith('SQLITE_READONLY') || code?.startsWith('SQLITE_CANTOPEN'))
+      throw new Error(`the database file ${file} cannot be written: ${message}`);
     throw error;
   }
 
-  const prepared = new Map<string, Database.Statement<SqlValue[]>>();
-  const prepare = (sql: string): Database.Statement<SqlValue[]> => {
-    let statement = prepared.get(sql);
-    if (!statement) {
-      statement = db.prepare<SqlValue[]>(sql);
-      prepared.set(sql, statement);
-    }
-    return statement;
-  };
+  const prepare = statementCache(db);
   const runAll = db.transaction((statements: readonly Statement[]) => {
     for (const { sql, params } of statements) prepare(sql).run(...params);
   });
+
+  // Each list read has a read-only connection of its own, so that a long list streaming to a slow
+  // client sees one state of the file and never holds up the writes on the main connection.
+  const idle: Reader[] = [];
+  const openReader = (): Reader => {
+    const reader = new Database(file, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+    return { db: reader, prepare: statementCache(reader) };
+  };
 
   return {
     async texts(sql, params = []) {
@@ -80,11 +94,62 @@ export function openSqliteDatabase(file: string): SqlDatabase {
         .pluck()
         .all(...params) as string[];
     },
+    async cursor(head, rows) {
+      const reader = idle.pop() ?? openReader();
+      let open = true;
+      reader.db.exec('BEGIN');
+      try {
+        const version = String(reader.prepare(head.sql).pluck().get(...head.params));
+        const iterator = reader.prepare(rows.sql).pluck().iterate(...rows.params) as Iterator<string>;
+        return {
+          head: version,
+          async next(count) {
+            const batch: string[] = [];
+            while (open && batch.length < count) {
+              const row = iterator.next();
+              if (row.done) break;
+              batch.push(row.value);
+            }
+            return batch;
+          },
+          async close() {
+            if (!open) return;
+            open = false;
+            iterator.return?.();
+            reader.db.exec('COMMIT');
+            if (idle.length < IDLE_READERS) idle.push(reader);
+            else reader.db.close();
+          },
+        };
+      } catch (error) {
+        reader.db.close();
+        throw error;
+      }
+    },
     async transaction(statements) {
       runAll.immediate(statements);
     },
     async close() {
+      for (const reader of idle.splice(0)) reader.db.close();
       db.close();
     },
+  };
+}
+
+interface Reader {
+  readonly db: Database.Database;
+  readonly prepare: (sql: string) => Database.Statement<SqlValue[]>;
+}
+
+/** Prepares each statement text once per connection. */
+function statementCache(db: Database.Database): (sql: string) => Database.Statement<SqlValue[]> {
+  const prepared = new Map<string, Database.Statement<SqlValue[]>>();
+  return (sql) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare<SqlValue[]>(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
   };
 }
