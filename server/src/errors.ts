@@ -19,9 +19,17 @@ const UNAVAILABLE: StorageFault = {
 };
 
 // Node's own codes for a connection that could not be made or was cut.
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 // pg's messages for a connection it lost or could not get; they carry no code.
-const CONNECTION_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection.*ended/i;
+const CONNECTION_MESSAGES =
+  /connection terminated|timeout exceeded when trying to connect|connection.*ended/i;
 
 /**
  * The answer for a database failure, when it is one the client should hear about by name:

@@ -58,7 +58,8 @@ export function checkNesting(text: string): void {
 export function checkColumnText(value: string, maxChars: number, what: string): string {
   if (value.length > maxChars) throw new BadInput(`${what} must not be longer than ${maxChars} characters`);
   if (value.includes('\u0000')) throw new BadInput(`${what} must not contain NUL characters`);
-  if (LONE_SURROGATE.test(value)) throw new BadInput(`${what} must be well-formed Unicode (no lone surrogate)`);
+  if (LONE_SURROGATE.test(value))
+    throw new BadInput(`${what} must be well-formed Unicode (no lone surrogate)`);
   return value;
 }
 

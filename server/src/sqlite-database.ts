@@ -99,8 +99,16 @@ export function openSqliteDatabase(file: string): SqlDatabase {
       let open = true;
       reader.db.exec('BEGIN');
       try {
-        const version = String(reader.prepare(head.sql).pluck().get(...head.params));
-        const iterator = reader.prepare(rows.sql).pluck().iterate(...rows.params) as Iterator<string>;
+        const version = String(
+          reader
+            .prepare(head.sql)
+            .pluck()
+            .get(...head.params),
+        );
+        const iterator = reader
+          .prepare(rows.sql)
+          .pluck()
+          .iterate(...rows.params) as Iterator<string>;
         return {
           head: version,
           async next(count) {

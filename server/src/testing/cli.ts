@@ -43,9 +43,14 @@ export interface CliResult {
   readonly stderr: string;
 }
 
-/** Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it. */
-export function runCli(args: readonly string[], databaseUrl = ''): Promise<CliResult> {
-  const child = spawn(process.execPath, [...CLI, ...args], {
+/**
+ * Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it, and `asUser`
+ * runs it as that system user (the test must be root then).
+ */
+export function runCli(args: readonly string[], databaseUrl = '', asUser?: string): Promise<CliResult> {
+  const command = [process.execPath, ...CLI, ...args];
+  if (asUser !== undefined) command.unshift('runuser', '-u', asUser, '--');
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: ROOT,
     env: { ...ENV, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
