@@ -8,6 +8,7 @@ import { parseRoster } from './roster-import';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
+                   [--allowed-host HOSTS] [--rate-limit N]
   npm run cloud -- import FILE.json [--db FILE]
 
   --port N               port to listen on (default 8080; 0 picks a free one)
@@ -17,6 +18,10 @@ const USAGE = `usage:
   --cors-origin ORIGINS  comma-separated origins whose pages may call the API, e.g.
                          https://pondok.example,http://localhost:* (default: loopback pages;
                          also read from CLOUD_CORS_ORIGIN)
+  --allowed-host HOSTS   comma-separated host names (or name:port) that requests may be addressed
+                         to, e.g. pondok.example,192.168.1.10 (default: the loopback names when
+                         listening on loopback, else any)
+  --rate-limit N         API requests per minute from one client address (default 1200; 0: none)
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
 const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
@@ -49,13 +54,22 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
-function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
-  const lists = flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []);
-  const origins = lists
+/** The entries of a repeatable, comma-separated flag. */
+const entries = (lists: readonly string[]): string[] =>
+  lists
     .flatMap((list) => list.split(','))
-    .map((origin) => origin.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
+
+function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
+  const origins = entries(flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []));
   return origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS;
+}
+
+function parseRateLimit(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new UsageError(`--rate-limit must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 async function importRoster(file: string, target: StoreTarget): Promise<void> {
@@ -84,6 +98,8 @@ async function serve(values: Flags): Promise<void> {
     host: values.host,
     staticDir: values.static,
     corsOrigins: corsOrigins(values['cors-origin']),
+    allowedHosts: values['allowed-host'] && entries(values['allowed-host']),
+    rateLimit: parseRateLimit(values['rate-limit']),
   });
   console.log(`MyRanifa cloud listening on ${service.url}`);
   const stop = () => {
@@ -105,6 +121,8 @@ type Flags = {
   db?: string;
   static?: string;
   'cors-origin'?: string[];
+  'allowed-host'?: string[];
+  'rate-limit'?: string;
 };
 
 async function main(args: string[]): Promise<void> {
@@ -117,6 +135,8 @@ async function main(args: string[]): Promise<void> {
       db: { type: 'string' },
       static: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'allowed-host': { type: 'string', multiple: true },
+      'rate-limit': { type: 'string' },
     },
   });
   if (positionals.length === 0) return serve(values);

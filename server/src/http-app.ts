@@ -8,10 +8,12 @@ import { BadInput } from './bad-input';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from './errors';
+import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from './limits';
 import { sendList } from './list-stream';
 import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
 import { registerStaticFiles } from './static-files';
+import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
 
 /** The largest request body accepted: 1 MiB. */
 const BODY_LIMIT = 1024 * 1024;
@@ -20,6 +22,10 @@ export interface CloudAppOptions {
   readonly corsOrigins: readonly string[];
   /** The built app to serve at "/", if any. */
   readonly staticDir?: string;
+  /** Host names (or name:port) the service answers for; empty for any. */
+  readonly allowedHosts: readonly string[];
+  /** API requests per minute from one client address; 0 for no limit. */
+  readonly rateLimit: number;
 }
 
 const OK = { ok: true } as const;
@@ -57,6 +63,7 @@ function clientMessage(error: FastifyError): string {
 /** The cloud REST service: the API under "/api" and, when given, the built app at "/". */
 export function buildCloudApp(store: CloudStore, options: CloudAppOptions): FastifyInstance {
   const app = Fastify({
+    ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
     // A path that cannot be decoded, and the like, is refused before routing.
     frameworkErrors: (error, _request, reply) => {
@@ -99,7 +106,11 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
     reply.code(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?', 1)[0]}` }),
   );
 
+  registerHostCheck(app, options.allowedHosts);
+  registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);
+  registerRateLimit(app, options.rateLimit);
+  registerCompression(app);
 
   for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
     app.get(`/api/${name}`, (request, reply) =>
