@@ -10,13 +10,16 @@ import type { FastifyInstance } from 'fastify';
 export const CONNECTION_LIMITS = {
   /** Receiving a whole request, body included. */
   requestTimeout: 30_000,
-  /** A socket on which nothing moves in either direction. */
-  connectionTimeout: 30_000,
+  /**
+   * A socket on which nothing moves in either direction. It must be shorter than the headers'
+   * time: Node stops watching a socket's inactivity once that time has passed without a request.
+   */
+  connectionTimeout: 10_000,
   /** An idle kept-alive connection between two requests. */
   keepAliveTimeout: 5_000,
   http: {
     /** Receiving a request's headers. */
-    headersTimeout: 10_000,
+    headersTimeout: 15_000,
     /** How often the time limits above are checked. */
     connectionsCheckingInterval: 1_000,
   },
