@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
+import { precompressedFiles } from './app/build/precompress-plugin.ts';
 
 const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
@@ -53,6 +54,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompressedFiles(),
   ],
   build: {
     outDir: path.join(root, 'dist'),

@@ -147,8 +147,9 @@ describe('the Host check and the security headers', () => {
     expect(await statusForHost((which === 'loopback' ? loopback : configured).url, host)).toBe(status);
   });
 
-  it('sends the security headers with API answers', async () => {
-    const answer = await send(loopback.url, 'GET', '/api/santri');
+  it('sends the security headers with API answers, compressed for a client that accepts it', async () => {
+    const answer = await send(loopback.url, 'GET', '/api/santri', { headers: { 'accept-encoding': 'gzip' } });
+    expect([answer.headers.get('content-encoding'), answer.text]).toEqual(['gzip', '{"data":[]}']);
     expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
