@@ -30,7 +30,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const host = options.host ?? '127.0.0.1';
   const store = await CloudStore.open(options);
   try {
-    const app = buildCloudApp(store, {
+    const app = await buildCloudApp(store, {
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       staticDir: options.staticDir,
       allowedHosts: options.allowedHosts ?? defaultAllowedHosts(host),

@@ -61,7 +61,7 @@ function clientMessage(error: FastifyError): string {
 }
 
 /** The cloud REST service: the API under "/api" and, when given, the built app at "/". */
-export function buildCloudApp(store: CloudStore, options: CloudAppOptions): FastifyInstance {
+export async function buildCloudApp(store: CloudStore, options: CloudAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
@@ -109,8 +109,8 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
   registerHostCheck(app, options.allowedHosts);
   registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);
-  registerRateLimit(app, options.rateLimit);
-  registerCompression(app);
+  await registerRateLimit(app, options.rateLimit);
+  await registerCompression(app);
 
   for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
     app.get(`/api/${name}`, (request, reply) =>

@@ -39,12 +39,10 @@ export const DEFAULT_RATE_LIMIT = 1_200;
  * Answers 429 with Retry-After to a client address past `perMinute` API requests in a minute;
  * 0 turns the limit off. The built app's files are not counted.
  */
-export function registerRateLimit(app: FastifyInstance, perMinute: number): void {
+export async function registerRateLimit(app: FastifyInstance, perMinute: number): Promise<void> {
   if (perMinute === 0) return;
-  // The limit is added as a hook of its own once the plugin has loaded: the plugin's global mode
-  // only reaches routes declared after it has loaded, and the routes are declared right away.
-  app.register(rateLimit, {
-    global: false,
+  // Loaded before the routes are declared, which it reaches as they are.
+  await app.register(rateLimit, {
     max: perMinute,
     timeWindow: 60_000,
     allowList: (request) => !request.url.startsWith('/api/'),
@@ -54,12 +52,10 @@ export function registerRateLimit(app: FastifyInstance, perMinute: number): void
       message: `too many requests from this address: at most ${context.max} a minute; try again in ${context.after}`,
     }),
   });
-  app.after(() => {
-    app.addHook('onRequest', app.rateLimit());
-  });
 }
 
 /** Compresses API answers for clients that accept it (the app's files are stored compressed). */
-export function registerCompression(app: FastifyInstance): void {
-  app.register(compress, { encodings: ['br', 'gzip'] });
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // Loaded before the routes are declared, which it reaches as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 }
