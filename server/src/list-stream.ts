@@ -24,12 +24,14 @@ export function clientHas(request: FastifyRequest, tag: string): boolean {
  * whole, so its length costs time but not memory. The cursor is closed at the end, or as soon as
  * the client goes away.
  */
-export function listStream(cursor: Cursor): Readable {
+function listStream(cursor: Cursor, first: readonly string[]): Readable {
   let started = false;
+  let rowsRead: readonly string[] | undefined = first;
   return new Readable({
     async read() {
       try {
-        const rows = await cursor.next(BATCH);
+        const rows = rowsRead ?? (await cursor.next(BATCH));
+        rowsRead = undefined;
         if (rows.length > 0) {
           this.push(`${started ? ',' : '{"data":['}${rows.join(',')}`);
           started = true;
@@ -53,7 +55,8 @@ export function listStream(cursor: Cursor): Readable {
 
 /**
  * Answers a list fetch: 304 when the client already holds this version of the list, else the
- * list streamed from one consistent read, tagged with the version it was read at.
+ * list read at one state of the database and tagged with the version it was read at. A list that
+ * fits in one read is sent at once; a longer one is streamed.
  */
 export async function sendList(
   request: FastifyRequest,
@@ -63,11 +66,22 @@ export async function sendList(
 ): Promise<FastifyReply> {
   // The browser keeps the answer but asks again each time, so an unchanged list costs a 304.
   reply.header('cache-control', 'private, no-cache');
-  const current = listTag(await version());
-  if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
+  if (request.headers['if-none-match'] !== undefined) {
+    const current = listTag(await version());
+    if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
+  }
   const cursor = await open();
-  return reply
-    .header('etag', listTag(cursor.head))
-    .type('application/json; charset=utf-8')
-    .send(listStream(cursor));
+  reply.header('etag', listTag(cursor.head)).type('application/json; charset=utf-8');
+  let first: string[];
+  try {
+    first = await cursor.next(BATCH);
+  } catch (error) {
+    await cursor.close();
+    throw error;
+  }
+  if (first.length < BATCH) {
+    await cursor.close();
+    return reply.send(`{"data":[${first.join(',')}]}`);
+  }
+  return reply.send(listStream(cursor, first));
 }

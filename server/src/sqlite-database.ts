@@ -24,7 +24,7 @@ INSERT OR IGNORE INTO list_version (name, version) SELECT column1, abs(random() 
 const BUSY_TIMEOUT_MS = 10_000;
 
 /** Idle read-only connections kept for the next list read. */
-const IDLE_READERS = 4;
+const IDLE_READERS = 16;
 
 /** Waits `ms` milliseconds without giving up the thread (used only while the file is being opened). */
 function pause(ms: number): void {
@@ -76,9 +76,40 @@ export function openSqliteDatabase(file: string): SqlDatabase {
   }
 
   const prepare = statementCache(db);
-  const runAll = db.transaction((statements: readonly Statement[]) => {
+  // One write's statements; run inside a batch, it is a savepoint of the batch's transaction, so
+  // a write that fails is undone alone and the others of its batch go on.
+  const runWrite = db.transaction((statements: readonly Statement[]) => {
     for (const { sql, params } of statements) prepare(sql).run(...params);
   });
+  const runBatch = db.transaction((batch: PendingWrite[]) => {
+    for (const write of batch) {
+      try {
+        runWrite(write.statements);
+      } catch (error) {
+        write.failure = error;
+      }
+    }
+  });
+
+  // Group commit: the writes that arrive while the service handles one round of requests are
+  // committed together, with one sync to disk, and each is answered only once that commit is on
+  // disk. A sync per write would hold the event loop for every upload in turn, and a new
+  // connection would wait behind all of them.
+  let pending: PendingWrite[] = [];
+  const commitPending = () => {
+    const batch = pending;
+    pending = [];
+    try {
+      runBatch.immediate(batch);
+    } catch (error) {
+      for (const write of batch) write.reject(error);
+      return;
+    }
+    for (const write of batch) {
+      if (write.failure === undefined) write.resolve();
+      else write.reject(write.failure);
+    }
+  };
 
   // Each list read has a read-only connection of its own, so that a long list streaming to a slow
   // client sees one state of the file and never holds up the writes on the main connection.
@@ -134,14 +165,24 @@ export function openSqliteDatabase(file: string): SqlDatabase {
         throw error;
       }
     },
-    async transaction(statements) {
-      runAll.immediate(statements);
+    transaction(statements) {
+      return new Promise<void>((resolve, reject) => {
+        if (pending.length === 0) setImmediate(commitPending);
+        pending.push({ statements, resolve, reject });
+      });
     },
     async close() {
       for (const reader of idle.splice(0)) reader.db.close();
       db.close();
     },
   };
+}
+
+interface PendingWrite {
+  readonly statements: readonly Statement[];
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  failure?: unknown;
 }
 
 interface Reader {

@@ -148,8 +148,13 @@ describe('the Host check and the security headers', () => {
   });
 
   it('sends the security headers with API answers, compressed for a client that accepts it', async () => {
-    const answer = await send(loopback.url, 'GET', '/api/santri', { headers: { 'accept-encoding': 'gzip' } });
-    expect([answer.headers.get('content-encoding'), answer.text]).toEqual(['gzip', '{"data":[]}']);
+    const day = '2026-07-09';
+    await send(loopback.url, 'POST', `/api/sholat?tanggal=${day}`, { json: sholatDay(day) });
+    const answer = await send(loopback.url, 'GET', `/api/sholat?tanggal=${day}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(JSON.parse(answer.text)).toEqual({ data: sholatDay(day) });
     expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');

@@ -14,9 +14,9 @@ export interface CloudProcess {
   readonly exited: Promise<number | string>;
 }
 
-/** Starts `cloud --port … --db …` and waits for its "listening" line. */
-export function spawnCloud(args: readonly string[]): Promise<CloudProcess> {
-  const child = spawn(process.execPath, [...CLI, ...args], {
+/** Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening" line. */
+export function spawnCloud(args: readonly string[], cli = CLI[2]!): Promise<CloudProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
     cwd: ROOT,
     env: ENV,
     stdio: ['ignore', 'pipe', 'pipe'],
