@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the built app may load. Scripts, styles, fonts and workers come from the service itself
@@ -24,13 +25,34 @@ const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
-/** Security headers on every answer, the API's and the app's alike. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.register(helmet, {
+/**
+ * The headers helmet sets, worked out once: they are the same for every answer, and helmet's own
+ * middleware costs more per request than the rest of a small answer.
+ */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
     // The school's domain may carry other sites; only this one is bound to HTTPS.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/** Security headers on every answer, the API's and the app's alike. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 }
 
