@@ -1,9 +1,9 @@
 // A bounded load on the cloud service: 200 connections for 30 seconds, mixed reads and writes
 // (the roster, a day's prayer items, the tasmi' list, new setoran and sheets), while a probe opens
 // a fresh connection every 50 ms and times its answer. Afterwards every write answered 200 must be
-// in the database. The service of this tree runs side by side with the service as it stood before
+// in the database. The probe runs as a process of its own. The service of this tree runs side by side with the service as it stood before
 // its hardening. Both run with their rate limit off (one address sends everything here).
-import { request } from 'node:http';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,29 +49,23 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Times fresh connections (no keep-alive) one after another until `stop` resolves. */
-async function probeNewConnections(url: string, stop: Promise<unknown>): Promise<number[]> {
-  const { hostname, port } = new URL(url);
-  let stopped = false;
-  void stop.then(() => {
-    stopped = true;
+/** Times fresh connections one after another for `seconds`, from a process of its own. */
+function probeNewConnections(url: string, seconds: number): Promise<number[]> {
+  const probe = spawn(
+    process.execPath,
+    [join(import.meta.dirname, 'testing/new-connection-probe.mjs'), url, String(seconds)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  probe.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
   });
-  const times: number[] = [];
-  while (!stopped) {
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const req = request({ host: hostname, port, path: '/api/santri', agent: false }, (res) => {
-        res.resume();
-        res.on('end', () => resolve());
-      });
-      req.on('error', () => resolve());
-      req.setTimeout(30_000, () => req.destroy());
-      req.end();
-    });
-    times.push(performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return times;
+  return new Promise((resolve, reject) => {
+    probe.once('error', reject);
+    probe.once('close', () => resolve(JSON.parse(output) as number[]));
+  });
 }
 
 const quantile = (sorted: number[], q: number): number =>
@@ -122,7 +116,7 @@ async function load(build: Build): Promise<string> {
   ];
 
   const running = autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, requests });
-  const [result, probe] = await Promise.all([running, probeNewConnections(service.url, running)]);
+  const [result, probe] = await Promise.all([running, probeNewConnections(service.url, SECONDS - 1)]);
   const storedIds = async (path: string) =>
     new Set((await list(service.url, path)).map((r) => (r as { id: string }).id));
   const stored = { setoran: await storedIds('/api/setoran'), tasmi: await storedIds('/api/tasmi') };
