@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
+import { DEFAULT_PASSWORD, holdRequests, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
 
 /** The demonstration student (SAN-032) and the guardian's sign-in. */
 const ALIF = SEED_STUDENTS[31]!;
@@ -148,19 +148,10 @@ test('an empty book waits for the sync, then says so; its controls pull the clou
   cloud,
 }) => {
   // The opening sync's tasmi' list is held back until the test lets it through.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const tasmiList = (url: URL) => url.pathname.endsWith('/api/tasmi');
-  await app.route(tasmiList, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(app, (url) => url.pathname.endsWith('/api/tasmi'));
   const book = await openBook(app);
   await expect(book.getByRole('progressbar')).toBeVisible();
-  release();
-  await app.unroute(tasmiList);
+  await release();
   await expect(book.getByRole('progressbar')).toHaveCount(0);
   await expect(book.getByText("Belum Ada Lembar Tasmi'")).toBeVisible();
   await expect(

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { SEED_STUDENTS, signInAsHarun } from './steps';
+import { holdRequests, SEED_STUDENTS, signInAsHarun } from './steps';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const OPENED = new Date('2026-03-10T09:00:00+07:00');
@@ -11,9 +11,13 @@ const AYAT = '144 شطره وان الذين';
 /** Signs teacher Harun in and opens the tasmi' screen from his dashboard, once its opening sync is done. */
 async function openTasmi(app: Page): Promise<Locator> {
   await signInAsHarun(app);
+  // The opening sync keeps the save button busy until the cloud has answered.
+  const release = await holdRequests(app, (url) => url.pathname.endsWith('/api/tasmi'));
   await app.getByRole('button', { name: "Buku Tasmi'" }).click();
   const screen = app.locator('.input-tasmi');
   await expect(screen.getByText("Buku Tasmi' Bulanan")).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Menyimpan ke Cloud...' })).toBeDisabled();
+  await release();
   await expect(screen.getByRole('button', { name: 'SIMPAN KE DATABASE CLOUD' })).toBeEnabled();
   return screen;
 }
