@@ -268,6 +268,12 @@ test('a delete asks first; cancelling or tapping outside keeps the sheet, confir
   await openTab(screen, 'Riwayat (1)');
   const card = historyCards(screen).first();
   await expect(card.getByText('Santri Hapus')).toBeVisible();
+  // The history prints the sheet it shows.
+  await card.getByRole('button', { name: "Cetak Buku Tasmi'" }).click();
+  const preview = app.locator('ion-modal.print-preview');
+  await expect(preview.getByText('Buku_Tasmi_Santri Hapus_Februari_2026.pdf')).toBeVisible();
+  await preview.getByRole('button', { name: 'Tutup' }).click();
+  await expect(preview).toHaveCount(0);
   const dialog = app.locator('ion-alert');
   const askDelete = async () => {
     await card.getByRole('button', { name: 'Hapus', exact: true }).click();

@@ -19,7 +19,8 @@ const ROWS_ON_CARD = 8;
  */
 export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriModel; embedded?: boolean }) {
   const db = useStore();
-  const [loading, setLoading] = useState(false);
+  // The opening sync starts with the screen, so its first frame already shows the wait.
+  const [loading, setLoading] = useState(true);
   const shown = useRef(true);
   const sheets = db.getTasmiBySantri(santri.id);
 
