@@ -52,7 +52,8 @@ async function startOurs(): Promise<string> {
     [],
   );
   await store.close();
-  const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+  // One address sends everything here: the rate limit is off.
+  const cloud = await spawnCloud(['--port', '0', '--db', dbFile, '--rate-limit', '0']);
   children.push(cloud.child);
   return cloud.url;
 }
