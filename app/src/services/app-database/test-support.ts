@@ -8,8 +8,9 @@ import {
   startLoopbackServer,
   unreachableBaseUrl,
 } from '../api-service/loopback-server';
+import 'fake-indexeddb/auto';
 import { AppDatabase } from './app-database';
-import { MemoryStorage, type PendingStorage } from './pending-uploads';
+import { DeviceStorage } from './device-storage';
 
 interface CloudState {
   lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
@@ -65,20 +66,33 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
     if (method === 'POST') list.push(sent as JsonObject);
     list.push(...kept);
   }
-  return { status: 200 };
+  return { status: 200, body: '{"ok":true}' };
 }
 
-/** A fresh store on the given cloud (or on one that cannot be reached) and device storage. */
+let devices = 0;
+
+/** A name for device storage of its own (IndexedDB in memory here); pass it again to start that device anew. */
+export const newDevice = (): string => `myranifa-test-${++devices}`;
+
+/**
+ * A fresh store on the given cloud (or on one that cannot be reached) and device, once it has read what
+ * the device kept. Without a device it gets one of its own.
+ */
 export async function freshStore(
   cloud?: TestCloud,
-  storage: PendingStorage = new MemoryStorage(),
+  device: string | DeviceStorage = newDevice(),
 ): Promise<AppDatabase> {
   const nowhere = async () =>
     new ApiService({
       primaryBaseUrl: await unreachableBaseUrl(),
       fallbackBaseUrl: await unreachableBaseUrl(),
     });
-  return AppDatabase.createForTests({ api: cloud?.api ?? (await nowhere()), storage });
+  const db = AppDatabase.createForTests({
+    api: cloud?.api ?? (await nowhere()),
+    device: typeof device === 'string' ? new DeviceStorage(device) : device,
+  });
+  await db.ready;
+  return db;
 }
 
 /** A setoran of the student on the date, with ordinary section texts. */
