@@ -123,8 +123,7 @@ export const MARK_FIELDS = [...PRAYERS, 'keterangan'] as const;
 export type MarkField = (typeof MARK_FIELDS)[number];
 
 /** The key of a mark in the cloud exchange ("maghrib" for `magrib`). */
-export const cloudKeyOf = (field: MarkField): string =>
-  field === 'keterangan' ? field : CLOUD_KEYS[field];
+export const cloudKeyOf = (field: MarkField): string => (field === 'keterangan' ? field : CLOUD_KEYS[field]);
 
 /** An attendance item's value for the mark: undefined when absent or null; a value that is no text throws. */
 export function cloudMark(item: JsonObject, field: MarkField): string | undefined {

@@ -5,7 +5,13 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { type ApiService, type CloudList, readListBytes } from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
-import { type Delivery, type PendingUpload, type PendingUploads, readStored, storedForm } from './pending-uploads';
+import {
+  type Delivery,
+  type PendingUpload,
+  type PendingUploads,
+  readStored,
+  storedForm,
+} from './pending-uploads';
 import type { MarkChange } from './prayer-changes';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
@@ -42,11 +48,13 @@ export class DeviceCache {
     const s = this.store;
     const snapshot = await this.device.load();
     const { santri, asatidz, setoran, tasmi } = snapshot.lists;
-    if (santri) this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
+    if (santri)
+      this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
       this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
     if (setoran) this.fill('setoran', readListBytes('setoran', setoran), (items) => s.setoran.replace(items));
-    if (tasmi) this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
+    if (tasmi)
+      this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
     this.applyAccepted(snapshot.accepted);
 
     if (this.cached.has('santri')) s.sholat.skipSeed();
@@ -55,7 +63,10 @@ export class DeviceCache {
     pending.restore(snapshot.waiting);
     const waiting = pending.waitingSetoran();
     if (waiting.length > 0) s.setoran.replace(keepWaitingSetoran([...s.setoran.list], waiting));
-    replaceContent(s.tasmiList, keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()));
+    replaceContent(
+      s.tasmiList,
+      keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()),
+    );
     for (const { tanggal, changes } of pending.waitingDays())
       s.sholat.changes.restore(tanggal, s.sholat.byDate(dayOf(tanggal)), changes);
     s.notifyChanged();

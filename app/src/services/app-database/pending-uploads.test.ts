@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { DeviceStorage, LEGACY_QUEUE_KEY } from './device-storage';
-import { freshStore, newDevice, sampleSetoran, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+import {
+  freshStore,
+  newDevice,
+  sampleSetoran,
+  sampleSheet,
+  startTestCloud,
+  type TestCloud,
+} from './test-support';
 
 let cloud: TestCloud;
 afterEach(async () => {
@@ -147,6 +154,8 @@ describe('uploads the cloud has not accepted', () => {
     expect((await freshStore(undefined, name)).pendingUploadCount).toBe(2);
 
     legacy.set(LEGACY_QUEUE_KEY, '{not json');
-    expect((await freshStore(undefined, new DeviceStorage(newDevice(), localStorage))).pendingUploadCount).toBe(0);
+    expect(
+      (await freshStore(undefined, new DeviceStorage(newDevice(), localStorage))).pendingUploadCount,
+    ).toBe(0);
   });
 });

@@ -77,7 +77,11 @@ export class PrayerChanges {
    * change replaces. Items of students without a row are skipped; a malformed item throws, leaving
    * what came before it taken.
    */
-  mergeCloud(tanggal: string, rows: readonly SholatSantriModel[], items: readonly JsonObject[]): ReplacedMark[] {
+  mergeCloud(
+    tanggal: string,
+    rows: readonly SholatSantriModel[],
+    items: readonly JsonObject[],
+  ): ReplacedMark[] {
     const rowOf = firstRowOf(rows);
     const day = this.days.get(tanggal);
     const replaced: ReplacedMark[] = [];
@@ -105,7 +109,11 @@ export class PrayerChanges {
    * The day's upload items: every row as it shows, except that a change not among `sending` (made
    * after the upload was asked for) goes out as the cloud's value, to be sent with its own save.
    */
-  uploadItems(tanggal: string, rows: readonly SholatSantriModel[], sending: readonly MarkChange[]): JsonObject[] {
+  uploadItems(
+    tanggal: string,
+    rows: readonly SholatSantriModel[],
+    sending: readonly MarkChange[],
+  ): JsonObject[] {
     const sent = new Set(sending.map((c) => `${c.santriId}\u0000${c.field}\u0000${c.to}`));
     const day = this.days.get(tanggal);
     return rows.map((row) => {
@@ -139,9 +147,15 @@ export class PrayerChanges {
 
   private fieldsOf(tanggal: string, santriId: string): Map<MarkField, Tracked> {
     let day = this.days.get(tanggal);
-    if (!day) this.days.set(tanggal, (day = new Map()));
+    if (!day) {
+      day = new Map();
+      this.days.set(tanggal, day);
+    }
     let fields = day.get(santriId);
-    if (!fields) day.set(santriId, (fields = new Map()));
+    if (!fields) {
+      fields = new Map();
+      day.set(santriId, fields);
+    }
     return fields;
   }
 }

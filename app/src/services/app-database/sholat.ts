@@ -99,16 +99,21 @@ export class SholatRegister {
     return { tanggal, rows: this.changes.cloudRows(tanggal, this.byDate(dayOf(tanggal))) };
   }
 
-  /** Puts a day kept on the device in place, unless the day already has rows; anything unreadable is skipped. */
+  /** Puts a day kept on the device in place, unless the day already has rows; unreadable rows are skipped. */
   loadCachedDay(day: JsonObject): void {
     const tanggal = typeof day.tanggal === 'string' ? day.tanggal : '';
     const date = parseIsoDateTime(tanggal);
-    if (!date || !Array.isArray(day.rows) || this.byDay.get(calendarDayKey(date)).length > 0) return;
+    if (!date || !Array.isArray(day.rows)) return;
+    const key = calendarDayKey(date);
+    if (this.byDay.get(key).length > 0) return;
     const rows = day.rows.flatMap((json) => {
       const row = cachedRow(json, date);
       return row ? [row] : [];
     });
-    if (rows.length > 0) this.addDay(rows);
+    if (rows.length === 0) return;
+    // Today as the cloud last had it takes the place of the seed's first rows.
+    if (key === calendarDayKey(DateTime.now())) this.seeded = true;
+    this.addDay(rows);
   }
 
   /** A device that synced does not start from the seed's rows. */

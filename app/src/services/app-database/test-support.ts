@@ -20,6 +20,8 @@ interface CloudState {
   down: boolean;
   /** Every write the cloud accepted, as "METHOD path". */
   accepted: string[];
+  /** Every read the cloud answered, as its path. */
+  reads: string[];
 }
 
 /**
@@ -40,6 +42,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     acceptingWrites: true,
     down: false,
     accepted: [],
+    reads: [],
   };
   const server = await startLoopbackServer((request) => answer(state, request));
   const api = new ApiService({ primaryBaseUrl: server.baseUrl, fallbackBaseUrl: server.baseUrl });
@@ -52,6 +55,7 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
   const tanggal = searchParams.get('tanggal') ?? '';
   if (cloud.down || (method !== 'GET' && !cloud.acceptingWrites)) return { status: 500 };
   if (method === 'GET') {
+    cloud.reads.push(url.replace(/^\/api/, ''));
     const data = resource === 'sholat' ? cloud.sholat.get(tanggal) : cloud.lists[resource as 'santri'];
     return { status: 200, body: JSON.stringify({ data: data ?? [] }) };
   }
