@@ -74,3 +74,13 @@ export async function pullToRefresh(page: Page) {
     if ((await refreshed) || attempt === 3) return;
   }
 }
+
+/**
+ * Waits until the service worker is active, so that the app shell (every chunk the screens load later)
+ * is in its cache: a page loaded after this opens, and keeps working, without the service.
+ */
+export async function serviceWorkerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}

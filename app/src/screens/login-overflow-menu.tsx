@@ -2,15 +2,13 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
+import { confirmDelete } from '../widgets/overlays';
+import { showToast } from '../widgets/toast-host';
 
 const MENU_LABEL = 'Menu lainnya';
 
 /** Asks, then forgets the school kept on this device; what still waits for the cloud stays. */
 async function _hapusDataPerangkat() {
-  const [{ confirmDelete }, { showToast }] = await Promise.all([
-    import('../widgets/overlays'),
-    import('../widgets/toast-host'),
-  ]);
   const confirmed = await confirmDelete(
     'Hapus data di perangkat',
     'Data sekolah yang tersimpan di perangkat ini dihapus. Data yang menunggu sinkronisasi tetap disimpan sampai terkirim.',
