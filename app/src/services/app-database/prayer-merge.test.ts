@@ -67,7 +67,7 @@ describe("a prayer day is uploaded as the cloud's day with this device's changes
     expect(held('SAN-001')?.ashar).toBe('A');
   });
 
-  it("sends a mark set back to the cloud's value as no change, and keeps a day waiting while the cloud's day cannot be read", async () => {
+  it("sends a mark set back to the cloud's value as no change, only the saved marks of a waiting day, and nothing while the cloud's day cannot be read", async () => {
     const { a, b } = await twoDevices();
     b.updateSholatStatus('SAN-003', 'subuh', 'A', DAY);
     b.updateSholatStatus('SAN-003', 'subuh', '✓', DAY);
@@ -75,6 +75,16 @@ describe("a prayer day is uploaded as the cloud's day with this device's changes
     await a.pushSholatToCloud(DAY);
     expect(await b.pushSholatToCloud(DAY)).toMatchObject({ delivered: true, replaced: [] });
     expect(held('SAN-003')?.subuh).toBe('S');
+
+    // A waiting day goes out with the marks of its save, not with ones set after it and not saved.
+    cloud.down = true;
+    b.updateSholatStatus('SAN-005', 'maghrib', 'P', DAY);
+    await b.pushSholatToCloud(DAY);
+    b.updateSholatStatus('SAN-006', 'maghrib', 'A', DAY);
+    cloud.down = false;
+    await b.syncFromCloud();
+    expect([held('SAN-005')?.maghrib, held('SAN-006')?.maghrib]).toEqual(['P', '✓']);
+    expect(b.getSholatSantri('SAN-006', DAY)!.magrib).toBe('A');
 
     b.updateSholatStatus('SAN-004', 'isya', 'P', DAY);
     cloud.sholat.set(KEY, [{ santriId: 'SAN-004', isya: 7 }]);
