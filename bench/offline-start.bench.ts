@@ -108,7 +108,7 @@ async function startToDashboard(page: Page, load: () => Promise<unknown>) {
     (text) =>
       new Promise<number>((resolve) => {
         const check = () => {
-          if (document.body.innerText.includes(text)) resolve(performance.now());
+          if (document.body.textContent?.includes(text)) resolve(performance.now());
           else requestAnimationFrame(check);
         };
         check();
