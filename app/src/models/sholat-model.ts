@@ -105,17 +105,6 @@ export class SholatSantriModel {
       keterangan: this.keterangan,
     };
   }
-
-  /**
-   * Takes the statuses and note that a cloud attendance item carries; a key that is absent or null
-   * keeps the local value. A present value that is not a text throws, leaving earlier fields applied.
-   */
-  applyCloudItem(item: JsonObject): void {
-    for (const field of MARK_FIELDS) {
-      const value = cloudMark(item, field);
-      if (value !== undefined) this[field] = value;
-    }
-  }
 }
 
 /** What a teacher marks on a row: the seven prayers and the note. */

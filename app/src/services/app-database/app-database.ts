@@ -37,9 +37,6 @@ export type StoreNotice =
   /** An upload from the waiting queue replaced these marks of other devices. */
   | { kind: 'marks-replaced'; marks: ReplacedMark[] };
 
-/** How saving a prayer day went. */
-export type DaySaveResult = UploadResult;
-
 /**
  * The app's one store. Its six lists are created once and never replaced: a sync or a save
  * clears and refills them, so every holder of a list sees the current content.
@@ -203,7 +200,7 @@ export class AppDatabase {
    * did not take waits for the next sync; the answer also tells whether the device could keep it and
    * which marks of other devices were replaced.
    */
-  pushSholatToCloud(date: DateTime): Promise<DaySaveResult> {
+  pushSholatToCloud(date: DateTime): Promise<UploadResult> {
     this.sholat.byDate(date);
     const tanggal = toDateKey(date);
     return this.pending.send({ kind: 'sholat', tanggal, changes: this.sholat.changes.of(tanggal) });
