@@ -283,6 +283,19 @@ test('an offline start shows the school as last synced, not the seed, and a seto
     ['SAN-303', 'Hilmi Syahputra', 'UST-ZK'],
     ['SAN-302', 'Ghazi Alfarizi', 'UST-ZK'],
   ]);
+
+  // "Hapus data di perangkat" forgets the kept school: the next offline start is a new device's.
+  await context.setOffline(true);
+  await app.reload();
+  await app.getByRole('button', { name: 'Menu lainnya' }).click();
+  await app.getByRole('menuitem', { name: 'Hapus data di perangkat' }).click();
+  await app.getByRole('button', { name: 'Hapus' }).click();
+  await expect(app.getByText('Data di perangkat dihapus.')).toBeVisible();
+  expect(await keptLists(app)).toEqual([]);
+  await app.reload();
+  await signInAsHarun(app);
+  await expect(app.getByText('48 Santri Binaan')).toBeVisible();
+  await context.setOffline(false);
 });
 
 test('with device storage too small the app works from memory, says so once, and loses no waiting setoran', async ({
