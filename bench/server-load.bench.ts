@@ -50,7 +50,7 @@ afterAll(() => {
 });
 
 /** Times fresh connections one after another for `seconds`, from a process of its own. */
-function probeNewConnections(url: string, seconds: number): Promise<number[]> {
+function probeNewConnections(url: string, seconds: number): Promise<[number, number][]> {
   const probe = spawn(
     process.execPath,
     [join(import.meta.dirname, 'testing/new-connection-probe.mjs'), url, String(seconds)],
@@ -64,7 +64,7 @@ function probeNewConnections(url: string, seconds: number): Promise<number[]> {
   });
   return new Promise((resolve, reject) => {
     probe.once('error', reject);
-    probe.once('close', () => resolve(JSON.parse(output) as number[]));
+    probe.once('close', () => resolve(JSON.parse(output) as [number, number][]));
   });
 }
 
@@ -124,13 +124,20 @@ async function load(build: Build): Promise<string> {
     [...acknowledged.setoran].filter((id) => !stored.setoran.has(id)).length +
     [...acknowledged.tasmi].filter((id) => !stored.tasmi.has(id)).length;
   expect(lost).toBe(0);
-  const sorted = [...probe].sort((a, b) => a - b);
+  const sorted = probe.map(([, ms]) => ms).sort((a, b) => a - b);
+  // Connections opened while the 200 connect at once meet a stall of their own; apart from that
+  // burst, the steady state.
+  const steady = probe
+    .filter(([at]) => at > 2_000)
+    .map(([, ms]) => ms)
+    .sort((a, b) => a - b);
   return (
     `${build}: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, ` +
     `p99 ${result.latency.p99} ms, errors ${result.errors + result.timeouts}, non-2xx ${result.non2xx}, ` +
     `writes acknowledged ${acknowledged.setoran.size + acknowledged.tasmi.size}, writes lost: ${lost}; ` +
     `new connection (${sorted.length} probes) p50 ${quantile(sorted, 0.5).toFixed(1)} ms, ` +
-    `p99 ${quantile(sorted, 0.99).toFixed(1)} ms, max ${quantile(sorted, 1).toFixed(1)} ms`
+    `p99 ${quantile(sorted, 0.99).toFixed(1)} ms, max ${quantile(sorted, 1).toFixed(1)} ms; ` +
+    `after the first 2 s p50 ${quantile(steady, 0.5).toFixed(1)} ms, p99 ${quantile(steady, 0.99).toFixed(1)} ms`
   );
 }
 

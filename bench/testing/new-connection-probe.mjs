@@ -1,10 +1,11 @@
 // Opens a fresh connection (no keep-alive) every 50 ms for SECONDS and times each answer of
-// GET /api/santri; prints the times in milliseconds as a JSON array. Run as its own process, so
+// GET /api/santri; prints [ms since the probe started, ms the answer took] pairs as a JSON array. Run as its own process, so
 // that the load generator's own work does not count: node new-connection-probe.mjs URL SECONDS
 import { request } from 'node:http';
 
 const [url, seconds] = process.argv.slice(2);
 const { hostname, port } = new URL(url);
+const begun = performance.now();
 const until = Date.now() + Number(seconds) * 1000;
 const times = [];
 while (Date.now() < until) {
@@ -18,7 +19,7 @@ while (Date.now() < until) {
     req.setTimeout(30_000, () => req.destroy());
     req.end();
   });
-  times.push(performance.now() - started);
+  times.push([started - begun, performance.now() - started]);
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 console.log(JSON.stringify(times));
