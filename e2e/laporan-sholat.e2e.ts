@@ -18,7 +18,12 @@ const colour = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e)
 async function pickDay(app: Page, day: number) {
   await report(app).getByRole('button', { name: 'Ganti Tanggal' }).click();
   const picker = app.locator('ion-datetime.app-date-picker');
-  await picker.locator(`button.calendar-day[data-year="2026"][data-month="7"][data-day="${day}"]`).click();
+  const dayButton = picker.locator(
+    `button.calendar-day[data-year="2026"][data-month="7"][data-day="${day}"]`,
+  );
+  await dayButton.click();
+  // "Done" confirms only a day the calendar has taken.
+  await expect(dayButton).toContainClass('calendar-day-active');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
 }
