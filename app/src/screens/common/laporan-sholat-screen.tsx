@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
@@ -317,13 +317,7 @@ function DaySummary({ performed }: { performed: number }) {
 }
 
 /** One prayer of the chosen day: the mark as stored, the prayer with its time and kind, and the mark's label. */
-function PrayerDetailCard({
-  prayer,
-  status,
-}: {
-  prayer: (typeof PRAYER_COLUMNS)[number];
-  status: string;
-}): ReactNode {
+function PrayerDetailCard({ prayer, status }: { prayer: (typeof PRAYER_COLUMNS)[number]; status: string }) {
   const style = { '--status-color': _getStatusColor(status) } as CSSProperties;
   return (
     <li className="laporan-card laporan-detail" style={style}>

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { PRAYERS, STATUS_HADIR } from '../../models/sholat-model';
+import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
@@ -37,9 +37,6 @@ const TABS = [
   { label: "Buku Tasmi'", icon: book, color: '#00F5A0' },
 ] as const;
 const BUKU_SETORAN_TAB = 1;
-
-/** The prayers of today's card, in order, with the label shown over each badge. */
-const PRAYER_LABELS = ['Subuh', 'Dhuhur', 'Ashar', 'Magrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
 
 /** Today's badges compare the code exactly as stored: only these five codes have a colour of their own. */
 const CODE_LOOKS: Readonly<Record<string, { color: string; meaning: string }>> = {
@@ -143,15 +140,15 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
             </button>
           </div>
           <div className="wali-prayers">
-            {PRAYERS.map((field, i) => {
+            {PRAYERS.map((field) => {
               const code = todayRow ? todayRow[field] : STATUS_HADIR;
               const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
               return (
                 <span key={field} className="wali-prayer">
                   <span className="wali-prayer-name" aria-hidden="true">
-                    {PRAYER_LABELS[i]}
+                    {prayerLabel(field)}
                   </span>
-                  <StatusBadge prayer={PRAYER_LABELS[i]!} look={{ text: code, ...look }} />
+                  <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
                 </span>
               );
             })}
