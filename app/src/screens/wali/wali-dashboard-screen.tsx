@@ -52,7 +52,7 @@ const PRESENT_LOOK = { color: STATUS_COLORS.hadir, meaning: 'Hadir' };
 function _buildCurrentBody(tabIndex: number, santri: SantriModel, selectTab: (index: number) => void) {
   if (tabIndex === 1) return <BukuSetoranScreen santri={santri} embedded />;
   if (tabIndex === 2) return <LaporanSholatScreen santri={santri} embedded />;
-  if (tabIndex === 3) return <IonContent />;
+  if (tabIndex === 3) return <BukuTasmiScreen santri={santri} embedded />;
   return <HomeTab santri={santri} selectTab={selectTab} />;
 }
 
