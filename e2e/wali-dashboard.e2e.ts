@@ -115,11 +115,11 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
   for (const [name, shows] of [
     ['Rincian →', `Aktifitas Sholat ${ALIF.nama}`],
     ['Cetak Rapor', 'Rapor Capaian Tahfidz'],
-    ["Buku Tasmi' Bulanan & Cetak Lembar Simakan", null],
+    ["Buku Tasmi' Bulanan & Cetak Lembar Simakan", `${ALIF.nama} • Mustawa 1`],
   ] as const) {
     await home(app).getByRole('button', { name, exact: true }).click();
     await expect(app.locator('.wali-dashboard')).toBeHidden();
-    if (shows) await expect(app.getByText(shows, { exact: true })).toBeVisible();
+    await expect(app.getByText(shows, { exact: true })).toBeVisible();
     await app.goBack();
     await expect(prayers).toBeVisible();
   }
