@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
@@ -76,40 +77,7 @@ export function openSqliteDatabase(file: string): SqlDatabase {
   }
 
   const prepare = statementCache(db);
-  // One write's statements; run inside a batch, it is a savepoint of the batch's transaction, so
-  // a write that fails is undone alone and the others of its batch go on.
-  const runWrite = db.transaction((statements: readonly Statement[]) => {
-    for (const { sql, params } of statements) prepare(sql).run(...params);
-  });
-  const runBatch = db.transaction((batch: PendingWrite[]) => {
-    for (const write of batch) {
-      try {
-        runWrite(write.statements);
-      } catch (error) {
-        write.failure = error;
-      }
-    }
-  });
-
-  // Group commit: the writes that arrive while the service handles one round of requests are
-  // committed together, with one sync to disk, and each is answered only once that commit is on
-  // disk. A sync per write would hold the event loop for every upload in turn, and a new
-  // connection would wait behind all of them.
-  let pending: PendingWrite[] = [];
-  const commitPending = () => {
-    const batch = pending;
-    pending = [];
-    try {
-      runBatch.immediate(batch);
-    } catch (error) {
-      for (const write of batch) write.reject(error);
-      return;
-    }
-    for (const write of batch) {
-      if (write.failure === undefined) write.resolve();
-      else write.reject(write.failure);
-    }
-  };
+  const commit = groupCommit(file);
 
   // Each list read has a read-only connection of its own, so that a long list streaming to a slow
   // client sees one state of the file and never holds up the writes on the main connection.
@@ -165,13 +133,9 @@ export function openSqliteDatabase(file: string): SqlDatabase {
         throw error;
       }
     },
-    transaction(statements) {
-      return new Promise<void>((resolve, reject) => {
-        if (pending.length === 0) setImmediate(commitPending);
-        pending.push({ statements, resolve, reject });
-      });
-    },
+    transaction: commit.write,
     async close() {
+      await commit.close();
       for (const reader of idle.splice(0)) reader.db.close();
       db.close();
     },
@@ -182,7 +146,79 @@ interface PendingWrite {
   readonly statements: readonly Statement[];
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
-  failure?: unknown;
+}
+
+/** A failure as the writer thread reports it: SQLite's code and message. */
+type Failure = { readonly code?: string; readonly message: string };
+type BatchResult = { readonly failures: readonly (Failure | null)[] } | { readonly error: Failure };
+
+const asError = ({ code, message }: Failure): Error => Object.assign(new Error(message), { code });
+
+/**
+ * Group commit through the writer thread: the writes that arrive while a batch is being committed
+ * wait and go together as the next batch, so there is one sync to disk per batch rather than per
+ * write, and the service's thread never waits for the disk. Each write is answered once the
+ * commit that holds it is on disk.
+ */
+function groupCommit(file: string): {
+  write(statements: readonly Statement[]): Promise<void>;
+  close(): Promise<void>;
+} {
+  const writer = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), {
+    workerData: { file, timeout: BUSY_TIMEOUT_MS },
+    execArgv: [],
+  });
+  let waiting: PendingWrite[] = [];
+  let inFlight: PendingWrite[] | null = null;
+  let broken: Error | null = null;
+  let idle: (() => void) | null = null;
+
+  const sendNext = () => {
+    if (inFlight !== null || waiting.length === 0) {
+      if (inFlight === null) idle?.();
+      return;
+    }
+    inFlight = waiting;
+    waiting = [];
+    writer.postMessage(inFlight.map((write) => write.statements));
+  };
+  writer.on('message', (result: BatchResult) => {
+    const batch = inFlight ?? [];
+    inFlight = null;
+    batch.forEach((write, i) => {
+      const failure = 'error' in result ? result.error : result.failures[i];
+      if (failure) write.reject(asError(failure));
+      else write.resolve();
+    });
+    sendNext();
+  });
+  const fail = (error: Error) => {
+    broken = error;
+    for (const write of [...(inFlight ?? []), ...waiting]) write.reject(error);
+    inFlight = null;
+    waiting = [];
+    idle?.();
+  };
+  writer.on('error', fail);
+  writer.on('exit', () => fail(broken ?? new Error('the database writer has stopped')));
+
+  return {
+    write(statements) {
+      return new Promise<void>((resolve, reject) => {
+        if (broken) return reject(broken);
+        waiting.push({ statements, resolve, reject });
+        if (inFlight === null && waiting.length === 1) setImmediate(sendNext);
+      });
+    },
+    async close() {
+      if (inFlight !== null || waiting.length > 0) await new Promise<void>((resolve) => (idle = resolve));
+      if (broken) return;
+      broken = new Error('the database is closed');
+      const exited = new Promise((resolve) => writer.once('exit', resolve));
+      writer.postMessage('close');
+      await exited;
+    },
+  };
 }
 
 interface Reader {
