@@ -3,6 +3,7 @@
 import type { StudentIdentity, TeacherIdentity } from '../../app/src/services/app-database/sign-in';
 import { hashPassword, isPasswordHash } from './password-hash';
 import { isJsonObject, type JsonObject } from './records';
+import type { Roster } from './roster-import';
 
 export type RosterList = 'santri' | 'asatidz';
 
@@ -65,6 +66,15 @@ export async function hashedSecrets(list: RosterList, body: string): Promise<str
     changed = true;
   }
   return changed ? JSON.stringify(record) : null;
+}
+
+/** A roster as a protected service stores it: every password hashed before it reaches the database. */
+export async function hashedRoster(roster: Roster): Promise<Roster> {
+  const hashAll = (list: RosterList) =>
+    Promise.all(
+      roster[list].map(async (r) => ({ id: r.id, body: (await hashedSecrets(list, r.body)) ?? r.body })),
+    );
+  return { santri: await hashAll('santri'), asatidz: await hashAll('asatidz') };
 }
 
 /** The first text among the keys that is present and not null, as the app reads a record. */

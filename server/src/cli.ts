@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
-import { hashedSecrets } from './account-records';
+import { hashedRoster } from './account-records';
 import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
@@ -78,15 +78,6 @@ function readText(file: string): string {
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
-}
-
-/** The roster as a protected service stores it: every password hashed before it reaches the database. */
-async function hashedRoster(roster: Roster): Promise<Roster> {
-  const hashAll = (list: 'santri' | 'asatidz') =>
-    Promise.all(
-      roster[list].map(async (r) => ({ id: r.id, body: (await hashedSecrets(list, r.body)) ?? r.body })),
-    );
-  return { santri: await hashAll('santri'), asatidz: await hashAll('asatidz') };
 }
 
 async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: boolean, onlyIfEmpty = false) {
