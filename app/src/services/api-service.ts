@@ -21,7 +21,29 @@ export interface ApiServiceOptions {
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+/** How the cloud took an upload: accepted, refused for its token (the teacher must sign in again), or not reached. */
+export type UploadResult = 'accepted' | 'unauthorized' | 'failed';
+
+/** One upload or deletion as it goes on the wire. */
+export interface UploadRequest {
+  readonly method: 'POST' | 'DELETE';
+  readonly path: string;
+  readonly body?: Json;
+}
+
+export type Peran = 'ustadz' | 'wali';
+
+/** The service's answer to a sign-in. */
+export type SignInAnswer =
+  | { kind: 'signed-in'; token: string; akun: JsonObject }
+  | { kind: 'refused' }
+  | { kind: 'limited'; retryAfterSeconds: number }
+  | { kind: 'unreachable' };
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** An attempt's outcome: the value read from a 200, a refusal of the token (401/403), or a failure. */
+type Outcome<T> = { value: T } | 'unauthorized' | 'failed';
 
 /**
  * The school's cloud client. Every request goes first to the base address that last answered 200 and,
@@ -58,8 +80,8 @@ export class ApiService {
   }
 
   /** The decoded JSON of the first 200 answer, or undefined when both base addresses failed. */
-  _get(path: string): Promise<Json | undefined> {
-    return this.request('GET', path, undefined, readJson);
+  _get(path: string, token?: string): Promise<Json | undefined> {
+    return this.request('GET', path, undefined, readJson, token);
   }
 
   /** True when a base address answered 200 to the JSON body. */
@@ -72,20 +94,22 @@ export class ApiService {
     return (await this.request('DELETE', path, undefined, accepted)) ?? false;
   }
 
-  fetchSantriList(): Promise<SantriModel[]> {
-    return this.fetchList('/santri', SantriModel.fromJson);
+  /** With a token the service answers what that account may read (a teacher the whole roster). */
+  fetchSantriList(token?: string): Promise<SantriModel[]> {
+    return this.fetchList('/santri', SantriModel.fromJson, token);
   }
 
-  fetchAsatidzList(): Promise<UstadzModel[]> {
-    return this.fetchList('/asatidz', UstadzModel.fromJson);
+  fetchAsatidzList(token?: string): Promise<UstadzModel[]> {
+    return this.fetchList('/asatidz', UstadzModel.fromJson, token);
   }
 
   fetchSetoranList(): Promise<SetoranModel[]> {
     return this.fetchList('/setoran', SetoranModel.fromJson);
   }
 
-  fetchTasmiList(): Promise<TasmiModel[]> {
-    return this.fetchList('/tasmi', TasmiModel.fromJson);
+  /** A protected service answers the sheets only to a signed-in account. */
+  fetchTasmiList(token?: string): Promise<TasmiModel[]> {
+    return this.fetchList('/tasmi', TasmiModel.fromJson, token);
   }
 
   /** The day's attendance items as the cloud sent them; `tanggal` is a calendar-date key. */
@@ -107,18 +131,57 @@ export class ApiService {
   }
 
   async deleteTasmi(id: string): Promise<boolean> {
-    let query: string;
-    try {
-      query = encodeURIComponent(id);
-    } catch {
-      return false; // a text with a lone surrogate has no percent-encoded form
+    const path = tasmiDeletePath(id);
+    return path !== undefined && this._delete(path);
+  }
+
+  /** Sends an upload with the token of the teacher who made it (none for a `"device"` installation). */
+  async upload(request: UploadRequest, token?: string): Promise<UploadResult> {
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const outcome = await this.attempt(request.method, request.path, body, accepted, token);
+    return typeof outcome === 'object' ? 'accepted' : outcome;
+  }
+
+  /**
+   * Asks the service to check a sign-in. A refusal or a limit is the service's answer and is not asked
+   * of the other base address; only an address that cannot answer is.
+   */
+  async signIn(peran: Peran, identitas: string, kataSandi: string): Promise<SignInAnswer> {
+    const body = JSON.stringify({ peran, identitas, kataSandi });
+    for (const base of this.basesInOrder()) {
+      try {
+        const response = await fetch(new URL(`${base}/masuk`), {
+          method: 'POST',
+          headers: JSON_HEADERS,
+          body,
+          signal: AbortSignal.timeout(this.attemptLimitMs),
+        });
+        if (response.status === 401 || response.status === 400) {
+          release(response);
+          return { kind: 'refused' };
+        }
+        if (response.status === 429) {
+          release(response);
+          return { kind: 'limited', retryAfterSeconds: Number(response.headers.get('retry-after')) || 60 };
+        }
+        if (response.status !== 200) {
+          release(response);
+          continue;
+        }
+        const answer = await readJson(response);
+        if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.akun)) continue;
+        this._activeBaseUrl = base;
+        return { kind: 'signed-in', token: answer.token, akun: answer.akun };
+      } catch {
+        // unreachable or unreadable: the other base address is asked
+      }
     }
-    return this._delete(`/tasmi?id=${query}`);
+    return { kind: 'unreachable' };
   }
 
   /** The elements of the answer's "data" list, each read by `read`; one unreadable element empties the list. */
-  private async fetchList<T>(path: string, read: (item: JsonObject) => T): Promise<T[]> {
-    const value = await this._get(path);
+  private async fetchList<T>(path: string, read: (item: JsonObject) => T, token?: string): Promise<T[]> {
+    const value = await this._get(path, token);
     if (!isJsonObject(value) || !Array.isArray(value.data)) return [];
     try {
       return value.data.map((item) => {
@@ -130,37 +193,67 @@ export class ApiService {
     }
   }
 
-  /**
-   * Tries the active base address, then the other. An attempt succeeds when it is answered 200 and
-   * `read` accepts the answer; only then does its base address become the active one.
-   */
+  /** The base address that last answered 200, then the other. */
+  private basesInOrder(): [string, string] {
+    const first = this._activeBaseUrl;
+    return [first, first === this.primaryBaseUrl ? this.fallbackBaseUrl : this.primaryBaseUrl];
+  }
+
   private async request<T>(
     method: Method,
     path: string,
     body: string | undefined,
     read: (response: Response) => Promise<T>,
+    token?: string,
   ): Promise<T | undefined> {
-    const first = this._activeBaseUrl;
-    const second = first === this.primaryBaseUrl ? this.fallbackBaseUrl : this.primaryBaseUrl;
-    for (const base of [first, second]) {
+    const outcome = await this.attempt(method, path, body, read, token);
+    return typeof outcome === 'object' ? outcome.value : undefined;
+  }
+
+  /**
+   * Tries the active base address, then the other. An attempt succeeds when it is answered 200 and
+   * `read` accepts the answer; only then does its base address become the active one. A token the
+   * service refused (401, 403) is told apart from a failure, so that its upload waits for a new sign-in.
+   */
+  private async attempt<T>(
+    method: Method,
+    path: string,
+    body: string | undefined,
+    read: (response: Response) => Promise<T>,
+    token?: string,
+  ): Promise<Outcome<T>> {
+    let refused = false;
+    const headers: Record<string, string> = method === 'DELETE' ? {} : { ...JSON_HEADERS };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    for (const base of this.basesInOrder()) {
       try {
         const response = await fetch(new URL(base + path), {
           method,
-          headers: method === 'DELETE' ? undefined : JSON_HEADERS,
+          headers,
           body,
           signal: AbortSignal.timeout(this.attemptLimitMs),
         });
         if (response.status !== 200) {
+          refused ||= response.status === 401 || response.status === 403;
           release(response);
           continue;
         }
         const value = await read(response);
         this._activeBaseUrl = base;
-        return value;
+        return { value };
       } catch {
         // unreachable, timed out, refused or unreadable: this base failed, the next one is tried
       }
     }
+    return refused ? 'unauthorized' : 'failed';
+  }
+}
+
+/** The delete's path, or undefined for an id with no percent-encoded form (a lone surrogate). */
+export function tasmiDeletePath(id: string): string | undefined {
+  try {
+    return `/tasmi?id=${encodeURIComponent(id)}`;
+  } catch {
     return undefined;
   }
 }

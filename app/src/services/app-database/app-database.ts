@@ -5,8 +5,10 @@ import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { DateTime } from '../../utils/date-time';
-import { ApiService } from '../api-service';
-import { deviceStorage, type PendingStorage, PendingUploads } from './pending-uploads';
+import { ApiService, type Peran } from '../api-service';
+import { signInByCloud } from './cloud-sign-in';
+import { OfflineVerifiers } from './offline-verifiers';
+import { deviceStorage, type PendingStorage, PendingUploads, type UploadCredential } from './pending-uploads';
 import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran, generateInitialSholat } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
@@ -18,6 +20,13 @@ import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
 export { replaceContent } from './replace-content';
 
 type Listener = () => void;
+
+/** An account the service signed in on this page: its role, id and token. */
+export interface Session {
+  readonly peran: Peran;
+  readonly id: string;
+  readonly token: string;
+}
 
 /** What a store works with: the cloud client and the device storage its waiting uploads live in. */
 export interface StoreDeps {
@@ -52,14 +61,18 @@ export class AppDatabase {
 
   private readonly api: ApiService;
   private readonly pending: PendingUploads;
+  private readonly verifiers: OfflineVerifiers;
   private readonly setoran: SetoranBook;
   private readonly sholat: SholatRegister;
   private _version = 0;
   private readonly listeners = new Set<Listener>();
+  /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
+  private session: Session | undefined;
 
   private constructor({ api, storage }: StoreDeps) {
     this.api = api;
     this.pending = new PendingUploads(api, storage, () => this.notifyChanged());
+    this.verifiers = new OfflineVerifiers(storage);
     this.ustadzList = buildSeedTeachers();
     this.santriList = buildSeedStudents();
     this.tasmiList = keepWaitingSheets([], this.pending.waitingSheets(), this.pending.waitingDeletes());
@@ -88,6 +101,39 @@ export class AppDatabase {
     return this.pending.count;
   }
 
+  /** How many waiting uploads the service refused for an ended session; they go once their teacher signs in. */
+  get uploadsAwaitingSignIn(): number {
+    return this.pending.awaitingSignIn;
+  }
+
+  /**
+   * The service signed an account in: its token goes with the syncs from now on and, for a teacher,
+   * with that teacher's uploads, including those that waited for this sign-in.
+   */
+  beginSession(session: Session): void {
+    this.session = session;
+    const credential = this.uploadCredential();
+    if (credential) {
+      this.pending.renewCredential(credential);
+      void this.pending.flush();
+    }
+  }
+
+  /** Signs in by the school's service (a `"cloud"` installation), or offline on a device that did before. */
+  signInByCloud<P extends Peran>(peran: P, identifier: string, password: string) {
+    return signInByCloud({ api: this.api, db: this, verifiers: this.verifiers }, peran, identifier, password);
+  }
+
+  /** Back at the sign-in screen: nothing more goes out for the account that was signed in. */
+  endSession(): void {
+    this.session = undefined;
+  }
+
+  private uploadCredential(): UploadCredential | undefined {
+    const s = this.session;
+    return s?.peran === 'ustadz' ? { ustadzId: s.id, token: s.token } : undefined;
+  }
+
   /** The teacher signing in with this identifier and password, or undefined. */
   authenticateUstadz(identifier: string, password: string): UstadzModel | undefined {
     return authenticateUstadz(this.ustadzList, identifier, password);
@@ -104,7 +150,7 @@ export class AppDatabase {
   addSetoran(setoran: SetoranModel): void {
     this.setoran.addFront(setoran);
     this.notifyChanged();
-    void this.pending.send({ kind: 'setoran', setoran });
+    void this.pending.send({ kind: 'setoran', setoran }, this.uploadCredential());
   }
 
   /** The student's book, newest first; a book of fewer than three records is topped up first. */
@@ -148,7 +194,7 @@ export class AppDatabase {
   /** Uploads the whole day; true when the cloud accepted it. A refused day waits for the next sync. */
   pushSholatToCloud(date: DateTime): Promise<boolean> {
     const { tanggal, items } = this.sholat.uploadOf(date);
-    return this.pending.send({ kind: 'sholat', tanggal, items });
+    return this.pending.send({ kind: 'sholat', tanggal, items }, this.uploadCredential());
   }
 
   /** How many halaqah absences of the student carry this status, letter case ignored. */
@@ -164,14 +210,14 @@ export class AppDatabase {
   saveTasmi(sheet: TasmiModel): Promise<boolean> {
     placeSheet(this.tasmiList, sheet);
     this.notifyChanged();
-    return this.pending.send({ kind: 'tasmi', sheet });
+    return this.pending.send({ kind: 'tasmi', sheet }, this.uploadCredential());
   }
 
   /** Removes every sheet with the id and waits for the cloud's verdict. */
   deleteTasmi(id: string): Promise<boolean> {
     removeSheets(this.tasmiList, id);
     this.notifyChanged();
-    return this.pending.send({ kind: 'tasmi-delete', id });
+    return this.pending.send({ kind: 'tasmi-delete', id }, this.uploadCredential());
   }
 
   /** The student's sheets, latest examination date first. */
@@ -193,7 +239,8 @@ export class AppDatabase {
   private syncTarget(): SyncTarget {
     const { api, pending, santriList, ustadzList, setoran, tasmiList, sholat } = this;
     const notifyChanged = () => this.notifyChanged();
-    return { api, pending, santriList, ustadzList, setoran, tasmiList, sholat, notifyChanged };
+    const token = this.session?.token;
+    return { api, pending, santriList, ustadzList, setoran, tasmiList, sholat, notifyChanged, token };
   }
 
   /** Bumped by every sync step, save and upload result; screens re-render when it moves. */

@@ -1,7 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { SetoranModel } from '../../models/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
-import type { ApiService } from '../api-service';
+import { type ApiService, tasmiDeletePath, type UploadRequest } from '../api-service';
 
 /** One upload the cloud has not yet accepted. */
 export type PendingUpload =
@@ -41,9 +41,18 @@ export function deviceStorage(): PendingStorage {
 
 const STORAGE_KEY = 'myranifa.pendingUploads';
 
+/** The teacher an upload is sent for, with the token the service gave that teacher. */
+export interface UploadCredential {
+  readonly ustadzId: string;
+  readonly token: string;
+}
+
 /** Entries are compared by object, so that a superseded upload can tell it is no longer the current one. */
 interface Entry {
   readonly upload: PendingUpload;
+  credential?: UploadCredential;
+  /** The service refused the entry's token: it waits until its teacher signs in again. */
+  refused?: boolean;
 }
 
 /**
@@ -69,7 +78,7 @@ export class PendingUploads {
     /** Called after every upload result and whenever the waiting count changes. */
     private readonly onChange: () => void,
   ) {
-    this.entries = loadUploads(storage).map((upload) => ({ upload }));
+    this.entries = loadUploads(storage);
   }
 
   /** How many uploads wait for the cloud. */
@@ -77,10 +86,18 @@ export class PendingUploads {
     return this.entries.filter((e) => !this.firstAttempt.has(e)).length;
   }
 
-  /** Sends an upload now, keeping it until the cloud accepts it; answers whether it was accepted. */
-  send(upload: PendingUpload): Promise<boolean> {
+  /** How many waiting uploads the service refused for their token, until their teacher signs in again. */
+  get awaitingSignIn(): number {
+    return this.entries.filter((e) => e.refused).length;
+  }
+
+  /**
+   * Sends an upload now, keeping it until the cloud accepts it; answers whether it was accepted.
+   * The credential (of the teacher who made it) travels with it as long as it waits.
+   */
+  send(upload: PendingUpload, credential?: UploadCredential): Promise<boolean> {
     const before = this.count;
-    const entry: Entry = { upload };
+    const entry: Entry = { upload, credential };
     this.entries = [...this.entries.filter((e) => identity(e.upload) !== identity(upload)), entry];
     this.firstAttempt.add(entry);
     this.persist();
@@ -97,6 +114,17 @@ export class PendingUploads {
       this.flushRun = undefined;
     });
     return this.flushRun;
+  }
+
+  /** The teacher signed in again: that teacher's waiting uploads go out with the new token. */
+  renewCredential(credential: UploadCredential): void {
+    for (const entry of this.entries) {
+      if (entry.credential?.ustadzId !== credential.ustadzId) continue;
+      entry.credential = credential;
+      entry.refused = false;
+    }
+    this.persist();
+    this.onChange();
   }
 
   waitingSetoran(): SetoranModel[] {
@@ -120,7 +148,8 @@ export class PendingUploads {
 
   private async flushAll(): Promise<void> {
     for (const entry of [...this.entries]) {
-      if (this.sending.has(entry) || !this.entries.includes(entry)) continue;
+      // A refused entry waits for its teacher's next sign-in, not for the next flush.
+      if (this.sending.has(entry) || !this.entries.includes(entry) || entry.refused) continue;
       if (!(await this.deliver(entry))) return;
     }
   }
@@ -130,8 +159,10 @@ export class PendingUploads {
     const key = identity(entry.upload);
     const previous = this.lastDelivery.get(key);
     const delivery = (previous ?? Promise.resolve(true))
-      .then(() => sendUpload(this.api, entry.upload))
-      .then((accepted) => {
+      .then(() => this.api.upload(uploadRequest(entry.upload), entry.credential?.token))
+      .then((result) => {
+        const accepted = result === 'accepted';
+        if (result === 'unauthorized') entry.refused = true;
         this.settle(entry, accepted);
         if (this.lastDelivery.get(key) === delivery) this.lastDelivery.delete(key);
         return accepted;
@@ -153,7 +184,7 @@ export class PendingUploads {
   private persist(): void {
     try {
       if (this.entries.length === 0) this.storage.removeItem(STORAGE_KEY);
-      else this.storage.setItem(STORAGE_KEY, JSON.stringify(this.entries.map((e) => storedForm(e.upload))));
+      else this.storage.setItem(STORAGE_KEY, JSON.stringify(this.entries.map(storedEntry)));
     } catch {
       // the device refused to store (full or switched off): the uploads still wait in memory
     }
@@ -174,17 +205,26 @@ function identity(upload: PendingUpload): string {
   }
 }
 
-function sendUpload(api: ApiService, upload: PendingUpload): Promise<boolean> {
+function uploadRequest(upload: PendingUpload): UploadRequest {
   switch (upload.kind) {
     case 'setoran':
-      return api.postSetoran(upload.setoran);
+      return { method: 'POST', path: '/setoran', body: upload.setoran.toJson() };
     case 'tasmi':
-      return api.postTasmi(upload.sheet);
+      return { method: 'POST', path: '/tasmi', body: upload.sheet.toJson() };
     case 'tasmi-delete':
-      return api.deleteTasmi(upload.id);
+      // an id with no percent-encoded form goes nowhere and keeps waiting, as the client's delete does
+      return { method: 'DELETE', path: tasmiDeletePath(upload.id) ?? '/tasmi?id' };
     case 'sholat':
-      return api.postSholatAttendanceList(upload.items, upload.tanggal);
+      return { method: 'POST', path: `/sholat?tanggal=${upload.tanggal}`, body: upload.items };
   }
+}
+
+/** An entry as it is kept on the device: the upload, and the credential it is sent with. */
+function storedEntry(entry: Entry): JsonObject {
+  const stored = storedForm(entry.upload);
+  if (entry.credential) stored.credential = { ...entry.credential };
+  if (entry.refused) stored.refused = true;
+  return stored;
 }
 
 /** An upload as it is kept on the device: the records in their upload form. */
@@ -202,13 +242,23 @@ function storedForm(upload: PendingUpload): JsonObject {
 }
 
 /** The uploads kept on the device; anything unreadable there is left out. */
-function loadUploads(storage: PendingStorage): PendingUpload[] {
+function loadUploads(storage: PendingStorage): Entry[] {
   try {
     const stored: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? '[]');
-    return Array.isArray(stored) ? stored.flatMap((value: Json) => readStored(value)) : [];
+    if (!Array.isArray(stored)) return [];
+    return stored.flatMap((value: Json) =>
+      readStored(value).map((upload) => ({ upload, ...readCredential(value) })),
+    );
   } catch {
     return [];
   }
+}
+
+function readCredential(value: Json): Omit<Entry, 'upload'> {
+  if (!isJsonObject(value) || !isJsonObject(value.credential)) return {};
+  const { ustadzId, token } = value.credential;
+  if (typeof ustadzId !== 'string' || typeof token !== 'string') return {};
+  return { credential: { ustadzId, token }, refused: value.refused === true };
 }
 
 function readStored(value: Json): PendingUpload[] {

@@ -19,6 +19,8 @@ export interface SyncTarget {
   readonly setoran: SetoranBook;
   readonly tasmiList: TasmiModel[];
   readonly sholat: SholatRegister;
+  /** The signed-in account's token: the service then answers what that account may read. */
+  readonly token?: string;
   notifyChanged(): void;
 }
 
@@ -32,13 +34,13 @@ export interface SyncTarget {
 export async function syncFromCloud(t: SyncTarget): Promise<void> {
   await t.pending.flush();
 
-  const students = await t.api.fetchSantriList();
+  const students = await t.api.fetchSantriList(t.token);
   if (students.length > 0) {
     replaceContent(t.santriList, students);
     t.notifyChanged();
   }
 
-  const teachers = await t.api.fetchAsatidzList();
+  const teachers = await t.api.fetchAsatidzList(t.token);
   if (teachers.length > 0) {
     replaceContent(t.ustadzList, teachers);
     t.notifyChanged();
@@ -50,7 +52,7 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
     t.notifyChanged();
   }
 
-  const sheets = await t.api.fetchTasmiList();
+  const sheets = await t.api.fetchTasmiList(t.token);
   if (sheets.length > 0) {
     replaceContent(
       t.tasmiList,
