@@ -17,15 +17,16 @@ const ahmad = {
   noWali: '0812-1111-0001',
   passwordWali: 'wali-ahmad',
   password: 'santri-ahmad',
-};
+} as Member;
 const zaid = {
   ...student(2, 'Zaid'),
   nik: '3524010101010002',
   noWali: '0812-1111-0002',
   passwordWali: 'wali-zaid',
   password: 'santri-zaid',
-};
-const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia', noTelp: '0813-2222-0001' };
+} as Member;
+const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia', noTelp: '0813-2222-0001' } as Member;
+type Member = Record<string, string>;
 const ROSTER = { santri: [ahmad, zaid], asatidz: [harun] };
 /** Every text the roster holds that only its own account or a teacher may read. */
 const PRIVATE_TEXTS = [
