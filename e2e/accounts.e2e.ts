@@ -1,6 +1,9 @@
 // Sign-in by the protected service ("cloud" installations): online, offline and after a session ended.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { E2E_BUILD_DIR, E2E_CLOUD_BUILD_DIR } from './ports.mjs';
 import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
@@ -32,6 +35,39 @@ async function logOut(page: Page) {
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
 }
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Every seed password, NIK and phone number of the deployment the app was built from. */
+function seedSecrets(): string[] {
+  const deployment = JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8')) as {
+    defaultAccountPassword: string;
+    seed: { teachers: Record<string, string>[]; students: Record<string, string>[] };
+  };
+  const { teachers, students } = deployment.seed;
+  const texts = [
+    deployment.defaultAccountPassword,
+    ...teachers.flatMap((t) => [t.noTelp, t.password]),
+    ...students.flatMap((s) => [s.noKtpOrangTua, s.noTelpOrangTua, s.password, s.parentPassword]),
+  ].filter((text): text is string => Boolean(text));
+  // Phone numbers also as bare digits, as a build might hold them.
+  return [...new Set([...texts, ...texts.filter((t) => /^[\d-]+$/.test(t)).map((t) => t.replace(/-/g, ''))])];
+}
+
+/** Which of the texts some file of a built app holds. */
+function foundIn(buildDir: string, texts: readonly string[]): string[] {
+  const dir = path.join(ROOT, buildDir);
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+  const contents = files.map((f) => readFileSync(path.join(f.parentPath, f.name)).toString('latin1'));
+  return texts.filter((text) => contents.some((content) => content.includes(text)));
+}
+
+test('the "cloud" build holds none of the seed passwords, NIKs or phone numbers; the "device" build does', () => {
+  const secrets = seedSecrets();
+  expect(secrets.length).toBeGreaterThan(100);
+  expect(foundIn(E2E_CLOUD_BUILD_DIR, secrets)).toEqual([]);
+  expect(foundIn(E2E_BUILD_DIR, secrets).length).toBeGreaterThan(100);
+});
 
 test('seed and imported teachers and guardians sign in by the service; wrong pairs show the banner of their role', async ({
   app,
