@@ -207,13 +207,14 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect((await signIn('kepala', 'harun', harun.password)).status).toBe(400);
     });
 
-    it('makes an identifier wait after 10 wrong passwords, the right one included', async () => {
-      for (let i = 1; i <= 10; i++) expect((await signIn('ustadz', 'harun', `salah-${i}`)).status).toBe(401);
-      for (const password of ['salah-11', harun.password]) {
-        const answer = await signIn('ustadz', 'harun', password);
-        expect(answer.status).toBe(429);
-        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(800);
-      }
+    it('makes an identifier wait after 10 wrong passwords, the right one included, also when sent at once', async () => {
+      const wrong = await Promise.all(
+        Array.from({ length: 11 }, (_, i) => signIn('ustadz', 'harun', `salah-${i}`)),
+      );
+      expect(wrong.map((a) => a.status).sort()).toEqual([...Array(10).fill(401), 429]);
+      const right = await signIn('ustadz', 'harun', harun.password);
+      expect(right.status).toBe(429);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800);
       // Another identifier of the same address is not held up by it.
       expect((await signIn('wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
     });

@@ -149,12 +149,10 @@ export class AccountAccess {
           .send({ error: 'too many failed sign-ins; try again later' });
       }
 
+      const countedAt = this.limits.recordAttempt(who, request.ip);
       const account = await this.match(peran, typed.key, typed.pw);
-      if (!account) {
-        this.limits.recordFailure(who, request.ip);
-        throw new BadInput(WRONG_PAIR, 401);
-      }
-      this.limits.recordSuccess(who);
+      if (!account) throw new BadInput(WRONG_PAIR, 401);
+      this.limits.recordSuccess(who, request.ip, countedAt);
       const signed = signToken(
         await this.store.accounts.tokenKey(),
         { peran, id: account.id },

@@ -30,15 +30,25 @@ export class SignInLimits {
     return Math.max(...waits);
   }
 
-  recordFailure(identifier: string, address: string, now = Date.now()): void {
+  /**
+   * Counts an attempt as failed before its password is checked, so that attempts sent all at once
+   * cannot pass the limit together; answers the moment it was counted at.
+   */
+  recordAttempt(identifier: string, address: string, now = Date.now()): number {
     for (const key of [`id:${identifier}`, `ip:${address}`]) {
       this.failures.set(key, [...this.recent(key, now), now]);
     }
+    return now;
   }
 
-  /** A right password ends the identifier's run of failures (not the address's). */
-  recordSuccess(identifier: string): void {
+  /** A right password: the identifier's run of failures ends, and the attempt no longer counts for the address. */
+  recordSuccess(identifier: string, address: string, countedAt: number): void {
     this.failures.delete(`id:${identifier}`);
+    const key = `ip:${address}`;
+    const times = this.failures.get(key) ?? [];
+    const index = times.indexOf(countedAt);
+    if (index >= 0) times.splice(index, 1);
+    if (times.length === 0) this.failures.delete(key);
   }
 
   private recent(key: string, now: number): number[] {

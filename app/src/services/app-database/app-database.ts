@@ -108,15 +108,14 @@ export class AppDatabase {
 
   /**
    * The service signed an account in: its token goes with the syncs from now on and, for a teacher,
-   * with that teacher's uploads, including those that waited for this sign-in.
+   * with that teacher's uploads, including those that waited for this sign-in. A sync starts at once,
+   * sending those uploads and fetching what the account may read beyond the public lists.
    */
   beginSession(session: Session): void {
     this.session = session;
     const credential = this.uploadCredential();
-    if (credential) {
-      this.pending.renewCredential(credential);
-      void this.pending.flush();
-    }
+    if (credential) this.pending.renewCredential(credential);
+    void this.syncFromCloud();
   }
 
   /** Signs in by the school's service (a `"cloud"` installation), or offline on a device that did before. */
