@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashedRoster } from './account-records';
 import { signToken } from './auth-tokens';
@@ -248,6 +249,46 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
   });
 }
+
+describe('the last writer of a record', () => {
+  const backend = sqliteBackend();
+  beforeAll(() => backend.setup());
+  afterAll(() => backend.teardown());
+
+  it('is kept beside each record written with a teacher’s token, outside its wire form', async () => {
+    const target = await backend.newTarget();
+    const store = await CloudStore.open(target);
+    const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
+    await store.importRoster(roster.santri, roster.asatidz);
+    const started = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+    try {
+      const signedIn = await send(started.url, 'POST', '/api/masuk', {
+        json: { peran: 'ustadz', identitas: 'harun', kataSandi: harun.password },
+      });
+      const headers = bearer((JSON.parse(signedIn.text) as { token: string }).token);
+      const deposit = setoran('set-9', `${DAY}T08:00:00.000`);
+      for (const [method, path, json] of [
+        ['POST', '/api/setoran', deposit],
+        ['POST', `/api/sholat?tanggal=${DAY}`, sholatDay(DAY).slice(0, 1)],
+        ['DELETE', '/api/tasmi?id=tsm-9', undefined],
+      ] as const) {
+        expect((await send(started.url, method, path, { json, headers })).status).toBe(200);
+      }
+      expect((await store.list('setoran')).map((body) => JSON.parse(body))).toEqual([deposit]);
+      const db = new Database('dbFile' in target ? target.dbFile : '', { readonly: true });
+      const authors = db.prepare('SELECT kind, record_key, ustadz_id FROM record_author ORDER BY kind').all();
+      db.close();
+      expect(authors).toEqual([
+        { kind: 'setoran', record_key: 'set-9', ustadz_id: 'UST-HR' },
+        { kind: 'sholat', record_key: `${DAY}/SAN-001`, ustadz_id: 'UST-HR' },
+        { kind: 'tasmi', record_key: 'tsm-9', ustadz_id: 'UST-HR' },
+      ]);
+    } finally {
+      await started.close();
+      await store.close();
+    }
+  });
+});
 
 describe('a database from an earlier version', () => {
   const backend = sqliteBackend();
