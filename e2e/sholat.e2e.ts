@@ -172,6 +172,11 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   app,
   cloud,
 }) => {
+  // The installed app: once its service worker is active, the reload below opens it from the precache,
+  // so the code the save needs loads with both services stopped.
+  await app.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   const screen = await openEntry(app);
   await cloud.primary.stop();
   await cloud.fallback.stop();
