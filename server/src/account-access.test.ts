@@ -216,8 +216,27 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       const right = await signIn('ustadz', 'harun', harun.password);
       expect(right.status).toBe(429);
       expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800);
-      // Another identifier of the same address is not held up by it.
+      // Another account is not held up by it.
       expect((await signIn('wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
+    });
+
+    it('counts the wrong passwords of one account whichever lenient identifier named it', async () => {
+      const spellings = [
+        '3524010101010002',
+        '3524-0101-0101-0002',
+        ' 3524 0101 0101 0002',
+        '0812-1111-0002',
+        'zaid',
+        'ZAID',
+        'said',
+        'rn-2026-002',
+        'san-002',
+        'wali.2',
+      ];
+      for (const [i, identitas] of spellings.entries())
+        expect([identitas, (await signIn('wali', identitas, `salah-${i}`)).status]).toEqual([identitas, 401]);
+      const right = await signIn('wali', '081211110002', zaid.passwordWali);
+      expect(right.status).toBe(429);
     });
 
     it('refuses the old token once the key is rotated by the command line; the right password signs in anew', async () => {

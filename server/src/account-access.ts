@@ -33,24 +33,22 @@ export const DEFAULT_TOKEN_LIFETIME_MS = 24 * 60 * 60_000;
 
 const WRONG_PAIR = 'the identifier or the password is wrong';
 
-/** A hash of nothing anyone types, verified when no account matches, so that a miss takes as long as a hit. */
+/** A hash of nothing anyone types, verified when no account is named, so that a miss takes as long as a hit. */
 const decoy = hashPassword('\u0000');
 
 async function verifies(password: string, hash: string | undefined): Promise<boolean> {
   return hash !== undefined && (await verifyPassword(password, hash));
 }
 
-/** The first teacher whose identity matches and whose password verifies, in roster order. */
-async function matchTeacher(accounts: readonly TeacherAccount[], key: string, pw: string) {
-  for (const u of accounts) {
-    if (teacherIdentityMatches(u, key) && (await verifies(pw, u.passwordHash))) return u;
-  }
+/** The first teacher whose password verifies, in roster order, of those the identifier names. */
+async function matchTeacher(candidates: readonly TeacherAccount[], pw: string) {
+  for (const u of candidates) if (await verifies(pw, u.passwordHash)) return u;
   return undefined;
 }
 
 /** The first student whose guardian or who themself matches with a verifying password, in roster order. */
-async function matchStudent(accounts: readonly StudentAccount[], key: string, pw: string) {
-  for (const s of accounts) {
+async function matchStudent(candidates: readonly StudentAccount[], key: string, pw: string) {
+  for (const s of candidates) {
     if (guardianIdentityMatches(s, key) && (await verifies(pw, s.parentPasswordHash))) return s;
     if (
       studentIdentityMatches(s, key) &&
@@ -140,8 +138,13 @@ export class AccountAccess {
       const typed = prepareSignIn(identitas, kataSandi);
       if (!typed) throw new BadInput(WRONG_PAIR, 401);
 
-      const who = `${peran}:${typed.key}`;
-      const waitMs = this.limits.waitMs(who, request.ip);
+      const candidates = await this.candidates(peran, typed.key);
+      const scope = {
+        identifier: `${peran}:${typed.key}`,
+        address: request.ip,
+        accounts: candidates.map((account) => `${peran}:${account.id}`),
+      };
+      const waitMs = this.limits.waitMs(scope);
       if (waitMs > 0) {
         return reply
           .code(429)
@@ -149,10 +152,10 @@ export class AccountAccess {
           .send({ error: 'too many failed sign-ins; try again later' });
       }
 
-      const countedAt = this.limits.recordAttempt(who, request.ip);
-      const account = await this.match(peran, typed.key, typed.pw);
+      const countedAt = this.limits.recordAttempt(scope);
+      const account = await this.match(peran, candidates, typed.key, typed.pw);
       if (!account) throw new BadInput(WRONG_PAIR, 401);
-      this.limits.recordSuccess(who, request.ip, countedAt);
+      this.limits.recordSuccess(scope, `${peran}:${account.id}`, countedAt);
       const signed = signToken(
         await this.store.accounts.tokenKey(),
         { peran, id: account.id },
@@ -170,12 +173,28 @@ export class AccountAccess {
     });
   }
 
-  private async match(peran: Peran, key: string, pw: string) {
+  /** The accounts the identifier names, in roster order, before any password is checked. */
+  private async candidates(peran: Peran, key: string): Promise<(TeacherAccount | StudentAccount)[]> {
+    if (peran === 'ustadz')
+      return (await this.store.list('asatidz'))
+        .map(teacherAccount)
+        .filter((u) => teacherIdentityMatches(u, key));
+    return (await this.store.list('santri'))
+      .map(studentAccount)
+      .filter((s) => guardianIdentityMatches(s, key) || studentIdentityMatches(s, key));
+  }
+
+  private async match(
+    peran: Peran,
+    candidates: readonly (TeacherAccount | StudentAccount)[],
+    key: string,
+    pw: string,
+  ) {
     const account =
       peran === 'ustadz'
-        ? await matchTeacher((await this.store.list('asatidz')).map(teacherAccount), key, pw)
-        : await matchStudent((await this.store.list('santri')).map(studentAccount), key, pw);
-    if (!account) await verifyPassword(pw, await decoy);
+        ? await matchTeacher(candidates as TeacherAccount[], pw)
+        : await matchStudent(candidates as StudentAccount[], key, pw);
+    if (candidates.length === 0) await verifyPassword(pw, await decoy);
     return account;
   }
 }

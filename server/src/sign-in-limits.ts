@@ -1,54 +1,70 @@
 /**
- * Failed sign-ins counted per identifier and per client address over a sliding window. Once a count
- * reaches its limit, every sign-in it covers waits until its oldest failure leaves the window, the
- * right password included: lenient identifiers must not make guessing cheap.
+ * Failed sign-ins counted per typed identifier, per account the identifier names and per client
+ * address, over a sliding window. Once a count reaches its limit, every sign-in it covers waits until
+ * its oldest failure leaves the window, the right password included: lenient identifiers (a NIK with
+ * or without dashes, any part of a teacher's name) must not make guessing cheap.
  */
 export interface SignInLimitOptions {
   readonly windowMs: number;
-  readonly perIdentifier: number;
-  /** Higher than per identifier: a school's phones often share one address. */
+  /** For one typed identifier, and for one account whichever identifier named it. */
+  readonly perAccount: number;
+  /** Higher than per account: a school's phones often share one address. */
   readonly perAddress: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimitOptions = {
   windowMs: 15 * 60_000,
-  perIdentifier: 10,
+  perAccount: 10,
   perAddress: 100,
 };
+
+/** What one sign-in attempt is counted against. */
+export interface AttemptScope {
+  readonly identifier: string;
+  readonly address: string;
+  /** The accounts the identifier names (before their passwords are checked). */
+  readonly accounts: readonly string[];
+}
 
 export class SignInLimits {
   private readonly failures = new Map<string, number[]>();
 
   constructor(private readonly options: SignInLimitOptions = DEFAULT_SIGN_IN_LIMITS) {}
 
-  /** Milliseconds to wait before the next attempt for this identifier from this address; 0 when it may go on. */
-  waitMs(identifier: string, address: string, now = Date.now()): number {
-    const waits = [
-      this.wait(`id:${identifier}`, this.options.perIdentifier, now),
-      this.wait(`ip:${address}`, this.options.perAddress, now),
-    ];
-    return Math.max(...waits);
+  /** Milliseconds to wait before this attempt may go on; 0 when it may go on now. */
+  waitMs(scope: AttemptScope, now = Date.now()): number {
+    return Math.max(...this.limited(scope).map(([key, limit]) => this.wait(key, limit, now)));
   }
 
   /**
    * Counts an attempt as failed before its password is checked, so that attempts sent all at once
    * cannot pass the limit together; answers the moment it was counted at.
    */
-  recordAttempt(identifier: string, address: string, now = Date.now()): number {
-    for (const key of [`id:${identifier}`, `ip:${address}`]) {
-      this.failures.set(key, [...this.recent(key, now), now]);
-    }
+  recordAttempt(scope: AttemptScope, now = Date.now()): number {
+    for (const [key] of this.limited(scope)) this.failures.set(key, [...this.recent(key, now), now]);
     return now;
   }
 
-  /** A right password: the identifier's run of failures ends, and the attempt no longer counts for the address. */
-  recordSuccess(identifier: string, address: string, countedAt: number): void {
-    this.failures.delete(`id:${identifier}`);
-    const key = `ip:${address}`;
-    const times = this.failures.get(key) ?? [];
-    const index = times.indexOf(countedAt);
-    if (index >= 0) times.splice(index, 1);
-    if (times.length === 0) this.failures.delete(key);
+  /** A right password: the identifier's and the account's runs of failures end; the attempt no longer counts. */
+  recordSuccess(scope: AttemptScope, account: string, countedAt: number): void {
+    this.failures.delete(`id:${scope.identifier}`);
+    this.failures.delete(`account:${account}`);
+    for (const [key] of this.limited(scope)) {
+      const times = this.failures.get(key);
+      if (!times) continue;
+      const index = times.indexOf(countedAt);
+      if (index >= 0) times.splice(index, 1);
+      if (times.length === 0) this.failures.delete(key);
+    }
+  }
+
+  private limited(scope: AttemptScope): [string, number][] {
+    const { perAccount, perAddress } = this.options;
+    return [
+      [`id:${scope.identifier}`, perAccount],
+      [`ip:${scope.address}`, perAddress],
+      ...scope.accounts.map((account): [string, number] => [`account:${account}`, perAccount]),
+    ];
   }
 
   private recent(key: string, now: number): number[] {
