@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAsHarun } from './steps';
+import { serviceWorkerReady, signInAsHarun } from './steps';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
@@ -172,12 +172,12 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   app,
   cloud,
 }) => {
-  // The installed app: once its service worker is active, the reload below opens it from the precache,
-  // so the code the save needs loads with both services stopped.
-  await app.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // Loaded under the service worker, the screens' chunks come from its cache once the service is gone.
+  await serviceWorkerReady(app);
   const screen = await openEntry(app);
+  // The cloud also serves the app: its files are on the device (the service worker is active) before
+  // the cloud goes away, so the progress dialog and the message can still load.
+  await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await cloud.primary.stop();
   await cloud.fallback.stop();
   await mark(screen, 'Bagas Pratama', 'Izin');
@@ -197,7 +197,7 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
     if (r.method() === 'GET' && r.url().includes('/api/sholat?')) dayReads.push(r.url());
   });
   await app.reload();
-  // Both start-up syncs have run to their last step, past the retry of waiting uploads.
+  // The waiting day read the cloud's day before its upload, and the start-up sync has run to its last step.
   await expect.poll(() => dayReads.length).toBeGreaterThanOrEqual(2);
   expect(uploads).toHaveLength(1);
   const held = (await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)) as Record<string, string>[];

@@ -9,6 +9,7 @@ import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
 import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
+import { LoginOverflowMenu } from './login-overflow-menu';
 import './login-screen.css';
 
 const TABS = [
@@ -58,7 +59,7 @@ const openUstadzDashboard = async (ustadz: UstadzModel) => {
   await replace(UstadzDashboardScreen, { ustadz });
 };
 const openPublicMonitor = async () => {
-  const { LiveSetoranScreen } = await import('./common/live-setoran-screen');
+  const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);
   await push(LiveSetoranScreen, {});
 };
 
@@ -133,6 +134,8 @@ export function LoginScreen() {
   async function attempt<T extends object>(find: () => Promise<T | string>, open: (account: T) => void) {
     const stillShown = beginAttempt();
     updateLoginForm({ error: null });
+    // The accounts are those of the school kept on the device, once it has been read.
+    await db.ready;
     const found = await find();
     if (!stillShown()) return;
     if (typeof found === 'string') {
@@ -196,6 +199,7 @@ export function LoginScreen() {
   return (
     <div className="ion-page login-screen">
       <div className="login-scroll">
+        <LoginOverflowMenu />
         <div className="login-column">
           <div className="login-logo">
             <img src="assets/images/logo.png" alt="Logo Ar-Ranifa" width={84} height={84} />
