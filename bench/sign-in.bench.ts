@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { validateDeployment } from '../app/src/config/deployment';
 import { ApiService } from '../app/src/services/api-service';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
-import { MemoryStorage } from '../app/src/services/app-database/pending-uploads';
+import { MemoryKeyValues } from '../app/src/services/app-database/offline-verifiers';
 import { seedRosterFile } from '../app/src/services/app-database/seed-roster';
 import { hashedRoster } from '../server/src/account-records';
 import { type CloudService, startCloudService } from '../server/src/cloud-service';
@@ -54,7 +54,7 @@ const median = (values: number[]): number =>
 describe('sign-in by the service', () => {
   it(`costs at most ${MAX_RATIO}× one request plus one password check`, async () => {
     const hash = await hashPassword(password);
-    const device = AppDatabase.createForTests({ api, storage: new MemoryStorage() });
+    const onDevice = AppDatabase.createForTests({ api, accounts: new MemoryKeyValues() });
     const runs: Record<string, number[]> = {
       'device match (today)': [],
       'one request (GET /api/asatidz)': [],
@@ -64,10 +64,10 @@ describe('sign-in by the service', () => {
       'wrong password': [],
     };
     const cloudSignIn = (peran: 'ustadz' | 'wali', user: string, pw: string) =>
-      AppDatabase.createForTests({ api, storage: new MemoryStorage() }).signInByCloud(peran, user, pw);
+      AppDatabase.createForTests({ api, accounts: new MemoryKeyValues() }).signInByCloud(peran, user, pw);
     for (let round = 0; round < ROUNDS; round++) {
       runs['device match (today)']!.push(
-        await timed(async () => device.authenticateUstadz('harun', password)),
+        await timed(async () => onDevice.authenticateUstadz('harun', password)),
       );
       runs['one request (GET /api/asatidz)']!.push(await timed(() => api.fetchAsatidzList()));
       runs['one scrypt check']!.push(await timed(() => verifyPassword(password, hash)));

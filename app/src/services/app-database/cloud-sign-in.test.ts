@@ -12,8 +12,9 @@ import { DateTime } from '../../utils/date-time';
 import { ApiService } from '../api-service';
 import { unreachableBaseUrl } from '../api-service/loopback-server';
 import { AppDatabase } from './app-database';
-import { MemoryStorage } from './pending-uploads';
-import { sampleSetoran } from './test-support';
+import { MemoryKeyValues } from './offline-verifiers';
+import { DeviceStorage } from './device-storage';
+import { newDevice, sampleSetoran } from './test-support';
 
 const ROSTER = {
   santri: [{ ...student(7, 'Hasan'), nik: '3524010101010007', passwordWali: 'wali-hasan' }],
@@ -44,14 +45,14 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const storeOn = (client: ApiService, storage = new MemoryStorage()) =>
-  AppDatabase.createForTests({ api: client, storage });
+const storeOn = (client: ApiService, storage = new MemoryKeyValues()) =>
+  AppDatabase.createForTests({ api: client, device: new DeviceStorage(newDevice()), accounts: storage });
 const offlineClient = async () =>
   new ApiService({ primaryBaseUrl: await unreachableBaseUrl(), fallbackBaseUrl: await unreachableBaseUrl() });
 
 describe('signing in by the cloud service', () => {
   it('signs in online, then offline on the same device only, with the same identifier and password', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryKeyValues();
     const online = storeOn(api, storage);
     const teacherSignIn = await online.signInByCloud('ustadz', ' Harun ', 'harun-rahasia');
     expect(teacherSignIn).toMatchObject({ kind: 'signed-in', account: { id: 'UST-HR' } });

@@ -1,6 +1,30 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import type { Peran } from '../api-service';
-import type { PendingStorage } from './pending-uploads';
+
+/** A small store of texts by key: the browser's localStorage, or memory. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export class MemoryKeyValues implements KeyValueStorage {
+  private readonly values = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+}
+
+/** The browser's localStorage when there is one to use, else memory (the verifiers are few and small). */
+export function deviceKeyValues(): KeyValueStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage is switched off for this page
+  }
+  return new MemoryKeyValues();
+}
 
 /** PBKDF2-SHA-256 rounds of a verifier: slow enough that a stolen device does not give the password away. */
 export const VERIFIER_ITERATIONS = 600_000;
@@ -66,7 +90,7 @@ function isKept(value: Json): boolean {
 
 /** The offline verifiers of the accounts that signed in on this device. Storage errors never reach the caller. */
 export class OfflineVerifiers {
-  constructor(private readonly storage: PendingStorage) {}
+  constructor(private readonly storage: KeyValueStorage) {}
 
   /** Keeps (or renews) the verifier of an identifier and password the service has just accepted. */
   async remember(peran: Peran, identifier: string, password: string, token: string, akun: JsonObject) {
