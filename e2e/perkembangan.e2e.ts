@@ -194,8 +194,6 @@ test("a student's weak spots, muroja'ah recency, progress charts and exports, fr
   await view.getByRole('button', { name: '12 Bulan' }).click();
   await expect(charts.first().getByRole('img')).toHaveAccessibleName(/halaman per bulan/);
 
-  await app.screenshot({ path: '.tmp/perkembangan-top.png' });
-
   // CSV: a row per setoran, UTF-8 with its byte-order mark.
   const [csv] = await Promise.all([
     app.waitForEvent('download'),
