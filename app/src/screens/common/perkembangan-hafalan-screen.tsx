@@ -18,6 +18,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
+import { downloadFile } from '../../widgets/print-preview/document-actions';
 import { ProgressChart } from './perkembangan-chart';
 import './perkembangan-hafalan-screen.css';
 
@@ -32,17 +33,9 @@ const SHADES: readonly { shade: RecencyShade; label: string; color: string }[] =
   { shade: 'belum', label: 'Belum dihafal', color: '#94A3B8' },
 ];
 
-/** Saves a text file through the browser's download. */
-function saveCsv(file: CsvFile): void {
-  const url = URL.createObjectURL(new Blob([file.text], { type: 'text/csv;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
+/** Saves a CSV file through the browser's download. */
+const saveCsv = (file: CsvFile): void =>
+  downloadFile(file.fileName, new Blob([file.text], { type: 'text/csv;charset=utf-8' }));
 
 const recencyText = (days: number | null, shade: RecencyShade): string => {
   if (shade === 'belum') return 'belum dihafal';
