@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { SEED_STUDENTS, signInAsHarun } from './steps';
+import { DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** Student 11: five juz memorised. */
 const SANTRI_ID = 'SAN-011';
-const NAMA = SEED_STUDENTS[10]!.nama;
+const SANTRI = SEED_STUDENTS[10]!;
+const NAMA = SANTRI.nama;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The calendar day `daysAgo` days before today in the school's time zone, as [year, month, day]. */
@@ -117,13 +118,13 @@ const SHEETS = [
 
 const screen = (app: Page) => app.locator('.perkembangan-hafalan');
 
-async function openFromTeacherDashboard(app: Page): Promise<void> {
-  await signInAsHarun(app);
-  await app
-    .getByRole('listitem')
-    .filter({ hasText: NAMA, has: app.getByRole('button', { name: 'Perkembangan Hafalan' }) })
-    .getByRole('button', { name: 'Perkembangan Hafalan' })
-    .click();
+/** The guardian signs in and opens the screen from the button under the home's 30-juz matrix. */
+async function openFromGuardianHome(app: Page): Promise<void> {
+  await signIn(app, 'Wali Santri', SANTRI.noKtpOrangTua, DEFAULT_PASSWORD);
+  const progress = app.locator('.wali-home section', {
+    has: app.getByRole('heading', { name: 'Matriks Capaian 30 Juz' }),
+  });
+  await progress.getByRole('button', { name: 'Perkembangan Hafalan' }).click();
   await expect(screen(app).getByRole('heading', { name: NAMA })).toBeVisible();
 }
 
@@ -131,14 +132,14 @@ function pdfText(file: string): string {
   return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 }
 
-test("a student's weak spots, muroja'ah recency, progress charts and exports, from the records in the cloud", async ({
+test("a guardian sees the child's weak spots, muroja'ah recency, progress charts and exports, from the records in the cloud", async ({
   app,
   cloud,
 }) => {
   for (const record of SETORAN) await post(cloud, '/setoran', record);
   for (const record of SHEETS) await post(cloud, '/tasmi', record);
   await app.reload();
-  await openFromTeacherDashboard(app);
+  await openFromGuardianHome(app);
   const view = screen(app);
 
   // Weak spots: the weakest page first, with its count, kinds, last day and the surahs on it.
@@ -256,4 +257,20 @@ test("a student's weak spots, muroja'ah recency, progress charts and exports, fr
     expect(printed).toContain(expected);
   }
   await preview.getByRole('button', { name: 'Tutup' }).click();
+});
+
+test("each student row of the teacher dashboard opens that student's screen, and back returns to the row", async ({
+  app,
+}) => {
+  await signInAsHarun(app);
+  const row = app
+    .getByRole('listitem')
+    .filter({ hasText: NAMA, has: app.getByRole('button', { name: 'Perkembangan Hafalan' }) });
+  const button = row.getByRole('button', { name: 'Perkembangan Hafalan' });
+  await button.click();
+  await expect(screen(app).getByRole('heading', { name: NAMA })).toBeVisible();
+  await expect(screen(app).getByText("0 lembar tasmi' • -")).toBeVisible();
+  await expect(screen(app).getByText("Belum ada kesalahan tasmi' tercatat.")).toBeVisible();
+  await app.goBack();
+  await expect(button).toBeVisible();
 });
