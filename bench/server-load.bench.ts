@@ -80,7 +80,13 @@ async function load(build: Build): Promise<string> {
     [],
   );
   await store.close();
-  const args = ['--port', '0', '--db', dbFile, ...(build === 'hardened' ? ['--rate-limit', '0'] : [])];
+  const args = [
+    '--port',
+    '0',
+    '--db',
+    dbFile,
+    ...(build === 'hardened' ? ['--rate-limit', '0', '--protocol-only'] : []),
+  ];
   const service = await startBuild(build, args);
   if (service === null) return `${build}: not available (no git history here)`;
   processes.push(service);

@@ -53,7 +53,7 @@ async function startOurs(): Promise<string> {
   );
   await store.close();
   // One address sends everything here: the rate limit is off.
-  const cloud = await spawnCloud(['--port', '0', '--db', dbFile, '--rate-limit', '0']);
+  const cloud = await spawnCloud(['--port', '0', '--db', dbFile, '--rate-limit', '0', '--protocol-only']);
   children.push(cloud.child);
   return cloud.url;
 }

@@ -32,7 +32,7 @@ export type Build = 'hardened' | 'baseline';
 export async function startBuild(build: Build, args: readonly string[]): Promise<CloudProcess | null> {
   if (build === 'hardened') return spawnCloud(args);
   const cli = baselineCli();
-  return cli === null ? null : spawnCloud(args, cli);
+  return cli === null ? null : spawnCloud(args, {}, cli);
 }
 
 /** The most memory the process has held (its resident high-water mark), in MiB. */

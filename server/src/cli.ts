@@ -1,15 +1,21 @@
 // The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { validateDeployment } from '../../app/src/config/deployment';
+import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
+import { hashedRoster } from './account-records';
 import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
-import { parseRoster } from './roster-import';
+import { parseRoster, type Roster } from './roster-import';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
-                   [--allowed-host HOSTS] [--rate-limit N]
-  npm run cloud -- import FILE.json [--db FILE]
+                   [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
+  npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
+  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only]
+  npm run cloud -- rotate-key [--db FILE]
 
   --port N               port to listen on (default 8080; 0 picks a free one)
   --host H               address to listen on (default 127.0.0.1)
@@ -22,6 +28,13 @@ const USAGE = `usage:
                          to, e.g. pondok.example,192.168.1.10 (default: the loopback names when
                          listening on loopback, else any)
   --rate-limit N         API requests per minute from one client address (default 1200; 0: none)
+  --token-lifetime S     seconds a sign-in's token is accepted (default 86400)
+  --protocol-only        speak the bare protocol: the whole roster, passwords included, to anyone and
+                         anonymous writes; for "device" deployments on a closed network only (also
+                         CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
+                         keeps passwords hashed and checks every read and write.
+  import-seed            loads the deployment file's seed roster, only into a database without one
+  rotate-key             makes a new token key: every token signed so far stops working
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
 const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
@@ -72,17 +85,23 @@ function parseRateLimit(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-async function importRoster(file: string, target: StoreTarget): Promise<void> {
-  let text: string;
+function readText(file: string): string {
   try {
-    text = readFileSync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
-  const roster = parseRoster(text);
+}
+
+async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: boolean, onlyIfEmpty = false) {
   const store = await CloudStore.open(target);
   try {
-    await store.importRoster(roster.santri, roster.asatidz);
+    if (onlyIfEmpty && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
+      console.log(`The roster in ${describeTarget(target)} is kept; the seed was not loaded`);
+      return;
+    }
+    const stored = protocolOnly ? roster : await hashedRoster(roster);
+    await store.importRoster(stored.santri, stored.asatidz);
   } finally {
     await store.close();
   }
@@ -90,6 +109,37 @@ async function importRoster(file: string, target: StoreTarget): Promise<void> {
     `Imported ${roster.santri.length} santri and ${roster.asatidz.length} asatidz into ${describeTarget(target)}`,
   );
 }
+
+/** The deployment file's seed roster, as a roster file would hold it. */
+function seedRoster(file: string): Roster {
+  let deployment: unknown;
+  try {
+    deployment = JSON.parse(readText(file));
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  return parseRoster(JSON.stringify(seedRosterFile(validateDeployment(deployment))));
+}
+
+async function rotateKey(target: StoreTarget): Promise<void> {
+  const store = await CloudStore.open(target);
+  try {
+    await store.accounts.rotateTokenKey();
+  } finally {
+    await store.close();
+  }
+  console.log(`Made a new token key in ${describeTarget(target)}: every account signs in again`);
+}
+
+function tokenLifetimeMs(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_TOKEN_LIFETIME_MS;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new UsageError(`--token-lifetime must be a whole number of seconds, not "${text}"`);
+  return Number(text) * 1000;
+}
+
+const protocolOnly = (values: Flags): boolean =>
+  values['protocol-only'] === true || process.env.CLOUD_PROTOCOL_ONLY === '1';
 
 async function serve(values: Flags): Promise<void> {
   const service = await startCloudService({
@@ -100,6 +150,9 @@ async function serve(values: Flags): Promise<void> {
     corsOrigins: corsOrigins(values['cors-origin']),
     allowedHosts: values['allowed-host'] && entries(values['allowed-host']),
     rateLimit: parseRateLimit(values['rate-limit']),
+    accounts: protocolOnly(values)
+      ? 'protocol-only'
+      : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
   });
   console.log(`MyRanifa cloud listening on ${service.url}`);
   const stop = () => {
@@ -123,6 +176,8 @@ type Flags = {
   'cors-origin'?: string[];
   'allowed-host'?: string[];
   'rate-limit'?: string;
+  'token-lifetime'?: string;
+  'protocol-only'?: boolean;
 };
 
 async function main(args: string[]): Promise<void> {
@@ -137,12 +192,19 @@ async function main(args: string[]): Promise<void> {
       'cors-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
       'rate-limit': { type: 'string' },
+      'token-lifetime': { type: 'string' },
+      'protocol-only': { type: 'boolean' },
     },
   });
   if (positionals.length === 0) return serve(values);
   const [command, file, ...rest] = positionals;
-  if (command !== 'import' || file === undefined || rest.length > 0) throw new UsageError('unknown command');
-  return importRoster(file, storeTarget(values.db));
+  if (command === 'rotate-key' && file === undefined) return rotateKey(storeTarget(values.db));
+  if (file === undefined || rest.length > 0) throw new UsageError('unknown command');
+  if (command === 'import')
+    return importRoster(parseRoster(readText(file)), storeTarget(values.db), protocolOnly(values));
+  if (command === 'import-seed')
+    return importRoster(seedRoster(file), storeTarget(values.db), protocolOnly(values), true);
+  throw new UsageError('unknown command');
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {

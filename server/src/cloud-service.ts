@@ -1,3 +1,4 @@
+import { AccountAccess, type AccountOptions } from './account-access';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
 import { defaultAllowedHosts } from './headers';
@@ -16,6 +17,11 @@ export type CloudServiceOptions = StoreTarget & {
   readonly allowedHosts?: readonly string[];
   /** API requests per minute from one client address; 0 for no limit. */
   readonly rateLimit?: number;
+  /**
+   * The protected service's settings (signing in, tokens). `"protocol-only"` serves the bare protocol:
+   * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
+   */
+  readonly accounts: AccountOptions | 'protocol-only';
 };
 
 export interface CloudService {
@@ -30,9 +36,18 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const host = options.host ?? '127.0.0.1';
   const store = await CloudStore.open(options);
   try {
+    const accounts = options.accounts;
+    let access: AccountAccess | undefined;
+    if (accounts !== 'protocol-only') {
+      // Passwords an earlier version (or the protocol-only mode) kept in plain text are hashed first.
+      await store.accounts.hashPlainPasswords();
+      await store.accounts.tokenKey();
+      access = new AccountAccess(store, accounts);
+    }
     const app = await buildCloudApp(store, {
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       staticDir: options.staticDir,
+      access,
       allowedHosts: options.allowedHosts ?? defaultAllowedHosts(host),
       rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
     });

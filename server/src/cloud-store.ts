@@ -1,3 +1,4 @@
+import { AccountStore, type Author, authorStatement } from './account-store';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
 import type { Cursor, SqlDatabase, Statement } from './sql-database';
@@ -19,6 +20,7 @@ const LIST_QUERIES: Record<ListName, string> = {
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
 };
 
+const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
 const VERSION_SQL = 'SELECT version FROM list_version WHERE name = ?';
 const readVersion = (name: VersionedName): Statement => ({ sql: VERSION_SQL, params: [name] });
 const bumpVersion = (name: VersionedName): Statement => ({
@@ -37,12 +39,20 @@ const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Stateme
   params: [record.id, record.body],
 });
 
+const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
+  author ? [authorStatement(kind, key, author)] : [];
+
 /**
  * The school's records, each kept in the JSON text it was uploaded or imported in, so that a
  * client reads back exactly what was sent. Every write is one transaction.
  */
 export class CloudStore {
-  private constructor(private readonly db: SqlDatabase) {}
+  /** The signing key and the stored passwords. */
+  readonly accounts: AccountStore;
+
+  private constructor(private readonly db: SqlDatabase) {
+    this.accounts = new AccountStore(db);
+  }
 
   static async open(target: StoreTarget): Promise<CloudStore> {
     const db =
@@ -60,42 +70,64 @@ export class CloudStore {
     return String((await this.db.texts(VERSION_SQL, [name]))[0]);
   }
 
-  /** The records of a list as their JSON texts, in the list's order, with the list's version. */
-  list(name: ListName): Promise<Cursor> {
+  /** The records of a list as their JSON texts, in the list's order (for the roster: a school's size). */
+  list(name: ListName): Promise<string[]> {
+    return this.db.texts(LIST_QUERIES[name]);
+  }
+
+  /** A cursor on the records of a list, in the list's order, with the list's version. */
+  openList(name: ListName): Promise<Cursor> {
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
   }
 
   /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
-  sholatDay(tanggal: string): Promise<Cursor> {
-    return this.db.cursor(readVersion('sholat'), {
-      sql: 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq',
-      params: [tanggal],
-    });
+  sholatDay(tanggal: string): Promise<string[]> {
+    return this.db.texts(SHOLAT_DAY_SQL, [tanggal]);
   }
 
-  saveSetoran(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('setoran', record), bumpVersion('setoran')]);
+  /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
+  openSholatDay(tanggal: string): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
   }
 
-  saveTasmi(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('tasmi', record), bumpVersion('tasmi')]);
+  // Each write also notes its author, when there is one (a protected service always has one), and
+  // changes the version of its list.
+
+  saveSetoran(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([
+      upsertDated('setoran', record),
+      ...authored('setoran', record.id, author),
+      bumpVersion('setoran'),
+    ]);
   }
 
-  deleteTasmi(id: string): Promise<void> {
+  saveTasmi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([
+      upsertDated('tasmi', record),
+      ...authored('tasmi', record.id, author),
+      bumpVersion('tasmi'),
+    ]);
+  }
+
+  deleteTasmi(id: string, author?: Author): Promise<void> {
     return this.db.transaction([
       { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
+      ...authored('tasmi', id, author),
       bumpVersion('tasmi'),
     ]);
   }
 
   /** Stores a day's items, each replacing the same student's item of that day. */
-  saveSholatDay(tanggal: string, items: readonly SholatItem[]): Promise<void> {
+  saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
     return this.db.transaction([
-      ...items.map((item) => ({
-        sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
+      ...items.flatMap((item) => [
+        {
+          sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
               ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
-        params: [tanggal, item.santriId, item.body],
-      })),
+          params: [tanggal, item.santriId, item.body],
+        },
+        ...authored('sholat', `${tanggal}/${item.santriId}`, author),
+      ]),
       bumpVersion('sholat'),
     ]);
   }

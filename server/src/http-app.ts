@@ -4,13 +4,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from './errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from './limits';
-import { sendList } from './list-stream';
+import { sendList, viewScope } from './list-stream';
 import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
 import { registerStaticFiles } from './static-files';
 import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
@@ -26,6 +27,11 @@ export interface CloudAppOptions {
   readonly allowedHosts: readonly string[];
   /** API requests per minute from one client address; 0 for no limit. */
   readonly rateLimit: number;
+  /**
+   * The sign-in and access rules of a protected service. Without them the service speaks the bare
+   * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
+   */
+  readonly access?: AccountAccess;
 }
 
 const OK = { ok: true } as const;
@@ -112,44 +118,69 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   await registerRateLimit(app, options.rateLimit);
   await registerCompression(app);
 
-  for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
-    app.get(`/api/${name}`, (request, reply) =>
-      sendList(
-        request,
-        reply,
-        () => store.version(name),
-        () => store.list(name),
-      ),
-    );
+  const access = options.access;
+  access?.register(app);
+  const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
+
+  for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
+    app.get(`/api/${name}`, async (request, reply) => {
+      const caller = await access?.caller(request);
+      return sendList(request, reply, {
+        version: () => store.version(name),
+        open: () => store.openList(name),
+        view: access && {
+          scope: viewScope(caller),
+          records: (bodies) => access.rosterView(name, caller, bodies),
+        },
+      });
+    });
   }
+  // Today's setoran and prayer marks are public: the school shows them on its public monitor.
+  app.get('/api/setoran', (request, reply) =>
+    sendList(request, reply, {
+      version: () => store.version('setoran'),
+      open: () => store.openList('setoran'),
+    }),
+  );
+  app.get('/api/tasmi', async (request, reply) => {
+    const caller = await access?.requireCaller(request);
+    return sendList(request, reply, {
+      version: () => store.version('tasmi'),
+      open: () => store.openList('tasmi'),
+      view: access &&
+        caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
+    });
+  });
   app.get('/api/sholat', (request: QueryRequest, reply) => {
     const tanggal = queryDay(request);
-    return sendList(
-      request,
-      reply,
-      () => store.version('sholat'),
-      () => store.sholatDay(tanggal),
-    );
+    return sendList(request, reply, {
+      version: () => store.version('sholat'),
+      open: () => store.openSholatDay(tanggal),
+    });
   });
 
   app.post('/api/setoran', async (request) => {
-    await store.saveSetoran(readSetoran(request.body));
+    const author = await teacher(request);
+    await store.saveSetoran(readSetoran(request.body), author);
     return OK;
   });
   app.post('/api/tasmi', async (request) => {
-    await store.saveTasmi(readTasmi(request.body));
+    const author = await teacher(request);
+    await store.saveTasmi(readTasmi(request.body), author);
     return OK;
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
+    const author = await teacher(request);
     const id = queryText(request, 'id');
     if (id === '') throw new BadInput('"id" must not be empty');
     checkColumnText(id, LIMITS.keyChars, '"id"');
-    await store.deleteTasmi(id);
+    await store.deleteTasmi(id, author);
     return OK;
   });
   app.post('/api/sholat', async (request: QueryRequest) => {
+    const author = await teacher(request);
     const tanggal = queryDay(request);
-    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal));
+    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
     return OK;
   });
 

@@ -27,7 +27,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     beforeAll(() => backend.setup(), 60_000);
     afterAll(() => backend.teardown());
     beforeEach(async () => {
-      service = await startCloudService({ ...(await backend.newTarget()), port: 0 });
+      service = await startCloudService({
+        ...(await backend.newTarget()),
+        port: 0,
+        accounts: 'protocol-only',
+      });
     });
     afterEach(() => service.close());
 

@@ -23,6 +23,10 @@ INSERT INTO list_version (name, version)
   SELECT name, floor(random() * 1000000000000)::bigint
   FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'sholat']) AS name
   ON CONFLICT (name) DO NOTHING;
+CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS record_author (
+  kind TEXT COLLATE "C" NOT NULL, record_key TEXT COLLATE "C" NOT NULL, ustadz_id TEXT NOT NULL,
+  written_at TEXT NOT NULL, PRIMARY KEY (kind, record_key));
 `;
 
 /** How long a request waits for a connection before the database counts as unreachable. */

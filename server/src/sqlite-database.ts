@@ -19,6 +19,10 @@ CREATE TABLE IF NOT EXISTS sholat (
 CREATE TABLE IF NOT EXISTS list_version (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
 INSERT OR IGNORE INTO list_version (name, version) SELECT column1, abs(random() % 1000000000000)
   FROM (VALUES ('santri'), ('asatidz'), ('setoran'), ('tasmi'), ('sholat'));
+CREATE TABLE IF NOT EXISTS service_key (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS record_author (
+  kind TEXT NOT NULL, record_key TEXT NOT NULL, ustadz_id TEXT NOT NULL, written_at TEXT NOT NULL,
+  PRIMARY KEY (kind, record_key));
 `;
 
 /** How long a writer waits for another process's transaction on the same file before giving up. */

@@ -60,7 +60,11 @@ describe('an SQLite file that cannot take a write', () => {
   it.skipIf(noDisk !== undefined)(
     'answers 507 naming the full disk, keeps what it stored, and stores again once there is room',
     async () => {
-      const service = await startCloudService({ dbFile: join(disk, 'cloud.sqlite'), port: 0 });
+      const service = await startCloudService({
+        dbFile: join(disk, 'cloud.sqlite'),
+        port: 0,
+        accounts: 'protocol-only',
+      });
       try {
         const post = (id: string) =>
           send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
@@ -88,10 +92,10 @@ describe('an SQLite file that cannot take a write', () => {
     'refuses to start on a read-only file, naming it',
     async () => {
       const dbFile = join(dir, 'read-only.sqlite');
-      const service = await startCloudService({ dbFile, port: 0 });
+      const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
       await service.close();
       chmodSync(dbFile, 0o444);
-      const started = await runCli(['--port', '0', '--db', dbFile], '', asUser);
+      const started = await runCli(['--port', '0', '--db', dbFile], '', {}, asUser);
       expect(started.code).toBe(1);
       expect(started.stderr).toContain(`the database file ${dbFile} cannot be written`);
       expect(started.stdout).not.toContain('listening');
@@ -103,7 +107,11 @@ const binDir = postgresBinDir();
 describe.skipIf(binDir === null)('a PostgreSQL server that goes away', () => {
   it('answers 503 with Retry-After while it is down, and serves again once it is back', async () => {
     const cluster = await startPostgresCluster(binDir!);
-    const service = await startCloudService({ databaseUrl: await cluster.createDatabase(), port: 0 });
+    const service = await startCloudService({
+      databaseUrl: await cluster.createDatabase(),
+      port: 0,
+      accounts: 'protocol-only',
+    });
     try {
       const post = (id: string) =>
         send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });

@@ -49,7 +49,11 @@ function statusForHost(base: string, host: string): Promise<number> {
 describe('connections', () => {
   let service: CloudService;
   beforeAll(async () => {
-    service = await startCloudService({ dbFile: join(dir, 'sockets.sqlite'), port: 0 });
+    service = await startCloudService({
+      dbFile: join(dir, 'sockets.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+    });
   });
   afterAll(() => service.close());
 
@@ -81,7 +85,11 @@ describe('connections', () => {
 describe('the rate limit', () => {
   let service: CloudService;
   beforeAll(async () => {
-    service = await startCloudService({ dbFile: join(dir, 'rate.sqlite'), port: 0 });
+    service = await startCloudService({
+      dbFile: join(dir, 'rate.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+    });
   });
   afterAll(() => service.close());
 
@@ -123,10 +131,15 @@ describe('the Host check and the security headers', () => {
   let loopback: CloudService;
   let configured: CloudService;
   beforeAll(async () => {
-    loopback = await startCloudService({ dbFile: join(dir, 'host.sqlite'), port: 0 });
+    loopback = await startCloudService({
+      dbFile: join(dir, 'host.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+    });
     configured = await startCloudService({
       dbFile: join(dir, 'host.sqlite'),
       port: 0,
+      accounts: 'protocol-only',
       allowedHosts: ['pondok.example', '192.168.1.10:8080'],
     });
   });

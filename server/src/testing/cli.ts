@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const CLI = ['--import', 'tsx', 'server/src/cli.ts'];
-// A DATABASE_URL of the surroundings must not redirect the test's database.
-const ENV = { ...process.env, DATABASE_URL: '' };
+// A DATABASE_URL of the surroundings must not redirect the test's database. The processes speak the
+// bare protocol unless a test asks for the protected service (CLOUD_PROTOCOL_ONLY: '').
+const ENV = { ...process.env, DATABASE_URL: '', CLOUD_PROTOCOL_ONLY: '1' };
 
 export interface CloudProcess {
   readonly url: string;
@@ -15,10 +16,14 @@ export interface CloudProcess {
 }
 
 /** Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening" line. */
-export function spawnCloud(args: readonly string[], cli = CLI[2]!): Promise<CloudProcess> {
+export function spawnCloud(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = {},
+  cli = CLI[2]!,
+): Promise<CloudProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
     cwd: ROOT,
-    env: ENV,
+    env: { ...ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | string>((resolve) => {
@@ -47,12 +52,17 @@ export interface CliResult {
  * Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it, and `asUser`
  * runs it as that system user (the test must be root then).
  */
-export function runCli(args: readonly string[], databaseUrl = '', asUser?: string): Promise<CliResult> {
+export function runCli(
+  args: readonly string[],
+  databaseUrl = '',
+  env: NodeJS.ProcessEnv = {},
+  asUser?: string,
+): Promise<CliResult> {
   const command = [process.execPath, ...CLI, ...args];
   if (asUser !== undefined) command.unshift('runuser', '-u', asUser, '--');
   const child = spawn(command[0]!, command.slice(1), {
     cwd: ROOT,
-    env: { ...ENV, DATABASE_URL: databaseUrl },
+    env: { ...ENV, ...env, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
