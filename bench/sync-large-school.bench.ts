@@ -1,6 +1,9 @@
 // A sync of a large school (2,000 students, 200,000 setoran, 2,000 tasmi' sheets, today's 2,000
-// attendance items) from the school's cloud service, against the floor of fetching the same five
-// answers and parsing them with JSON.parse, measured in the same run.
+// attendance items) against the floor of fetching the same five answers and parsing them with
+// JSON.parse, measured in the same run. Both read the same bytes (the answers of the school's cloud
+// service, taken once) from a trivial static server, so that the ratio is the client's own cost.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +20,8 @@ import { readSetoran, readSholatDay, readTasmi } from '../server/src/records';
 import { parseRoster } from '../server/src/roster-import';
 
 const ROUNDS = 5;
-const MAX_RATIO = 2;
+const MAX_RATIO = 1.3;
+const PATHS = ['/santri', '/asatidz', '/setoran', '/tasmi'];
 const SIZE = {
   students: 2_000,
   studentsWithSetoran: 2_000,
@@ -30,6 +34,7 @@ const SIZE = {
 const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-sync-bench-'));
 const today = toDateKey(DateTime.now());
 let service: CloudService;
+let staticServer: Server;
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -43,17 +48,29 @@ beforeAll(async () => {
   await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
   await store.close();
   service = await startCloudService({ dbFile, port: 0 });
-  baseUrl = `${service.url}/api`;
+  const answers = new Map<string, Buffer>();
+  for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
+    const response = await fetch(`${service.url}/api${path}`);
+    answers.set(`/api${path}`, Buffer.from(await response.arrayBuffer()));
+  }
+  staticServer = createServer((req, res) => {
+    const body = answers.get(req.url ?? '');
+    if (body) res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => staticServer.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/api`;
 });
 
 afterAll(async () => {
+  staticServer?.close();
   await service?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** The floor: the five answers fetched and parsed, nothing more. */
 async function fetchAndParse(): Promise<void> {
-  for (const path of ['/santri', '/asatidz', '/setoran', '/tasmi', `/sholat?tanggal=${today}`]) {
+  for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
     const response = await fetch(baseUrl + path);
     JSON.parse(await response.text());
   }
@@ -77,7 +94,7 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('sync of a large school', () => {
-  it(`costs at most ${MAX_RATIO}× fetching and parsing the same answers`, async () => {
+  it(`costs at most ${MAX_RATIO}× fetching and parsing the same bytes from a static server`, async () => {
     const db = await sync();
     expect([db.santriList.length, db.setoranList.length, db.tasmiList.length]).toEqual([
       2_000, 200_000, 2_000,

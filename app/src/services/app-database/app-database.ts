@@ -13,6 +13,7 @@ import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
 import { authenticateUstadz, authenticateWali } from './sign-in';
 import { type SyncTarget, syncFromCloud } from './sync';
+import { GroupIndex } from './store-index';
 import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
 
 export { replaceContent } from './replace-content';
@@ -55,6 +56,9 @@ export class AppDatabase {
   private readonly setoran: SetoranBook;
   private readonly sholat: SholatRegister;
   private _version = 0;
+  /** The tasmi' sheets by student, taken again from `tasmiList` when the store has changed since. */
+  private readonly tasmiBySantri = new GroupIndex<TasmiModel, string>((s) => s.santriId);
+  private tasmiIndexedAt = -1;
   private readonly listeners = new Set<Listener>();
 
   private constructor({ api, storage }: StoreDeps) {
@@ -176,7 +180,11 @@ export class AppDatabase {
 
   /** The student's sheets, latest examination date first. */
   getTasmiBySantri(santriId: string): TasmiModel[] {
-    return sheetsOf(this.tasmiList, santriId);
+    if (this.tasmiIndexedAt !== this._version) {
+      this.tasmiBySantri.rebuild(this.tasmiList);
+      this.tasmiIndexedAt = this._version;
+    }
+    return sheetsOf(this.tasmiBySantri.get(santriId), santriId);
   }
 
   // Cloud sync
