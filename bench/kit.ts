@@ -91,11 +91,16 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context without service workers, its page at 4× CPU throttling. */
+/**
+ * A fresh phone-sized context without service workers, its page at 4× CPU throttling. It asks for
+ * reduced motion, as the end-to-end tests do, so that screen transitions (a fixed animation time)
+ * do not weigh in the drawing figures.
+ */
 export async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    reducedMotion: 'reduce',
   });
   await addVisibilityProbe(context);
   const page = await context.newPage();

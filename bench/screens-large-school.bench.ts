@@ -2,7 +2,8 @@
 // a real cloud service that serves the built app (one school at a time, on the port the app was built for): tap "Masuk" → dashboard painted, open the live monitor,
 // the JS heap after the monitor, open a 100-entry and a 1,000-entry setoran book. Beside them, a blank
 // Ionic page and a plain React page drawing the same number of roster cards, every one of them. All in
-// headless Chromium at 4× CPU throttling; the pages take turns run by run and each figure is the median.
+// headless Chromium at 4× CPU throttling and reduced motion; the pages take turns run by run and each
+// figure is the median.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -153,6 +154,9 @@ async function runApp(students: number): Promise<AppRun> {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await backToDashboard(page);
 
+    // A thin book first, unmeasured, so that neither measured book pays for a first drawing of the screen.
+    await tapUntilShown(page, STEP.book, 'Muhammad Santri 3');
+    await backToDashboard(page);
     const book100 = await tapUntilShown(page, STEP.book, BOOKS[1].nama);
     expect(await page.locator('.buku-setoran .buku-total').textContent()).toContain(
       `${BOOKS[1].days + 1} Tanggal`,
