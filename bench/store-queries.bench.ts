@@ -87,6 +87,7 @@ describe('store queries on a large school', () => {
       ['getSetoranHariIni()', (db) => db.getSetoranHariIni()],
       ['getSetoranBySantri(id)', (db) => db.getSetoranBySantri(student)],
       ['getSholatByDate(day)', (db) => db.getSholatByDate(day)],
+      ['getSholatSantri(id, day)', (db) => [db.getSholatSantri(student, day)]],
     ];
     const ratios = queries.map(([name, query]) => {
       expect(query(large)).toHaveLength(query(tenth).length);
