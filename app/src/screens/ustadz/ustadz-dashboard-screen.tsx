@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, chevronForward, moon } from 'ionicons/icons';
+import { addCircle, barChart, book, moon } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -149,16 +149,17 @@ function SantriCard({ santri }: { santri: SantriModel }) {
           Wali: {santri.namaOrangTua} (NIK: {santri.noKtpOrangTua})
         </span>
       </div>
-      <IonButton
-        fill="clear"
+      {/* A plain button: one per student, it must cost little to draw. */}
+      <button
+        type="button"
         className="santri-open"
         aria-label="Lihat Buku Harian"
         title="Lihat Buku Harian"
         aria-describedby={nameId}
         onClick={() => void push(BukuSetoranScreen, { santri })}
       >
-        <IonIcon slot="icon-only" icon={chevronForward} />
-      </IonButton>
+        <span className="chevron" aria-hidden="true" />
+      </button>
     </div>
   );
 }
