@@ -1,4 +1,7 @@
+import { SetoranModel } from '../app/src/models/setoran-model';
 import { largeSchool } from '../app/src/services/app-database/large-school';
+import { DateHelper } from '../app/src/utils/date-formatter';
+import { DateTime } from '../app/src/utils/date-time';
 import { expect, test } from './fixtures';
 import { importRoster, pullToRefresh, signInAsHarun } from './steps';
 
@@ -41,4 +44,80 @@ test('a roster of 2,000 students is drawn by window: scrolled to its last studen
   await app.goBack();
   await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeHidden();
   await expect(last).toBeInViewport();
+});
+
+test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
+  app,
+  cloud,
+}) => {
+  const days = 1_000;
+  const nama = 'Muhammad Alif Firdaus';
+  const today = DateTime.now().startOfLocalDay();
+  const book = Array.from({ length: days }, (_, k) =>
+    new SetoranModel({
+      id: `set-day-${k}`,
+      santriId: 'SAN-032',
+      santriNama: nama,
+      tanggal: DateTime.fromEpochMs(today.addDays(-k).epochMs + 8 * 3_600_000),
+      metode: 'Bil Ghoib',
+      ziyadahJuz: 'Juz 1',
+      ziyadahHal: `Hal ${k + 1}`,
+      ziyadahTtd: true,
+      murojaahJuz: 'Juz 2',
+      murojaahHal: 'Hal 1–20',
+      murojaahTtd: true,
+      tasmiJuz: '-',
+      tasmiHal: '-',
+      tasmiTtd: false,
+      statusTasmi: '-',
+      ustadzId: 'UST-FQ',
+      ustadzNama: 'Ustadz Faqih (FQ)',
+      catatan: '',
+    }).toJson(),
+  );
+  for (let i = 0; i < days; i += 50) {
+    const posted = await Promise.all(
+      book.slice(i, i + 50).map((record) =>
+        fetch(`${cloud.primary.url}/api/setoran`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(record),
+        }),
+      ),
+    );
+    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
+  }
+  await signInAsHarun(app);
+  await pullToRefresh(app);
+  await app
+    .getByRole('listitem')
+    .filter({ hasText: nama, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
+    .getByRole('button', { name: 'Lihat Buku Harian' })
+    .click();
+  const screen = app.locator('.buku-setoran');
+  await expect(screen.getByText(`Total Setoran Tercatat: ${days} Tanggal (Sampai Hari Ini)`)).toBeVisible();
+
+  const cards = screen.getByRole('list', { name: 'Riwayat setoran' }).getByRole('listitem');
+  await expect(cards.first()).toHaveAttribute('aria-setsize', String(days));
+  await expect(cards.first()).toContainText('Juz 1 • Hal 1');
+  expect(await cards.count()).toBeLessThan(60);
+
+  await screen.getByRole('button', { name: 'Format Tabel Fisik', exact: true }).click();
+  const table = screen.getByRole('table', { name: 'Buku Setoran' });
+  await expect(table).toHaveAttribute('aria-rowcount', String(days + 1));
+  expect(await table.locator('tbody tr').count()).toBeLessThan(60);
+  const firstDay = table.locator('tbody tr', {
+    has: app.getByRole('cell', { name: String(days), exact: true }),
+  });
+  await screen.locator('ion-content').hover();
+  while (!(await firstDay.isVisible())) await app.mouse.wheel(0, 4_000);
+  await expect(firstDay.getByRole('cell')).toHaveText([
+    String(days),
+    DateHelper.format(today.addDays(1 - days)),
+    `Juz 1 (Hal ${days})`,
+    'Juz 2 (Hal 1–20)',
+    '-',
+    '✓|✓|-',
+  ]);
+  await expect(firstDay).toHaveAttribute('aria-rowindex', String(days + 1));
 });
