@@ -44,7 +44,11 @@ async function coldStart(url: string, buttonText: string): Promise<Start> {
     if (response.request().resourceType() === 'script') {
       scriptGzip.set(
         response.url(),
-        response.body().then((body) => gzipSync(body).length),
+        // A script still arriving when the context closes counts for nothing (it came after the button).
+        response
+          .body()
+          .then((body) => gzipSync(body).length)
+          .catch(() => 0),
       );
     }
   });
