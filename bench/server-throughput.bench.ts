@@ -41,7 +41,7 @@ const CONNECTIONS = 50;
 const SECONDS = 10;
 /** Setoran each server holds before an upload round, and the uploads of a round. */
 const STORED = 1_000;
-const UPLOADS = 2_000;
+const UPLOADS = 1_000;
 const UPLOAD_ROUNDS = 3;
 const STUDENTS = Array.from({ length: 48 }, (_, i) => student(i + 1));
 const STORED_SETORAN = Array.from({ length: STORED }, (_, i) =>
