@@ -25,7 +25,8 @@ export class CloudProcess {
   async start(): Promise<void> {
     const args = ['server/src/cli.ts', '--port', String(this.port), '--db', this.dbFile];
     if (this.staticDir) args.push('--static', this.staticDir);
-    const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Its own process group, so a stop can end tsx and the node process it runs together.
+    const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     this.child = child;
     await new Promise<void>((resolve, reject) => {
       let output = '';
@@ -39,14 +40,23 @@ export class CloudProcess {
     });
   }
 
-  /** Stops the service (SIGTERM) and waits for the process to end. */
+  /** Stops the service (SIGTERM) and waits for the process to end; one that has not ended after
+   * a few seconds (a connection the browser keeps open) is killed with its process group. */
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.pid === undefined) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    const late = setTimeout(() => {
+      try {
+        process.kill(-(child.pid as number), 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 8_000);
     await exited;
+    clearTimeout(late);
   }
 }
 

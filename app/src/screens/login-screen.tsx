@@ -8,6 +8,7 @@ import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
 import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
+import { LoginOverflowMenu } from './login-overflow-menu';
 import './login-screen.css';
 
 const TABS = [
@@ -42,7 +43,7 @@ const loadDashboards = () => {
   void import('./wali/wali-dashboard-screen');
 };
 const openPublicMonitor = async () => {
-  const { LiveSetoranScreen } = await import('./common/live-setoran-screen');
+  const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);
   await push(LiveSetoranScreen, {});
 };
 
@@ -118,6 +119,8 @@ export function LoginScreen() {
   async function attempt<T>(match: () => T | undefined, open: (account: T) => void, message: string) {
     const stillShown = beginAttempt();
     updateLoginForm({ error: null });
+    // The accounts are those of the school kept on the device, once it has been read.
+    await db.ready;
     const account = match() ?? (await db.syncFromCloud().then(match));
     if (!stillShown()) return;
     if (account) {
@@ -170,6 +173,7 @@ export function LoginScreen() {
   return (
     <div className="ion-page login-screen">
       <div className="login-scroll">
+        <LoginOverflowMenu />
         <div className="login-column">
           <div className="login-logo">
             <img src="assets/images/logo.png" alt="Logo Ar-Ranifa" width={84} height={84} />
