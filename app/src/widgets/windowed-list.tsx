@@ -29,7 +29,7 @@ export function useContentScroller(): [RefObject<HTMLIonContentElement | null>, 
   return [ref, scroller];
 }
 
-export interface Window {
+export interface ListWindow {
   /** Whether the list is long enough to be drawn by window (else every row is drawn). */
   long: boolean;
   /** The rows to draw, each with its index in the whole list and its key. */
@@ -62,7 +62,7 @@ export function useListWindow(
     gap: number;
     keyOf: (index: number) => string;
   },
-): Window {
+): ListWindow {
   const windowed = count > WHOLE_LIST_MAX && scroller !== null;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -150,7 +150,7 @@ export function WindowedList<T>({
   className?: string;
   label?: string;
 }) {
-  const window = useListWindow(items.length, {
+  const drawn = useListWindow(items.length, {
     scroller,
     estimate,
     gap,
@@ -158,15 +158,15 @@ export function WindowedList<T>({
   });
   return (
     <ul
-      ref={window.listRef}
+      ref={drawn.listRef}
       className={className}
       aria-label={label}
-      style={{ paddingTop: window.before, paddingBottom: window.after }}
+      style={{ paddingTop: drawn.before, paddingBottom: drawn.after }}
     >
-      {window.rows.map(({ index, key }) => (
+      {drawn.rows.map(({ index, key }) => (
         <li
           key={key}
-          ref={window.measure}
+          ref={drawn.measure}
           data-index={index}
           aria-setsize={items.length}
           aria-posinset={index + 1}

@@ -263,7 +263,7 @@ function BookTable({
   entries: readonly SetoranModel[];
   scroller: HTMLElement | null;
 }) {
-  const window = useListWindow(entries.length, {
+  const drawn = useListWindow(entries.length, {
     scroller,
     estimate: 46,
     gap: 0,
@@ -283,12 +283,12 @@ function BookTable({
         </tr>
       </thead>
       <tbody>
-        {window.long && <SpacerRow elementRef={window.listRef} height={window.before} />}
-        {window.rows.map(({ index: i, key }) => {
+        {drawn.long && <SpacerRow elementRef={drawn.listRef} height={drawn.before} />}
+        {drawn.rows.map(({ index: i, key }) => {
           const entry = entries[i]!;
           return (
             <tr key={key} aria-rowindex={i + 2} className={i % 2 === 0 ? 'striped' : undefined}>
-              <td className="muted" ref={window.measure} data-index={i}>
+              <td className="muted" ref={drawn.measure} data-index={i}>
                 {i + 1}
               </td>
               <td className="gold mono">{DateHelper.format(entry.tanggal)}</td>
@@ -303,7 +303,7 @@ function BookTable({
             </tr>
           );
         })}
-        {window.long && <SpacerRow height={window.after} />}
+        {drawn.long && <SpacerRow height={drawn.after} />}
       </tbody>
     </table>
   );
