@@ -8,7 +8,7 @@ import { importRoster, pullToRefresh, signInAsHarun } from './steps';
 const STUDENTS = 2_000;
 const LAST = `Muhammad Santri ${STUDENTS}`;
 
-test('a roster of 2,000 students is drawn by window: scrolled to its last student, that book opens, and the way back finds the list where it was', async ({
+test('a roster of 2,000 students is drawn by window: scrolled to its last student, that book opens, the way back finds the list where it was, and the prayer recap is drawn by window', async ({
   app,
   cloud,
 }) => {
@@ -44,6 +44,15 @@ test('a roster of 2,000 students is drawn by window: scrolled to its last studen
   await app.goBack();
   await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeHidden();
   await expect(last).toBeInViewport();
+
+  // The prayer recap of all students is drawn by window too, and its search narrows the whole day.
+  await app.getByRole('button', { name: 'Rekap Sholat (7 Waktu)' }).click();
+  const recap = app.getByRole('list', { name: 'Presensi sholat santri' }).getByRole('listitem');
+  await expect(recap.first()).toHaveAttribute('aria-setsize', String(STUDENTS));
+  expect(await recap.count()).toBeLessThan(60);
+  await app.getByRole('searchbox', { name: 'Cari nama santri...' }).fill(LAST);
+  await expect(recap).toHaveCount(1);
+  await expect(recap).toContainText(LAST);
 });
 
 test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
