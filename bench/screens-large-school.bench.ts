@@ -112,7 +112,7 @@ const STEP = {
     shown: `() => [document.querySelector('.live-setoran .live-info'), document.querySelector('.live-setoran .setoran-card')]`,
   },
   book: {
-    tap: `(nama) => [...document.querySelectorAll('.ustadz-dashboard .santri-name')].find((s) => s.textContent === nama)?.closest('li')?.querySelector('.santri-open')`,
+    tap: `(nama) => [...document.querySelectorAll('.ustadz-dashboard .santri-name')].find((s) => s.textContent === nama)?.closest('li')?.querySelector('[aria-label="Lihat Buku Harian"]')`,
     shown: `() => [document.querySelector('.buku-setoran .buku-total'), document.querySelector('.buku-setoran .buku-card')]`,
   },
 } as const;

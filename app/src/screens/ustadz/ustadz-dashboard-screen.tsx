@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, moon } from 'ionicons/icons';
+import { addCircle, barChart, book, moon, trendingUp } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -13,6 +13,7 @@ import { SantriAvatar } from '../../widgets/santri-avatar';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
 import { LiveSetoranScreen } from '../common/live-setoran-screen';
+import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
 import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
@@ -134,7 +135,7 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
   );
 }
 
-/** One student of the roster, with the way into that student's setoran book. */
+/** One student of the roster, with the ways into that student's progress screen and setoran book. */
 function SantriCard({ santri }: { santri: SantriModel }) {
   const nameId = useId();
   return (
@@ -149,7 +150,17 @@ function SantriCard({ santri }: { santri: SantriModel }) {
           Wali: {santri.namaOrangTua} (NIK: {santri.noKtpOrangTua})
         </span>
       </div>
-      {/* A plain button: one per student, it must cost little to draw. */}
+      {/* Plain buttons: two per student, they must cost little to draw. */}
+      <button
+        type="button"
+        className="santri-open progress"
+        aria-label="Perkembangan Hafalan"
+        title="Perkembangan Hafalan"
+        aria-describedby={nameId}
+        onClick={() => void openPerkembanganHafalan(santri)}
+      >
+        <IonIcon icon={trendingUp} aria-hidden="true" />
+      </button>
       <button
         type="button"
         className="santri-open"
