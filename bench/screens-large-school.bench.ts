@@ -136,6 +136,7 @@ async function runApp(students: number): Promise<AppRun> {
     dbFile: dbFileOf(students),
     port,
     staticDir: APP_OUT,
+    accounts: 'protocol-only',
   });
   const { context, page } = await throttledPage(browser);
   try {
@@ -196,7 +197,8 @@ async function runReference(name: string, cards: number): Promise<number> {
 beforeAll(async () => {
   port = await freePort();
   const cloud = `http://127.0.0.1:${port}/api`;
-  buildApp(APP_OUT, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud });
+  // The teacher signs in on the device, against the bare protocol.
+  buildApp(APP_OUT, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud, accountCheck: 'device' });
   await buildReferencePage('blank-ionic');
   await buildReferencePage('plain-react');
   pages = await serveStatic({

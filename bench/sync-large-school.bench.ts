@@ -48,7 +48,7 @@ beforeAll(async () => {
   for (const sheet of lists.tasmi) await store.saveTasmi(readTasmi(sheet));
   await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
   await store.close();
-  service = await startCloudService({ dbFile, port: 0 });
+  service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   const answers = new Map<string, Buffer>();
   for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
     const response = await fetch(`${service.url}/api${path}`);
