@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, moon, trendingUp } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, moon } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -7,6 +7,7 @@ import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { MaskIcon } from '../../widgets/mask-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
@@ -150,7 +151,7 @@ function SantriCard({ santri }: { santri: SantriModel }) {
           Wali: {santri.namaOrangTua} (NIK: {santri.noKtpOrangTua})
         </span>
       </div>
-      {/* Plain buttons: two per student, they must cost little to draw. */}
+      {/* Plain buttons with CSS-drawn icons: two per student, they must cost little to draw. */}
       <button
         type="button"
         className="santri-open progress"
@@ -159,7 +160,7 @@ function SantriCard({ santri }: { santri: SantriModel }) {
         aria-describedby={nameId}
         onClick={() => void openPerkembanganHafalan(santri)}
       >
-        <IonIcon icon={trendingUp} aria-hidden="true" />
+        <MaskIcon icon={analytics} size={16} />
       </button>
       <button
         type="button"
