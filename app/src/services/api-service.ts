@@ -151,7 +151,7 @@ export class ApiService {
           signal: AbortSignal.timeout(this.attemptLimitMs),
         });
         if (response.status !== 200) {
-          release(response);
+          void drain(response);
           continue;
         }
         const value = await read(response);
@@ -172,11 +172,17 @@ async function readJson(response: Response): Promise<Json> {
 }
 
 async function accepted(response: Response): Promise<boolean> {
-  release(response);
+  await drain(response);
   return true;
 }
 
-/** Lets go of a body nobody reads, so its connection can be reused. */
-function release(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
+/**
+ * Reads a body nobody needs to its end, so its connection can be reused. Cancelling it instead would
+ * show every such answer as an aborted request in the browser's log, after its status had arrived.
+ */
+function drain(response: Response): Promise<void> {
+  return response.arrayBuffer().then(
+    () => undefined,
+    () => undefined,
+  );
 }

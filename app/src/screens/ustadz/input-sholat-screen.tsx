@@ -12,7 +12,7 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { pickDate, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
-import { showToast } from '../../widgets/toast-host';
+import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import './input-sholat-screen.css';
 
 const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
@@ -225,7 +225,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         )}
       </IonContent>
 
-      <div className="sholat-bottom">
+      <div className={`sholat-bottom ${TOAST_ANCHOR}`}>
         <IonButton className="raised" expand="block" onClick={_simpanPresensi}>
           <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
           Simpan Presensi Sholat {selectedPrayer}
