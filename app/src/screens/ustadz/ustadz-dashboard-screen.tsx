@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, chevronForward, moon } from 'ionicons/icons';
+import { addCircle, barChart, book, chevronForward } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -7,6 +7,7 @@ import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
@@ -52,7 +53,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
                 Input Setoran
               </IonButton>
               <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
-                <IonIcon slot="start" icon={moon} aria-hidden="true" />
+                <IonIcon slot="start" icon={mosque} aria-hidden="true" />
                 Absen Sholat
               </IonButton>
               <IonButton
