@@ -58,8 +58,12 @@ export async function pickDate(value: string, min: string, max: string): Promise
   picker.value = value;
   picker.min = min;
   picker.max = max;
-  picker.locale = 'en-US';
+  // Month and weekday names and the buttons in Indonesian, weeks from Monday, as the app speaks.
+  picker.locale = 'id-ID';
+  picker.firstDayOfWeek = 1;
   picker.showDefaultButtons = true;
+  picker.cancelText = 'Batal';
+  picker.doneText = 'Pilih';
   picker.className = 'app-date-picker';
   const sheet = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
   const chosen = new Promise<string | null>((resolve) => {
