@@ -144,7 +144,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         }
         actions={
           <IonButton className="save-action" aria-label="Simpan" title="Simpan" onClick={_simpanPresensi}>
-            <IonIcon slot="icon-only" icon={checkmarkCircle} />
+            <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
           </IonButton>
         }
       />

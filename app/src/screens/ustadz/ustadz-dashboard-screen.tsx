@@ -146,7 +146,7 @@ function SantriCard({ santri }: { santri: SantriModel }) {
         aria-describedby={nameId}
         onClick={() => void push(BukuSetoranScreen, { santri })}
       >
-        <IonIcon slot="icon-only" icon={chevronForward} />
+        <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </li>
   );

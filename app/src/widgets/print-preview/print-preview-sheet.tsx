@@ -147,7 +147,7 @@ function SheetFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={closePrintPreview}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <h1 className="print-preview-title">{title}</h1>
