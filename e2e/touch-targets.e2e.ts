@@ -41,18 +41,27 @@ function undersizedControls(page: Page): Promise<string[]> {
     const shown = (el: Element) =>
       el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
       !el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]');
-    const found = [...document.querySelectorAll(CONTROLS)]
-      .filter((el) => shown(el) && !el.parentElement?.closest(CONTROLS))
-      .flatMap((el) => {
-        const { width, height } = el.getBoundingClientRect();
-        if (width >= min - 0.5 && height >= min - 0.5) return [];
-        const name =
-          el.getAttribute('aria-label') ||
-          el.getAttribute('title') ||
-          el.textContent?.trim().slice(0, 40) ||
-          el.tagName.toLowerCase();
-        return [`${name} (${Math.round(width)} × ${Math.round(height)})`];
-      });
+    // Controls in the light DOM, and inside the shadow of components that are no control themselves
+    // (the date picker's days and buttons); a control's own shadow is part of its touch area.
+    const controls: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const control = el.matches(CONTROLS);
+        if (control && !el.parentElement?.closest(CONTROLS)) controls.push(el);
+        if (!control && el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    collect(document);
+    const found = controls.filter(shown).flatMap((el) => {
+      const { width, height } = el.getBoundingClientRect();
+      if (width >= min - 0.5 && height >= min - 0.5) return [];
+      const name =
+        el.getAttribute('aria-label') ||
+        el.getAttribute('title') ||
+        el.textContent?.trim().slice(0, 40) ||
+        el.tagName.toLowerCase();
+      return [`${name} (${Math.round(width)} × ${Math.round(height)})`];
+    });
     // A list repeats its rows' controls: each one once.
     return [...new Set(found)];
   }, MIN_TARGET);
@@ -114,6 +123,15 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
       await signInAsHarun(page);
       await page.getByRole('button', { name: 'Absen Sholat' }).click();
       await expect(page.getByText('Simpan Presensi Sholat Subuh')).toBeVisible();
+    },
+  },
+  {
+    screen: 'prayer entry, date picker open',
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Absen Sholat' }).click();
+      await page.getByRole('button', { name: /^Pilih tanggal/ }).click();
+      await expect(page.locator('ion-datetime').getByRole('button', { name: 'Pilih' })).toBeVisible();
     },
   },
   {

@@ -46,13 +46,14 @@ export async function withProgress<T>(message: string, work: () => Promise<T>): 
  * ("2026-07-09"), or null when the user cancelled. `min` and `max` are calendar-date keys too.
  */
 export async function pickDate(value: string, min: string, max: string): Promise<string | null> {
-  const [{ modalController }, datetime, modal] = await Promise.all([
+  const [{ modalController }, datetime, modal, buttons, button] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-datetime.js'),
     import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-buttons.js'),
+    import('@ionic/core/components/ion-button.js'),
   ]);
-  datetime.defineCustomElement();
-  modal.defineCustomElement();
+  for (const component of [datetime, modal, buttons, button]) component.defineCustomElement();
   const picker = document.createElement('ion-datetime');
   picker.presentation = 'date';
   picker.value = value;
@@ -61,10 +62,15 @@ export async function pickDate(value: string, min: string, max: string): Promise
   // Month and weekday names and the buttons in Indonesian, weeks from Monday, as the app speaks.
   picker.locale = 'id-ID';
   picker.firstDayOfWeek = 1;
-  picker.showDefaultButtons = true;
-  picker.cancelText = 'Batal';
-  picker.doneText = 'Pilih';
   picker.className = 'app-date-picker';
+  // The picker's own "Batal" / "Pilih", drawn by the app so that they are as large as a finger needs.
+  const actions = document.createElement('ion-buttons');
+  actions.slot = 'buttons';
+  actions.append(
+    pickerButton('Batal', () => void picker.cancel(true)),
+    pickerButton('Pilih', () => void picker.confirm(true)),
+  );
+  picker.append(actions);
   const sheet = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
   const chosen = new Promise<string | null>((resolve) => {
     picker.addEventListener('ionChange', (e) =>
@@ -80,4 +86,12 @@ export async function pickDate(value: string, min: string, max: string): Promise
   const result = await chosen;
   await sheet.dismiss();
   return result;
+}
+
+function pickerButton(text: string, onClick: () => void): HTMLIonButtonElement {
+  const button = document.createElement('ion-button');
+  button.fill = 'clear';
+  button.textContent = text;
+  button.addEventListener('click', onClick);
+  return button;
 }
