@@ -91,6 +91,7 @@ export async function pickDate(value: string, min: string, max: string): Promise
 function pickerButton(text: string, onClick: () => void): HTMLIonButtonElement {
   const button = document.createElement('ion-button');
   button.fill = 'clear';
+  button.color = 'primary';
   button.textContent = text;
   button.addEventListener('click', onClick);
   return button;
