@@ -74,3 +74,23 @@ export async function pullToRefresh(page: Page) {
     if ((await refreshed) || attempt === 3) return;
   }
 }
+
+/**
+ * Holds back the page's reads (GET) whose address matches until the returned function is called, e.g. to
+ * see a screen while its sync waits for the cloud. Other requests go on to the routes set before.
+ */
+export async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<() => Promise<void>> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(matches, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    await held;
+    await route.fallback();
+  });
+  return async () => {
+    release();
+    await page.unroute(matches);
+  };
+}

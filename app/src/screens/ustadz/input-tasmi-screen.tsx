@@ -1,13 +1,544 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  add,
+  book,
+  bookOutline,
+  calendar,
+  chevronDownCircle,
+  closeCircle,
+  cloudUpload,
+  create,
+  list,
+  person,
+  print,
+  trash,
+} from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { SantriModel } from '../../models/santri-model';
+import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import { useStore } from '../../services/app-database/use-store';
+import { PdfService } from '../../services/pdf/pdf-service';
+import { DateHelper, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { IonInput } from '../../widgets/ionic/input';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
+import { IonTextarea } from '../../widgets/ionic/textarea';
+import { confirmDelete, pickDate } from '../../widgets/overlays';
+import { pickFromMenu } from '../../widgets/pick-menu';
+import { showToast } from '../../widgets/toast-host';
+import './input-tasmi-screen.css';
 
-/** A teacher fills in, saves and browses the monthly tasmi' sheets. */
-export function InputTasmiScreen({ ustadz: _ustadz }: { ustadz: UstadzModel }) {
+type Tab = 'input' | 'riwayat';
+
+const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** The kinds of recitation error the keterangan menu offers. */
+const ERROR_KINDS = [
+  'sambung waqaf',
+  'awal ayat',
+  'tengah ayat',
+  'akhir ayat',
+  'sambung ayat',
+  'salah ayat',
+  'salah kalimat',
+  'salah kata',
+  'awal surat',
+  'lupa ayat',
+] as const;
+
+/** The grades: shown text, stored value. */
+const PREDIKAT_CHOICES = [
+  ['Mumtaz (Istimewa)', 'Mumtaz'],
+  ['Jayyid Jiddan (Sangat Baik)', 'Jayyid Jiddan'],
+  ['Jayyid (Baik)', 'Jayyid'],
+  ['Maqbul (Cukup)', 'Maqbul'],
+] as const;
+
+/** The days the date picker offers, as calendar-date keys. */
+const FIRST_DAY = '2025-01-01';
+const LAST_DAY = '2030-01-01';
+const MESSAGE_MS = 4000;
+const PEMBINA_NAMA = 'Pembina Tahfidz';
+
+/** One row of the sheet as the teacher types it; `key` only tells React the rows apart. */
+interface Row {
+  key: number;
+  juz: string;
+  ayat: string;
+  kaca: string;
+  keterangan: string;
+  jumlah: string;
+}
+type RowText = Exclude<keyof Row, 'key'>;
+
+let nextRowKey = 0;
+const newRow = (): Row => ({ key: nextRowKey++, juz: '', ayat: '', kaca: '', keterangan: '', jumlah: '1' });
+
+/** "Maret 2026": today's month name and year. */
+const monthOf = (date: DateTime): string => `${MONTH_NAMES[date.month - 1]} ${date.year}`;
+
+/** A juz text kept to digits, at most two, and to the juz 1–30; null when the text needs no change. */
+function clampJuz(text: string): string | null {
+  const digits = text.replace(/\D/g, '').slice(0, 2);
+  if (digits === '') return digits === text ? null : digits;
+  const juz = Number.parseInt(digits, 10);
+  const clamped = juz > 30 ? '30' : juz < 1 ? '1' : digits;
+  return clamped === text ? null : clamped;
+}
+
+/** The rows that hold anything, numbered 1, 2, 3 … in their order. */
+function itemsOf(rows: readonly Row[]): TasmiItemModel[] {
+  const items: TasmiItemModel[] = [];
+  for (const row of rows) {
+    const juz = row.juz.trim();
+    const ayat = row.ayat.trim();
+    const kaca = row.kaca.trim().replace(/[^0-9-]/g, '');
+    const keterangan = row.keterangan.trim();
+    if (juz === '' && ayat === '' && kaca === '' && keterangan === '') continue;
+    const jumlah = /^\d+$/.test(row.jumlah.trim()) ? Number.parseInt(row.jumlah.trim(), 10) : 1;
+    items.push(new TasmiItemModel({ no: items.length + 1, juz, ayat, kaca, keterangan, jumlah }));
+  }
+  return items;
+}
+
+/**
+ * A teacher fills in a student's monthly tasmi' sheet row by row and saves it to the cloud, and
+ * browses, prints and deletes the sheets already saved. Opening the screen brings the sheets up to date.
+ */
+export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
+  const db = useStore();
+  const ids = useId();
+  const [tab, setTab] = useState<Tab>('input');
+  const [_selectedSantri, setSelectedSantri] = useState<SantriModel | undefined>(() => db.santriList[0]);
+  const [bulanTasmi, setBulanTasmi] = useState(() => monthOf(DateTime.now()));
+  const [catatan, setCatatan] = useState('');
+  const [examDate, setExamDate] = useState(() => DateTime.now());
+  const [predikat, setPredikat] = useState('Jayyid Jiddan');
+  const [rows, setRows] = useState<Row[]>(() => Array.from({ length: 5 }, newRow));
+  // The opening sync runs from the first frame, so the save waits for it.
+  const [busy, setBusy] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const _loadData = async () => {
+      setBusy(true);
+      await db.syncFromCloud();
+      if (shown.current) setBusy(false);
+    };
+    void _loadData();
+    return () => {
+      shown.current = false;
+    };
+  }, [db]);
+
+  // A roster replaced by a sync while the screen is open no longer holds the chosen record: it stays chosen.
+  const students =
+    !_selectedSantri || db.santriList.some((s) => s.id === _selectedSantri.id)
+      ? db.santriList
+      : [_selectedSantri, ...db.santriList];
+
+  const setRowText = (key: number, field: RowText, text: string) =>
+    setRows((all) => all.map((r) => (r.key === key ? { ...r, [field]: text } : r)));
+  const _addRow = () => setRows((all) => [...all, newRow()]);
+  const _removeRow = (key: number) =>
+    setRows((all) => (all.length <= 1 ? all : all.filter((r) => r.key !== key)));
+
+  const _pilihTanggal = async () => {
+    const current = toDateKey(examDate);
+    const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
+    const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
+    const date = picked === null ? null : parseIsoDateTime(picked);
+    if (date && shown.current) setExamDate(date);
+  };
+
+  const _handleSave = async () => {
+    const santri = _selectedSantri;
+    if (!santri) {
+      void showToast('Silakan pilih santri terlebih dahulu.', 'error', MESSAGE_MS);
+      return;
+    }
+    setBusy(true);
+    const sheet = new TasmiModel({
+      id: `tsm-${DateTime.now().epochMs}`,
+      santriId: santri.id,
+      santriNama: santri.nama,
+      penyimakId: ustadz.id,
+      penyimakNama: ustadz.nama,
+      bulanTasmi: bulanTasmi.trim(),
+      tanggal: toDateKey(examDate),
+      pembinaNama: PEMBINA_NAMA,
+      predikat,
+      items: itemsOf(rows),
+      catatan: catatan.trim(),
+    });
+    const accepted = await db.saveTasmi(sheet);
+    if (!shown.current) return;
+    setBusy(false);
+    // A sheet the cloud refused stays on the device and goes out again at the next sync.
+    if (accepted)
+      void showToast(`Buku Tasmi' ${sheet.santriNama} berhasil disimpan ke Cloud!`, 'success', MESSAGE_MS);
+    else void showToast('Tersimpan di lokal (Cloud sync tertunda).', 'warning', MESSAGE_MS);
+    setTab('riwayat');
+  };
+
+  const _hapus = async (sheet: TasmiModel) => {
+    if (!(await confirmDelete("Hapus Lembar Tasmi'?", 'Data akan dihapus dari Cloud PostgreSQL.'))) return;
+    await db.deleteTasmi(sheet.id);
+  };
+
+  const _buildInputTab = () => (
+    <div className="tasmi-form">
+      <section className="tasmi-card tasmi-heading">
+        <IonIcon icon={book} className="heading-icon" aria-hidden="true" />
+        <div>
+          <h2>Format Standar Buku Tasmi'</h2>
+          <p>Pencatatan simakan: Juz, Ayat, Kaca (Hal), &amp; Keterangan Kesalahan. Siap dicetak resmi.</p>
+        </div>
+      </section>
+
+      <section className="tasmi-card form-fields">
+        <span className="form-label">Nama Santri Diuji</span>
+        <IonSelect
+          className="field"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'tasmi-options' }}
+          aria-label="Nama Santri Diuji"
+          value={_selectedSantri?.id}
+          onIonChange={(e) => {
+            const chosen = students.find((s) => s.id === e.detail.value);
+            if (chosen) setSelectedSantri(chosen);
+          }}
+        >
+          {students.map((s) => (
+            <IonSelectOption key={s.id} value={s.id}>
+              {s.nama} ({s.kelas})
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+
+        <div className="form-pair">
+          <div className="form-column">
+            <span className="form-label" aria-hidden="true">
+              Bulan Tasmi'
+            </span>
+            <IonInput
+              className="field"
+              fill="outline"
+              aria-label="Bulan Tasmi'"
+              value={bulanTasmi}
+              onIonInput={(e) => setBulanTasmi(e.detail.value ?? '')}
+            />
+          </div>
+          <div className="form-column">
+            <span className="form-label" aria-hidden="true">
+              Tanggal Ujian
+            </span>
+            <button
+              type="button"
+              className="date-box"
+              aria-label={`Tanggal Ujian, ${DateHelper.format(examDate)}`}
+              onClick={() => void _pilihTanggal()}
+            >
+              <span>{DateHelper.format(examDate)}</span>
+              <IonIcon icon={calendar} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+
+        <span className="form-label">Predikat / Penilaian</span>
+        <IonSelect
+          className="field"
+          fill="outline"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'tasmi-options' }}
+          aria-label="Predikat / Penilaian"
+          value={predikat}
+          onIonChange={(e) => setPredikat(String(e.detail.value))}
+        >
+          {PREDIKAT_CHOICES.map(([shownText, stored]) => (
+            <IonSelectOption key={stored} value={stored}>
+              {shownText}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </section>
+
+      <div className="rows-head">
+        <h2>Daftar Simakan ({rows.length} Baris)</h2>
+        <IonButton fill="clear" className="add-row" onClick={_addRow}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Tambah Baris
+        </IonButton>
+      </div>
+
+      <ol className="tasmi-rows">
+        {rows.map((row, i) => (
+          <RowCard
+            key={row.key}
+            row={row}
+            position={i + 1}
+            onText={(field, text) => setRowText(row.key, field, text)}
+            onRemove={() => _removeRow(row.key)}
+          />
+        ))}
+      </ol>
+
+      <IonTextarea
+        className="field catatan"
+        fill="outline"
+        labelPlacement="stacked"
+        label="Catatan / Evaluasi Ustadz"
+        placeholder="Catatan kelancaran, fashohah, makhorijul huruf..."
+        rows={2}
+        value={catatan}
+        onIonInput={(e) => setCatatan(e.detail.value ?? '')}
+      />
+
+      <IonButton
+        className="raised save-button"
+        expand="block"
+        disabled={busy}
+        onClick={() => void _handleSave()}
+      >
+        {busy ? (
+          <span className="save-spinner" slot="start" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />
+        )}
+        {busy ? 'Menyimpan ke Cloud...' : 'SIMPAN KE DATABASE CLOUD'}
+      </IonButton>
+    </div>
+  );
+
+  const _buildHistoryTab = () =>
+    db.tasmiList.length === 0 ? (
+      <div className="tasmi-history-empty">
+        <IonIcon icon={bookOutline} aria-hidden="true" />
+        <p className="empty-title">Belum ada Lembar Tasmi' Tercatat</p>
+        <p>Gunakan tab "Input Lembar Baru" untuk mencatat simakan.</p>
+      </div>
+    ) : (
+      <ul className="tasmi-history">
+        {db.tasmiList.map((sheet) => (
+          <HistoryCard
+            key={sheet.id}
+            sheet={sheet}
+            waiting={db.isTasmiWaiting(sheet.id)}
+            onDelete={() => void _hapus(sheet)}
+          />
+        ))}
+      </ul>
+    );
+
+  const tabs = [
+    { value: 'input' as const, label: 'Input Lembar Baru', icon: create, body: _buildInputTab },
+    {
+      value: 'riwayat' as const,
+      label: `Riwayat (${db.tasmiList.length})`,
+      icon: bookOutline,
+      body: _buildHistoryTab,
+    },
+  ];
+
   return (
-    <IonPage>
-      <AppBar title="Buku Tasmi' Bulanan" />
-      <IonContent />
+    <IonPage className="input-tasmi">
+      <AppBar title={<span className="bar-title-main">Buku Tasmi' Bulanan</span>} />
+      <IonSegment
+        className="tasmi-tabs"
+        value={tab}
+        onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'input')}
+      >
+        {tabs.map((t) => (
+          <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span className="tab-label">{t.label}</span>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <IonSegmentView className="tasmi-pages">
+        {tabs.map((t) => (
+          <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
+            <IonContent>{t.body()}</IonContent>
+          </IonSegmentContent>
+        ))}
+      </IonSegmentView>
     </IonPage>
+  );
+}
+
+/** One row of the sheet: its number, juz and kaca, the remove button, the ayat and the error kind. */
+function RowCard({
+  row,
+  position,
+  onText,
+  onRemove,
+}: {
+  row: Row;
+  position: number;
+  onText: (field: RowText, text: string) => void;
+  onRemove: () => void;
+}) {
+  /** Keeps the field to what it accepts, also where React would see no change to draw. */
+  const filtered =
+    (field: 'juz' | 'kaca', filter: (text: string) => string | null) =>
+    (e: CustomEvent<{ value?: string | null }>) => {
+      const typed = e.detail.value ?? '';
+      const kept = filter(typed);
+      if (kept !== null) {
+        const input = e.target as HTMLIonInputElement;
+        input.value = kept;
+        void input.getInputElement().then((el) => el.setSelectionRange(kept.length, kept.length));
+      }
+      onText(field, kept ?? typed);
+    };
+
+  const _pilihKeterangan = async (opener: Event) => {
+    const kind = await pickFromMenu(opener, 'Jenis kesalahan', ERROR_KINDS);
+    if (kind !== null) onText('keterangan', kind);
+  };
+
+  return (
+    <li className="tasmi-card row-card" aria-label={`Baris ${position}`}>
+      <div className="row-line">
+        <span className="row-badge" aria-hidden="true">
+          {position}
+        </span>
+        <IonInput
+          className="field row-juz"
+          fill="outline"
+          aria-label="Juz"
+          placeholder="Juz"
+          inputmode="numeric"
+          maxlength={2}
+          value={row.juz}
+          onIonInput={filtered('juz', clampJuz)}
+        />
+        <IonInput
+          className="field row-kaca"
+          fill="outline"
+          aria-label="Kaca"
+          placeholder="Kaca"
+          value={row.kaca}
+          onIonInput={filtered('kaca', (text) => {
+            const kept = text.replace(/[^0-9-]/g, '');
+            return kept === text ? null : kept;
+          })}
+        />
+        <IonButton
+          fill="clear"
+          className="icon-button remove-row"
+          aria-label="Hapus baris"
+          title="Hapus baris"
+          onClick={onRemove}
+        >
+          <IonIcon slot="icon-only" icon={closeCircle} />
+        </IonButton>
+      </div>
+      <IonInput
+        className="field"
+        fill="outline"
+        dir="auto"
+        aria-label="Ayat & Potongan Lafadz"
+        placeholder="Ayat & Potongan Lafadz (cth: 144 شطره وان الذين)"
+        value={row.ayat}
+        onIonInput={(e) => onText('ayat', e.detail.value ?? '')}
+      />
+      <div className="row-line">
+        <IonInput
+          className="field row-keterangan"
+          fill="outline"
+          dir="auto"
+          aria-label="Keterangan"
+          placeholder="Keterangan (cth: awal ayat, sambung waqaf)"
+          value={row.keterangan}
+          onIonInput={(e) => onText('keterangan', e.detail.value ?? '')}
+        />
+        <IonButton
+          fill="clear"
+          className="icon-button kind-menu"
+          aria-label="Pilih jenis kesalahan"
+          title="Pilih jenis kesalahan"
+          aria-haspopup="menu"
+          onClick={(e) => void _pilihKeterangan(e.nativeEvent)}
+        >
+          <IonIcon slot="icon-only" icon={chevronDownCircle} />
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+/** A saved sheet in the history: who and when, its grade and size, print and delete. */
+function HistoryCard({
+  sheet,
+  waiting,
+  onDelete,
+}: {
+  sheet: TasmiModel;
+  waiting: boolean;
+  onDelete: () => void;
+}) {
+  return (
+    <li className="tasmi-card history-card">
+      <div className="history-top">
+        <div className="history-who">
+          <span className="history-name">{sheet.santriNama}</span>
+          <span className="history-month">Bulan Tasmi': {sheet.bulanTasmi}</span>
+        </div>
+        <span className="predikat-chip">{sheet.predikat}</span>
+      </div>
+      <div className="history-meta">
+        <span>
+          <IonIcon icon={person} aria-hidden="true" />
+          Penyimak: {sheet.penyimakNama}
+        </span>
+        <span>
+          <IonIcon icon={list} aria-hidden="true" />
+          {sheet.items.length} Catatan Simakan
+        </span>
+      </div>
+      {waiting && (
+        <span className="waiting-tag" role="status">
+          menunggu sinkronisasi
+        </span>
+      )}
+      <div className="history-actions">
+        <IonButton
+          fill="outline"
+          className="print-sheet"
+          onClick={() => void PdfService.printBukuTasmi(sheet)}
+        >
+          <IonIcon slot="start" icon={print} aria-hidden="true" />
+          Cetak Buku Tasmi'
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="icon-button delete-sheet"
+          aria-label="Hapus"
+          title="Hapus"
+          onClick={onDelete}
+        >
+          <IonIcon slot="icon-only" icon={trash} />
+        </IonButton>
+      </div>
+    </li>
   );
 }

@@ -6,6 +6,7 @@ import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { mosque } from '../../widgets/mosque-icon';
 import { BukuSetoranScreen } from './buku-setoran-screen';
+import { BukuTasmiScreen } from './buku-tasmi-screen';
 
 const TABS = [
   { label: 'Beranda', icon: grid, color: '#D4AF37' },
@@ -17,6 +18,7 @@ const TABS = [
 /** The body under the dashboard's app bar for the selected tab; the other screens keep their own app bars. */
 function _buildCurrentBody(tabIndex: number, santri: SantriModel) {
   if (tabIndex === 1) return <BukuSetoranScreen santri={santri} embedded />;
+  if (tabIndex === 3) return <BukuTasmiScreen santri={santri} embedded />;
   return <IonContent />;
 }
 

@@ -174,6 +174,11 @@ export class AppDatabase {
     return this.pending.send({ kind: 'tasmi-delete', id });
   }
 
+  /** Whether the sheet's save is still kept on the device, waiting for the cloud to accept it. */
+  isTasmiWaiting(id: string): boolean {
+    return this.pending.waitingSheets().some((s) => s.id === id);
+  }
+
   /** The student's sheets, latest examination date first. */
   getTasmiBySantri(santriId: string): TasmiModel[] {
     return sheetsOf(this.tasmiList, santriId);

@@ -23,6 +23,11 @@ describe("tasmi' sheets in the store", () => {
     expect(await db.saveTasmi(sampleSheet('tsm-3', 'SAN-002', '2026-07-10'))).toBe(false);
     expect(db.tasmiList[0]!.id).toBe('tsm-3');
     expect(db.version).toBeGreaterThan(version);
+    // Only the refused sheet counts as waiting for the cloud, until a later attempt delivers it.
+    expect(['tsm-3', 'tsm-1'].map((id) => db.isTasmiWaiting(id))).toEqual([true, false]);
+    cloud.acceptingWrites = true;
+    await db.syncFromCloud();
+    expect(db.isTasmiWaiting('tsm-3')).toBe(false);
   });
 
   it('deletes every sheet with the id, and still asks the cloud for an id it does not hold', async () => {
