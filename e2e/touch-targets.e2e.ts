@@ -144,6 +144,25 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: "tasmi' entry, new sheet",
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: "Buku Tasmi'" }).click();
+      await expect(page.getByRole('button', { name: 'SIMPAN KE DATABASE CLOUD' })).toBeEnabled();
+    },
+  },
+  {
+    screen: "tasmi' entry, history",
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: "Buku Tasmi'" }).click();
+      await page.locator('ion-segment-button', { hasText: 'Riwayat' }).click();
+      await expect(page.locator('.input-tasmi ion-segment-button', { hasText: 'Riwayat' })).toHaveClass(
+        /segment-button-checked/,
+      );
+    },
+  },
+  {
     screen: 'guardian dashboard',
     open: async (page) => {
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
@@ -156,6 +175,14 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
       await page.getByRole('tab', { name: 'Buku Setoran' }).click();
       await expect(page.getByText(`Buku Setoran: ${NAMA}`)).toBeVisible();
+    },
+  },
+  {
+    screen: "guardian's tasmi' book tab",
+    open: async (page) => {
+      await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
+      await page.getByRole('tab', { name: "Buku Tasmi'" }).click();
+      await expect(page.locator('.buku-tasmi').getByText("Buku Tasmi' Bulanan")).toBeVisible();
     },
   },
   {
