@@ -8,7 +8,6 @@ import { ApiService } from '../app/src/services/api-service';
 import { startLoopbackServer } from '../app/src/services/api-service/loopback-server';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
 import { largeSchool, type SchoolSize, santriIdOf } from '../app/src/services/app-database/large-school';
-import { MemoryStorage } from '../app/src/services/app-database/pending-uploads';
 import { DateTime } from '../app/src/utils/date-time';
 
 const MAX_RATIO = 2;
@@ -37,7 +36,7 @@ async function storeOf(size: SchoolSize, prayerDays: number): Promise<AppDatabas
     body: JSON.stringify({ data: bodies.get(url) ?? [] }),
   }));
   const api = new ApiService({ primaryBaseUrl: cloud.baseUrl, fallbackBaseUrl: cloud.baseUrl });
-  const db = AppDatabase.createForTests({ api, storage: new MemoryStorage() });
+  const db = AppDatabase.createForTests({ api });
   await db.syncFromCloud();
   await cloud.close();
   const now = DateTime.now();

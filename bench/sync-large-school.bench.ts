@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../app/src/services/api-service';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
 import { largeSchool } from '../app/src/services/app-database/large-school';
-import { MemoryStorage } from '../app/src/services/app-database/pending-uploads';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/cloud-service';
@@ -62,7 +61,7 @@ async function fetchAndParse(): Promise<void> {
 /** A whole sync run into a fresh store. */
 async function sync(): Promise<AppDatabase> {
   const api = new ApiService({ primaryBaseUrl: baseUrl, fallbackBaseUrl: baseUrl });
-  const db = AppDatabase.createForTests({ api, storage: new MemoryStorage() });
+  const db = AppDatabase.createForTests({ api });
   await db.syncFromCloud();
   return db;
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAsHarun } from './steps';
+import { serviceWorkerReady, signInAsHarun } from './steps';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
@@ -172,6 +172,8 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   app,
   cloud,
 }) => {
+  // Loaded under the service worker, the screens' chunks come from its cache once the service is gone.
+  await serviceWorkerReady(app);
   const screen = await openEntry(app);
   await cloud.primary.stop();
   await cloud.fallback.stop();
@@ -192,7 +194,7 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
     if (r.method() === 'GET' && r.url().includes('/api/sholat?')) dayReads.push(r.url());
   });
   await app.reload();
-  // Both start-up syncs have run to their last step, past the retry of waiting uploads.
+  // The waiting day read the cloud's day before its upload, and the start-up sync has run to its last step.
   await expect.poll(() => dayReads.length).toBeGreaterThanOrEqual(2);
   expect(uploads).toHaveLength(1);
   const held = (await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)) as Record<string, string>[];

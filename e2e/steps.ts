@@ -76,6 +76,33 @@ export async function pullToRefresh(page: Page) {
 }
 
 /**
+ * Waits until the service worker is active, so that the app shell (every chunk the screens load later)
+ * is in its cache: a page loaded after this opens, and keeps working, without the service.
+ */
+export async function serviceWorkerReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Opens a drop-down by a tap on its field, as a thumb does, and picks an entry. */
+export async function chooseInDropDown(page: Page, dropDown: RegExp, entry: string) {
+  await page
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: dropDown }) })
+    .click();
+  await page.getByRole('radio', { name: entry }).click();
+}
+
+/** Saves a setoran from the teacher dashboard with the entry screen as it opens, and waits for the dashboard. */
+export async function saveUntouchedSetoran(page: Page) {
+  await page.getByRole('button', { name: 'Input Setoran' }).click();
+  await expect(page.getByText('Pilih Santri Binaan:')).toBeVisible();
+  await page.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+  await expect(page.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+}
+
+/**
  * Holds back the page's reads (GET) whose address matches until the returned function is called, e.g. to
  * see a screen while its sync waits for the cloud. Other requests go on to the routes set before.
  */

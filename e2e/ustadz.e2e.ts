@@ -1,7 +1,13 @@
-import type { Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { importRoster, pullToRefresh, SEED_STUDENTS, signInAsHarun } from './steps';
+import {
+  chooseInDropDown as choose,
+  importRoster,
+  pullToRefresh,
+  SEED_STUDENTS,
+  saveUntouchedSetoran as saveUntouched,
+  signInAsHarun,
+} from './steps';
 
 const SETORAN_KEYS = [
   'id',
@@ -38,22 +44,6 @@ async function cloudSetoran(cloud: Cloud, count: number): Promise<Record<string,
     })
     .toBe(count);
   return held;
-}
-
-/** Opens a drop-down by a tap on its field, as a thumb does, and picks an entry. */
-async function choose(page: Page, dropDown: RegExp, entry: string) {
-  await page
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: dropDown }) })
-    .click();
-  await page.getByRole('radio', { name: entry }).click();
-}
-
-async function saveUntouched(page: Page) {
-  await page.getByRole('button', { name: 'Input Setoran' }).click();
-  await expect(page.getByText('Pilih Santri Binaan:')).toBeVisible();
-  await page.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
-  await expect(page.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
 }
 
 test("the dashboard lists today's setoran and the students; a setoran saved untouched shows first and reaches the service", async ({

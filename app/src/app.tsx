@@ -2,19 +2,21 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { ScreenStack } from './screen-stack';
 import { LoginScreen } from './screens/login-screen';
 import { PrintPreviewHost } from './widgets/print-preview/print-preview-host';
+import { StoreNotices } from './widgets/store-notices';
 
 // The UI toolkit's binding; animations follow the user's reduced-motion wish.
 setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
 /**
  * The root of the app: the screen stack with the sign-in screen at its bottom, and the print preview
- * sheet. `onShown` is called once the sign-in screen is on view inside the stack.
+ * sheet, and the store's notices. `onShown` is called once the sign-in screen is on view inside the stack.
  */
 export function MyRanifaApp({ onShown }: { onShown?: () => void }) {
   return (
     <IonApp>
       <ScreenStack root={LoginScreen} rootProps={{}} onShown={onShown} />
       <PrintPreviewHost />
+      <StoreNotices />
     </IonApp>
   );
 }

@@ -5,7 +5,7 @@ import { DateTime } from '../utils/date-time';
 import type { JsonObject } from './json';
 import { SantriModel } from './santri-model';
 import { SetoranModel } from './setoran-model';
-import { cloudItemSantriId, SholatSantriModel } from './sholat-model';
+import { cloudItemSantriId, cloudMark, SholatSantriModel } from './sholat-model';
 import { TasmiModel } from './tasmi-model';
 import { UstadzModel } from './ustadz-model';
 
@@ -227,15 +227,18 @@ describe('SholatSantriModel', () => {
     expect(item.tanggal).toBe('2026-07-09');
   });
 
-  it('takes present cloud values and keeps the rest; a non-text value throws', () => {
-    const r = row();
-    r.isya = 'I';
-    r.applyCloudItem({ santriId: null, santri_id: 'SAN-001', maghrib: 'S', isya: null, keterangan: 'Sakit' });
-    expect([r.magrib, r.isya, r.keterangan]).toEqual(['S', 'I', 'Sakit']);
+  it('reads a cloud item\'s marks ("maghrib" for magrib), absent or null as none; a non-text value throws', () => {
+    const item = { santriId: null, santri_id: 'SAN-001', maghrib: 'S', isya: null, keterangan: 'Sakit' };
+    expect((['magrib', 'isya', 'subuh', 'keterangan'] as const).map((f) => cloudMark(item, f))).toEqual([
+      'S',
+      undefined,
+      undefined,
+      'Sakit',
+    ]);
     expect(cloudItemSantriId({ santriId: null, santri_id: 'SAN-001' })).toBe('SAN-001');
     expect(() => cloudItemSantriId({ subuh: '✓' })).toThrow();
     expect(() => cloudItemSantriId({ santriId: 32 })).toThrow();
-    expect(() => r.applyCloudItem({ subuh: 1 })).toThrow();
+    expect(() => cloudMark({ subuh: 1 }, 'subuh')).toThrow();
   });
 });
 

@@ -105,19 +105,18 @@ export class SholatSantriModel {
       keterangan: this.keterangan,
     };
   }
+}
 
-  /**
-   * Takes the statuses and note that a cloud attendance item carries; a key that is absent or null
-   * keeps the local value. A present value that is not a text throws, leaving earlier fields applied.
-   */
-  applyCloudItem(item: JsonObject): void {
-    for (const prayer of PRAYERS) {
-      const value = cloudText(item, CLOUD_KEYS[prayer]);
-      if (value !== undefined) this[prayer] = value;
-    }
-    const note = cloudText(item, 'keterangan');
-    if (note !== undefined) this.keterangan = note;
-  }
+/** What a teacher marks on a row: the seven prayers and the note. */
+export const MARK_FIELDS = [...PRAYERS, 'keterangan'] as const;
+export type MarkField = (typeof MARK_FIELDS)[number];
+
+/** The key of a mark in the cloud exchange ("maghrib" for `magrib`). */
+export const cloudKeyOf = (field: MarkField): string => (field === 'keterangan' ? field : CLOUD_KEYS[field]);
+
+/** An attendance item's value for the mark: undefined when absent or null; a value that is no text throws. */
+export function cloudMark(item: JsonObject, field: MarkField): string | undefined {
+  return cloudText(item, cloudKeyOf(field));
 }
 
 /** The student id of a cloud attendance item: "santriId", else "santri_id"; it must be a text. */

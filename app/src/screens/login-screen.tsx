@@ -8,6 +8,7 @@ import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
 import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
+import { LoginOverflowMenu } from './login-overflow-menu';
 import './login-screen.css';
 
 const TABS = [
@@ -31,7 +32,7 @@ const openUstadzDashboard = async (ustadz: UstadzModel) => {
   await replace(UstadzDashboardScreen, { ustadz });
 };
 const openPublicMonitor = async () => {
-  const { LiveSetoranScreen } = await import('./common/live-setoran-screen');
+  const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);
   await push(LiveSetoranScreen, {});
 };
 
@@ -108,6 +109,8 @@ export function LoginScreen() {
   async function attempt<T>(match: () => T | undefined, open: (account: T) => void, message: string) {
     const stillShown = beginAttempt();
     updateLoginForm({ error: null });
+    // The accounts are those of the school kept on the device, once it has been read.
+    await db.ready;
     const account = match() ?? (await db.syncFromCloud().then(match));
     if (!stillShown()) return;
     if (account) {
@@ -160,6 +163,7 @@ export function LoginScreen() {
   return (
     <div className="ion-page login-screen">
       <div className="login-scroll">
+        <LoginOverflowMenu />
         <div className="login-column">
           <div className="login-logo">
             <img src="assets/images/logo.png" alt="Logo Ar-Ranifa" width={84} height={84} />

@@ -94,9 +94,24 @@ describe('fail-over between the two base addresses', () => {
     expect(await client(primary.baseUrl, fallback.baseUrl, 300)._get('/x')).toBe(true);
   });
 
+  it('counts an upload as delivered only when 200 comes with JSON, as a Wi-Fi sign-in page does not', async () => {
+    const portal: Answer = { status: 200, body: '<html>Login Wi-Fi</html>', contentType: 'text/html' };
+    const primary = await serve(() => portal);
+    const fallback = await serve(() => json({ ok: true }));
+    const api = client(primary.baseUrl, fallback.baseUrl);
+    expect(await api._post('/setoran', { id: 'set-1' })).toBe(true);
+    expect(api.activeBaseUrl).toBe(fallback.baseUrl);
+    expect(primary.requests).toHaveLength(1);
+
+    const captured = client(primary.baseUrl, primary.baseUrl);
+    expect(await captured._post('/setoran', { id: 'set-1' })).toBe(false);
+    expect(await captured._delete('/tasmi?id=x')).toBe(false);
+    expect(await captured.fetchSholatDay('2026-07-09')).toBeUndefined();
+  });
+
   it('repeats a POST unchanged on the other base after a non-200 answer', async () => {
     const primary = await serve(() => ({ status: 201 }));
-    const fallback = await serve(() => ({ status: 200 }));
+    const fallback = await serve(() => json({ ok: true }));
     const api = client(primary.baseUrl, fallback.baseUrl);
     expect(await api._post('/setoran', { id: 'set-1' })).toBe(true);
     expect(primary.requests[0]!.body).toEqual(fallback.requests[0]!.body);
@@ -106,7 +121,7 @@ describe('fail-over between the two base addresses', () => {
 
 describe('requests on the wire', () => {
   it('sends JSON as UTF-8 with the content type on GET and POST, and no header on DELETE', async () => {
-    const cloud = await serve(() => ({ status: 200 }));
+    const cloud = await serve(() => json({ ok: true }));
     const api = client(cloud.baseUrl, cloud.baseUrl);
     const setoran = new SetoranModel({
       id: 'set-1',
@@ -142,7 +157,7 @@ describe('requests on the wire', () => {
   });
 
   it('uploads a day as an array under the day key and a tasmi sheet with its rows', async () => {
-    const cloud = await serve(() => ({ status: 200 }));
+    const cloud = await serve(() => json({ ok: true }));
     const api = client(cloud.baseUrl, cloud.baseUrl);
     const items = [{ tanggal: '2026-07-09', santriId: 'SAN-001', maghrib: '✓' }];
     expect(await api.postSholatAttendanceList(items, '2026-07-09')).toBe(true);

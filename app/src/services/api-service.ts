@@ -21,6 +21,22 @@ export interface ApiServiceOptions {
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+/** The lists the cloud serves whole, and how one element of each is read. */
+const LIST_READERS = {
+  santri: SantriModel.fromJson,
+  asatidz: UstadzModel.fromJson,
+  setoran: SetoranModel.fromJson,
+  tasmi: TasmiModel.fromJson,
+} as const;
+export type CloudList = keyof typeof LIST_READERS;
+type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
+
+/** A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered. */
+export interface ListAnswer<L extends CloudList> {
+  items: RecordOf<L>[];
+  bytes: ArrayBuffer | undefined;
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /**
@@ -62,35 +78,52 @@ export class ApiService {
     return this.request('GET', path, undefined, readJson);
   }
 
-  /** True when a base address answered 200 to the JSON body. */
+  /**
+   * True when a base address answered 200 with a JSON body to the JSON body: only then did our service
+   * take it (a Wi-Fi sign-in page answering 200 with HTML took nothing).
+   */
   async _post(path: string, body: Json): Promise<boolean> {
     return (await this.request('POST', path, JSON.stringify(body), accepted)) ?? false;
   }
 
-  /** True when a base address answered 200. */
+  /** True when a base address answered 200 with a JSON body. */
   async _delete(path: string): Promise<boolean> {
     return (await this.request('DELETE', path, undefined, accepted)) ?? false;
   }
 
-  fetchSantriList(): Promise<SantriModel[]> {
-    return this.fetchList('/santri', SantriModel.fromJson);
+  /** One of the whole lists, with the bytes of the answer; a failed fetch gives no records and no bytes. */
+  async fetchListAnswer<L extends CloudList>(list: L): Promise<ListAnswer<L>> {
+    const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes);
+    const items = readListAnswer(answer?.value, LIST_READERS[list] as (item: JsonObject) => RecordOf<L>);
+    return { items, bytes: items.length > 0 ? answer?.bytes : undefined };
   }
 
-  fetchAsatidzList(): Promise<UstadzModel[]> {
-    return this.fetchList('/asatidz', UstadzModel.fromJson);
+  async fetchSantriList(): Promise<SantriModel[]> {
+    return (await this.fetchListAnswer('santri')).items;
   }
 
-  fetchSetoranList(): Promise<SetoranModel[]> {
-    return this.fetchList('/setoran', SetoranModel.fromJson);
+  async fetchAsatidzList(): Promise<UstadzModel[]> {
+    return (await this.fetchListAnswer('asatidz')).items;
   }
 
-  fetchTasmiList(): Promise<TasmiModel[]> {
-    return this.fetchList('/tasmi', TasmiModel.fromJson);
+  async fetchSetoranList(): Promise<SetoranModel[]> {
+    return (await this.fetchListAnswer('setoran')).items;
+  }
+
+  async fetchTasmiList(): Promise<TasmiModel[]> {
+    return (await this.fetchListAnswer('tasmi')).items;
   }
 
   /** The day's attendance items as the cloud sent them; `tanggal` is a calendar-date key. */
-  fetchSholatAttendance(tanggal: string): Promise<JsonObject[]> {
-    return this.fetchList(`/sholat?tanggal=${tanggal}`, (item) => item);
+  async fetchSholatAttendance(tanggal: string): Promise<JsonObject[]> {
+    return (await this.fetchSholatDay(tanggal)) ?? [];
+  }
+
+  /** Like `fetchSholatAttendance`, but a failed fetch gives undefined, not an empty day. */
+  async fetchSholatDay(tanggal: string): Promise<JsonObject[] | undefined> {
+    const value = await this._get(`/sholat?tanggal=${tanggal}`);
+    if (!isJsonObject(value) || !Array.isArray(value.data)) return undefined;
+    return value.data.every(isJsonObject) ? value.data : undefined;
   }
 
   postSetoran(setoran: SetoranModel): Promise<boolean> {
@@ -114,20 +147,6 @@ export class ApiService {
       return false; // a text with a lone surrogate has no percent-encoded form
     }
     return this._delete(`/tasmi?id=${query}`);
-  }
-
-  /** The elements of the answer's "data" list, each read by `read`; one unreadable element empties the list. */
-  private async fetchList<T>(path: string, read: (item: JsonObject) => T): Promise<T[]> {
-    const value = await this._get(path);
-    if (!isJsonObject(value) || !Array.isArray(value.data)) return [];
-    try {
-      return value.data.map((item) => {
-        if (!isJsonObject(item)) throw new JsonFormatError('a list element must be an object');
-        return read(item);
-      });
-    } catch {
-      return [];
-    }
   }
 
   /**
@@ -165,14 +184,50 @@ export class ApiService {
   }
 }
 
-/** The whole body as strict UTF-8 (a malformed byte throws), then as JSON. */
-async function readJson(response: Response): Promise<Json> {
-  const bytes = await response.arrayBuffer();
+/**
+ * The elements of a list answer's "data", each read by `read`; an answer that is no such envelope, or
+ * one unreadable element, gives an empty list. Also reads a list answer the device cache kept.
+ */
+export function readListAnswer<T>(value: Json | undefined, read: (item: JsonObject) => T): T[] {
+  if (!isJsonObject(value) || !Array.isArray(value.data)) return [];
+  try {
+    return value.data.map((item) => {
+      if (!isJsonObject(item)) throw new JsonFormatError('a list element must be an object');
+      return read(item);
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** A list answer kept as its bytes, read like the cloud's answer; unreadable bytes give an empty list. */
+export function readListBytes<L extends CloudList>(list: L, bytes: ArrayBuffer): RecordOf<L>[] {
+  let value: Json;
+  try {
+    value = decodeJson(bytes);
+  } catch {
+    return [];
+  }
+  return readListAnswer(value, LIST_READERS[list] as (item: JsonObject) => RecordOf<L>);
+}
+
+/** Bytes as strict UTF-8 (a malformed byte throws), then as JSON. */
+function decodeJson(bytes: ArrayBuffer): Json {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as Json;
 }
 
+async function readJson(response: Response): Promise<Json> {
+  return decodeJson(await response.arrayBuffer());
+}
+
+async function readJsonAndBytes(response: Response): Promise<{ value: Json; bytes: ArrayBuffer }> {
+  const bytes = await response.arrayBuffer();
+  return { value: decodeJson(bytes), bytes };
+}
+
+/** An upload was taken only when the answer is JSON; any other body (a sign-in page, say) throws. */
 async function accepted(response: Response): Promise<boolean> {
-  await drain(response);
+  await readJson(response);
   return true;
 }
 

@@ -12,6 +12,7 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { pickDate, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
+import { replacedMarksText } from '../../widgets/store-notices';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import './input-sholat-screen.css';
 
@@ -89,13 +90,24 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
     saving.current = true;
     const prayer = selectedPrayer;
     try {
-      const accepted = await withProgress('', () => db.pushSholatToCloud(selectedDate));
+      const saved = await withProgress('', () => db.pushSholatToCloud(selectedDate));
       if (!shown.current) return;
-      // A day the cloud refused stays on the device and goes out again at the next sync.
-      if (accepted) {
+      if (!saved.keptOnDevice) {
+        // Neither the cloud nor the device took the day: the marks stay on screen for another try.
         void showToast(
-          `Presensi Sholat ${prayer} berhasil disimpan & disinkronkan ke Database Cloud.`,
+          `Presensi Sholat ${prayer} gagal disimpan: penyimpanan perangkat penuh dan Cloud tidak terjangkau. Coba simpan lagi.`,
+          'error',
+          4000,
+        );
+        return;
+      }
+      const replaced = saved.replaced.length > 0 ? ` ${replacedMarksText(saved.replaced)}` : '';
+      // A day the cloud refused stays on the device and goes out again at the next sync.
+      if (saved.delivered) {
+        void showToast(
+          `Presensi Sholat ${prayer} berhasil disimpan & disinkronkan ke Database Cloud.${replaced}`,
           'success',
+          replaced ? 6000 : undefined,
         );
       } else {
         void showToast(

@@ -4,39 +4,52 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import { toDateKey } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import { ApiService } from '../api-service';
-import { deviceStorage, type PendingStorage, PendingUploads } from './pending-uploads';
+import { DeviceStorage } from './device-storage';
+import { DeviceCache } from './device-cache';
+import { PendingUploads, type UploadResult } from './pending-uploads';
+import type { ReplacedMark } from './prayer-changes';
 import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran, generateInitialSholat } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
 import { authenticateUstadz, authenticateWali } from './sign-in';
-import { type SyncTarget, syncFromCloud } from './sync';
-import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
+import { syncFromCloud } from './sync';
+import { SyncRuns } from './sync-runs';
+import { placeSheet, removeSheets, sheetsOf } from './tasmi';
 
 export { replaceContent } from './replace-content';
 
 type Listener = () => void;
 
-/** What a store works with: the cloud client and the device storage its waiting uploads live in. */
+/** What a store works with: the cloud client and the device storage (IndexedDB under `device.name`). */
 export interface StoreDeps {
   api: ApiService;
-  storage: PendingStorage;
+  device?: DeviceStorage;
 }
+
+/** What the store tells the app that no screen asked for. */
+export type StoreNotice =
+  /** The device refused to store (full, or storage switched off): the app goes on from memory. */
+  | { kind: 'storage-trouble' }
+  /** An upload from the waiting queue replaced these marks of other devices. */
+  | { kind: 'marks-replaced'; marks: ReplacedMark[] };
 
 /**
  * The app's one store. Its six lists are created once and never replaced: a sync or a save
  * clears and refills them, so every holder of a list sees the current content.
  * Screens read it while rendering and subscribe to `version`, which every change bumps.
- * Uploads the cloud has not accepted wait on the device and go out again at the next sync
- * or when the browser comes back online.
+ * The device keeps the school as the cloud last served it, read back at start (`ready`), and the
+ * uploads the cloud has not accepted, which go out again at the next sync or when the browser comes
+ * back online.
  */
 export class AppDatabase {
   private static _instance: AppDatabase | undefined;
 
   static get instance(): AppDatabase {
-    AppDatabase._instance ??= new AppDatabase({ api: ApiService.instance, storage: deviceStorage() });
+    AppDatabase._instance ??= new AppDatabase({ api: ApiService.instance });
     return AppDatabase._instance;
   }
 
@@ -50,27 +63,59 @@ export class AppDatabase {
   readonly tasmiList: TasmiModel[];
   readonly presensiList: PresensiModel[];
 
+  /**
+   * Resolves once what the device kept is in the store: the cached school in place of the seed and the
+   * waiting uploads on top. Screens that show data, sign-in and the sync wait for it.
+   */
+  readonly ready: Promise<void>;
+
   private readonly api: ApiService;
   private readonly pending: PendingUploads;
   private readonly setoran: SetoranBook;
   private readonly sholat: SholatRegister;
+  private readonly cache: DeviceCache;
+  private readonly syncRuns: SyncRuns;
   private _version = 0;
+  private _storageTrouble = false;
   private readonly listeners = new Set<Listener>();
+  private readonly noticeListeners = new Set<(notice: StoreNotice) => void>();
 
-  private constructor({ api, storage }: StoreDeps) {
+  private constructor({ api, device = new DeviceStorage() }: StoreDeps) {
     this.api = api;
-    this.pending = new PendingUploads(api, storage, () => this.notifyChanged());
     this.ustadzList = buildSeedTeachers();
     this.santriList = buildSeedStudents();
-    this.tasmiList = keepWaitingSheets([], this.pending.waitingSheets(), this.pending.waitingDeletes());
+    this.tasmiList = [];
     this.presensiList = buildSeedPresensi();
     this.setoran = new SetoranBook(() =>
       keepWaitingSetoran(generateInitialSetoran(this.santriList), this.pending.waitingSetoran()),
     );
-    this.sholat = new SholatRegister(this.santriList, generateInitialSholat, (tanggal) =>
-      this.pending.waitingDay(tanggal),
+    this.sholat = new SholatRegister(this.santriList, generateInitialSholat);
+    device.onTrouble = () => {
+      this._storageTrouble = true;
+      this.notify({ kind: 'storage-trouble' });
+      this.notifyChanged();
+    };
+    this.cache = new DeviceCache(device, {
+      api,
+      santriList: this.santriList,
+      ustadzList: this.ustadzList,
+      setoran: this.setoran,
+      tasmiList: this.tasmiList,
+      sholat: this.sholat,
+      notifyChanged: () => this.notifyChanged(),
+    });
+    this.pending = new PendingUploads(
+      api,
+      device,
+      (tanggal, changes) => this.cache.deliverDay(tanggal, changes),
+      (upload) => this.cache.settledChange(upload),
+      () => this.notifyChanged(),
+      (marks) => this.notify({ kind: 'marks-replaced', marks }),
     );
-    if (typeof window !== 'undefined') window.addEventListener('online', () => void this.pending.flush());
+    this.ready = this.cache.load(this.pending);
+    this.syncRuns = new SyncRuns(() => this.runSync());
+    if (typeof window !== 'undefined')
+      window.addEventListener('online', () => void this.ready.then(() => this.pending.flush()));
   }
 
   /** Every setoran, newest entries first; the seed is generated at the first read. */
@@ -86,6 +131,11 @@ export class AppDatabase {
   /** How many uploads wait for the cloud (shown on the dashboards when there are any). */
   get pendingUploadCount(): number {
     return this.pending.count;
+  }
+
+  /** True once the device refused to store something: the app works from memory since. */
+  get storageTrouble(): boolean {
+    return this._storageTrouble;
   }
 
   /** The teacher signing in with this identifier and password, or undefined. */
@@ -145,10 +195,15 @@ export class AppDatabase {
     return this.sholat.allOf(santriId);
   }
 
-  /** Uploads the whole day; true when the cloud accepted it. A refused day waits for the next sync. */
-  pushSholatToCloud(date: DateTime): Promise<boolean> {
-    const { tanggal, items } = this.sholat.uploadOf(date);
-    return this.pending.send({ kind: 'sholat', tanggal, items });
+  /**
+   * Uploads the day: the cloud's current day with this device's changed marks on it. A day the cloud
+   * did not take waits for the next sync; the answer also tells whether the device could keep it and
+   * which marks of other devices were replaced.
+   */
+  pushSholatToCloud(date: DateTime): Promise<UploadResult> {
+    this.sholat.byDate(date);
+    const tanggal = toDateKey(date);
+    return this.pending.send({ kind: 'sholat', tanggal, changes: this.sholat.changes.of(tanggal) });
   }
 
   /** How many halaqah absences of the student carry this status, letter case ignored. */
@@ -161,17 +216,17 @@ export class AppDatabase {
   // Tasmi'
 
   /** Saves the sheet (in place of one with its id, else first) and waits for the cloud's verdict. */
-  saveTasmi(sheet: TasmiModel): Promise<boolean> {
+  async saveTasmi(sheet: TasmiModel): Promise<boolean> {
     placeSheet(this.tasmiList, sheet);
     this.notifyChanged();
-    return this.pending.send({ kind: 'tasmi', sheet });
+    return (await this.pending.send({ kind: 'tasmi', sheet })).delivered;
   }
 
   /** Removes every sheet with the id and waits for the cloud's verdict. */
-  deleteTasmi(id: string): Promise<boolean> {
+  async deleteTasmi(id: string): Promise<boolean> {
     removeSheets(this.tasmiList, id);
     this.notifyChanged();
-    return this.pending.send({ kind: 'tasmi-delete', id });
+    return (await this.pending.send({ kind: 'tasmi-delete', id })).delivered;
   }
 
   /** Whether the sheet's save is still kept on the device, waiting for the cloud to accept it. */
@@ -186,19 +241,55 @@ export class AppDatabase {
 
   // Cloud sync
 
-  /** Brings the store up to date with the cloud; never fails, stopping quietly at a malformed answer. */
-  async syncFromCloud(): Promise<void> {
+  /**
+   * Brings the store up to date with the cloud; never fails, stopping quietly at a malformed answer.
+   * One run at a time: asked for while a run has not yet fetched, it joins that run; asked for later,
+   * it waits for that run and one more after it.
+   */
+  syncFromCloud(): Promise<void> {
+    return this.syncRuns.request();
+  }
+
+  private async runSync(): Promise<void> {
+    await this.ready;
     try {
-      await syncFromCloud(this.syncTarget());
+      await syncFromCloud({
+        api: this.api,
+        pending: this.pending,
+        santriList: this.santriList,
+        ustadzList: this.ustadzList,
+        setoran: this.setoran,
+        tasmiList: this.tasmiList,
+        sholat: this.sholat,
+        fetching: () => this.syncRuns.fetching(),
+        keepList: (list, bytes) => this.cache.keepList(list, bytes),
+        keepDay: (tanggal) => this.cache.keepDay(tanggal),
+        notifyChanged: () => this.notifyChanged(),
+      });
     } catch {
       // a malformed attendance item ends the run; what was taken before it stays
     }
   }
 
-  private syncTarget(): SyncTarget {
-    const { api, pending, santriList, ustadzList, setoran, tasmiList, sholat } = this;
-    const notifyChanged = () => this.notifyChanged();
-    return { api, pending, santriList, ustadzList, setoran, tasmiList, sholat, notifyChanged };
+  /**
+   * Forgets the school kept on this device ("Hapus data di perangkat"): the waiting uploads are sent
+   * first and those the cloud did not take stay. Answers how many still wait.
+   */
+  async clearDeviceData(): Promise<number> {
+    await this.ready;
+    await this.pending.flush();
+    await this.cache.clear();
+    return this.pending.count;
+  }
+
+  /** Listens for the store's notices; answers the function that stops listening. */
+  onNotice(listener: (notice: StoreNotice) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  private notify(notice: StoreNotice): void {
+    for (const listener of this.noticeListeners) listener(notice);
   }
 
   /** Bumped by every sync step, save and upload result; screens re-render when it moves. */

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { MemoryStorage } from './pending-uploads';
-import { freshStore, sampleSetoran, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+import { DeviceStorage, LEGACY_QUEUE_KEY } from './device-storage';
+import {
+  freshStore,
+  newDevice,
+  sampleSetoran,
+  sampleSheet,
+  startTestCloud,
+  type TestCloud,
+} from './test-support';
 
 let cloud: TestCloud;
 afterEach(async () => {
@@ -19,7 +26,7 @@ async function refusingCloud(): Promise<TestCloud> {
 describe('uploads the cloud has not accepted', () => {
   it('keeps a refused setoran through a list replacement and a restart, and delivers it once', async () => {
     await refusingCloud();
-    const storage = new MemoryStorage();
+    const storage = newDevice();
     cloud.lists.setoran = [sampleSetoran('set-cloud', 'SAN-002', DateTime.local(2026, 7, 1)).toJson()];
     const saved = sampleSetoran('set-local', 'SAN-010', DateTime.now());
     const first = await freshStore(cloud, storage);
@@ -46,7 +53,7 @@ describe('uploads the cloud has not accepted', () => {
 
   it('keeps a sheet whose deletion was refused out of the synced list until the cloud deletes it', async () => {
     await refusingCloud();
-    const storage = new MemoryStorage();
+    const storage = newDevice();
     cloud.lists.tasmi = [sampleSheet('tsm-1', 'SAN-001', '2026-07-09').toJson()];
     const db = await freshStore(cloud, storage);
     await db.syncFromCloud();
@@ -66,21 +73,21 @@ describe('uploads the cloud has not accepted', () => {
     expect(restarted.pendingUploadCount).toBe(0);
   });
 
-  it('does not let the merge overwrite a waiting prayer day, whose marks come back after a restart', async () => {
+  it("keeps a waiting day's own marks through the merge, which takes the cloud's others; they come back after a restart", async () => {
     await refusingCloud();
-    const storage = new MemoryStorage();
+    const storage = newDevice();
     const now = DateTime.now();
     const yesterday = now.addDays(-1);
     const db = await freshStore(cloud, storage);
     db.updateSholatStatus('SAN-003', 'subuh', 'S');
     db.updateSholatStatus('SAN-004', 'dhuha', 'A', yesterday);
-    expect(await db.pushSholatToCloud(now)).toBe(false);
-    expect(await db.pushSholatToCloud(yesterday)).toBe(false);
+    expect(await db.pushSholatToCloud(now)).toMatchObject({ delivered: false, keptOnDevice: true });
+    expect((await db.pushSholatToCloud(yesterday)).delivered).toBe(false);
     expect(db.pendingUploadCount).toBe(2);
     cloud.sholat.set(toDateKey(now), [{ santriId: 'SAN-003', subuh: '✓', isya: 'A' }]);
 
     await db.syncFromCloud();
-    expect([db.getSholatSantri('SAN-003')!.subuh, db.getSholatSantri('SAN-003')!.isya]).toEqual(['S', '✓']);
+    expect([db.getSholatSantri('SAN-003')!.subuh, db.getSholatSantri('SAN-003')!.isya]).toEqual(['S', 'A']);
 
     const restarted = await freshStore(cloud, storage);
     expect(restarted.getSholatSantri('SAN-003')!.subuh).toBe('S');
@@ -123,21 +130,32 @@ describe('uploads the cloud has not accepted', () => {
     expect(cloud.lists.tasmi).toEqual([latest.toJson()]);
   });
 
-  it('starts with what can be read of the kept uploads and nothing of what cannot', async () => {
-    const unreadable = new MemoryStorage();
-    unreadable.setItem('myranifa.pendingUploads', '{not json');
-    expect((await freshStore(undefined, unreadable)).pendingUploadCount).toBe(0);
-
-    const partly = new MemoryStorage();
-    partly.setItem(
-      'myranifa.pendingUploads',
+  it('moves the uploads an earlier version kept in localStorage, once, keeping what can be read', async () => {
+    const legacy = new Map<string, string>();
+    const localStorage = {
+      getItem: (k: string) => legacy.get(k) ?? null,
+      removeItem: (k: string) => void legacy.delete(k),
+    };
+    legacy.set(
+      LEGACY_QUEUE_KEY,
       JSON.stringify([
         { kind: 'tasmi-delete', id: 'tsm-1' },
         { kind: 'setoran', body: { id: 'set-1', tanggal: 5 } },
         { kind: 'sholat', tanggal: '2026-07-09', items: [{ santriId: 'SAN-001', subuh: 1 }] },
+        { kind: 'sholat', tanggal: '2026-07-10', items: [{ santriId: 'SAN-002', subuh: 'S', isya: '✓' }] },
         { kind: 'unknown' },
       ]),
     );
-    expect((await freshStore(undefined, partly)).pendingUploadCount).toBe(1);
+    const name = newDevice();
+    const first = await freshStore(undefined, new DeviceStorage(name, localStorage));
+    expect(first.pendingUploadCount).toBe(2);
+    expect(first.getSholatSantri('SAN-002', DateTime.local(2026, 7, 10))!.subuh).toBe('S');
+    expect(legacy.size).toBe(0);
+    expect((await freshStore(undefined, name)).pendingUploadCount).toBe(2);
+
+    legacy.set(LEGACY_QUEUE_KEY, '{not json');
+    expect(
+      (await freshStore(undefined, new DeviceStorage(newDevice(), localStorage))).pendingUploadCount,
+    ).toBe(0);
   });
 });

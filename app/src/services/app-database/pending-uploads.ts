@@ -1,45 +1,38 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { MARK_FIELDS, type MarkField, STATUS_HADIR } from '../../models/sholat-model';
 import { SetoranModel } from '../../models/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
 import type { ApiService } from '../api-service';
+import { type DeviceStorage, keyOf } from './device-storage';
+import type { MarkChange, ReplacedMark } from './prayer-changes';
 
-/** One upload the cloud has not yet accepted. */
+/** One upload the cloud has not yet accepted. A prayer day carries the marks this device changed. */
 export type PendingUpload =
   | { kind: 'setoran'; setoran: SetoranModel }
   | { kind: 'tasmi'; sheet: TasmiModel }
   | { kind: 'tasmi-delete'; id: string }
-  | { kind: 'sholat'; tanggal: string; items: JsonObject[] };
+  | { kind: 'sholat'; tanggal: string; changes: MarkChange[] };
 
-/** Where the waiting uploads are kept on the device: localStorage in the browser, memory elsewhere. */
-export type PendingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-export class MemoryStorage implements PendingStorage {
-  private readonly values = new Map<string, string>();
-
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
+/** How an upload went: whether the cloud took it, else whether it waits on the device or only in memory. */
+export interface UploadResult {
+  delivered: boolean;
+  /** False when the device refused to keep it: it waits in memory only, while the app stays open. */
+  keptOnDevice: boolean;
+  /** Other devices' prayer marks that this upload replaced. */
+  replaced: ReplacedMark[];
 }
 
-/** The browser's localStorage when there is one to use, else a store in memory. */
-export function deviceStorage(): PendingStorage {
-  try {
-    if (typeof localStorage !== 'undefined') return localStorage;
-  } catch {
-    // storage is switched off for this page
-  }
-  return new MemoryStorage();
+/** What a delivery of one upload answers: the cloud's verdict and the marks it replaced. */
+export interface Delivery {
+  accepted: boolean;
+  replaced: ReplacedMark[];
 }
 
-const STORAGE_KEY = 'myranifa.pendingUploads';
+/** How the store delivers a prayer day: fetch the cloud's day, merge this device's changes, upload. */
+export type DayDelivery = (tanggal: string, changes: readonly MarkChange[]) => Promise<Delivery>;
+
+/** Told of every delivered upload, to take its change into the device cache in the same write. */
+export type Settled = (upload: PendingUpload) => Parameters<DeviceStorage['settleWaiting']>[1];
 
 /** Entries are compared by object, so that a superseded upload can tell it is no longer the current one. */
 interface Entry {
@@ -47,29 +40,39 @@ interface Entry {
 }
 
 /**
- * The uploads the cloud has not accepted yet, oldest first, kept on the device until it does.
- * Every upload is written here before it is sent and taken out once it is accepted, so neither a
- * failure nor closing the app loses it. One record or day has at most one entry: a later upload
- * of it takes the place of the earlier one. Uploads of one record go out one after the other, in
- * the order they were made.
+ * The uploads the cloud has not accepted yet, oldest first, kept on the device (IndexedDB) until it
+ * does. Every upload is written there as it is sent and taken out once it is accepted, so neither a
+ * failure nor closing the app loses it. One record or day has at most one entry: a later upload of it
+ * takes the place of the earlier one. Uploads of one record go out one after the other, in the order
+ * they were made. An upload counts as delivered only when the cloud answered 200 with JSON.
  */
 export class PendingUploads {
-  private entries: Entry[];
+  private entries: Entry[] = [];
   /** Entries being sent right now; a flush leaves them to the delivery under way. */
   private readonly sending = new Set<Entry>();
   /** Entries on their first attempt, not counted as waiting until that attempt fails. */
   private readonly firstAttempt = new Set<Entry>();
   /** The last delivery of each record, which the next delivery of that record waits for. */
-  private readonly lastDelivery = new Map<string, Promise<boolean>>();
+  private readonly lastDelivery = new Map<string, Promise<Delivery>>();
   private flushRun: Promise<void> | undefined;
 
   constructor(
     private readonly api: ApiService,
-    private readonly storage: PendingStorage,
+    private readonly device: DeviceStorage,
+    private readonly deliverDay: DayDelivery,
+    private readonly settled: Settled,
     /** Called after every upload result and whenever the waiting count changes. */
     private readonly onChange: () => void,
-  ) {
-    this.entries = loadUploads(storage).map((upload) => ({ upload }));
+    /** Told of the marks a delivery from the queue replaced (no screen waits for it). */
+    private readonly onReplaced: (replaced: ReplacedMark[]) => void,
+  ) {}
+
+  /** Takes in the uploads the device kept, oldest first; what no longer reads is left out. */
+  restore(stored: readonly JsonObject[]): void {
+    const restored = stored.flatMap(readStored).map((upload) => ({ upload }));
+    const keys = new Set(restored.map((e) => identity(e.upload)));
+    this.entries = [...restored, ...this.entries.filter((e) => !keys.has(identity(e.upload)))];
+    this.onChange();
   }
 
   /** How many uploads wait for the cloud. */
@@ -77,15 +80,19 @@ export class PendingUploads {
     return this.entries.filter((e) => !this.firstAttempt.has(e)).length;
   }
 
-  /** Sends an upload now, keeping it until the cloud accepts it; answers whether it was accepted. */
-  send(upload: PendingUpload): Promise<boolean> {
+  /**
+   * Sends an upload now, keeping it on the device until the cloud accepts it. The answer tells
+   * whether it was delivered and, when not, whether the device kept it.
+   */
+  async send(upload: PendingUpload): Promise<UploadResult> {
     const before = this.count;
     const entry: Entry = { upload };
     this.entries = [...this.entries.filter((e) => identity(e.upload) !== identity(upload)), entry];
     this.firstAttempt.add(entry);
-    this.persist();
     if (this.count !== before) this.onChange();
-    return this.deliver(entry);
+    const kept = this.device.putWaiting(identity(upload), storedForm(upload));
+    const { accepted, replaced } = await this.deliver(entry);
+    return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
   }
 
   /**
@@ -111,33 +118,48 @@ export class PendingUploads {
     return new Set(this.entries.flatMap(({ upload: u }) => (u.kind === 'tasmi-delete' ? [u.id] : [])));
   }
 
-  /** The items of the day's upload while it waits, else undefined. */
-  waitingDay(tanggal: string): readonly JsonObject[] | undefined {
-    for (const { upload: u } of this.entries)
-      if (u.kind === 'sholat' && u.tanggal === tanggal) return u.items;
-    return undefined;
+  /** The prayer days that wait, with the changes each carries. */
+  waitingDays(): { tanggal: string; changes: MarkChange[] }[] {
+    return this.entries.flatMap(({ upload: u }) => (u.kind === 'sholat' ? [u] : []));
   }
 
   private async flushAll(): Promise<void> {
     for (const entry of [...this.entries]) {
       if (this.sending.has(entry) || !this.entries.includes(entry)) continue;
-      if (!(await this.deliver(entry))) return;
+      const { accepted, replaced } = await this.deliver(entry);
+      if (replaced.length > 0) this.onReplaced(replaced);
+      if (!accepted) return;
     }
   }
 
-  private deliver(entry: Entry): Promise<boolean> {
+  private deliver(entry: Entry): Promise<Delivery> {
     this.sending.add(entry);
     const key = identity(entry.upload);
     const previous = this.lastDelivery.get(key);
-    const delivery = (previous ?? Promise.resolve(true))
-      .then(() => sendUpload(this.api, entry.upload))
-      .then((accepted) => {
-        this.settle(entry, accepted);
+    const delivery = (previous ?? Promise.resolve(undefined))
+      .then(() => this.sendUpload(entry.upload))
+      .catch((): Delivery => ({ accepted: false, replaced: [] }))
+      .then((result) => {
+        this.settle(entry, result.accepted);
         if (this.lastDelivery.get(key) === delivery) this.lastDelivery.delete(key);
-        return accepted;
+        return result;
       });
     this.lastDelivery.set(key, delivery);
     return delivery;
+  }
+
+  private async sendUpload(upload: PendingUpload): Promise<Delivery> {
+    const sent = (accepted: boolean): Delivery => ({ accepted, replaced: [] });
+    switch (upload.kind) {
+      case 'setoran':
+        return sent(await this.api.postSetoran(upload.setoran));
+      case 'tasmi':
+        return sent(await this.api.postTasmi(upload.sheet));
+      case 'tasmi-delete':
+        return sent(await this.api.deleteTasmi(upload.id));
+      case 'sholat':
+        return this.deliverDay(upload.tanggal, upload.changes);
+    }
   }
 
   private settle(entry: Entry, accepted: boolean): void {
@@ -145,50 +167,19 @@ export class PendingUploads {
     this.firstAttempt.delete(entry);
     if (accepted && this.entries.includes(entry)) {
       this.entries = this.entries.filter((e) => e !== entry);
-      this.persist();
+      void this.device.settleWaiting(identity(entry.upload), this.settled(entry.upload));
     }
     this.onChange();
-  }
-
-  private persist(): void {
-    try {
-      if (this.entries.length === 0) this.storage.removeItem(STORAGE_KEY);
-      else this.storage.setItem(STORAGE_KEY, JSON.stringify(this.entries.map((e) => storedForm(e.upload))));
-    } catch {
-      // the device refused to store (full or switched off): the uploads still wait in memory
-    }
   }
 }
 
 /** Uploads of the same record (a setoran, a tasmi' sheet saved or deleted, a prayer day) share this. */
 function identity(upload: PendingUpload): string {
-  switch (upload.kind) {
-    case 'setoran':
-      return `setoran:${upload.setoran.id}`;
-    case 'tasmi':
-      return `tasmi:${upload.sheet.id}`;
-    case 'tasmi-delete':
-      return `tasmi:${upload.id}`;
-    case 'sholat':
-      return `sholat:${upload.tanggal}`;
-  }
-}
-
-function sendUpload(api: ApiService, upload: PendingUpload): Promise<boolean> {
-  switch (upload.kind) {
-    case 'setoran':
-      return api.postSetoran(upload.setoran);
-    case 'tasmi':
-      return api.postTasmi(upload.sheet);
-    case 'tasmi-delete':
-      return api.deleteTasmi(upload.id);
-    case 'sholat':
-      return api.postSholatAttendanceList(upload.items, upload.tanggal);
-  }
+  return keyOf(storedForm(upload));
 }
 
 /** An upload as it is kept on the device: the records in their upload form. */
-function storedForm(upload: PendingUpload): JsonObject {
+export function storedForm(upload: PendingUpload): JsonObject {
   switch (upload.kind) {
     case 'setoran':
       return { kind: upload.kind, body: upload.setoran.toJson() };
@@ -197,36 +188,55 @@ function storedForm(upload: PendingUpload): JsonObject {
     case 'tasmi-delete':
       return { kind: upload.kind, id: upload.id };
     case 'sholat':
-      return { kind: upload.kind, tanggal: upload.tanggal, items: upload.items };
+      return { kind: upload.kind, tanggal: upload.tanggal, changes: upload.changes as unknown as Json[] };
   }
 }
 
-/** The uploads kept on the device; anything unreadable there is left out. */
-function loadUploads(storage: PendingStorage): PendingUpload[] {
-  try {
-    const stored: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? '[]');
-    return Array.isArray(stored) ? stored.flatMap((value: Json) => readStored(value)) : [];
-  } catch {
-    return [];
-  }
-}
-
-function readStored(value: Json): PendingUpload[] {
+/** An upload kept on the device, or none when it no longer reads. */
+export function readStored(value: Json): PendingUpload[] {
   if (!isJsonObject(value)) return [];
   try {
-    const { kind, body, id, tanggal, items } = value;
+    const { kind, body, id, tanggal, changes, items } = value;
     if (kind === 'setoran' && isJsonObject(body)) return [{ kind, setoran: SetoranModel.fromJson(body) }];
     if (kind === 'tasmi' && isJsonObject(body)) return [{ kind, sheet: TasmiModel.fromJson(body) }];
     if (kind === 'tasmi-delete' && typeof id === 'string') return [{ kind, id }];
-    if (kind === 'sholat' && typeof tanggal === 'string' && Array.isArray(items) && items.every(isMarkItem))
-      return [{ kind, tanggal, items: items as JsonObject[] }];
+    if (kind === 'sholat' && typeof tanggal === 'string') {
+      if (Array.isArray(changes) && changes.every(isMarkChange))
+        return [{ kind, tanggal, changes: changes as unknown as MarkChange[] }];
+      // An earlier version kept the whole day: its marks other than the all-present default are its changes.
+      if (Array.isArray(items) && items.every(isMarkItem))
+        return [{ kind, tanggal, changes: (items as JsonObject[]).flatMap(changesOfWholeDay) }];
+    }
   } catch {
     // a record that no longer reads
   }
   return [];
 }
 
-/** A prayer upload item: an object of texts naming its student. */
+const CLOUD_FIELD: Record<string, MarkField> = { maghrib: 'magrib' };
+const defaultOf = (field: MarkField): string => (field === 'keterangan' ? '' : STATUS_HADIR);
+
+function changesOfWholeDay(item: JsonObject): MarkChange[] {
+  const santriId = item.santriId as string;
+  return Object.entries(item).flatMap(([key, value]) => {
+    const field = CLOUD_FIELD[key] ?? key;
+    if (!(MARK_FIELDS as readonly string[]).includes(field)) return [];
+    const from = defaultOf(field as MarkField);
+    return value === from ? [] : [{ santriId, field: field as MarkField, from, to: value as string }];
+  });
+}
+
+function isMarkChange(value: Json): boolean {
+  return (
+    isJsonObject(value) &&
+    typeof value.santriId === 'string' &&
+    (MARK_FIELDS as readonly Json[]).includes(value.field) &&
+    typeof value.from === 'string' &&
+    typeof value.to === 'string'
+  );
+}
+
+/** A prayer upload item of an earlier version: an object of texts naming its student. */
 function isMarkItem(item: Json): boolean {
   return (
     isJsonObject(item) &&

@@ -80,7 +80,7 @@ describe('prayer attendance in the store', () => {
     const db = await freshStore(cloud);
     const day = DateTime.local(2026, 7, 9, 20);
     db.updateSholatStatus('SAN-002', 'magrib', 'P', day);
-    expect(await db.pushSholatToCloud(day)).toBe(true);
+    expect((await db.pushSholatToCloud(day)).delivered).toBe(true);
     const sent = cloud.sholat.get('2026-07-09')!;
     expect(sent).toHaveLength(48);
     expect(sent.every((item) => (item as { tanggal: string }).tanggal === '2026-07-09')).toBe(true);

@@ -1,32 +1,31 @@
 import type { JsonObject } from '../../models/json';
 import type { SantriModel } from '../../models/santri-model';
-import { cloudItemSantriId, prayerField, STATUS_HADIR, SholatSantriModel } from '../../models/sholat-model';
-import { toDateKey } from '../../utils/date-formatter';
+import { PRAYERS, prayerField, STATUS_HADIR, SholatSantriModel } from '../../models/sholat-model';
+import { parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
+import { type MarkChange, PrayerChanges, type ReplacedMark } from './prayer-changes';
 import { calendarDayKey, GroupIndex } from './store-index';
 
 /** A student with fewer rows than this gets the last seven days created when their rows are read. */
 const FEW_ROWS = 5;
 const RECENT_DAYS = 7;
 
-/** The marks of a day whose upload still waits, by calendar-date key; undefined when none waits. */
-export type WaitingMarks = (dateKey: string) => readonly JsonObject[] | undefined;
-
 /**
  * The prayer register: one row per student and calendar day, indexed by day and by student.
- * A day's rows come into being the first time the day is asked for; today's first rows are the seed.
- * A day created while its upload still waits (after a restart) shows the marks that wait.
+ * A day's rows come into being the first time the day is asked for (or from the device cache);
+ * today's first rows are the seed on a device that never synced. Every mark the teacher sets is also
+ * noted as this device's change, so that a day is uploaded as the cloud's day with these changes on it.
  */
 export class SholatRegister {
   private readonly rows: SholatSantriModel[] = [];
   private readonly byDay = new GroupIndex<SholatSantriModel, number>((r) => calendarDayKey(r.tanggal));
   private readonly bySantri = new GroupIndex<SholatSantriModel, string>((r) => r.santriId);
   private seeded = false;
+  readonly changes = new PrayerChanges();
 
   constructor(
     private readonly roster: readonly SantriModel[],
     private readonly seed: (roster: readonly SantriModel[]) => SholatSantriModel[],
-    private readonly waitingMarks: WaitingMarks,
   ) {}
 
   get list(): SholatSantriModel[] {
@@ -55,14 +54,21 @@ export class SholatRegister {
   updateStatus(santriId: string, prayer: string, status: string, date?: DateTime): void {
     const row = this.rowOf(santriId, date);
     const field = prayerField(prayer);
-    if (row && field) row[field] = status;
+    if (!row || !field) return;
+    this.changes.record(toDateKey(row.tanggal), row, field, status);
+    row[field] = status;
   }
 
   /** Marks one prayer present for every row of the day; the other prayers and the notes stay. */
   setAllPresent(prayer: string, date: DateTime): void {
     const field = prayerField(prayer);
     const rows = this.byDate(date);
-    if (field) for (const row of rows) row[field] = STATUS_HADIR;
+    if (!field) return;
+    const tanggal = toDateKey(date);
+    for (const row of rows) {
+      this.changes.record(tanggal, row, field, STATUS_HADIR);
+      row[field] = STATUS_HADIR;
+    }
   }
 
   /** The student's rows, newest first, after the last seven days are made to exist when they are few. */
@@ -75,10 +81,44 @@ export class SholatRegister {
     return [...this.bySantri.get(santriId)].sort((a, b) => b.tanggal.compareTo(a.tanggal));
   }
 
-  /** The day's upload: its calendar-date key and one item per row, in row order. */
-  uploadOf(date: DateTime): { tanggal: string; items: JsonObject[] } {
-    const tanggal = toDateKey(date);
-    return { tanggal, items: this.byDate(date).map((r) => r.toUploadItem(tanggal)) };
+  /**
+   * Takes the cloud's attendance items into the day's rows, keeping this device's changes, and answers
+   * the other devices' marks those changes replace. A malformed item throws, leaving the items before it.
+   */
+  mergeCloud(date: DateTime, items: readonly JsonObject[]): ReplacedMark[] {
+    return this.changes.mergeCloud(toDateKey(date), this.byDate(date), items);
+  }
+
+  /** The day's upload items with the given changes on the rows (see `PrayerChanges.uploadItems`). */
+  uploadItems(tanggal: string, sending: readonly MarkChange[]): JsonObject[] {
+    return this.changes.uploadItems(tanggal, this.byDate(dayOf(tanggal)), sending);
+  }
+
+  /** The day as the device cache keeps it: `{ tanggal, rows }`, rows as the cloud last had them. */
+  cachedDay(tanggal: string): JsonObject {
+    return { tanggal, rows: this.changes.cloudRows(tanggal, this.byDate(dayOf(tanggal))) };
+  }
+
+  /** Puts a day kept on the device in place, unless the day already has rows; unreadable rows are skipped. */
+  loadCachedDay(day: JsonObject): void {
+    const tanggal = typeof day.tanggal === 'string' ? day.tanggal : '';
+    const date = parseIsoDateTime(tanggal);
+    if (!date || !Array.isArray(day.rows)) return;
+    const key = calendarDayKey(date);
+    if (this.byDay.get(key).length > 0) return;
+    const rows = day.rows.flatMap((json) => {
+      const row = cachedRow(json, date);
+      return row ? [row] : [];
+    });
+    if (rows.length === 0) return;
+    // Today as the cloud last had it takes the place of the seed's first rows.
+    if (key === calendarDayKey(DateTime.now())) this.seeded = true;
+    this.addDay(rows);
+  }
+
+  /** A device that synced does not start from the seed's rows. */
+  skipSeed(): void {
+    this.seeded = true;
   }
 
   private ensureSeeded(): void {
@@ -93,19 +133,27 @@ export class SholatRegister {
       this.byDay.addBack(row);
       this.bySantri.addBack(row);
     }
-    const first = rows[0];
-    const marks = first && this.waitingMarks(toDateKey(first.tanggal));
-    if (marks) applyMarks(rows, marks);
   }
 }
 
-/**
- * Takes the statuses and notes of attendance items (the cloud's or our own waiting upload) into the
- * day's rows, item by item, each into the first row of its student; items of students without a row
- * are skipped. A malformed item throws, leaving the items before it applied.
- */
-export function applyMarks(dayRows: readonly SholatSantriModel[], items: readonly JsonObject[]): void {
-  const rowOf = new Map<string, SholatSantriModel>();
-  for (const row of [...dayRows].reverse()) rowOf.set(row.santriId, row);
-  for (const item of items) rowOf.get(cloudItemSantriId(item))?.applyCloudItem(item);
+/** The day a calendar-date key names, at 00:00 local. */
+export const dayOf = (tanggal: string): DateTime => parseIsoDateTime(tanggal) ?? DateTime.now();
+
+/** A row as the device cache wrote it (`SholatSantriModel.toJson`), dated on the day; undefined when unreadable. */
+function cachedRow(json: unknown, date: DateTime): SholatSantriModel | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const j = json as JsonObject;
+  const text = (key: string) => (typeof j[key] === 'string' ? (j[key] as string) : undefined);
+  const santriId = text('santriId');
+  if (!santriId) return undefined;
+  const statuses: Partial<Record<(typeof PRAYERS)[number], string>> = {};
+  for (const p of PRAYERS) statuses[p] = text(p);
+  return new SholatSantriModel({
+    santriId,
+    santriNama: text('santriNama') ?? '',
+    mustawa: text('mustawa') ?? '',
+    tanggal: (text('tanggal') && parseIsoDateTime(text('tanggal')!)) || date,
+    statuses,
+    keterangan: text('keterangan'),
+  });
 }

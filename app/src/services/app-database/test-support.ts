@@ -8,8 +8,9 @@ import {
   startLoopbackServer,
   unreachableBaseUrl,
 } from '../api-service/loopback-server';
+import 'fake-indexeddb/auto';
 import { AppDatabase } from './app-database';
-import { MemoryStorage, type PendingStorage } from './pending-uploads';
+import { DeviceStorage } from './device-storage';
 
 interface CloudState {
   lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
@@ -19,6 +20,8 @@ interface CloudState {
   down: boolean;
   /** Every write the cloud accepted, as "METHOD path". */
   accepted: string[];
+  /** Every read the cloud answered, as its path. */
+  reads: string[];
 }
 
 /**
@@ -39,6 +42,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     acceptingWrites: true,
     down: false,
     accepted: [],
+    reads: [],
   };
   const server = await startLoopbackServer((request) => answer(state, request));
   const api = new ApiService({ primaryBaseUrl: server.baseUrl, fallbackBaseUrl: server.baseUrl });
@@ -51,6 +55,7 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
   const tanggal = searchParams.get('tanggal') ?? '';
   if (cloud.down || (method !== 'GET' && !cloud.acceptingWrites)) return { status: 500 };
   if (method === 'GET') {
+    cloud.reads.push(url.replace(/^\/api/, ''));
     const data = resource === 'sholat' ? cloud.sholat.get(tanggal) : cloud.lists[resource as 'santri'];
     return { status: 200, body: JSON.stringify({ data: data ?? [] }) };
   }
@@ -65,20 +70,33 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
     if (method === 'POST') list.push(sent as JsonObject);
     list.push(...kept);
   }
-  return { status: 200 };
+  return { status: 200, body: '{"ok":true}' };
 }
 
-/** A fresh store on the given cloud (or on one that cannot be reached) and device storage. */
+let devices = 0;
+
+/** A name for device storage of its own (IndexedDB in memory here); pass it again to start that device anew. */
+export const newDevice = (): string => `myranifa-test-${++devices}`;
+
+/**
+ * A fresh store on the given cloud (or on one that cannot be reached) and device, once it has read what
+ * the device kept. Without a device it gets one of its own.
+ */
 export async function freshStore(
   cloud?: TestCloud,
-  storage: PendingStorage = new MemoryStorage(),
+  device: string | DeviceStorage = newDevice(),
 ): Promise<AppDatabase> {
   const nowhere = async () =>
     new ApiService({
       primaryBaseUrl: await unreachableBaseUrl(),
       fallbackBaseUrl: await unreachableBaseUrl(),
     });
-  return AppDatabase.createForTests({ api: cloud?.api ?? (await nowhere()), storage });
+  const db = AppDatabase.createForTests({
+    api: cloud?.api ?? (await nowhere()),
+    device: typeof device === 'string' ? new DeviceStorage(device) : device,
+  });
+  await db.ready;
+  return db;
 }
 
 /** A setoran of the student on the date, with ordinary section texts. */

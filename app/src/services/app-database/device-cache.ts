@@ -1,0 +1,140 @@
+import { isJsonObject, type JsonObject } from '../../models/json';
+import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../models/setoran-model';
+import type { TasmiModel } from '../../models/tasmi-model';
+import type { UstadzModel } from '../../models/ustadz-model';
+import { type ApiService, type CloudList, readListBytes } from '../api-service';
+import type { CachedList, DeviceStorage } from './device-storage';
+import {
+  type Delivery,
+  type PendingUpload,
+  type PendingUploads,
+  readStored,
+  storedForm,
+} from './pending-uploads';
+import type { MarkChange } from './prayer-changes';
+import { replaceContent } from './replace-content';
+import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { dayOf, type SholatRegister } from './sholat';
+import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
+
+/** The parts of the store the device cache fills and reads. */
+export interface CachedStore {
+  readonly api: ApiService;
+  readonly santriList: SantriModel[];
+  readonly ustadzList: UstadzModel[];
+  readonly setoran: SetoranBook;
+  readonly tasmiList: TasmiModel[];
+  readonly sholat: SholatRegister;
+  notifyChanged(): void;
+}
+
+/**
+ * The school as the cloud last served it, kept on the device: each list's last answer, the saves the
+ * cloud accepted since, and the prayer days fetched. Read back at start-up in place of the seed; a
+ * device that never synced keeps the seed. Writes are started, never waited for by a screen.
+ */
+export class DeviceCache {
+  /** The lists that hold the cloud's content (read from the device or given by a sync). */
+  private readonly cached = new Set<CachedList>();
+
+  constructor(
+    private readonly device: DeviceStorage,
+    private readonly store: CachedStore,
+  ) {}
+
+  /** Puts what the device kept into the store: the cached school, then the waiting uploads on top. */
+  async load(pending: PendingUploads): Promise<void> {
+    const s = this.store;
+    const snapshot = await this.device.load();
+    const { santri, asatidz, setoran, tasmi } = snapshot.lists;
+    if (santri)
+      this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
+    if (asatidz)
+      this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
+    if (setoran) this.fill('setoran', readListBytes('setoran', setoran), (items) => s.setoran.replace(items));
+    if (tasmi)
+      this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
+    this.applyAccepted(snapshot.accepted);
+
+    if (this.cached.has('santri')) s.sholat.skipSeed();
+    for (const day of snapshot.days) s.sholat.loadCachedDay(day);
+
+    pending.restore(snapshot.waiting);
+    const waiting = pending.waitingSetoran();
+    if (waiting.length > 0) s.setoran.replace(keepWaitingSetoran([...s.setoran.list], waiting));
+    replaceContent(
+      s.tasmiList,
+      keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()),
+    );
+    for (const { tanggal, changes } of pending.waitingDays())
+      s.sholat.changes.restore(tanggal, s.sholat.byDate(dayOf(tanggal)), changes);
+    s.notifyChanged();
+  }
+
+  /** A sync replaced the list with the cloud's answer: the device keeps the answer's bytes. */
+  keepList(list: CloudList, bytes: ArrayBuffer | undefined): void {
+    if (!bytes) return;
+    this.cached.add(list);
+    void this.device.putList(list, bytes);
+  }
+
+  /** The cloud's attendance of the day was taken in: the device keeps the day. */
+  keepDay(tanggal: string): void {
+    void this.device.putDay(this.store.sholat.cachedDay(tanggal));
+  }
+
+  /**
+   * Delivers a prayer day: the cloud's current day is fetched, this device's changes are put on it,
+   * and the merged day is uploaded. A fetch that fails, or a day that does not read, is not delivered.
+   */
+  async deliverDay(tanggal: string, changes: readonly MarkChange[]): Promise<Delivery> {
+    const { api, sholat } = this.store;
+    const cloudDay = await api.fetchSholatDay(tanggal);
+    if (!cloudDay) return { accepted: false, replaced: [] };
+    let replaced: Delivery['replaced'];
+    try {
+      replaced = sholat.mergeCloud(dayOf(tanggal), cloudDay);
+    } catch {
+      this.store.notifyChanged();
+      return { accepted: false, replaced: [] };
+    }
+    this.store.notifyChanged();
+    const accepted = await api.postSholatAttendanceList(sholat.uploadItems(tanggal, changes), tanggal);
+    if (accepted) sholat.changes.settle(tanggal, changes);
+    return { accepted, replaced: accepted ? replaced : [] };
+  }
+
+  /** What an accepted upload changes in the kept school, written with its leaving the queue. */
+  settledChange(upload: PendingUpload): Parameters<DeviceStorage['settleWaiting']>[1] {
+    if (upload.kind === 'sholat') return { day: this.store.sholat.cachedDay(upload.tanggal) };
+    const list: CachedList = upload.kind === 'setoran' ? 'setoran' : 'tasmi';
+    return this.cached.has(list) ? { accepted: { list, upload: storedForm(upload) } } : {};
+  }
+
+  /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
+  async clear(): Promise<void> {
+    await this.device.clearSchool();
+    this.cached.clear();
+  }
+
+  private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {
+    if (items.length === 0) return;
+    put(items);
+    this.cached.add(list);
+  }
+
+  /** The saves the cloud accepted after the cached lists were written, in the order they were made. */
+  private applyAccepted(accepted: readonly JsonObject[]): void {
+    const s = this.store;
+    const setoran: SetoranModel[] = [];
+    for (const stored of accepted.filter(isJsonObject)) {
+      for (const upload of readStored(stored)) {
+        if (upload.kind === 'setoran' && this.cached.has('setoran')) setoran.push(upload.setoran);
+        if (upload.kind === 'tasmi' && this.cached.has('tasmi')) placeSheet(s.tasmiList, upload.sheet);
+        if (upload.kind === 'tasmi-delete' && this.cached.has('tasmi')) removeSheets(s.tasmiList, upload.id);
+      }
+    }
+    if (setoran.length > 0) s.setoran.replace(keepWaitingSetoran([...s.setoran.list], setoran));
+  }
+}
