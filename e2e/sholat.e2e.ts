@@ -175,6 +175,9 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   // Loaded under the service worker, the screens' chunks come from its cache once the service is gone.
   await serviceWorkerReady(app);
   const screen = await openEntry(app);
+  // The cloud also serves the app: its files are on the device (the service worker is active) before
+  // the cloud goes away, so the progress dialog and the message can still load.
+  await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await cloud.primary.stop();
   await cloud.fallback.stop();
   await mark(screen, 'Bagas Pratama', 'Izin');

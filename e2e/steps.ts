@@ -8,8 +8,10 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 
 interface SeedStudent {
   nama: string;
+  alamat: string;
   namaOrangTua: string;
   noKtpOrangTua: string;
+  noTelpOrangTua: string;
 }
 
 /** The deployment the app under test was built with: the seed accounts' password and personal data. */

@@ -135,6 +135,14 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: "teacher's prayer recap",
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Rekap Sholat (7 Waktu)' }).click();
+      await expect(page.locator('.laporan-sholat').getByText('Tanggal Presensi:')).toBeVisible();
+    },
+  },
+  {
     screen: 'setoran book from the teacher dashboard, as the ruled table',
     open: async (page) => {
       await signInAsHarun(page);
@@ -175,6 +183,31 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
       await page.getByRole('tab', { name: 'Buku Setoran' }).click();
       await expect(page.getByText(`Buku Setoran: ${NAMA}`)).toBeVisible();
+    },
+  },
+  {
+    screen: "guardian's prayer report tab",
+    open: async (page) => {
+      await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
+      await page.getByRole('tab', { name: 'Laporan Sholat' }).click();
+      await expect(page.getByRole('list', { name: 'Riwayat presensi sholat' })).toBeVisible();
+    },
+  },
+  {
+    screen: "guardian's prayer report, one day's detail",
+    open: async (page) => {
+      await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
+      await page.getByRole('tab', { name: 'Laporan Sholat' }).click();
+      await page.getByRole('button', { name: 'Detail Harian' }).click();
+      await expect(page.locator('.laporan-sholat').getByText('Tanggal Pemantauan:')).toBeVisible();
+    },
+  },
+  {
+    screen: 'report card',
+    open: async (page) => {
+      await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
+      await page.getByRole('button', { name: 'Cetak Rapor' }).click();
+      await expect(page.getByText('Rapor Capaian Tahfidz')).toBeVisible();
     },
   },
   {

@@ -3,6 +3,8 @@
  * date picker. They use Ionic's overlay controllers and load their components on first use, so none of
  * them weighs on start-up.
  */
+import { parseIsoDateTime, toDateKey } from '../utils/date-formatter';
+import type { DateTime } from '../utils/date-time';
 
 /** Asks "Batal" / red "Hapus"; resolves true when the user chose to delete. */
 export async function confirmDelete(header: string, message: string): Promise<boolean> {
@@ -86,6 +88,21 @@ export async function pickDate(value: string, min: string, max: string): Promise
   const result = await chosen;
   await sheet.dismiss();
   return result;
+}
+
+/** The days the screens' date pickers offer, as calendar-date keys. */
+const FIRST_DAY = '2025-01-01';
+const LAST_DAY = '2030-01-01';
+
+/**
+ * The date picker over the days from 1 January 2025 to 1 January 2030, opened on the given date (a date
+ * outside them opens on the nearer end); resolves the picked day, or null when the user cancelled.
+ */
+export async function pickDay(date: DateTime): Promise<DateTime | null> {
+  const current = toDateKey(date);
+  const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
+  const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
+  return picked === null ? null : parseIsoDateTime(picked);
 }
 
 function pickerButton(text: string, onClick: () => void): HTMLIonButtonElement {

@@ -1,13 +1,337 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
+import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import type { AppDatabase } from '../../services/app-database/app-database';
+import { useStore } from '../../services/app-database/use-store';
+import { PdfService } from '../../services/pdf/pdf-service';
+import { DateHelper } from '../../utils/date-formatter';
+import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { ModeButton } from '../../widgets/mode-button';
+import { pickDay } from '../../widgets/overlays';
+import { pdfFile } from '../../widgets/pdf-icon';
+import { SearchField } from '../../widgets/search-field';
+import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
+import { StatusLegend } from '../../widgets/status-legend';
+import './laporan-sholat-screen.css';
 
-/** The prayer attendance report: every student on a date, or one student's history. */
-export function LaporanSholatScreen({ santri: _santri }: { santri?: SantriModel }) {
+type WaliMode = 'semua_tanggal' | 'detail_harian';
+
+/** The seven prayers in display order: the name shown, the record field, and the daily detail's time and kind. */
+const PRAYER_COLUMNS: readonly { name: string; field: Prayer; time: string; kind: string }[] = [
+  { name: 'Subuh', field: 'subuh', time: '04.15 WIB', kind: 'Fardhu Berjamaah' },
+  { name: 'Dhuhur', field: 'dhuhur', time: '11.45 WIB', kind: 'Fardhu Berjamaah' },
+  { name: 'Ashar', field: 'ashar', time: '14.45 WIB', kind: 'Fardhu Berjamaah' },
+  { name: 'Magrib', field: 'magrib', time: '17.30 WIB', kind: 'Fardhu Berjamaah' },
+  { name: 'Isya', field: 'isya', time: '19.00 WIB', kind: 'Fardhu Berjamaah' },
+  { name: 'Dhuha', field: 'dhuha', time: '07.00 WIB', kind: 'Sunnah Dhuha Pagi' },
+  { name: 'Tahajud', field: 'tahajud', time: '03.15 WIB', kind: 'Qiyamul Lail Malam' },
+];
+
+interface StatusMeaning {
+  label: string;
+  color: string;
+}
+
+const BERJAMAAH: StatusMeaning = { label: 'Berjamaah', color: STATUS_COLORS.hadir };
+const IZIN: StatusMeaning = { label: 'Izin', color: STATUS_COLORS.izin };
+const SAKIT: StatusMeaning = { label: 'Sakit', color: STATUS_COLORS.sakit };
+const PULANG: StatusMeaning = { label: 'Pulang', color: STATUS_COLORS.pulang };
+const ALPA: StatusMeaning = { label: 'Alpa', color: STATUS_COLORS.alpa };
+/** Every code that is none of the others; the store writes "-" for a prayer the student was not expected at. */
+const TUGAS_LUAR: StatusMeaning = { label: 'Tugas Luar', color: 'rgba(255, 255, 255, 0.38)' };
+
+const MEANINGS: Readonly<Record<string, StatusMeaning>> = {
+  [STATUS_HADIR]: BERJAMAAH,
+  H: BERJAMAAH,
+  HADIR: BERJAMAAH,
+  I: IZIN,
+  IZIN,
+  S: SAKIT,
+  SAKIT,
+  P: PULANG,
+  PULANG,
+  A: ALPA,
+  ALPA,
+};
+
+/** A code is read trimmed and in upper case. */
+const normalised = (code: string): string => code.trim().toUpperCase();
+const _statusOf = (code: string): StatusMeaning => MEANINGS[normalised(code)] ?? TUGAS_LUAR;
+const _getStatusLabel = (code: string): string => _statusOf(code).label;
+const _getStatusColor = (code: string): string => _statusOf(code).color;
+
+/** The badge of a mark: the code trimmed and upper-cased, in its colour; screen readers hear its label. */
+const _buildStatusBadge = (code: string): BadgeLook => ({
+  text: normalised(code),
+  color: _getStatusColor(code),
+  meaning: _getStatusLabel(code),
+});
+
+/** The seven mini badge columns of a row, in prayer order. */
+function PrayerBadges({ row }: { row: SholatSantriModel }) {
   return (
-    <IonPage>
-      <AppBar title="Laporan Sholat Santri (7 Waktu)" />
-      <IonContent />
-    </IonPage>
+    <div className="laporan-badges">
+      {PRAYER_COLUMNS.map(({ name, field }) => (
+        <PrayerBadgeColumn key={field} prayer={name} look={_buildStatusBadge(row[field])} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The seven-prayer attendance report. Without a student it is the teacher's recap of every student on
+ * one chosen date; with a student it is the guardian's view of that child: every stored date, or the
+ * detail of one date, and the printed report. It only reads the store. `embedded` is for the guardian
+ * dashboard's tab, between the dashboard's app bar and its bottom bar: no back button then.
+ */
+export function LaporanSholatScreen({
+  santri,
+  embedded = false,
+}: {
+  santri?: SantriModel;
+  embedded?: boolean;
+}) {
+  const db = useStore();
+  const [date, setDate] = useState(() => DateTime.now());
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _pilihTanggal = async () => {
+    const picked = await pickDay(date);
+    if (picked && shown.current) setDate(picked);
+  };
+
+  const print = (child: SantriModel) =>
+    void PdfService.printSholatReport(child, db.getAllSholatBySantri(child.id));
+
+  const body = (
+    <>
+      <AppBar
+        back={!embedded}
+        title={
+          <div className="bar-title">
+            <span className="bar-title-main">
+              {santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
+            </span>
+            <span className="bar-title-sub">
+              {santri
+                ? 'Catatan Seluruh Tanggal • Khusus Akun Wali'
+                : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'}
+            </span>
+          </div>
+        }
+        actions={
+          santri && (
+            <IonButton
+              className="icon-button"
+              aria-label="Cetak ke PDF"
+              title="Cetak ke PDF"
+              onClick={() => print(santri)}
+            >
+              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
+            </IonButton>
+          )
+        }
+      />
+      <IonContent>
+        <div className="laporan-body">
+          {santri ? (
+            <WaliView db={db} santri={santri} date={date} onPickDate={_pilihTanggal} onPrint={print} />
+          ) : (
+            <AllSantriView db={db} date={date} onPickDate={_pilihTanggal} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+
+  return embedded ? (
+    <div className="laporan-sholat embedded-screen">{body}</div>
+  ) : (
+    <IonPage className="laporan-sholat">{body}</IonPage>
+  );
+}
+
+/** A label over the chosen date, and the button that opens the date picker. */
+function DatePanel({ label, date, onPick }: { label: string; date: DateTime; onPick: () => void }) {
+  return (
+    <section className="laporan-date-panel">
+      <div className="laporan-date-text">
+        <span className="laporan-date-label">{label}</span>
+        <span className="laporan-date">{DateHelper.format(date)}</span>
+      </div>
+      <button type="button" className="laporan-date-button" onClick={onPick}>
+        <IonIcon icon={calendar} aria-hidden="true" />
+        Ganti Tanggal
+      </button>
+    </section>
+  );
+}
+
+/** Every student's seven prayers on the chosen date, narrowed by a name search. */
+function AllSantriView({
+  db,
+  date,
+  onPickDate,
+}: {
+  db: AppDatabase;
+  date: DateTime;
+  onPickDate: () => void;
+}) {
+  const [search, setSearch] = useState('');
+  const needle = search.toLowerCase();
+  const rows = db
+    .getSholatByDate(date)
+    .filter((row) => search === '' || row.santriNama.toLowerCase().includes(needle));
+  return (
+    <>
+      <DatePanel label="Tanggal Presensi:" date={date} onPick={onPickDate} />
+      <SearchField hint="Cari nama santri..." value={search} onValue={setSearch} />
+      <ul className="laporan-list" aria-label="Presensi sholat santri">
+        {rows.map((row) => (
+          <li key={row.id} className="laporan-card">
+            <div className="laporan-card-head">
+              <span className="laporan-nama">{row.santriNama}</span>
+              <span className="laporan-mustawa">{row.mustawa}</span>
+            </div>
+            <PrayerBadges row={row} />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The child's history over every stored date, or the detail of the chosen date. */
+function WaliView({
+  db,
+  santri,
+  date,
+  onPickDate,
+  onPrint,
+}: {
+  db: AppDatabase;
+  santri: SantriModel;
+  date: DateTime;
+  onPickDate: () => void;
+  onPrint: (santri: SantriModel) => void;
+}) {
+  const [mode, setMode] = useState<WaliMode>('semua_tanggal');
+  const rows = db.getAllSholatBySantri(santri.id);
+  const dayRow = db.getSholatSantri(santri.id, date);
+  // A missing row, or a prayer with no mark, shows present.
+  const statuses = PRAYERS.map((field) => dayRow?.[field] || STATUS_HADIR);
+  // Only the congregation mark itself counts; "H" and "HADIR" read as present but are not counted.
+  const performed = statuses.filter((status) => status === STATUS_HADIR).length;
+
+  return (
+    <>
+      <section className="laporan-summary">
+        <div className="laporan-summary-head">
+          <h1 className="laporan-summary-title">REKAP SHOLAT 7 WAKTU</h1>
+          <span className="laporan-total">Total: {rows.length} Tanggal</span>
+        </div>
+        <span className="laporan-summary-santri">
+          Santri: {santri.nama} ({santri.nis})
+        </span>
+        <IonButton className="raised gold laporan-print" expand="block" onClick={() => onPrint(santri)}>
+          <IonIcon slot="start" icon={pdfFile} aria-hidden="true" />
+          Cetak Laporan Sholat ke PDF
+        </IonButton>
+      </section>
+
+      <div className="laporan-modes">
+        <ModeButton
+          label="Semua Tanggal"
+          icon={calendarOutline}
+          current={mode === 'semua_tanggal'}
+          onSelect={() => setMode('semua_tanggal')}
+        />
+        <ModeButton
+          label="Detail Harian"
+          icon={todayIcon}
+          current={mode === 'detail_harian'}
+          onSelect={() => setMode('detail_harian')}
+        />
+      </div>
+
+      {mode === 'semua_tanggal' ? (
+        <>
+          <StatusLegend />
+          <ul className="laporan-list" aria-label="Riwayat presensi sholat">
+            {rows.map((row) => (
+              <li key={row.id} className="laporan-card">
+                <div className="laporan-card-head">
+                  <span className="laporan-card-date">
+                    <IonIcon icon={calendarOutline} aria-hidden="true" />
+                    {DateHelper.format(row.tanggal)}
+                  </span>
+                  <span className="laporan-tag">7 Waktu</span>
+                </div>
+                <PrayerBadges row={row} />
+                {row.keterangan !== '' && <p className="laporan-catatan">Catatan: {row.keterangan}</p>}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <>
+          <DatePanel label="Tanggal Pemantauan:" date={date} onPick={onPickDate} />
+          <DaySummary performed={performed} />
+          <h2 className="laporan-heading">Rincian 7 Waktu Sholat Santri</h2>
+          <ul className="laporan-list" aria-label="Rincian 7 waktu sholat">
+            {PRAYER_COLUMNS.map((prayer, i) => (
+              <PrayerDetailCard key={prayer.field} prayer={prayer} status={statuses[i]!} />
+            ))}
+          </ul>
+        </>
+      )}
+    </>
+  );
+}
+
+/** The day's figure in a circle, and what it means. */
+function DaySummary({ performed }: { performed: number }) {
+  return (
+    <section className="laporan-day-summary">
+      <span className="laporan-circle">{performed}/7</span>
+      <div className="laporan-day-text">
+        <h2 className="laporan-day-title">Pelaksanaan Sholat Harian</h2>
+        <p className="laporan-day-line">
+          {performed === 7
+            ? 'Alhamdulillah, Ananda tertib melaksanakan sholat 5 waktu & sunnah berjamaah.'
+            : `${performed} waktu sholat terlaksana dengan baik.`}
+        </p>
+      </div>
+    </section>
+  );
+}
+
+/** One prayer of the chosen day: the mark as stored, the prayer with its time and kind, and the mark's label. */
+function PrayerDetailCard({ prayer, status }: { prayer: (typeof PRAYER_COLUMNS)[number]; status: string }) {
+  const style = { '--status-color': _getStatusColor(status) } as CSSProperties;
+  return (
+    <li className="laporan-card laporan-detail" style={style}>
+      <StatusBadge
+        prayer={prayer.name}
+        look={{ text: status, color: _getStatusColor(status), meaning: _getStatusLabel(status) }}
+      />
+      <div className="laporan-detail-text">
+        <span className="laporan-detail-name">
+          {prayer.name} ({prayer.time})
+        </span>
+        <span className="laporan-detail-kind">{prayer.kind}</span>
+      </div>
+      <span className="laporan-chip">{_getStatusLabel(status)}</span>
+    </li>
   );
 }

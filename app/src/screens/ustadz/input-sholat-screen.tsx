@@ -5,11 +5,11 @@ import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../models/
 import type { UstadzModel } from '../../models/ustadz-model';
 import { pop } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
-import { DateHelper, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { pickDate, withProgress } from '../../widgets/overlays';
+import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
 import { replacedMarksText } from '../../widgets/store-notices';
@@ -28,10 +28,6 @@ const STATUS_OPTIONS = [
   { code: 'A', tooltip: 'Alpa', color: STATUS_COLORS.alpa },
 ] as const;
 type StatusOption = (typeof STATUS_OPTIONS)[number];
-
-/** The days the date picker offers, as calendar-date keys. */
-const FIRST_DAY = '2025-01-01';
-const LAST_DAY = '2030-01-01';
 
 /** The row's mark for a prayer name ("Maghrib" reads `magrib`); "-" for a name that is no prayer. */
 const _getStatus = (row: SholatSantriModel, prayer: string): string => {
@@ -78,10 +74,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
   };
 
   const _pilihTanggal = async () => {
-    const current = toDateKey(selectedDate);
-    const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
-    const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
-    const date = picked === null ? null : parseIsoDateTime(picked);
+    const date = await pickDay(selectedDate);
     if (date && shown.current) setSelectedDate(date);
   };
 

@@ -9,6 +9,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
+import { ModeButton } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './buku-setoran-screen.css';
@@ -139,34 +140,9 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
   );
 
   return embedded ? (
-    <div className="buku-setoran embedded">{body}</div>
+    <div className="buku-setoran embedded-screen">{body}</div>
   ) : (
     <IonPage className="buku-setoran">{body}</IonPage>
-  );
-}
-
-/** One of the two view-mode buttons; the current mode's is filled green. */
-function ModeButton({
-  label,
-  icon,
-  current,
-  onSelect,
-}: {
-  label: string;
-  icon: string;
-  current: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={current ? 'buku-mode current' : 'buku-mode'}
-      aria-pressed={current}
-      onClick={onSelect}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      {label}
-    </button>
   );
 }
 
