@@ -203,6 +203,14 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: 'perkembangan hafalan',
+    open: async (page) => {
+      await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
+      await page.getByRole('button', { name: 'Perkembangan Hafalan' }).click();
+      await expect(page.locator('.perkembangan-hafalan').getByRole('heading', { name: NAMA })).toBeVisible();
+    },
+  },
+  {
     screen: 'report card',
     open: async (page) => {
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);
