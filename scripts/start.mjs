@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util';
 const DB_FILE = 'data/myranifa.sqlite';
 const PRIMARY_PORT = '8080';
 const FALLBACK_PORT = '8081';
-const DEPLOYMENT_FILE = 'app/config/deployment.json';
+const DEPLOYMENT_FILE = process.env.DEPLOYMENT_CONFIG ?? 'app/config/deployment.json';
 const BUILT_PAGE = 'app/dist/index.html';
 /** The settings the app in app/dist was built with, as a digest (kept outside what the service serves). */
 const BUILD_STAMP = 'data/app-build.stamp';
@@ -110,6 +110,19 @@ const database = process.env.DATABASE_URL ? [] : ['--db', DB_FILE];
 const network = lan
   ? ['--host', listenHost, '--cors-origin', `${appOrigin},http://localhost:*,http://127.0.0.1:*`]
   : [];
+
+// A "cloud" installation signs in by the service, which holds the seed accounts (hashed) from its
+// first start on; a "device" one matches its built-in seed itself, against the bare protocol.
+const { accountCheck } = JSON.parse(readFileSync(DEPLOYMENT_FILE, 'utf8'));
+const mode = accountCheck === 'device' ? ['--protocol-only'] : [];
+if (accountCheck !== 'device') {
+  const seed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', DEPLOYMENT_FILE, ...database],
+    { stdio: 'inherit' },
+  );
+  if (seed.status !== 0) process.exit(seed.status ?? 1);
+}
 const children = new Set();
 let stopping = false;
 
@@ -117,7 +130,7 @@ let stopping = false;
 function startService(name, args) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', ...database, ...network, ...args],
+    ['--import', 'tsx', 'server/src/cli.ts', ...database, ...mode, ...network, ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
