@@ -7,6 +7,8 @@ import { precompressedFiles } from './app/build/precompress-plugin.ts';
 
 const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
+/** The bundles only printing loads: the PDF builder, the page renderer and its worker, the document kit. */
+const PRINT_ONLY = ['**/pdfmake-*.js', '**/pdf-*.js', '**/pdf.worker.min-*.js', '**/print-kit-*.js'];
 
 /**
  * Ionic's component modules only define their element when asked to, but the packages do not say so;
@@ -45,17 +47,23 @@ export default defineConfig({
           },
         ],
       },
+      // The install icons are fetched by the browser when it installs the app, not by the app, so
+      // they stay out of the precache.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,webp,woff,woff2}'],
-        // The install icons are fetched by the browser when it installs the app, not by the app.
-        globIgnores: ['**/icon-*.png', '**/apple-touch-icon-*.png'],
-        // The PDF fonts and page renderer are large and only needed for printing: they are kept once
-        // a first document has been printed, so printing works offline from then on.
+        // Every browser with a service worker reads WOFF2, so the WOFF copies of the fonts stay out.
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2}'],
+        // Everything only printing needs (PDF builder, page renderer and its worker, document fonts:
+        // about 1.7 MB of script and 1.4 MB of fonts) is not installed with the app. Installing it
+        // would cost every phone that much on the first visit so that a phone whose first print falls
+        // on an offline day could print; most accounts never print. It is kept from the first print
+        // on, so printing works offline from then on.
+        globIgnores: [...PRINT_ONLY, '**/icon-*.png', '**/apple-touch-icon-*.png'],
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/[^/]+\.(ttf|mjs)$/,
+            urlPattern: /\/assets\/([^/]+\.(ttf|mjs)|(pdfmake|pdf|pdf\.worker\.min|print-kit)-[\w-]{8}\.js)$/,
             handler: 'CacheFirst',
-            options: { cacheName: 'myranifa-print', expiration: { maxEntries: 8 } },
+            options: { cacheName: 'myranifa-print', expiration: { maxEntries: 12 } },
           },
         ],
         // Only bundled files carry a content hash in their name; the pictures are revisioned by content.
@@ -72,6 +80,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    // The PDF builder (about 830 kB) is the one bundle above the default 500 kB. It is loaded lazily,
+    // with the first print, never at start-up, so its size costs nothing when the app opens.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: { treeshake: { moduleSideEffects } },
   },
 });

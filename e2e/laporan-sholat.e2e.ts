@@ -22,12 +22,12 @@ async function pickDay(app: Page, day: number) {
     `button.calendar-day[data-year="2026"][data-month="7"][data-day="${day}"]`,
   );
   // A calendar still settling after it opened can miss a tap: tap until it has taken the day, as a
-  // person would, since "Done" confirms only a day the calendar has taken.
+  // person would, since "Pilih" confirms only a day the calendar has taken.
   await expect(async () => {
     await dayButton.click();
     await expect(dayButton).toContainClass('calendar-day-active', { timeout: 1000 });
   }).toPass();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(picker).toHaveCount(0);
 }
 

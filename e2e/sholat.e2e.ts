@@ -45,7 +45,7 @@ async function pickDay(screen: Locator, shown: string, day: number) {
   await screen.getByRole('button', { name: `Pilih tanggal, ${shown}` }).click();
   const picker = screen.page().locator('ion-datetime.app-date-picker');
   await picker.locator(`button.calendar-day[data-year="2026"][data-month="7"][data-day="${day}"]`).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(picker).toHaveCount(0);
 }
 

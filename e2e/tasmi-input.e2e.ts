@@ -157,7 +157,7 @@ test('the sheet form filters its fields, numbers the filled rows and uploads the
   await screen.getByRole('button', { name: 'Tanggal Ujian, 10/03/2026' }).click();
   const picker = app.locator('ion-datetime.app-date-picker');
   await picker.locator('button.calendar-day[data-year="2026"][data-month="3"][data-day="5"]').click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(screen.getByRole('button', { name: 'Tanggal Ujian, 05/03/2026' })).toBeVisible();
 
   const upload = nextRequest(app, 'POST');

@@ -92,39 +92,41 @@ function SignInPage(p: {
   onSignIn: () => void;
 }) {
   return (
-    <form
+    // A form may not take the tab panel's role, so the panel holds the form.
+    <div
       className="login-page"
       id={`login-page-${p.index}`}
       role="tabpanel"
       aria-labelledby={`login-tab-${p.index}`}
-      onSubmit={(e) => e.preventDefault()}
       onFocus={loadDashboards}
     >
-      <h2>{p.heading}</h2>
-      <TextField
-        label={p.userLabel}
-        icon={p.userIcon}
-        iconColor={p.iconColor}
-        value={p.user}
-        onValue={p.onUser}
-        autoComplete="username"
-        enterKeyHint="next"
-      />
-      <TextField
-        label="Kata Sandi"
-        icon={lockClosed}
-        iconColor={p.iconColor}
-        value={p.password}
-        onValue={p.onPassword}
-        type={p.passwordHidden ? 'password' : 'text'}
-        autoComplete="current-password"
-        enterKeyHint="done"
-        end={p.toggle}
-      />
-      <button type="button" className={p.buttonClass} onClick={p.onSignIn}>
-        {p.buttonText}
-      </button>
-    </form>
+      <form className="login-form" onSubmit={(e) => e.preventDefault()}>
+        <h2>{p.heading}</h2>
+        <TextField
+          label={p.userLabel}
+          icon={p.userIcon}
+          iconColor={p.iconColor}
+          value={p.user}
+          onValue={p.onUser}
+          autoComplete="username"
+          enterKeyHint="next"
+        />
+        <TextField
+          label="Kata Sandi"
+          icon={lockClosed}
+          iconColor={p.iconColor}
+          value={p.password}
+          onValue={p.onPassword}
+          type={p.passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          end={p.toggle}
+        />
+        <button type="button" className={p.buttonClass} onClick={p.onSignIn}>
+          {p.buttonText}
+        </button>
+      </form>
+    </div>
   );
 }
 

@@ -192,15 +192,15 @@ export class ApiService {
           signal: AbortSignal.timeout(this.attemptLimitMs),
         });
         if (response.status === 401 || response.status === 400) {
-          release(response);
+          void drain(response);
           return { kind: 'refused' };
         }
         if (response.status === 429) {
-          release(response);
+          void drain(response);
           return { kind: 'limited', retryAfterSeconds: Number(response.headers.get('retry-after')) || 60 };
         }
         if (response.status !== 200) {
-          release(response);
+          void drain(response);
           continue;
         }
         const answer = await readJson(response);
@@ -256,7 +256,7 @@ export class ApiService {
         });
         if (response.status !== 200) {
           refused ||= response.status === 401 || response.status === 403;
-          release(response);
+          void drain(response);
           continue;
         }
         const value = await read(response);
@@ -326,7 +326,13 @@ async function accepted(response: Response): Promise<boolean> {
   return true;
 }
 
-/** Lets go of a body nobody reads, so its connection can be reused. */
-function release(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
+/**
+ * Reads a body nobody needs to its end, so its connection can be reused. Cancelling it instead would
+ * show every such answer as an aborted request in the browser's log, after its status had arrived.
+ */
+function drain(response: Response): Promise<void> {
+  return response.arrayBuffer().then(
+    () => undefined,
+    () => undefined,
+  );
 }

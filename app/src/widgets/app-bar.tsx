@@ -22,7 +22,7 @@ export function AppBar({
         {back && (
           <IonButtons slot="start">
             <IonButton className="icon-button" aria-label="Kembali" title="Kembali" onClick={pop}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

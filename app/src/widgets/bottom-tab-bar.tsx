@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { TOAST_ANCHOR } from './toast-host';
 import './bottom-tab-bar.css';
 
 export interface BottomTab {
@@ -19,7 +20,7 @@ export function BottomTabBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div className="bottom-tab-bar" role="tablist">
+    <div className={`bottom-tab-bar ${TOAST_ANCHOR}`} role="tablist">
       {tabs.map((tab, index) => (
         <button
           key={tab.label}

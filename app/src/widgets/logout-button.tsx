@@ -16,7 +16,7 @@ export function LogoutButton() {
         void replace(LoginScreen, {});
       }}
     >
-      <IonIcon slot="icon-only" icon={logOutOutline} />
+      <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -48,21 +48,31 @@ export async function withProgress<T>(message: string, work: () => Promise<T>): 
  * ("2026-07-09"), or null when the user cancelled. `min` and `max` are calendar-date keys too.
  */
 export async function pickDate(value: string, min: string, max: string): Promise<string | null> {
-  const [{ modalController }, datetime, modal] = await Promise.all([
+  const [{ modalController }, datetime, modal, buttons, button] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-datetime.js'),
     import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-buttons.js'),
+    import('@ionic/core/components/ion-button.js'),
   ]);
-  datetime.defineCustomElement();
-  modal.defineCustomElement();
+  for (const component of [datetime, modal, buttons, button]) component.defineCustomElement();
   const picker = document.createElement('ion-datetime');
   picker.presentation = 'date';
   picker.value = value;
   picker.min = min;
   picker.max = max;
-  picker.locale = 'en-US';
-  picker.showDefaultButtons = true;
+  // Month and weekday names and the buttons in Indonesian, weeks from Monday, as the app speaks.
+  picker.locale = 'id-ID';
+  picker.firstDayOfWeek = 1;
   picker.className = 'app-date-picker';
+  // The picker's own "Batal" / "Pilih", drawn by the app so that they are as large as a finger needs.
+  const actions = document.createElement('ion-buttons');
+  actions.slot = 'buttons';
+  actions.append(
+    pickerButton('Batal', () => void picker.cancel(true)),
+    pickerButton('Pilih', () => void picker.confirm(true)),
+  );
+  picker.append(actions);
   const sheet = await modalController.create({ component: picker, cssClass: 'app-date-modal' });
   const chosen = new Promise<string | null>((resolve) => {
     picker.addEventListener('ionChange', (e) =>
@@ -93,4 +103,13 @@ export async function pickDay(date: DateTime): Promise<DateTime | null> {
   const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
   const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
   return picked === null ? null : parseIsoDateTime(picked);
+}
+
+function pickerButton(text: string, onClick: () => void): HTMLIonButtonElement {
+  const button = document.createElement('ion-button');
+  button.fill = 'clear';
+  button.color = 'primary';
+  button.textContent = text;
+  button.addEventListener('click', onClick);
+  return button;
 }

@@ -39,7 +39,7 @@ export function SearchField({
           title="Hapus pencarian"
           onClick={onClear}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       )}
     </div>

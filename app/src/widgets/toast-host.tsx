@@ -1,18 +1,37 @@
-/** Colours of the app-wide message: green for success, red for errors, amber for work kept on the device. */
+/**
+ * Fill and text of the app-wide message: green for success, red for errors, amber for work kept on the
+ * device. The light fills carry dark text (the theme's text-on-green, text-on-gold and on-error), which
+ * reads at 6:1 or better; white on them would not reach 4.5:1.
+ */
 export const TOAST_COLORS = {
-  success: '#10B981',
-  error: '#CF6679',
-  warning: '#F59E0B',
-  info: '#0F1A13',
+  success: { fill: '#10B981', text: '#022C1A' },
+  error: { fill: '#CF6679', text: '#000000' },
+  warning: { fill: '#F59E0B', text: '#1E1700' },
+  info: { fill: '#0F1A13', text: '#F8FAFC' },
 } as const;
 export type ToastKind = keyof typeof TOAST_COLORS;
+
+/**
+ * The class of a bar or button fixed at the bottom of a page (a bottom tab bar, a save bar, the
+ * print preview's actions): a message shows above the topmost page's one, so it never covers them.
+ */
+export const TOAST_ANCHOR = 'toast-anchor';
+
+/** The fixed bottom bar of the page on top (a modal's page comes after the screen stack's), if it has one. */
+function bottomBarOfTopPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  const bars = top?.querySelectorAll<HTMLElement>(`.${TOAST_ANCHOR}`) ?? [];
+  return [...bars].find((bar) => bar.getClientRects().length > 0);
+}
 
 let shown: HTMLIonToastElement | null = null;
 
 /**
- * Shows a transient message at the bottom of the app, above a bottom tab bar when one shows.
- * It is presented at the app's root, so it stays visible after the screen that raised it closes.
- * The toast component loads with the first message, not at start-up.
+ * Shows a transient message at the bottom of the app, above the top page's fixed bottom bar when it
+ * has one. It is presented at the app's root, so it stays visible after the screen that raised it
+ * closes, and it lets taps through to whatever lies beneath it. The toast component loads with the
+ * first message, not at start-up.
  */
 export async function showToast(
   message: string,
@@ -24,16 +43,15 @@ export async function showToast(
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
-  const tabBar = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .bottom-tab-bar');
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
-    positionAnchor: tabBar ?? undefined,
+    positionAnchor: bottomBarOfTopPage(),
     cssClass: ['app-toast', `app-toast-${kind}`],
   });
-  toast.style.setProperty('--background', TOAST_COLORS[kind]);
-  toast.style.setProperty('--color', kind === 'info' ? '#F8FAFC' : '#FFFFFF');
+  toast.style.setProperty('--background', TOAST_COLORS[kind].fill);
+  toast.style.setProperty('--color', TOAST_COLORS[kind].text);
   void shown?.dismiss();
   shown = toast;
   await toast.present();

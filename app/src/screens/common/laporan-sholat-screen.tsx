@@ -139,7 +139,7 @@ export function LaporanSholatScreen({
               title="Cetak ke PDF"
               onClick={() => print(santri)}
             >
-              <IonIcon slot="icon-only" icon={pdfFile} />
+              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
             </IonButton>
           )
         }

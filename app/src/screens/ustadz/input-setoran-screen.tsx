@@ -187,7 +187,8 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
               className="field grade-select"
               fill="outline"
               interface="popover"
-              interfaceOptions={{ cssClass: 'setoran-options grade-options' }}
+              // Its own width, not the narrow field's, so that every grade reads whole.
+              interfaceOptions={{ cssClass: 'setoran-options grade-options', size: 'auto' }}
               aria-label="Hasil Tasmi'"
               value={form.statusTasmi}
               onIonChange={(e) => set('statusTasmi')(String(e.detail.value))}

@@ -13,7 +13,7 @@ import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
 import { replacedMarksText } from '../../widgets/store-notices';
-import { showToast } from '../../widgets/toast-host';
+import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './input-sholat-screen.css';
 
@@ -151,7 +151,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         }
         actions={
           <IonButton className="save-action" aria-label="Simpan" title="Simpan" onClick={_simpanPresensi}>
-            <IonIcon slot="icon-only" icon={checkmarkCircle} />
+            <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -239,7 +239,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         )}
       </IonContent>
 
-      <div className="sholat-bottom">
+      <div className={`sholat-bottom ${TOAST_ANCHOR}`}>
         <IonButton className="raised" expand="block" onClick={_simpanPresensi}>
           <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
           Simpan Presensi Sholat {selectedPrayer}

@@ -449,7 +449,7 @@ function RowCard({
           title="Hapus baris"
           onClick={onRemove}
         >
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       </div>
       <IonInput
@@ -479,7 +479,7 @@ function RowCard({
           aria-haspopup="menu"
           onClick={(e) => void _pilihKeterangan(e.nativeEvent)}
         >
-          <IonIcon slot="icon-only" icon={chevronDownCircle} />
+          <IonIcon slot="icon-only" icon={chevronDownCircle} aria-hidden="true" />
         </IonButton>
       </div>
     </li>
@@ -536,7 +536,7 @@ function HistoryCard({
           title="Hapus"
           onClick={onDelete}
         >
-          <IonIcon slot="icon-only" icon={trash} />
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonButton>
       </div>
     </li>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book, moon } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -8,6 +8,7 @@ import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { MaskIcon } from '../../widgets/mask-icon';
+import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
@@ -56,7 +57,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
                 Input Setoran
               </IonButton>
               <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
-                <IonIcon slot="start" icon={moon} aria-hidden="true" />
+                <IonIcon slot="start" icon={mosque} aria-hidden="true" />
                 Absen Sholat
               </IonButton>
               <IonButton

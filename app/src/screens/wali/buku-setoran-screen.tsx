@@ -67,7 +67,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
         actions={
           <>
             <IonButton className="icon-button" aria-label="Cetak ke PDF" title="Cetak ke PDF" onClick={print}>
-              <IonIcon slot="icon-only" icon={pdfFile} />
+              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
             </IonButton>
             <IonButton
               className="icon-button mint"
@@ -75,7 +75,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
               title="Rapor Lengkap"
               onClick={() => void push(RaporTahfidzScreen, { santri })}
             >
-              <IonIcon slot="icon-only" icon={documentText} />
+              <IonIcon slot="icon-only" icon={documentText} aria-hidden="true" />
             </IonButton>
           </>
         }

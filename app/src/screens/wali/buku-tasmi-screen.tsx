@@ -58,7 +58,7 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
             title="Sinkronisasi Cloud"
             onClick={() => void _refreshData()}
           >
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         }
       />

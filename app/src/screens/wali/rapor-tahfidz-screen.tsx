@@ -63,7 +63,7 @@ export function RaporTahfidzScreen({ santri }: { santri: SantriModel }) {
             title="Cetak Dokumen PDF"
             onClick={print}
           >
-            <IonIcon slot="icon-only" icon={pdfFile} />
+            <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -3,7 +3,7 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
-import { openPrintPreview } from '../../widgets/print-preview/print-preview';
+import { startPrintPreview } from '../../widgets/print-preview/print-preview';
 import { showToast } from '../../widgets/toast-host';
 import type { MonthlyPack } from './monthly-pack-document';
 import type { PdfDocument } from './pdf-document';
@@ -11,19 +11,29 @@ import type { TextMeasure } from './text-measure';
 
 type PrintKit = typeof import('./print-kit');
 
+/** True while a document is being built: a second tap on a print button meanwhile starts nothing. */
+let building = false;
+
 /**
- * Builds a document whole in memory and opens it in the print preview. The PDF builder and the fonts
- * load with the first print. A document that cannot be built shows as a message; the call never fails.
+ * Opens the print preview at once, showing that the document is being prepared, then builds the
+ * document whole in memory and shows it there. The PDF builder and the fonts load with the first
+ * print. A document that cannot be built closes the sheet with a message; the call never fails.
  */
 async function print(build: (kit: PrintKit, measure: TextMeasure) => PdfDocument): Promise<void> {
+  if (building) return;
+  building = true;
+  const preview = startPrintPreview();
   try {
     const kit = await import('./print-kit');
     const [fonts] = await Promise.all([kit.loadBrowserFonts(), kit.loadPdfMake()]);
     const document = build(kit, kit.TextMeasure.of(fonts));
     const bytes = await kit.renderPdf(document.definition, fonts);
-    openPrintPreview({ fileName: document.fileName, bytes });
+    preview.show({ fileName: document.fileName, bytes });
   } catch {
+    preview.abandon();
     void showToast('Dokumen PDF gagal dibuat. Silakan coba lagi.', 'error');
+  } finally {
+    building = false;
   }
 }
 

@@ -1,3 +1,4 @@
+import { LineBreaker } from 'linebreak';
 import { FontMetrics } from './font-metrics';
 import type { PdfFonts } from './pdf-fonts';
 
@@ -37,11 +38,22 @@ export class TextMeasure {
     return this.metrics(style).widthOf(text, style.size);
   }
 
-  /** The width of the widest word: the narrowest slot that holds the text without splitting a word. */
+  /**
+   * The width of the widest piece the PDF builder never breaks: the narrowest slot that holds the text
+   * without splitting a word. The pieces end where the builder may start a new line (Unicode line
+   * breaking: at blanks, and also after "/" or "–"), so "Hal 1–10" has the pieces "Hal", "1–", "10"
+   * and a web address is several pieces, not one long word; the blanks at a piece's end hang.
+   */
   longestWord(text: string, style: TextStyle): number {
     const metrics = this.metrics(style);
+    const breaker = new LineBreaker(text);
     let widest = 0;
-    for (const [word] of text.matchAll(WORD)) widest = Math.max(widest, metrics.widthOf(word, style.size));
+    let start = 0;
+    for (let next = breaker.nextBreak(); next !== null; next = breaker.nextBreak()) {
+      const piece = text.slice(start, next.position).trimEnd();
+      widest = Math.max(widest, metrics.widthOf(piece, style.size));
+      start = next.position;
+    }
     return widest;
   }
 

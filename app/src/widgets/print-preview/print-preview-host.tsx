@@ -11,7 +11,7 @@ export function PrintPreviewHost() {
   if (!preview) return null;
   return createPortal(
     <Suspense fallback={null}>
-      <PrintPreviewSheet key={preview.id} document={preview} />
+      <PrintPreviewSheet key={preview.id} document={preview.document} />
     </Suspense>,
     preview.page,
   );

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close, download, print, shareSocial } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { showToast } from '../toast-host';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
 import { closePrintPreview, type PrintDocument } from './print-preview';
@@ -45,8 +45,24 @@ function usePageImages(bytes: Uint8Array): PageImages {
   return state;
 }
 
-/** The in-app preview of a finished PDF document: its pages as pictures, and download, share and print. */
-export default function PrintPreviewSheet({ document }: { document: PrintDocument }) {
+/**
+ * The in-app preview of a PDF document: while the document is being built (`document` null), the sheet
+ * already stands with its progress; then its pages as pictures, and download, share and print.
+ */
+export default function PrintPreviewSheet({ document }: { document: PrintDocument | null }) {
+  if (document === null) {
+    return (
+      <SheetFrame title="Dokumen PDF">
+        <div className="print-preview-pages">
+          <Progress text="Menyiapkan dokumen PDF…" />
+        </div>
+      </SheetFrame>
+    );
+  }
+  return <DocumentSheet document={document} />;
+}
+
+function DocumentSheet({ document }: { document: PrintDocument }) {
   const printFrame = useRef<HTMLIFrameElement | null>(null);
   const pages = usePageImages(document.bytes);
   const file = useMemo(() => shareableFile(document), [document]);
@@ -65,42 +81,10 @@ export default function PrintPreviewSheet({ document }: { document: PrintDocumen
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={closePrintPreview}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <h1 className="print-preview-title">{document.fileName}</h1>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="print-preview-content">
-        <div className="print-preview-pages">
-          {pages.urls.map((url, i) => (
-            <img
-              key={url}
-              className="print-preview-page"
-              src={url}
-              alt={`Halaman ${i + 1} dari ${pages.pageCount ?? pages.urls.length}`}
-            />
-          ))}
-          {rendering && (
-            <div className="print-preview-status" role="status">
-              <span className="print-preview-spinner" aria-hidden="true" />
-              <span>Menyiapkan pratinjau…</span>
-            </div>
-          )}
-          {pages.failed && (
-            <p className="print-preview-status" role="alert">
-              Pratinjau tidak dapat ditampilkan. Dokumen tetap dapat diunduh.
-            </p>
-          )}
-        </div>
-      </IonContent>
-      <footer className="print-preview-footer">
-        <div className="print-preview-actions">
+    <SheetFrame
+      title={document.fileName}
+      actions={
+        <>
           <IonButton className="raised" onClick={() => downloadDocument(document)}>
             <IonIcon slot="start" icon={download} aria-hidden="true" />
             Unduh PDF
@@ -115,8 +99,66 @@ export default function PrintPreviewSheet({ document }: { document: PrintDocumen
             <IonIcon slot="start" icon={print} aria-hidden="true" />
             Cetak
           </IonButton>
-        </div>
-      </footer>
+        </>
+      }
+    >
+      <div className="print-preview-pages">
+        {pages.urls.map((url, i) => (
+          <img
+            key={url}
+            className="print-preview-page"
+            src={url}
+            alt={`Halaman ${i + 1} dari ${pages.pageCount ?? pages.urls.length}`}
+          />
+        ))}
+        {rendering && <Progress text="Menyiapkan pratinjau…" />}
+        {pages.failed && (
+          <p className="print-preview-status" role="alert">
+            Pratinjau tidak dapat ditampilkan. Dokumen tetap dapat diunduh.
+          </p>
+        )}
+      </div>
+    </SheetFrame>
+  );
+}
+
+function Progress({ text }: { text: string }) {
+  return (
+    <div className="print-preview-status" role="status">
+      <span className="print-preview-spinner" aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The sheet's app bar with its close button and title, the scrolling body, and the actions at the foot. */
+function SheetFrame({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={closePrintPreview}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <h1 className="print-preview-title">{title}</h1>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="print-preview-content">{children}</IonContent>
+      {actions && (
+        <footer className={`print-preview-footer ${TOAST_ANCHOR}`}>
+          <div className="print-preview-actions">{actions}</div>
+        </footer>
+      )}
     </>
   );
 }

@@ -7,10 +7,22 @@ export interface PrintDocument {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-/** The document the sheet shows, and the page element of the sheet that its content is drawn into. */
-export interface OpenPreview extends PrintDocument {
+/**
+ * What the sheet shows: the document, or null while it is still being built; and the page element of
+ * the sheet that its content is drawn into.
+ */
+export interface OpenPreview {
   id: number;
+  document: PrintDocument | null;
   page: HTMLElement;
+}
+
+/** A preview opened before its document was built: the document goes in once it is ready. */
+export interface PendingPreview {
+  /** Shows the finished document, unless the user has closed the sheet meanwhile. */
+  show(document: PrintDocument): void;
+  /** Closes the sheet, unless it shows another document by now. */
+  abandon(): void;
 }
 
 let current: OpenPreview | null = null;
@@ -22,12 +34,14 @@ const emit = (): void => {
 };
 
 /**
- * Shows the document in the app-wide preview sheet. The sheet and its page renderer load with the
- * first document; a sheet already open shows the new document in place of the old one.
+ * Opens the app-wide preview sheet at once, showing that the document is being prepared, so a tap on
+ * a print button answers immediately while the document is built. The sheet and its page renderer load
+ * with the first print; a sheet already open shows the new document in place of the old one.
  */
-export function openPrintPreview(document: PrintDocument): void {
+export function startPrintPreview(): PendingPreview {
+  const id = nextId++;
   const page = current?.page ?? createPage();
-  current = { ...document, id: nextId++, page };
+  current = { id, document: null, page };
   if (modal === null) {
     const opening = Promise.all([import('./sheet-modal'), import('./print-preview-sheet')]).then(([sheet]) =>
       sheet.presentSheetModal(page, 'print-preview', onDismissed),
@@ -39,6 +53,16 @@ export function openPrintPreview(document: PrintDocument): void {
     });
   }
   emit();
+  return {
+    show(document) {
+      if (current?.id !== id) return;
+      current = { ...current, document };
+      emit();
+    },
+    abandon() {
+      if (current?.id === id) closePrintPreview();
+    },
+  };
 }
 
 /** Closes the preview sheet, back to the screen beneath as it was. */
