@@ -85,14 +85,28 @@ export class PendingUploads {
    * whether it was delivered and, when not, whether the device kept it.
    */
   async send(upload: PendingUpload): Promise<UploadResult> {
+    const { kept, delivery } = this.start(upload);
+    const { accepted, replaced } = await delivery;
+    return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
+  }
+
+  /**
+   * Sends an upload like `send`, but answers as soon as the record is safe: true once the device kept
+   * it (the cloud's verdict is not waited for), else whether the cloud accepted it.
+   */
+  async keep(upload: PendingUpload): Promise<boolean> {
+    const { kept, delivery } = this.start(upload);
+    return (await kept) || (await delivery).accepted;
+  }
+
+  private start(upload: PendingUpload): { kept: Promise<boolean>; delivery: Promise<Delivery> } {
     const before = this.count;
     const entry: Entry = { upload };
     this.entries = [...this.entries.filter((e) => identity(e.upload) !== identity(upload)), entry];
     this.firstAttempt.add(entry);
     if (this.count !== before) this.onChange();
     const kept = this.device.putWaiting(identity(upload), storedForm(upload));
-    const { accepted, replaced } = await this.deliver(entry);
-    return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
+    return { kept, delivery: this.deliver(entry) };
   }
 
   /**
