@@ -28,6 +28,8 @@ import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
 import { confirmDelete, pickDate } from '../../widgets/overlays';
 import { pickFromMenu } from '../../widgets/pick-menu';
+import { warmOverlays } from '../../widgets/overlay-components';
+import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import './input-tasmi-screen.css';
 
@@ -134,9 +136,12 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   // The opening sync runs from the first frame, so the save waits for it.
   const [busy, setBusy] = useState(true);
   const shown = useRef(true);
+  const sheetId = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
+    // The save's message and the pickers must show also once the device has gone offline.
+    warmOverlays();
     const _loadData = async () => {
       setBusy(true);
       await db.syncFromCloud();
@@ -175,8 +180,10 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       return;
     }
     setBusy(true);
+    // A sheet that neither the device nor the cloud took is saved again under the same id.
+    sheetId.current ??= `tsm-${DateTime.now().epochMs}`;
     const sheet = new TasmiModel({
-      id: `tsm-${DateTime.now().epochMs}`,
+      id: sheetId.current,
       santriId: santri.id,
       santriNama: santri.nama,
       penyimakId: ustadz.id,
@@ -188,11 +195,21 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       items: itemsOf(rows),
       catatan: catatan.trim(),
     });
-    const accepted = await db.saveTasmi(sheet);
+    const { delivered, keptOnDevice } = await db.saveTasmi(sheet);
     if (!shown.current) return;
     setBusy(false);
+    if (!keptOnDevice) {
+      // The form stays as typed for another try.
+      void showToast(
+        `Buku Tasmi' ${sheet.santriNama} gagal disimpan: ${NOT_KEPT_REASON}`,
+        'error',
+        MESSAGE_MS,
+      );
+      return;
+    }
+    sheetId.current = undefined;
     // A sheet the cloud refused stays on the device and goes out again at the next sync.
-    if (accepted)
+    if (delivered)
       void showToast(`Buku Tasmi' ${sheet.santriNama} berhasil disimpan ke Cloud!`, 'success', MESSAGE_MS);
     else void showToast('Tersimpan di lokal (Cloud sync tertunda).', 'warning', MESSAGE_MS);
     setTab('riwayat');
