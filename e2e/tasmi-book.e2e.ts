@@ -185,7 +185,10 @@ test("the home's tasmi' button opens the child's book over the dashboard; it ref
   cloud,
 }) => {
   await postSheet(cloud, sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
-  await postSheet(cloud, sheet('tsm-other', { santriId: 'SAN-010', bulanTasmi: 'Mei 2026', tanggal: '2026-05-01' }));
+  await postSheet(
+    cloud,
+    sheet('tsm-other', { santriId: 'SAN-010', bulanTasmi: 'Mei 2026', tanggal: '2026-05-01' }),
+  );
   await signIn(app, 'Wali Santri', ALIF.noKtpOrangTua, DEFAULT_PASSWORD);
   const home = app.locator('.wali-home');
   await home.getByRole('button', { name: "Buku Tasmi' Bulanan & Cetak Lembar Simakan", exact: true }).click();
