@@ -19,14 +19,14 @@ import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { DateHelper, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { DateHelper, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
-import { confirmDelete, pickDate } from '../../widgets/overlays';
+import { confirmDelete, pickDay } from '../../widgets/overlays';
 import { pickFromMenu } from '../../widgets/pick-menu';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
@@ -72,9 +72,6 @@ const PREDIKAT_CHOICES = [
   ['Maqbul (Cukup)', 'Maqbul'],
 ] as const;
 
-/** The days the date picker offers, as calendar-date keys. */
-const FIRST_DAY = '2025-01-01';
-const LAST_DAY = '2030-01-01';
 const MESSAGE_MS = 4000;
 const PEMBINA_NAMA = 'Pembina Tahfidz';
 
@@ -166,10 +163,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     setRows((all) => (all.length <= 1 ? all : all.filter((r) => r.key !== key)));
 
   const _pilihTanggal = async () => {
-    const current = toDateKey(examDate);
-    const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
-    const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
-    const date = picked === null ? null : parseIsoDateTime(picked);
+    const date = await pickDay(examDate);
     if (date && shown.current) setExamDate(date);
   };
 
