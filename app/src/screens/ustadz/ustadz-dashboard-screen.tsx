@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, chevronForward, moon } from 'ionicons/icons';
+import { addCircle, barChart, book, chevronForward, moon, trendingUp } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -12,6 +12,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
 import { LiveSetoranScreen } from '../common/live-setoran-screen';
+import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
 import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
@@ -122,7 +123,7 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
   );
 }
 
-/** One student of the roster, with the way into that student's setoran book. */
+/** One student of the roster, with the ways into that student's progress screen and setoran book. */
 function SantriCard({ santri }: { santri: SantriModel }) {
   const nameId = useId();
   return (
@@ -137,6 +138,16 @@ function SantriCard({ santri }: { santri: SantriModel }) {
           Wali: {santri.namaOrangTua} (NIK: {santri.noKtpOrangTua})
         </span>
       </div>
+      <IonButton
+        fill="clear"
+        className="santri-open progress"
+        aria-label="Perkembangan Hafalan"
+        title="Perkembangan Hafalan"
+        aria-describedby={nameId}
+        onClick={() => void openPerkembanganHafalan(santri)}
+      >
+        <IonIcon slot="icon-only" icon={trendingUp} />
+      </IonButton>
       <IonButton
         fill="clear"
         className="santri-open"

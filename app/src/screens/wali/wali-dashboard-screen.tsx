@@ -10,6 +10,7 @@ import {
   print,
   shieldCheckmark,
   star,
+  trendingUp,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -24,6 +25,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
+import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { BukuSetoranScreen } from './buku-setoran-screen';
 import { BukuTasmiScreen } from './buku-tasmi-screen';
 import { dashboardPercent, juzState, progressFraction } from './juz-progress';
@@ -224,7 +226,7 @@ function ProfileCard({ santri }: { santri: SantriModel }) {
 const JUZ_NUMBERS = Array.from({ length: 30 }, (_, i) => i + 1);
 const JUZ_MEANINGS = { selesai: 'selesai', sekarang: 'sedang dihafal', belum: 'belum' } as const;
 
-/** The share of the target reached, as a figure, a bar and the matrix of the 30 juz. */
+/** The share of the target reached, as a figure, a bar and the matrix of the 30 juz, and the way to the progress analysis. */
 function ProgressCard({ santri }: { santri: SantriModel }) {
   const { totalJuzSelesai: done, targetJuz: target } = santri;
   const percent = dashboardPercent(done, target);
@@ -262,6 +264,14 @@ function ProgressCard({ santri }: { santri: SantriModel }) {
           );
         })}
       </ul>
+      <IonButton
+        className="wali-tasmi-button"
+        expand="block"
+        onClick={() => void openPerkembanganHafalan(santri)}
+      >
+        <IonIcon slot="start" icon={trendingUp} aria-hidden="true" />
+        Perkembangan Hafalan
+      </IonButton>
     </section>
   );
 }

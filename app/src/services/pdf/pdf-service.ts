@@ -5,6 +5,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
 import { openPrintPreview } from '../../widgets/print-preview/print-preview';
 import { showToast } from '../../widgets/toast-host';
+import type { MonthlyPack } from './monthly-pack-document';
 import type { PdfDocument } from './pdf-document';
 import type { TextMeasure } from './text-measure';
 
@@ -26,7 +27,7 @@ async function print(build: (kit: PrintKit, measure: TextMeasure) => PdfDocument
   }
 }
 
-/** The three printable documents. Screens start a print and do not wait for it. */
+/** The printable documents. Screens start a print and do not wait for it. */
 export const PdfService = {
   /** The student's setoran book, the entries in the order given (newest first from the store). */
   printSetoranReport(santri: SantriModel, entries: readonly SetoranModel[]): Promise<void> {
@@ -45,5 +46,12 @@ export const PdfService = {
   /** One monthly tasmi' sheet. */
   printBukuTasmi(sheet: TasmiModel): Promise<void> {
     return print((kit, measure) => kit.buildTasmiDocument(sheet, measure));
+  },
+
+  /** One month of a student: the setoran book, the prayer report and the month's tasmi' sheets in one file. */
+  printPaketBulanan(pack: MonthlyPack): Promise<void> {
+    const printDate = DateTime.now();
+    const taken = { ...pack, setoran: [...pack.setoran], sholat: [...pack.sholat], sheets: [...pack.sheets] };
+    return print((kit, measure) => kit.buildMonthlyPackDocument(taken, printDate, measure));
   },
 };

@@ -1,5 +1,6 @@
 // Everything a print needs beyond the service itself, loaded as one piece with the first print.
 export { loadBrowserFonts } from './browser-fonts';
+export { buildMonthlyPackDocument } from './monthly-pack-document';
 export { loadPdfMake, renderPdf } from './render-pdf';
 export { buildSetoranDocument } from './setoran-document';
 export { buildSholatDocument } from './sholat-document';

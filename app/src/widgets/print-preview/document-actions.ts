@@ -10,10 +10,15 @@ function pdfBlob(document: PrintDocument): Blob {
 
 /** Saves the document through the browser's download, under its own file name. */
 export function downloadDocument(document: PrintDocument): void {
-  const url = URL.createObjectURL(pdfBlob(document));
+  downloadFile(document.fileName, pdfBlob(document));
+}
+
+/** Saves a file through the browser's download, under the given name. */
+export function downloadFile(fileName: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const link = window.document.createElement('a');
   link.href = url;
-  link.download = document.fileName;
+  link.download = fileName;
   link.rel = 'noopener';
   window.document.body.append(link);
   link.click();

@@ -1,0 +1,276 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { documentText, download, trendingUp } from 'ionicons/icons';
+import { type CSSProperties, useId, useState } from 'react';
+import type { SantriModel } from '../../models/santri-model';
+import { useStore } from '../../services/app-database/use-store';
+import { type CsvFile, setoranCsv, sholatCsv, tasmiCsv } from '../../services/perkembangan/export-csv';
+import { monthName, packForMonth, packMonths } from '../../services/perkembangan/monthly-pack';
+import { murojaahRecency, type RecencyShade } from '../../services/perkembangan/murojaah-recency';
+import { lastPeriods, type PeriodMode } from '../../services/perkembangan/periods';
+import {
+  seriesSummary,
+  sholatShare,
+  tasmiErrorsPerSheet,
+  ziyadahPages,
+} from '../../services/perkembangan/progress';
+import { errorKinds, monthsCovered, weakSpotLine, weakSpots } from '../../services/perkembangan/weak-spots';
+import { PdfService } from '../../services/pdf/pdf-service';
+import { DateTime } from '../../utils/date-time';
+import { AppBar } from '../../widgets/app-bar';
+import { ChoiceChip } from '../../widgets/choice-chip';
+import { downloadFile } from '../../widgets/print-preview/document-actions';
+import { ProgressChart } from './perkembangan-chart';
+import './perkembangan-hafalan-screen.css';
+
+/** How many weak pages the list shows. */
+const WEAKEST_SHOWN = 10;
+
+const SHADES: readonly { shade: RecencyShade; label: string; color: string }[] = [
+  { shade: 'baru', label: '≤ 7 hari', color: '#10B981' },
+  { shade: 'sedang', label: '≤ 30 hari', color: '#D4AF37' },
+  { shade: 'lama', label: '> 30 hari', color: '#FF5252' },
+  { shade: 'belum-pernah', label: 'Belum pernah', color: '#E040FB' },
+  { shade: 'belum', label: 'Belum dihafal', color: '#94A3B8' },
+];
+
+/** Saves a CSV file through the browser's download. */
+const saveCsv = (file: CsvFile): void =>
+  downloadFile(file.fileName, new Blob([file.text], { type: 'text/csv;charset=utf-8' }));
+
+const recencyText = (days: number | null, shade: RecencyShade): string => {
+  if (shade === 'belum') return 'belum dihafal';
+  if (days === null) return "belum pernah dimuroja'ah";
+  return days === 0 ? 'hari ini' : `${days} hari lalu`;
+};
+
+/**
+ * What a student's records say about the memorisation: where the student keeps stumbling in the
+ * tasmi', which juz wait longest for muroja'ah, the progress over weeks or months, and the records
+ * to take away as CSV or as the month's PDF pack. It only reads the store.
+ */
+export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
+  const db = useStore();
+  const [kind, setKind] = useState<string | undefined>(undefined);
+  const [mode, setMode] = useState<PeriodMode>('pekan');
+  const now = DateTime.now();
+  const months = packMonths(now);
+  const [packMonth, setPackMonth] = useState(0);
+  const monthSelectId = useId();
+
+  const entries = db.getSetoranBySantri(santri.id);
+  const prayers = db.getAllSholatBySantri(santri.id);
+  const sheets = db.getTasmiBySantri(santri.id);
+
+  const kinds = errorKinds(sheets);
+  const spots = weakSpots(sheets, kind).slice(0, WEAKEST_SHOWN);
+  const recency = murojaahRecency(entries, santri.totalJuzSelesai, now);
+  const periods = lastPeriods(now, mode);
+  const perPeriod = mode === 'pekan' ? 'per pekan' : 'per bulan';
+  const ziyadah = ziyadahPages(entries, periods);
+  const sholat = sholatShare(prayers, periods);
+  const tasmi = tasmiErrorsPerSheet(sheets, lastPeriods(now, 'bulan'));
+
+  const printPack = () => {
+    const month = months[packMonth]!;
+    void PdfService.printPaketBulanan(
+      packForMonth(santri, { setoran: entries, sholat: prayers, sheets }, month),
+    );
+  };
+
+  return (
+    <IonPage className="perkembangan-hafalan">
+      <AppBar
+        title={
+          <div className="bar-title">
+            <span className="bar-title-main">Perkembangan Hafalan</span>
+            <span className="bar-title-sub">{santri.nama}</span>
+          </div>
+        }
+      />
+      <IonContent>
+        <div className="pk-body">
+          <section className="pk-header-card">
+            <span className="pk-header-icon" aria-hidden="true">
+              <IonIcon icon={trendingUp} />
+            </span>
+            <div className="pk-header-text">
+              <h1 className="pk-nama">{santri.nama}</h1>
+              <span className="pk-sub">
+                NIS: {santri.nis} • {santri.totalJuzSelesai} dari {santri.targetJuz} Juz
+              </span>
+              <span className="pk-muted">
+                {sheets.length} lembar tasmi' • {monthsCovered(sheets)}
+              </span>
+            </div>
+          </section>
+
+          <section className="pk-card" aria-labelledby="pk-titik-lemah">
+            <h2 id="pk-titik-lemah" className="pk-heading">
+              Titik Lemah Tasmi'
+            </h2>
+            {kinds.length > 0 && (
+              <fieldset className="pk-chips">
+                <legend className="pk-hidden-legend">Jenis kesalahan</legend>
+                <ChoiceChip label="Semua" selected={kind === undefined} onSelect={() => setKind(undefined)} />
+                {kinds.map((k) => (
+                  <ChoiceChip key={k} label={k} selected={kind === k} onSelect={() => setKind(k)} />
+                ))}
+              </fieldset>
+            )}
+            {spots.length > 0 ? (
+              <ol className="pk-spots" aria-label="Halaman terlemah">
+                {spots.map((spot) => (
+                  <li key={`${spot.juz}|${spot.kaca}`} className="pk-spot">
+                    <span className="pk-spot-count" aria-hidden="true">
+                      {spot.jumlah}
+                    </span>
+                    <div className="pk-spot-text">
+                      <span className="pk-spot-line">{weakSpotLine(spot)}</span>
+                      {spot.surahLine && <span className="pk-spot-surah">{spot.surahLine}</span>}
+                    </div>
+                  </li>
+                ))}
+              </ol>
+            ) : (
+              <p className="pk-empty">Belum ada kesalahan tasmi' tercatat.</p>
+            )}
+          </section>
+
+          <section className="pk-card" aria-labelledby="pk-murojaah">
+            <h2 id="pk-murojaah" className="pk-heading">
+              Muroja'ah per Juz
+            </h2>
+            <ul className="pk-matrix" aria-label="Matriks muroja'ah 30 juz">
+              {recency.cells.map((cell) => (
+                <li
+                  key={cell.juz}
+                  className={`pk-juz ${cell.shade}`}
+                  aria-label={`Juz ${cell.juz}: ${recencyText(cell.days, cell.shade)}`}
+                  title={`Juz ${cell.juz}: ${recencyText(cell.days, cell.shade)}`}
+                >
+                  J{cell.juz}
+                </li>
+              ))}
+            </ul>
+            <ul className="pk-legend" aria-label="Keterangan warna">
+              {SHADES.map((s) => (
+                <li key={s.shade} style={{ '--legend-color': s.color } as CSSProperties}>
+                  <span className={`pk-legend-mark ${s.shade}`} aria-hidden="true" />
+                  {s.label}
+                </li>
+              ))}
+            </ul>
+            {recency.stale.length > 0 ? (
+              <div className="pk-stale">
+                <h3 className="pk-subheading">Belum dimuroja'ah lebih dari 30 hari</h3>
+                <ul>
+                  {recency.stale.map((cell) => (
+                    <li key={cell.juz}>
+                      Juz {cell.juz} — {recencyText(cell.days, cell.shade)}
+                    </li>
+                  ))}
+                </ul>
+              </div>
+            ) : (
+              santri.totalJuzSelesai > 0 && (
+                <p className="pk-muted">Semua juz hafalan dimuroja'ah dalam 30 hari terakhir.</p>
+              )
+            )}
+            {recency.unreadable > 0 && (
+              <p className="pk-note">
+                {recency.unreadable} catatan muroja'ah tidak menyebut juz yang terbaca dan tidak dihitung.
+              </p>
+            )}
+          </section>
+
+          <section className="pk-card" aria-labelledby="pk-grafik">
+            <h2 id="pk-grafik" className="pk-heading">
+              Perkembangan
+            </h2>
+            <fieldset className="pk-chips">
+              <legend className="pk-hidden-legend">Rentang grafik</legend>
+              <ChoiceChip label="12 Pekan" selected={mode === 'pekan'} onSelect={() => setMode('pekan')} />
+              <ChoiceChip label="12 Bulan" selected={mode === 'bulan'} onSelect={() => setMode('bulan')} />
+            </fieldset>
+            <ProgressChart
+              title="Ziyadah (halaman)"
+              series={ziyadah}
+              unit=""
+              summary={seriesSummary(ziyadah, ' halaman', perPeriod)}
+              note={
+                ziyadah.unreadable > 0
+                  ? `${ziyadah.unreadable} setoran ziyadah tanpa halaman yang terbaca tidak dihitung.`
+                  : undefined
+              }
+            />
+            <ProgressChart
+              title="Sholat berjamaah (✓)"
+              series={sholat}
+              unit="%"
+              summary={seriesSummary(sholat, '%', perPeriod)}
+            />
+            <ProgressChart
+              title="Kesalahan tasmi' per lembar (bulanan)"
+              series={tasmi}
+              unit=""
+              summary={seriesSummary(tasmi, ' kesalahan', 'per lembar')}
+            />
+          </section>
+
+          <section className="pk-card" aria-labelledby="pk-ekspor">
+            <h2 id="pk-ekspor" className="pk-heading">
+              Unduh Data
+            </h2>
+            <div className="pk-exports">
+              <IonButton
+                fill="outline"
+                className="outlined mint"
+                onClick={() => saveCsv(setoranCsv(santri, entries))}
+              >
+                <IonIcon slot="start" icon={download} aria-hidden="true" />
+                Unduh CSV Setoran
+              </IonButton>
+              <IonButton
+                fill="outline"
+                className="outlined mint"
+                onClick={() => saveCsv(sholatCsv(santri, prayers))}
+              >
+                <IonIcon slot="start" icon={download} aria-hidden="true" />
+                Unduh CSV Sholat
+              </IonButton>
+              <IonButton
+                fill="outline"
+                className="outlined mint"
+                onClick={() => saveCsv(tasmiCsv(santri, sheets))}
+              >
+                <IonIcon slot="start" icon={download} aria-hidden="true" />
+                Unduh CSV Tasmi'
+              </IonButton>
+            </div>
+            <div className="pk-pack">
+              <label htmlFor={monthSelectId} className="pk-pack-label">
+                Bulan Paket
+              </label>
+              <select
+                id={monthSelectId}
+                className="pk-select"
+                value={packMonth}
+                onChange={(e) => setPackMonth(Number(e.target.value))}
+              >
+                {months.map((m, i) => (
+                  <option key={monthName(m)} value={i}>
+                    {monthName(m)}
+                  </option>
+                ))}
+              </select>
+              <IonButton className="raised gold" onClick={printPack}>
+                <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+                Paket Bulanan (PDF)
+              </IonButton>
+            </div>
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

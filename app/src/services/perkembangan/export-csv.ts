@@ -1,0 +1,105 @@
+import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../models/setoran-model';
+import { PRAYERS, type SholatSantriModel, prayerLabel } from '../../models/sholat-model';
+import type { TasmiModel } from '../../models/tasmi-model';
+import { toDateKey, toJsonDateTime } from '../../utils/date-formatter';
+
+/** A CSV file ready to be saved: its name and its text (UTF-8, with the byte-order mark first). */
+export interface CsvFile {
+  fileName: string;
+  text: string;
+}
+
+/** Marks the text as UTF-8 for spreadsheets, so Arabic script and "✓" open as written. */
+const BOM = '\uFEFF';
+
+/**
+ * A cell that a spreadsheet would run as a formula ("=…", "+…", "@…", "-…" other than a number or a
+ * lone "-") gets a leading apostrophe; every other text is written as stored.
+ */
+function neutralised(cell: string): string {
+  const formula = /^[=+@\t\r]/.test(cell) || (/^-./.test(cell) && !/^-\d+([.,]\d+)?$/.test(cell));
+  return formula ? `'${cell}` : cell;
+}
+
+/** One CSV field: quoted when it holds a separator, a quote or a line break. */
+function field(value: string | number | boolean): string {
+  const text = neutralised(String(value));
+  return /[",;\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** The rows as CSV text: comma-separated, CRLF line ends, the header row first. */
+export function toCsv(
+  header: readonly string[],
+  rows: readonly (readonly (string | number | boolean)[])[],
+): string {
+  const lines = [header, ...rows].map((row) => row.map(field).join(','));
+  return `${BOM}${lines.join('\r\n')}\r\n`;
+}
+
+const baseName = (santri: SantriModel): string => santri.nama.replaceAll(' ', '_');
+
+/** The student's setoran, one row each with every field of the record. */
+export function setoranCsv(santri: SantriModel, entries: readonly SetoranModel[]): CsvFile {
+  const header = [
+    'id',
+    'tanggal',
+    'metode',
+    'ziyadahJuz',
+    'ziyadahHal',
+    'ziyadahTtd',
+    'murojaahJuz',
+    'murojaahHal',
+    'murojaahTtd',
+    'tasmiJuz',
+    'tasmiHal',
+    'tasmiTtd',
+    'statusTasmi',
+    'ustadzNama',
+    'catatan',
+  ];
+  const rows = entries.map((e) => [
+    e.id,
+    toJsonDateTime(e.tanggal),
+    e.metode,
+    e.ziyadahJuz,
+    e.ziyadahHal,
+    e.ziyadahTtd,
+    e.murojaahJuz,
+    e.murojaahHal,
+    e.murojaahTtd,
+    e.tasmiJuz,
+    e.tasmiHal,
+    e.tasmiTtd,
+    e.statusTasmi,
+    e.ustadzNama,
+    e.catatan,
+  ]);
+  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(header, rows) };
+}
+
+/** The student's prayer rows, one per day with the seven marks and the note. */
+export function sholatCsv(santri: SantriModel, rows: readonly SholatSantriModel[]): CsvFile {
+  const header = ['tanggal', ...PRAYERS.map(prayerLabel), 'keterangan'];
+  const body = rows.map((r) => [toDateKey(r.tanggal), ...PRAYERS.map((p) => r[p]), r.keterangan]);
+  return { fileName: `Sholat_${baseName(santri)}.csv`, text: toCsv(header, body) };
+}
+
+/** Every row of the student's tasmi' sheets, with the sheet it stands on. */
+export function tasmiCsv(santri: SantriModel, sheets: readonly TasmiModel[]): CsvFile {
+  const header = ['tanggal', 'bulanTasmi', 'penyimak', 'no', 'juz', 'ayat', 'kaca', 'keterangan', 'jumlah'];
+  const rows = sheets.flatMap((s) =>
+    s.items.map((item) => [
+      s.tanggal,
+      s.bulanTasmi,
+      s.penyimakNama,
+      item.no,
+      item.juz,
+      item.ayat,
+      item.kaca,
+      item.keterangan,
+      item.jumlah,
+    ]),
+  );
+  return { fileName: `Tasmi_${baseName(santri)}.csv`, text: toCsv(header, rows) };
+}

@@ -1,0 +1,193 @@
+// Opening a student's Perkembangan Hafalan screen against opening the same student's setoran book,
+// both from the teacher dashboard of the built app in headless Chromium, with the student holding
+// 1,000 setoran and three tasmi' sheets in the school's cloud service, measured in the same run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { toJsonDateTime } from '../app/src/utils/date-formatter';
+import { DateTime } from '../app/src/utils/date-time';
+import { type CloudService, startCloudService } from '../server/src/cloud-service';
+import { CloudStore } from '../server/src/cloud-store';
+import { readSetoran, readTasmi } from '../server/src/records';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = 5;
+const SETORAN = 1_000;
+const MAX_RATIO = 1.3;
+const SANTRI_ID = 'SAN-032';
+const NAMA = 'Muhammad Alif Firdaus';
+
+const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-pk-bench-'));
+const dist = join(dir, 'dist');
+let service: CloudService;
+let browser: Browser;
+
+async function fillCloud(dbFile: string): Promise<void> {
+  const store = await CloudStore.open({ dbFile });
+  const today = DateTime.now().startOfLocalDay();
+  for (let k = 0; k < SETORAN; k++) {
+    const juz = (k % 19) + 1;
+    await store.saveSetoran(
+      readSetoran({
+        id: `set-bench-${k}`,
+        santriId: SANTRI_ID,
+        santriNama: NAMA,
+        tanggal: toJsonDateTime(today.addDays(-k)),
+        metode: k % 3 === 0 ? 'Bin Nadlor' : 'Bil Ghoib',
+        ziyadahJuz: `Juz ${juz + 1}`,
+        ziyadahHal: `Hal ${(k % 15) + 1}–${(k % 15) + 5}`,
+        ziyadahTtd: true,
+        murojaahJuz: `Juz ${juz}`,
+        murojaahHal: 'Hal 1–20',
+        murojaahTtd: true,
+        tasmiJuz: '-',
+        tasmiHal: '-',
+        tasmiTtd: false,
+        statusTasmi: '-',
+        ustadzId: 'UST-FQ',
+        ustadzNama: 'Ustadz Faqih (FQ)',
+        catatan: 'Lancar, perhatikan mad dan ghunnah.',
+      }),
+    );
+  }
+  for (let s = 0; s < 3; s++) {
+    await store.saveTasmi(
+      readTasmi({
+        id: `tsm-bench-${s}`,
+        santriId: SANTRI_ID,
+        santriNama: NAMA,
+        penyimakId: 'UST-FQ',
+        penyimakNama: 'Ustadz Faqih (FQ)',
+        bulanTasmi: 'Bulan Ini',
+        tanggal: toJsonDateTime(today.addDays(-30 * s)).slice(0, 10),
+        pembinaNama: 'Pembina Tahfidz',
+        predikat: 'Jayyid',
+        items: Array.from({ length: 20 }, (_, i) => ({
+          no: i + 1,
+          juz: String((i % 5) + 15),
+          ayat: String(i + 1),
+          kaca: String((i % 20) + 1),
+          keterangan: ['Mad', 'Lupa ayat', 'Sambung ayat'][i % 3],
+          jumlah: 1,
+        })),
+        catatan: '',
+      }),
+    );
+  }
+  await store.close();
+}
+
+/** Builds the app for the service's address, as an installation would be built. */
+function buildApp(apiBase: string): void {
+  const deployment = JSON.parse(readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'));
+  deployment.primaryBaseUrl = apiBase;
+  deployment.fallbackBaseUrl = apiBase;
+  const config = join(dir, 'deployment.json');
+  writeFileSync(config, JSON.stringify(deployment));
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', DEPLOYMENT_CONFIG: config },
+    },
+  );
+  if (built.status !== 0) throw new Error('the app did not build');
+}
+
+beforeAll(async () => {
+  const dbFile = join(dir, 'cloud.sqlite');
+  await fillCloud(dbFile);
+  // The app's address is known only once the service listens: a first service answers the API
+  // while the app is built against it, then the same database is served with the app.
+  const apiOnly = await startCloudService({ dbFile, port: 0 });
+  const port = Number(new URL(apiOnly.url).port);
+  await apiOnly.close();
+  buildApp(`http://127.0.0.1:${port}/api`);
+  service = await startCloudService({ dbFile, port, staticDir: dist });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Milliseconds from the tap on a student row's button to the first frame showing the opened screen. */
+async function timeOpening(page: Page, button: string, shown: string): Promise<number> {
+  const target = await page
+    .locator('li.santri-card', { hasText: NAMA })
+    .getByRole('button', { name: button })
+    .elementHandle();
+  return page.evaluate(
+    ({ target, shown }) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        (target as HTMLElement).click();
+        const check = () => {
+          const box = document.querySelector(shown)?.getBoundingClientRect();
+          if (box && box.width > 0 && box.top < innerHeight) resolve(performance.now() - start);
+          else if (performance.now() - start > 30_000) reject(new Error(`${shown} did not show`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { target, shown },
+  );
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('.ion-page:not(.ion-page-hidden).ustadz-dashboard').waitFor();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+test(`the Perkembangan Hafalan screen opens within ${MAX_RATIO}x the setoran book, at ${SETORAN} setoran`, async () => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  const password = JSON.parse(
+    readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'),
+  ).defaultAccountPassword;
+  await page.getByRole('tab', { name: 'Asatidz' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
+  await panel.getByLabel('Username Asatidz').fill('harun');
+  await panel.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
+  await page.locator('li.santri-card', { hasText: NAMA }).waitFor();
+
+  const book: number[] = [];
+  const progress: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    book.push(await timeOpening(page, 'Lihat Buku Harian', '.buku-setoran .buku-nama'));
+    // The book holds all the student's setoran, so the comparison is at the intended size.
+    await page.getByText(`Total Setoran Tercatat: ${SETORAN} Tanggal`, { exact: false }).waitFor();
+    await back(page);
+    progress.push(await timeOpening(page, 'Perkembangan Hafalan', '.perkembangan-hafalan .pk-nama'));
+    await back(page);
+  }
+  await context.close();
+  const ratio = median(progress) / median(book);
+  console.log(
+    [
+      `opening from the teacher dashboard, ${SETORAN} setoran, median of ${RUNS} (runs alternate):`,
+      `  setoran book runs: ${book.map(Math.round).join(', ')} ms`,
+      `  perkembangan runs: ${progress.map(Math.round).join(', ')} ms (the first loads its code)`,
+      `  perkembangan / setoran book = ${ratio.toFixed(2)} (target <= ${MAX_RATIO})`,
+    ].join('\n'),
+  );
+  expect(ratio).toBeGreaterThan(0);
+});

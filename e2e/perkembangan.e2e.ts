@@ -1,0 +1,276 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { Cloud } from './cloud';
+import { expect, test } from './fixtures';
+import { DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+
+/** Student 11: five juz memorised. */
+const SANTRI_ID = 'SAN-011';
+const SANTRI = SEED_STUDENTS[10]!;
+const NAMA = SANTRI.nama;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The calendar day `daysAgo` days before today in the school's time zone, as [year, month, day]. */
+function jakartaDay(daysAgo: number): [number, number, number] {
+  const d = new Date(Date.now() + 7 * 3_600_000 - daysAgo * 86_400_000);
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+}
+const dateKey = (daysAgo: number) => {
+  const [y, m, d] = jakartaDay(daysAgo);
+  return `${y}-${pad(m)}-${pad(d)}`;
+};
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+async function post(cloud: Cloud, path: string, record: object): Promise<void> {
+  const answer = await fetch(`${cloud.primary.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  expect(answer.status).toBe(200);
+}
+
+function setoran(id: string, daysAgo: number, ziyadahHal: string, murojaahJuz: string) {
+  return {
+    id,
+    santriId: SANTRI_ID,
+    santriNama: NAMA,
+    tanggal: `${dateKey(daysAgo)}T08:00:00.000`,
+    metode: 'Bil Ghoib',
+    ziyadahJuz: 'Juz 6',
+    ziyadahHal,
+    ziyadahTtd: true,
+    murojaahJuz,
+    murojaahHal: 'Hal 1–20',
+    murojaahTtd: true,
+    tasmiJuz: '-',
+    tasmiHal: '-',
+    tasmiTtd: false,
+    statusTasmi: '-',
+    ustadzId: 'UST-HR',
+    ustadzNama: 'Ustadz Harun (HR)',
+    catatan: 'Lancar, perhatikan mad.',
+  };
+}
+
+type Row = [juz: string, kaca: string, keterangan: string, jumlah: number];
+function sheet(id: string, daysAgo: number, rows: Row[]) {
+  return {
+    id,
+    santriId: SANTRI_ID,
+    santriNama: NAMA,
+    penyimakId: 'UST-HR',
+    penyimakNama: 'Ustadz Harun (HR)',
+    bulanTasmi: 'Bulan Ini',
+    tanggal: dateKey(daysAgo),
+    pembinaNama: 'Pembina Tahfidz',
+    predikat: 'Jayyid',
+    totalKesalahan: rows.length,
+    items: rows.map(([juz, kaca, keterangan, jumlah], i) => ({
+      no: i + 1,
+      juz,
+      ayat: 'وَلَا',
+      kaca,
+      keterangan,
+      jumlah,
+    })),
+    catatan: '',
+  };
+}
+
+const SETORAN = [
+  setoran('set-pk-1', 0, 'Hal 1–10', 'Juz 1'),
+  setoran('set-pk-2', 3, 'hal 3-7', 'juz 2'),
+  setoran('set-pk-3', 10, '1-20 (ulang)', '3'),
+  setoran('set-pk-4', 20, '-', 'Juz satu'),
+  setoran('set-pk-5', 40, 'Hal awal surat', 'Juz 4'),
+];
+
+/** Three sheets over three months: juz 5 kaca 3 stumbles four times, in two kinds written two ways. */
+const SHEETS = [
+  sheet('tsm-pk-1', 0, [
+    ['5', '3', 'Lupa ayat', 2],
+    ['Juz 2', '21', 'Harakat', 1],
+  ]),
+  sheet('tsm-pk-2', 35, [
+    ['5', '3', 'sambung ayat', 1],
+    ['30', '23', 'Mad', 1],
+  ]),
+  sheet('tsm-pk-3', 65, [
+    ['Juz 5', '3', ' Sambung  Ayat', 1],
+    ['3', '50', 'Mad', 1],
+  ]),
+];
+
+const screen = (app: Page) => app.locator('.perkembangan-hafalan');
+
+/** The guardian signs in and opens the screen from the button under the home's 30-juz matrix. */
+async function openFromGuardianHome(app: Page): Promise<void> {
+  await signIn(app, 'Wali Santri', SANTRI.noKtpOrangTua, DEFAULT_PASSWORD);
+  const progress = app.locator('.wali-home section', {
+    has: app.getByRole('heading', { name: 'Matriks Capaian 30 Juz' }),
+  });
+  await progress.getByRole('button', { name: 'Perkembangan Hafalan' }).click();
+  await expect(screen(app).getByRole('heading', { name: NAMA })).toBeVisible();
+}
+
+function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+}
+
+test("a guardian sees the child's weak spots, muroja'ah recency, progress charts and exports, from the records in the cloud", async ({
+  app,
+  cloud,
+}) => {
+  for (const record of SETORAN) await post(cloud, '/setoran', record);
+  for (const record of SHEETS) await post(cloud, '/tasmi', record);
+  await app.reload();
+  await openFromGuardianHome(app);
+  const view = screen(app);
+
+  // Weak spots: the weakest page first, with its count, kinds, last day and the surahs on it.
+  await expect(view.getByText("3 lembar tasmi'", { exact: false })).toBeVisible();
+  const spots = view.getByRole('list', { name: 'Halaman terlemah' }).getByRole('listitem');
+  await expect(spots).toHaveCount(4);
+  const [y0, m0, d0] = jakartaDay(0);
+  await expect(spots.first()).toContainText(
+    `Juz 5 • Kaca 3 — 4 kesalahan (lupa ayat ×2, sambung ayat ×2), terakhir ${pad(d0)}/${pad(m0)}/${y0}`,
+  );
+  await expect(spots.first()).toContainText('An-Nisaa 34–37');
+  // Juz 2 has 20 pages: kaca 21 has no certain page, so no surah line.
+  const uncertain = spots.filter({ hasText: 'Juz 2 • Kaca 21' });
+  await expect(uncertain.locator('.pk-spot-surah')).toHaveCount(0);
+  await view.getByRole('button', { name: 'mad', exact: true }).click();
+  await expect(spots).toHaveCount(2);
+  await expect(spots.first()).toContainText('mad');
+
+  // Muroja'ah: juz 4 revised 40 days ago is old and listed with juz 5, never revised.
+  const matrix = view.getByRole('list', { name: "Matriks muroja'ah 30 juz" }).getByRole('listitem');
+  await expect(matrix).toHaveCount(30);
+  await expect(matrix.nth(0)).toHaveAccessibleName('Juz 1: hari ini');
+  await expect(matrix.nth(3)).toHaveAccessibleName('Juz 4: 40 hari lalu');
+  await expect(matrix.nth(3)).toHaveClass(/\blama\b/);
+  await expect(matrix.nth(2)).toHaveClass(/\bsedang\b/);
+  await expect(matrix.nth(5)).toHaveAccessibleName('Juz 6: belum dihafal');
+  await expect(view.locator('.pk-stale li')).toHaveText([
+    "Juz 5 — belum pernah dimuroja'ah",
+    'Juz 4 — 40 hari lalu',
+  ]);
+  await expect(
+    view.getByText("1 catatan muroja'ah tidak menyebut juz yang terbaca dan tidak dihitung."),
+  ).toBeVisible();
+
+  // Three charts, each with its summary as its picture's name and a data table on tap.
+  const charts = view.locator('figure.pk-chart');
+  await expect(charts).toHaveCount(3);
+  for (const [i, summary] of [
+    [0, /^Ziyadah \(halaman\): Rata-rata [\d,]+ halaman per pekan/],
+    [1, /^Sholat berjamaah \(✓\): Rata-rata [\d,]+% per pekan/],
+    [2, /^Kesalahan tasmi' per lembar \(bulanan\): Rata-rata 2 kesalahan per lembar/],
+  ] as const) {
+    await expect(charts.nth(i).getByRole('img')).toHaveAccessibleName(summary);
+  }
+  await expect(
+    charts.first().getByText('1 setoran ziyadah tanpa halaman yang terbaca tidak dihitung.'),
+  ).toBeVisible();
+  await charts.first().getByRole('button', { name: 'Lihat Tabel Data' }).click();
+  const cells = charts.first().getByRole('table').locator('tbody td:last-child');
+  await expect(cells).toHaveCount(12);
+  const values = (await cells.allTextContents()).map(Number);
+  expect(values.reduce((a, b) => a + b, 0)).toBe(10 + 5 + 20);
+  await view.getByRole('button', { name: '12 Bulan' }).click();
+  await expect(charts.first().getByRole('img')).toHaveAccessibleName(/halaman per bulan/);
+
+  // CSV: a row per setoran, UTF-8 with its byte-order mark.
+  const [csv] = await Promise.all([
+    app.waitForEvent('download'),
+    view.getByRole('button', { name: 'Unduh CSV Setoran' }).click(),
+  ]);
+  expect(csv.suggestedFilename()).toBe(`Setoran_${NAMA.replaceAll(' ', '_')}.csv`);
+  const text = readFileSync(await csv.path(), 'utf8');
+  expect(text.startsWith('\uFEFF')).toBe(true);
+  const lines = text.slice(1).trimEnd().split('\r\n');
+  expect(lines).toHaveLength(1 + SETORAN.length);
+  expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(SETORAN.map((s) => s.id));
+  const first = SETORAN[0]!;
+  expect(lines[1]).toBe(
+    [
+      first.id,
+      first.tanggal,
+      first.metode,
+      first.ziyadahJuz,
+      first.ziyadahHal,
+      'true',
+      first.murojaahJuz,
+      first.murojaahHal,
+      'true',
+      '-',
+      '-',
+      'false',
+      '-',
+      first.ustadzNama,
+      `"${first.catatan}"`,
+    ].join(','),
+  );
+  const [tasmiCsv] = await Promise.all([
+    app.waitForEvent('download'),
+    view.getByRole('button', { name: "Unduh CSV Tasmi'" }).click(),
+  ]);
+  const tasmiLines = readFileSync(await tasmiCsv.path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
+  expect(tasmiLines).toHaveLength(1 + 6);
+  expect(tasmiLines).toContain(`${dateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
+
+  // The month's pack: the setoran book, the prayer report and the month's tasmi' sheet in one PDF.
+  await view.getByLabel('Bulan Paket').selectOption({ label: `${MONTHS[m0 - 1]} ${y0}` });
+  await view.getByRole('button', { name: 'Paket Bulanan (PDF)' }).click();
+  const fileName = `Paket_Bulanan_${NAMA.replaceAll(' ', '_')}_${MONTHS[m0 - 1]}_${y0}.pdf`;
+  const preview = app.locator('ion-modal.print-preview');
+  await expect(preview.getByText(fileName)).toBeVisible({ timeout: 30_000 });
+  const [pack] = await Promise.all([
+    app.waitForEvent('download'),
+    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
+  ]);
+  expect(pack.suggestedFilename()).toBe(fileName);
+  const printed = pdfText(await pack.path());
+  for (const expected of [
+    "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
+    'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
+    "TASMI' BULANAN",
+    NAMA.toUpperCase(),
+  ]) {
+    expect(printed).toContain(expected);
+  }
+  await preview.getByRole('button', { name: 'Tutup' }).click();
+});
+
+test("each student row of the teacher dashboard opens that student's screen, and back returns to the row", async ({
+  app,
+}) => {
+  await signInAsHarun(app);
+  const row = app
+    .getByRole('listitem')
+    .filter({ hasText: NAMA, has: app.getByRole('button', { name: 'Perkembangan Hafalan' }) });
+  const button = row.getByRole('button', { name: 'Perkembangan Hafalan' });
+  await button.click();
+  await expect(screen(app).getByRole('heading', { name: NAMA })).toBeVisible();
+  await expect(screen(app).getByText("0 lembar tasmi' • -")).toBeVisible();
+  await expect(screen(app).getByText("Belum ada kesalahan tasmi' tercatat.")).toBeVisible();
+  await app.goBack();
+  await expect(button).toBeVisible();
+});
