@@ -5,7 +5,8 @@ import { showToast } from './toast-host';
 
 /**
  * A pop-up menu of texts beside the control that opened it: resolves the chosen text, or null when the
- * user closed the menu without choosing. The popover component loads on first use; where it cannot load, the menu says so and answers null.
+ * user closed the menu without choosing. The popover component loads on first use; where it cannot
+ * load, the menu says so and answers null.
  */
 export async function pickFromMenu(
   opener: Event,
