@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
 
 export default defineConfig({
-  plugins: [deploymentSettings()],
+  plugins: [deploymentSettings({ accountCheck: 'device' })],
   test: {
     include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

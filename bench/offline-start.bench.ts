@@ -63,6 +63,8 @@ beforeAll(async () => {
   const deployment = JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'));
   deployment.primaryBaseUrl = `http://127.0.0.1:${port}/api`;
   deployment.fallbackBaseUrl = `http://127.0.0.1:${port}/api`;
+  // The large school's roster is matched on the device, against the bare protocol.
+  deployment.accountCheck = 'device';
   const configFile = path.join(dir, 'deployment.json');
   writeFileSync(configFile, JSON.stringify(deployment));
   const build = spawnSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'error'], {
@@ -71,7 +73,7 @@ beforeAll(async () => {
     env: { ...process.env, NODE_ENV: 'production', DEPLOYMENT_CONFIG: configFile },
   });
   if (build.status !== 0) throw new Error('the app did not build');
-  service = await startCloudService({ dbFile, port, staticDir: buildDir });
+  service = await startCloudService({ dbFile, port, staticDir: buildDir, accounts: 'protocol-only' });
   url = `${service.url}/`;
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,

@@ -85,6 +85,8 @@ function buildApp(apiBase: string): void {
   const deployment = JSON.parse(readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'));
   deployment.primaryBaseUrl = apiBase;
   deployment.fallbackBaseUrl = apiBase;
+  // Teachers of the filled school sign in on the device, against the bare protocol.
+  deployment.accountCheck = 'device';
   const config = join(dir, 'deployment.json');
   writeFileSync(config, JSON.stringify(deployment));
   const built = spawnSync(
@@ -104,11 +106,11 @@ beforeAll(async () => {
   await fillCloud(dbFile);
   // The app's address is known only once the service listens: a first service answers the API
   // while the app is built against it, then the same database is served with the app.
-  const apiOnly = await startCloudService({ dbFile, port: 0 });
+  const apiOnly = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   const port = Number(new URL(apiOnly.url).port);
   await apiOnly.close();
   buildApp(`http://127.0.0.1:${port}/api`);
-  service = await startCloudService({ dbFile, port, staticDir: dist });
+  service = await startCloudService({ dbFile, port, staticDir: dist, accounts: 'protocol-only' });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],

@@ -41,7 +41,7 @@ beforeAll(async () => {
   for (const sheet of lists.tasmi) await store.saveTasmi(readTasmi(sheet));
   await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
   await store.close();
-  service = await startCloudService({ dbFile, port: 0 });
+  service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   baseUrl = `${service.url}/api`;
 });
 

@@ -5,7 +5,7 @@ import { deploymentSettings } from '../app/build/deployment-plugin.ts';
 // as ratios against a floor measured in the same run.
 export default defineConfig({
   root: `${import.meta.dirname}/..`,
-  plugins: [deploymentSettings()],
+  plugins: [deploymentSettings({ accountCheck: 'device' })],
   test: {
     include: ['bench/**/*.bench.ts'],
     environment: 'node',

@@ -1,8 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { E2E_BUILD_DIR, E2E_FALLBACK_PORT, E2E_PRIMARY_PORT } from './ports.mjs';
+import {
+  E2E_BUILD_DIR,
+  E2E_CLOUD_BUILD_DIR,
+  E2E_CLOUD_SEED_DB,
+  E2E_FALLBACK_PORT,
+  E2E_PRIMARY_PORT,
+} from './ports.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -14,7 +20,8 @@ export class CloudProcess {
   constructor(
     readonly port: number,
     private readonly dbFile: string,
-    private readonly staticDir?: string,
+    private readonly staticDir: string | undefined,
+    private readonly serviceArgs: readonly string[],
   ) {}
 
   get url(): string {
@@ -25,6 +32,7 @@ export class CloudProcess {
   async start(): Promise<void> {
     const args = ['server/src/cli.ts', '--port', String(this.port), '--db', this.dbFile];
     if (this.staticDir) args.push('--static', this.staticDir);
+    args.push(...this.serviceArgs);
     // Its own process group, so a stop can end tsx and the node process it runs together.
     const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     this.child = child;
@@ -60,14 +68,37 @@ export class CloudProcess {
   }
 }
 
+export interface CloudOptions {
+  /**
+   * `"device"` (the default): the app matches the roster itself and the service speaks the bare protocol.
+   * `"cloud"`: the app signs in by the protected service, whose database starts with the seed roster.
+   */
+  readonly accountCheck: 'device' | 'cloud';
+  /** Seconds a token of the protected service is accepted. */
+  readonly tokenLifetimeSeconds?: number;
+}
+
 /** The two service processes of the installation under test, over one fresh database file. */
 export class Cloud {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'myranifa-e2e-'));
   readonly dbFile = path.join(this.dir, 'cloud.sqlite');
-  readonly primary = new CloudProcess(E2E_PRIMARY_PORT, this.dbFile, path.join(ROOT, E2E_BUILD_DIR));
-  readonly fallback = new CloudProcess(E2E_FALLBACK_PORT, this.dbFile);
+  readonly accountCheck: 'device' | 'cloud';
+  readonly primary: CloudProcess;
+  readonly fallback: CloudProcess;
+
+  constructor(options: CloudOptions = { accountCheck: 'device' }) {
+    this.accountCheck = options.accountCheck;
+    const cloud = options.accountCheck === 'cloud';
+    const args = cloud
+      ? ['--token-lifetime', String(options.tokenLifetimeSeconds ?? 3600)]
+      : ['--protocol-only'];
+    const app = path.join(ROOT, cloud ? E2E_CLOUD_BUILD_DIR : E2E_BUILD_DIR);
+    this.primary = new CloudProcess(E2E_PRIMARY_PORT, this.dbFile, app, args);
+    this.fallback = new CloudProcess(E2E_FALLBACK_PORT, this.dbFile, undefined, args);
+  }
 
   async start(): Promise<void> {
+    if (this.accountCheck === 'cloud') copyFileSync(path.join(ROOT, E2E_CLOUD_SEED_DB), this.dbFile);
     await Promise.all([this.primary.start(), this.fallback.start()]);
   }
 

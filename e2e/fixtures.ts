@@ -1,11 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { Cloud } from './cloud';
+import { Cloud, type CloudOptions } from './cloud';
 
-/** Each test gets the app served by a fresh pair of real cloud processes, and fails on any page error. */
-export const test = base.extend<{ cloud: Cloud; app: Page }>({
-  // biome-ignore lint/correctness/noEmptyPattern: a fixture without dependencies takes an empty object
-  cloud: async ({}, use) => {
-    const cloud = new Cloud();
+/**
+ * Each test gets the app served by a fresh pair of real cloud processes, and fails on any page error.
+ * `test.use({ cloudOptions: { accountCheck: 'cloud' } })` runs a spec against the protected service.
+ */
+export const test = base.extend<{ cloudOptions: CloudOptions; cloud: Cloud; app: Page }>({
+  cloudOptions: [{ accountCheck: 'device' }, { option: true }],
+  cloud: async ({ cloudOptions }, use) => {
+    const cloud = new Cloud(cloudOptions);
     try {
       await cloud.start();
       await use(cloud);

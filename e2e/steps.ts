@@ -46,7 +46,14 @@ export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?
   writeFileSync(file, JSON.stringify(roster));
   execFileSync(
     path.join(ROOT, 'node_modules/.bin/tsx'),
-    ['server/src/cli.ts', 'import', file, '--db', cloud.dbFile],
+    [
+      'server/src/cli.ts',
+      'import',
+      file,
+      '--db',
+      cloud.dbFile,
+      ...(cloud.accountCheck === 'device' ? ['--protocol-only'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: 'pipe',

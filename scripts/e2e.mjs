@@ -21,37 +21,62 @@ process.env.CHROMIUM_PATH ??= findChromium();
 const primary = Number(process.env.E2E_PRIMARY_PORT ?? (await freePort()));
 let fallback = Number(process.env.E2E_FALLBACK_PORT ?? (await freePort()));
 while (fallback === primary) fallback = await freePort();
+// Two builds of one installation: the specs run against the "device" one (the roster matched on the
+// phone, the service speaking the bare protocol) unless they ask for the "cloud" one (sign-in by the
+// protected service, whose database then starts from the seed roster loaded once per run).
 const buildDir = `app/dist-e2e-${primary}`;
+const cloudBuildDir = `app/dist-e2e-cloud-${primary}`;
+const seedDb = `.tmp/seed-e2e-${primary}.sqlite`;
 Object.assign(process.env, {
   E2E_PRIMARY_PORT: String(primary),
   E2E_FALLBACK_PORT: String(fallback),
   E2E_BUILD_DIR: buildDir,
+  E2E_CLOUD_BUILD_DIR: cloudBuildDir,
+  E2E_CLOUD_SEED_DB: seedDb,
 });
 
 mkdirSync('.tmp', { recursive: true });
 const deployment = JSON.parse(readFileSync('app/config/deployment.json', 'utf8'));
 deployment.primaryBaseUrl = `http://127.0.0.1:${primary}/api`;
 deployment.fallbackBaseUrl = `http://127.0.0.1:${fallback}/api`;
-const configFile = `.tmp/deployment.e2e-${primary}.json`;
-writeFileSync(configFile, JSON.stringify(deployment, null, 2));
+const configFiles = {
+  device: `.tmp/deployment.e2e-${primary}.json`,
+  cloud: `.tmp/deployment.e2e-cloud-${primary}.json`,
+};
+for (const [accountCheck, file] of Object.entries(configFiles))
+  writeFileSync(file, JSON.stringify({ ...deployment, accountCheck }, null, 2));
+
+/** Builds the app of one deployment file into a folder; answers the exit status. */
+function build(configFile, outDir) {
+  return spawnSync('npx', ['vite', 'build', '--outDir', `../${outDir}`, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEPLOYMENT_CONFIG: configFile },
+  }).status;
+}
+
+function loadSeed() {
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', configFiles.cloud, '--db', seedDb],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DATABASE_URL: '' } },
+  ).status;
+}
 
 let status = 1;
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', `../${buildDir}`, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEPLOYMENT_CONFIG: configFile },
-  });
-  if (build.status === 0) {
+  const built = build(configFiles.device, buildDir) || build(configFiles.cloud, cloudBuildDir) || loadSeed();
+  if (built === 0) {
     const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       stdio: 'inherit',
       env: process.env,
     });
     status = run.status ?? 1;
   } else {
-    status = build.status ?? 1;
+    status = built ?? 1;
   }
 } finally {
-  rmSync(buildDir, { recursive: true, force: true });
-  rmSync(configFile, { force: true });
+  for (const dir of [buildDir, cloudBuildDir]) rmSync(dir, { recursive: true, force: true });
+  for (const file of [...Object.values(configFiles), seedDb, `${seedDb}-wal`, `${seedDb}-shm`])
+    rmSync(file, { force: true });
 }
 process.exit(status);

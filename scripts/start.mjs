@@ -2,7 +2,7 @@
 // processes on one database, the primary (app at /, API at /api) on 8080 and the fallback (API only)
 // on 8081, so that the app's fail-over between them is real. Ctrl-C stops both.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 const DB_FILE = 'data/myranifa.sqlite';
 const PRIMARY_PORT = '8080';
@@ -16,14 +16,32 @@ if (!existsSync('app/dist/index.html')) {
 
 // With DATABASE_URL set, both processes use that PostgreSQL database instead of the SQLite file.
 const database = process.env.DATABASE_URL ? [] : ['--db', DB_FILE];
+
+// A "cloud" installation signs in by the service, which holds the seed accounts (hashed) from its
+// first start on; a "device" one matches its built-in seed itself, against the bare protocol.
+const deploymentFile = process.env.DEPLOYMENT_CONFIG ?? 'app/config/deployment.json';
+const { accountCheck } = JSON.parse(readFileSync(deploymentFile, 'utf8'));
+const mode = accountCheck === 'device' ? ['--protocol-only'] : [];
+if (accountCheck !== 'device') {
+  const seed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', deploymentFile, ...database],
+    { stdio: 'inherit' },
+  );
+  if (seed.status !== 0) process.exit(seed.status ?? 1);
+}
 const children = new Set();
 let stopping = false;
 
 /** Starts one service process; resolves once it prints its "listening" line. */
 function startService(name, args) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...database, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli.ts', ...database, ...mode, ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.add(child);
   return new Promise((resolve, reject) => {
     let output = '';

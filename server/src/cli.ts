@@ -1,14 +1,21 @@
 // The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { validateDeployment } from '../../app/src/config/deployment';
+import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
+import { hashedRoster } from './account-records';
 import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
-import { parseRoster } from './roster-import';
+import { parseRoster, type Roster } from './roster-import';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
-  npm run cloud -- import FILE.json [--db FILE]
+                   [--token-lifetime SECONDS] [--protocol-only]
+  npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
+  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only]
+  npm run cloud -- rotate-key [--db FILE]
 
   --port N               port to listen on (default 8080; 0 picks a free one)
   --host H               address to listen on (default 127.0.0.1)
@@ -17,6 +24,13 @@ const USAGE = `usage:
   --cors-origin ORIGINS  comma-separated origins whose pages may call the API, e.g.
                          https://pondok.example,http://localhost:* (default: loopback pages;
                          also read from CLOUD_CORS_ORIGIN)
+  --token-lifetime S     seconds a sign-in's token is accepted (default 86400)
+  --protocol-only        speak the bare protocol: the whole roster, passwords included, to anyone and
+                         anonymous writes; for "device" deployments on a closed network only (also
+                         CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
+                         keeps passwords hashed and checks every read and write.
+  import-seed            loads the deployment file's seed roster, only into a database without one
+  rotate-key             makes a new token key: every token signed so far stops working
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
 const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
@@ -58,17 +72,23 @@ function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
   return origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS;
 }
 
-async function importRoster(file: string, target: StoreTarget): Promise<void> {
-  let text: string;
+function readText(file: string): string {
   try {
-    text = readFileSync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
-  const roster = parseRoster(text);
+}
+
+async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: boolean, onlyIfEmpty = false) {
   const store = await CloudStore.open(target);
   try {
-    await store.importRoster(roster.santri, roster.asatidz);
+    if (onlyIfEmpty && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
+      console.log(`The roster in ${describeTarget(target)} is kept; the seed was not loaded`);
+      return;
+    }
+    const stored = protocolOnly ? roster : await hashedRoster(roster);
+    await store.importRoster(stored.santri, stored.asatidz);
   } finally {
     await store.close();
   }
@@ -77,6 +97,37 @@ async function importRoster(file: string, target: StoreTarget): Promise<void> {
   );
 }
 
+/** The deployment file's seed roster, as a roster file would hold it. */
+function seedRoster(file: string): Roster {
+  let deployment: unknown;
+  try {
+    deployment = JSON.parse(readText(file));
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  return parseRoster(JSON.stringify(seedRosterFile(validateDeployment(deployment))));
+}
+
+async function rotateKey(target: StoreTarget): Promise<void> {
+  const store = await CloudStore.open(target);
+  try {
+    await store.accounts.rotateTokenKey();
+  } finally {
+    await store.close();
+  }
+  console.log(`Made a new token key in ${describeTarget(target)}: every account signs in again`);
+}
+
+function tokenLifetimeMs(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_TOKEN_LIFETIME_MS;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new UsageError(`--token-lifetime must be a whole number of seconds, not "${text}"`);
+  return Number(text) * 1000;
+}
+
+const protocolOnly = (values: Flags): boolean =>
+  values['protocol-only'] === true || process.env.CLOUD_PROTOCOL_ONLY === '1';
+
 async function serve(values: Flags): Promise<void> {
   const service = await startCloudService({
     ...storeTarget(values.db),
@@ -84,6 +135,9 @@ async function serve(values: Flags): Promise<void> {
     host: values.host,
     staticDir: values.static,
     corsOrigins: corsOrigins(values['cors-origin']),
+    accounts: protocolOnly(values)
+      ? 'protocol-only'
+      : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
   });
   console.log(`MyRanifa cloud listening on ${service.url}`);
   const stop = () => {
@@ -105,6 +159,8 @@ type Flags = {
   db?: string;
   static?: string;
   'cors-origin'?: string[];
+  'token-lifetime'?: string;
+  'protocol-only'?: boolean;
 };
 
 async function main(args: string[]): Promise<void> {
@@ -117,12 +173,19 @@ async function main(args: string[]): Promise<void> {
       db: { type: 'string' },
       static: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'token-lifetime': { type: 'string' },
+      'protocol-only': { type: 'boolean' },
     },
   });
   if (positionals.length === 0) return serve(values);
   const [command, file, ...rest] = positionals;
-  if (command !== 'import' || file === undefined || rest.length > 0) throw new UsageError('unknown command');
-  return importRoster(file, storeTarget(values.db));
+  if (command === 'rotate-key' && file === undefined) return rotateKey(storeTarget(values.db));
+  if (file === undefined || rest.length > 0) throw new UsageError('unknown command');
+  if (command === 'import')
+    return importRoster(parseRoster(readText(file)), storeTarget(values.db), protocolOnly(values));
+  if (command === 'import-seed')
+    return importRoster(seedRoster(file), storeTarget(values.db), protocolOnly(values), true);
+  throw new UsageError('unknown command');
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {

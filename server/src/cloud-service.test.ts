@@ -24,7 +24,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     afterAll(() => backend.teardown());
     beforeEach(async () => {
       target = await backend.newTarget();
-      service = await startCloudService({ ...target, port: 0 });
+      service = await startCloudService({ ...target, port: 0, accounts: 'protocol-only' });
       url = service.url;
     });
     afterEach(() => service.close());

@@ -1,3 +1,4 @@
+import { AccountAccess, type AccountOptions } from './account-access';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
 import { buildCloudApp } from './http-app';
@@ -10,6 +11,11 @@ export type CloudServiceOptions = StoreTarget & {
   readonly staticDir?: string;
   /** Origins whose pages may call the API; loopback pages on any port unless given. */
   readonly corsOrigins?: readonly string[];
+  /**
+   * The protected service's settings (signing in, tokens). `"protocol-only"` serves the bare protocol:
+   * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
+   */
+  readonly accounts: AccountOptions | 'protocol-only';
 };
 
 export interface CloudService {
@@ -24,9 +30,18 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const host = options.host ?? '127.0.0.1';
   const store = await CloudStore.open(options);
   try {
+    const accounts = options.accounts;
+    let access: AccountAccess | undefined;
+    if (accounts !== 'protocol-only') {
+      // Passwords an earlier version (or the protocol-only mode) kept in plain text are hashed first.
+      await store.accounts.hashPlainPasswords();
+      await store.accounts.tokenKey();
+      access = new AccountAccess(store, accounts);
+    }
     const app = buildCloudApp(store, {
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       staticDir: options.staticDir,
+      access,
     });
     await app.listen({ port: options.port, host });
     const address = app.server.address();

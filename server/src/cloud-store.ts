@@ -1,3 +1,4 @@
+import { AccountStore, type Author, authorStatement } from './account-store';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
 import type { SqlDatabase, Statement } from './sql-database';
@@ -28,12 +29,20 @@ const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Stateme
   params: [record.id, record.body],
 });
 
+const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
+  author ? [authorStatement(kind, key, author)] : [];
+
 /**
  * The school's records, each kept in the JSON text it was uploaded or imported in, so that a
  * client reads back exactly what was sent. Every write is one transaction.
  */
 export class CloudStore {
-  private constructor(private readonly db: SqlDatabase) {}
+  /** The signing key and the stored passwords. */
+  readonly accounts: AccountStore;
+
+  private constructor(private readonly db: SqlDatabase) {
+    this.accounts = new AccountStore(db);
+  }
 
   static async open(target: StoreTarget): Promise<CloudStore> {
     const db =
@@ -53,26 +62,34 @@ export class CloudStore {
     return this.db.texts('SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq', [tanggal]);
   }
 
-  saveSetoran(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('setoran', record)]);
+  // Each write also notes its author, when there is one (a protected service always has one).
+
+  saveSetoran(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([upsertDated('setoran', record), ...authored('setoran', record.id, author)]);
   }
 
-  saveTasmi(record: DatedRecord): Promise<void> {
-    return this.db.transaction([upsertDated('tasmi', record)]);
+  saveTasmi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([upsertDated('tasmi', record), ...authored('tasmi', record.id, author)]);
   }
 
-  deleteTasmi(id: string): Promise<void> {
-    return this.db.transaction([{ sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] }]);
+  deleteTasmi(id: string, author?: Author): Promise<void> {
+    return this.db.transaction([
+      { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
+      ...authored('tasmi', id, author),
+    ]);
   }
 
   /** Stores a day's items, each replacing the same student's item of that day. */
-  saveSholatDay(tanggal: string, items: readonly SholatItem[]): Promise<void> {
+  saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
     return this.db.transaction(
-      items.map((item) => ({
-        sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
+      items.flatMap((item) => [
+        {
+          sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
               ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
-        params: [tanggal, item.santriId, item.body],
-      })),
+          params: [tanggal, item.santriId, item.body],
+        },
+        ...authored('sholat', `${tanggal}/${item.santriId}`, author),
+      ]),
     );
   }
 

@@ -43,7 +43,7 @@ export function registerCors(app: FastifyInstance, rules: readonly string[]): vo
     return reply
       .code(200)
       .header('access-control-allow-methods', 'GET, POST, DELETE')
-      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-allow-headers', 'Content-Type, Authorization')
       .header('access-control-max-age', '600')
       .send();
   });

@@ -62,7 +62,7 @@ describe('durability of the SQLite file', () => {
     await Promise.all(clients);
     expect(unanswered).toBeGreaterThan(0);
 
-    const restarted = await startCloudService({ dbFile, port: 0 });
+    const restarted = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
     try {
       const stored = new Map(
         (await list(restarted.url, '/api/setoran')).map((r) => [(r as JsonObject).id, r]),

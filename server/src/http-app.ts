@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
@@ -17,6 +18,11 @@ export interface CloudAppOptions {
   readonly corsOrigins: readonly string[];
   /** The built app to serve at "/", if any. */
   readonly staticDir?: string;
+  /**
+   * The sign-in and access rules of a protected service. Without them the service speaks the bare
+   * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
+   */
+  readonly access?: AccountAccess;
 }
 
 const OK = { ok: true } as const;
@@ -95,30 +101,49 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
 
   registerCors(app, options.corsOrigins);
 
-  for (const name of ['santri', 'asatidz', 'setoran', 'tasmi'] as const satisfies readonly ListName[]) {
-    app.get(`/api/${name}`, async (_request, reply) => sendList(reply, await store.list(name)));
+  const access = options.access;
+  access?.register(app);
+  const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
+
+  for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
+    app.get(`/api/${name}`, async (request, reply) => {
+      const caller = await access?.caller(request);
+      const bodies = await store.list(name);
+      return sendList(reply, access ? access.rosterView(name, caller, bodies) : bodies);
+    });
   }
+  // Today's setoran and prayer marks are public: the school shows them on its public monitor.
+  app.get('/api/setoran', async (_request, reply) => sendList(reply, await store.list('setoran')));
+  app.get('/api/tasmi', async (request, reply) => {
+    const caller = await access?.requireCaller(request);
+    const bodies = await store.list('tasmi');
+    return sendList(reply, access && caller ? access.tasmiView(caller, bodies) : bodies);
+  });
   app.get('/api/sholat', async (request: QueryRequest, reply) =>
     sendList(reply, await store.sholatDay(queryDay(request))),
   );
 
   app.post('/api/setoran', async (request) => {
-    await store.saveSetoran(readSetoran(request.body));
+    const author = await teacher(request);
+    await store.saveSetoran(readSetoran(request.body), author);
     return OK;
   });
   app.post('/api/tasmi', async (request) => {
-    await store.saveTasmi(readTasmi(request.body));
+    const author = await teacher(request);
+    await store.saveTasmi(readTasmi(request.body), author);
     return OK;
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
+    const author = await teacher(request);
     const id = queryText(request, 'id');
     if (id === '') throw new BadInput('"id" must not be empty');
-    await store.deleteTasmi(id);
+    await store.deleteTasmi(id, author);
     return OK;
   });
   app.post('/api/sholat', async (request: QueryRequest) => {
+    const author = await teacher(request);
     const tanggal = queryDay(request);
-    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal));
+    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
     return OK;
   });
 

@@ -22,11 +22,16 @@ describe('CORS', () => {
   let loopback: CloudService;
   let configured: CloudService;
   beforeAll(async () => {
-    loopback = await startCloudService({ dbFile: join(dir, 'cors.sqlite'), port: 0 });
+    loopback = await startCloudService({
+      dbFile: join(dir, 'cors.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+    });
     configured = await startCloudService({
       dbFile: join(dir, 'cors.sqlite'),
       port: 0,
       corsOrigins: ['https://pondok.example'],
+      accounts: 'protocol-only',
     });
   });
   afterAll(() => Promise.all([loopback.close(), configured.close()]));
@@ -79,7 +84,12 @@ describe('the built app at /', () => {
     writeFileSync(join(app, 'assets', 'font.woff'), 'wOFF');
     writeFileSync(join(dir, 'secret.txt'), 'SECRET');
     symlinkSync(join(dir, 'secret.txt'), join(app, 'leak.txt'));
-    service = await startCloudService({ dbFile: join(dir, 'static.sqlite'), port: 0, staticDir: app });
+    service = await startCloudService({
+      dbFile: join(dir, 'static.sqlite'),
+      port: 0,
+      staticDir: app,
+      accounts: 'protocol-only',
+    });
   });
   afterAll(() => service.close());
 

@@ -18,6 +18,10 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq BIGSERIAL PRIMARY KEY, tanggal TEXT COLLATE "C" NOT NULL, santri_id TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL, UNIQUE (tanggal, santri_id));
+CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS record_author (
+  kind TEXT COLLATE "C" NOT NULL, record_key TEXT COLLATE "C" NOT NULL, ustadz_id TEXT NOT NULL,
+  written_at TEXT NOT NULL, PRIMARY KEY (kind, record_key));
 `;
 
 /** Any number; it only keeps two services from creating the tables at the same moment. */

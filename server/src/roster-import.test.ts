@@ -18,7 +18,7 @@ function rosterFile(name: string, content: unknown): string {
 }
 
 async function lists(dbFile: string): Promise<[unknown[], unknown[]]> {
-  const service = await startCloudService({ dbFile, port: 0 });
+  const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   try {
     return [await list(service.url, '/api/santri'), await list(service.url, '/api/asatidz')];
   } finally {

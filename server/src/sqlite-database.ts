@@ -15,6 +15,10 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq INTEGER PRIMARY KEY, tanggal TEXT NOT NULL, santri_id TEXT NOT NULL, body TEXT NOT NULL,
   UNIQUE (tanggal, santri_id));
+CREATE TABLE IF NOT EXISTS service_key (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS record_author (
+  kind TEXT NOT NULL, record_key TEXT NOT NULL, ustadz_id TEXT NOT NULL, written_at TEXT NOT NULL,
+  PRIMARY KEY (kind, record_key));
 `;
 
 /** How long a writer waits for another process's transaction on the same file before giving up. */

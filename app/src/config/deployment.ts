@@ -23,7 +23,14 @@ export interface AwayMarks {
   eveningDuty: string[];
 }
 
+/**
+ * Who checks a sign-in: `"cloud"`, the school's own service (passwords and personal data stay there),
+ * or `"device"`, the app against a roster the cloud hands out whole with its passwords (closed networks only).
+ */
+export type AccountCheck = 'cloud' | 'device';
+
 export interface Deployment {
+  accountCheck: AccountCheck;
   primaryBaseUrl: string;
   fallbackBaseUrl: string;
   defaultAccountPassword: string;
@@ -87,6 +94,8 @@ export function validateDeployment(raw: unknown): Deployment {
   };
 
   const root = object(raw, '(root)');
+  if (root.accountCheck !== 'cloud' && root.accountCheck !== 'device')
+    fail('accountCheck', root.accountCheck === undefined ? 'is missing' : 'must be "cloud" or "device"');
   for (const key of TEXT_SETTINGS) text(root, key, key);
   for (const key of ['primaryBaseUrl', 'fallbackBaseUrl'] as const) {
     if (!/^https?:\/\/[^/]+.*\/api$/.test(root[key] as string))
@@ -114,4 +123,29 @@ export function validateDeployment(raw: unknown): Deployment {
     });
   }
   return raw as Deployment;
+}
+
+/**
+ * The settings as a `"cloud"` build carries them: the seed keeps its names and away marks, but no
+ * password, NIK, phone number, address, guardian's name or user name reaches the public bundle (the
+ * service holds them). A `"device"` build carries the whole file: it matches passwords itself.
+ */
+export function bundledDeployment(deployment: Deployment): Deployment {
+  if (deployment.accountCheck === 'device') return deployment;
+  const { teachers, students, awayMarks } = deployment.seed;
+  return {
+    ...deployment,
+    defaultAccountPassword: '',
+    seed: {
+      teachers: teachers.map(() => ({ noTelp: '' })),
+      students: students.map((s) => ({
+        nama: s.nama,
+        alamat: '',
+        namaOrangTua: '',
+        noKtpOrangTua: '',
+        noTelpOrangTua: '',
+      })),
+      awayMarks,
+    },
+  };
 }

@@ -48,6 +48,7 @@ export function openNewLoginScreen(): void {
   left = false;
   form = EMPTY;
   for (const listener of listeners) listener();
+  AppDatabase.instance.endSession();
   void AppDatabase.instance.syncFromCloud();
 }
 

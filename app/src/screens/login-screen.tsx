@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
+import type { Peran } from '../services/api-service';
 import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
 import { TextField } from '../widgets/text-field';
@@ -21,6 +22,32 @@ const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)'
 
 const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
 const USTADZ_ERROR = 'Username atau Password Asatidz tidak ditemukan.';
+const OFFLINE_ERROR =
+  'Tidak dapat terhubung ke server. Masuk pertama di perangkat ini memerlukan koneksi internet.';
+const limitedError = (minutes: number) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`;
+
+/** Who checks a sign-in: the school's service, or the roster on the device. */
+const cloudCheck = settings.accountCheck === 'cloud';
+
+/** The account a sign-in by the service found, or the message for the banner. */
+async function byCloud<P extends Peran>(peran: P, user: string, password: string, wrong: string) {
+  const result = await db.signInByCloud(peran, user, password);
+  switch (result.kind) {
+    case 'signed-in':
+      return result.account;
+    case 'refused':
+      return wrong;
+    case 'limited':
+      return limitedError(result.minutes);
+    case 'offline':
+      return OFFLINE_ERROR;
+  }
+}
+
+/** The account the roster on the device matches, after one full sync when the first match fails; else the message. */
+async function onDevice<T>(match: () => T | undefined, wrong: string): Promise<T | string> {
+  return match() ?? (await db.syncFromCloud().then(match)) ?? wrong;
+}
 
 // The screens behind the sign-in load on first use, keeping them out of the start-up bundle.
 const openWaliDashboard = async (santri: SantriModel) => {
@@ -103,35 +130,46 @@ export function LoginScreen() {
     if (el) el.scrollLeft = loginForm().tab * el.clientWidth;
   }, []);
 
-  /** One sign-in attempt: match, on no match wait for a full sync and match once more, then leave or explain. */
-  async function attempt<T>(match: () => T | undefined, open: (account: T) => void, message: string) {
+  /** One sign-in attempt: the banner clears, the account is looked for, then the screen leaves or explains. */
+  async function attempt<T extends object>(find: () => Promise<T | string>, open: (account: T) => void) {
     const stillShown = beginAttempt();
     updateLoginForm({ error: null });
     // The accounts are those of the school kept on the device, once it has been read.
     await db.ready;
-    const account = match() ?? (await db.syncFromCloud().then(match));
+    const found = await find();
     if (!stillShown()) return;
-    if (account) {
-      leaveLoginScreen();
-      open(account);
+    if (typeof found === 'string') {
+      updateLoginForm({ error: found });
     } else {
-      updateLoginForm({ error: message });
+      leaveLoginScreen();
+      open(found);
     }
   }
 
-  const _handleLoginWali = () =>
-    attempt<SantriModel>(
-      () => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword),
+  const _handleLoginWali = () => {
+    const { waliUser, waliPassword } = loginForm();
+    return attempt<SantriModel>(
+      () =>
+        cloudCheck
+          ? byCloud('wali', waliUser, waliPassword, WALI_ERROR)
+          : onDevice(() => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword), WALI_ERROR),
       (santri) => void openWaliDashboard(santri),
-      WALI_ERROR,
     );
+  };
 
-  const _handleLoginUstadz = () =>
-    attempt<UstadzModel>(
-      () => db.authenticateUstadz(loginForm().ustadzUser, loginForm().ustadzPassword),
+  const _handleLoginUstadz = () => {
+    const { ustadzUser, ustadzPassword } = loginForm();
+    return attempt<UstadzModel>(
+      () =>
+        cloudCheck
+          ? byCloud('ustadz', ustadzUser, ustadzPassword, USTADZ_ERROR)
+          : onDevice(
+              () => db.authenticateUstadz(loginForm().ustadzUser, loginForm().ustadzPassword),
+              USTADZ_ERROR,
+            ),
       (ustadz) => void openUstadzDashboard(ustadz),
-      USTADZ_ERROR,
     );
+  };
 
   /** Shows a tab's page; the pages also follow a swipe. */
   const showPage = (index: number) => {

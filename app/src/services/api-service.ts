@@ -37,7 +37,29 @@ export interface ListAnswer<L extends CloudList> {
   bytes: ArrayBuffer | undefined;
 }
 
+/** How the cloud took an upload: accepted, refused for its token (the teacher must sign in again), or not reached. */
+export type UploadResult = 'accepted' | 'unauthorized' | 'failed';
+
+/** One upload or deletion as it goes on the wire. */
+export interface UploadRequest {
+  readonly method: 'POST' | 'DELETE';
+  readonly path: string;
+  readonly body?: Json;
+}
+
+export type Peran = 'ustadz' | 'wali';
+
+/** The service's answer to a sign-in. */
+export type SignInAnswer =
+  | { kind: 'signed-in'; token: string; akun: JsonObject }
+  | { kind: 'refused' }
+  | { kind: 'limited'; retryAfterSeconds: number }
+  | { kind: 'unreachable' };
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** An attempt's outcome: the value read from a 200, a refusal of the token (401/403), or a failure. */
+type Outcome<T> = { value: T } | 'unauthorized' | 'failed';
 
 /**
  * The school's cloud client. Every request goes first to the base address that last answered 200 and,
@@ -74,8 +96,8 @@ export class ApiService {
   }
 
   /** The decoded JSON of the first 200 answer, or undefined when both base addresses failed. */
-  _get(path: string): Promise<Json | undefined> {
-    return this.request('GET', path, undefined, readJson);
+  _get(path: string, token?: string): Promise<Json | undefined> {
+    return this.request('GET', path, undefined, readJson, token);
   }
 
   /**
@@ -91,27 +113,31 @@ export class ApiService {
     return (await this.request('DELETE', path, undefined, accepted)) ?? false;
   }
 
-  /** One of the whole lists, with the bytes of the answer; a failed fetch gives no records and no bytes. */
-  async fetchListAnswer<L extends CloudList>(list: L): Promise<ListAnswer<L>> {
-    const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes);
+  /**
+   * One of the whole lists, with the bytes of the answer; a failed fetch gives no records and no bytes.
+   * With a token the service answers what that account may read (a teacher the whole roster; the
+   * tasmi' sheets only to a signed-in account).
+   */
+  async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
+    const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(answer?.value, LIST_READERS[list] as (item: JsonObject) => RecordOf<L>);
     return { items, bytes: items.length > 0 ? answer?.bytes : undefined };
   }
 
-  async fetchSantriList(): Promise<SantriModel[]> {
-    return (await this.fetchListAnswer('santri')).items;
+  async fetchSantriList(token?: string): Promise<SantriModel[]> {
+    return (await this.fetchListAnswer('santri', token)).items;
   }
 
-  async fetchAsatidzList(): Promise<UstadzModel[]> {
-    return (await this.fetchListAnswer('asatidz')).items;
+  async fetchAsatidzList(token?: string): Promise<UstadzModel[]> {
+    return (await this.fetchListAnswer('asatidz', token)).items;
   }
 
   async fetchSetoranList(): Promise<SetoranModel[]> {
     return (await this.fetchListAnswer('setoran')).items;
   }
 
-  async fetchTasmiList(): Promise<TasmiModel[]> {
-    return (await this.fetchListAnswer('tasmi')).items;
+  async fetchTasmiList(token?: string): Promise<TasmiModel[]> {
+    return (await this.fetchListAnswer('tasmi', token)).items;
   }
 
   /** The day's attendance items as the cloud sent them; `tanggal` is a calendar-date key. */
@@ -140,46 +166,115 @@ export class ApiService {
   }
 
   async deleteTasmi(id: string): Promise<boolean> {
-    let query: string;
-    try {
-      query = encodeURIComponent(id);
-    } catch {
-      return false; // a text with a lone surrogate has no percent-encoded form
-    }
-    return this._delete(`/tasmi?id=${query}`);
+    const path = tasmiDeletePath(id);
+    return path !== undefined && this._delete(path);
+  }
+
+  /** Sends an upload with the token of the teacher who made it (none for a `"device"` installation). */
+  async upload(request: UploadRequest, token?: string): Promise<UploadResult> {
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const outcome = await this.attempt(request.method, request.path, body, accepted, token);
+    return typeof outcome === 'object' ? 'accepted' : outcome;
   }
 
   /**
-   * Tries the active base address, then the other. An attempt succeeds when it is answered 200 and
-   * `read` accepts the answer; only then does its base address become the active one.
+   * Asks the service to check a sign-in. A refusal or a limit is the service's answer and is not asked
+   * of the other base address; only an address that cannot answer is.
    */
+  async signIn(peran: Peran, identitas: string, kataSandi: string): Promise<SignInAnswer> {
+    const body = JSON.stringify({ peran, identitas, kataSandi });
+    for (const base of this.basesInOrder()) {
+      try {
+        const response = await fetch(new URL(`${base}/masuk`), {
+          method: 'POST',
+          headers: JSON_HEADERS,
+          body,
+          signal: AbortSignal.timeout(this.attemptLimitMs),
+        });
+        if (response.status === 401 || response.status === 400) {
+          release(response);
+          return { kind: 'refused' };
+        }
+        if (response.status === 429) {
+          release(response);
+          return { kind: 'limited', retryAfterSeconds: Number(response.headers.get('retry-after')) || 60 };
+        }
+        if (response.status !== 200) {
+          release(response);
+          continue;
+        }
+        const answer = await readJson(response);
+        if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.akun)) continue;
+        this._activeBaseUrl = base;
+        return { kind: 'signed-in', token: answer.token, akun: answer.akun };
+      } catch {
+        // unreachable or unreadable: the other base address is asked
+      }
+    }
+    return { kind: 'unreachable' };
+  }
+
+  /** The base address that last answered 200, then the other. */
+  private basesInOrder(): [string, string] {
+    const first = this._activeBaseUrl;
+    return [first, first === this.primaryBaseUrl ? this.fallbackBaseUrl : this.primaryBaseUrl];
+  }
+
   private async request<T>(
     method: Method,
     path: string,
     body: string | undefined,
     read: (response: Response) => Promise<T>,
+    token?: string,
   ): Promise<T | undefined> {
-    const first = this._activeBaseUrl;
-    const second = first === this.primaryBaseUrl ? this.fallbackBaseUrl : this.primaryBaseUrl;
-    for (const base of [first, second]) {
+    const outcome = await this.attempt(method, path, body, read, token);
+    return typeof outcome === 'object' ? outcome.value : undefined;
+  }
+
+  /**
+   * Tries the active base address, then the other. An attempt succeeds when it is answered 200 and
+   * `read` accepts the answer; only then does its base address become the active one. A token the
+   * service refused (401, 403) is told apart from a failure, so that its upload waits for a new sign-in.
+   */
+  private async attempt<T>(
+    method: Method,
+    path: string,
+    body: string | undefined,
+    read: (response: Response) => Promise<T>,
+    token?: string,
+  ): Promise<Outcome<T>> {
+    let refused = false;
+    const headers: Record<string, string> = method === 'DELETE' ? {} : { ...JSON_HEADERS };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    for (const base of this.basesInOrder()) {
       try {
         const response = await fetch(new URL(base + path), {
           method,
-          headers: method === 'DELETE' ? undefined : JSON_HEADERS,
+          headers,
           body,
           signal: AbortSignal.timeout(this.attemptLimitMs),
         });
         if (response.status !== 200) {
+          refused ||= response.status === 401 || response.status === 403;
           release(response);
           continue;
         }
         const value = await read(response);
         this._activeBaseUrl = base;
-        return value;
+        return { value };
       } catch {
         // unreachable, timed out, refused or unreadable: this base failed, the next one is tried
       }
     }
+    return refused ? 'unauthorized' : 'failed';
+  }
+}
+
+/** The delete's path, or undefined for an id with no percent-encoded form (a lone surrogate). */
+export function tasmiDeletePath(id: string): string | undefined {
+  try {
+    return `/tasmi?id=${encodeURIComponent(id)}`;
+  } catch {
     return undefined;
   }
 }

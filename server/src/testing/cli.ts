@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const CLI = ['--import', 'tsx', 'server/src/cli.ts'];
-// A DATABASE_URL of the surroundings must not redirect the test's database.
-const ENV = { ...process.env, DATABASE_URL: '' };
+// A DATABASE_URL of the surroundings must not redirect the test's database. The processes speak the
+// bare protocol unless a test asks for the protected service (CLOUD_PROTOCOL_ONLY: '').
+const ENV = { ...process.env, DATABASE_URL: '', CLOUD_PROTOCOL_ONLY: '1' };
 
 export interface CloudProcess {
   readonly url: string;
@@ -15,10 +16,10 @@ export interface CloudProcess {
 }
 
 /** Starts `cloud --port … --db …` and waits for its "listening" line. */
-export function spawnCloud(args: readonly string[]): Promise<CloudProcess> {
+export function spawnCloud(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<CloudProcess> {
   const child = spawn(process.execPath, [...CLI, ...args], {
     cwd: ROOT,
-    env: ENV,
+    env: { ...ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | string>((resolve) => {
@@ -44,10 +45,14 @@ export interface CliResult {
 }
 
 /** Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it. */
-export function runCli(args: readonly string[], databaseUrl = ''): Promise<CliResult> {
+export function runCli(
+  args: readonly string[],
+  databaseUrl = '',
+  env: NodeJS.ProcessEnv = {},
+): Promise<CliResult> {
   const child = spawn(process.execPath, [...CLI, ...args], {
     cwd: ROOT,
-    env: { ...ENV, DATABASE_URL: databaseUrl },
+    env: { ...ENV, ...env, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

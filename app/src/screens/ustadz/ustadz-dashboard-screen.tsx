@@ -75,7 +75,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
             </div>
           </section>
 
-          <PendingUploadsNote count={db.pendingUploadCount} />
+          <PendingUploadsNote count={db.pendingUploadCount} awaitingSignIn={db.uploadsAwaitingSignIn} />
 
           <div className="section-row">
             <h2 className="section-heading">Setoran Masuk Hari Ini ({setoranHariIni.length})</h2>

@@ -6,10 +6,12 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
-import { ApiService } from '../api-service';
+import { ApiService, type Peran } from '../api-service';
+import { signInByCloud } from './cloud-sign-in';
 import { DeviceStorage } from './device-storage';
 import { DeviceCache } from './device-cache';
-import { PendingUploads, type UploadResult } from './pending-uploads';
+import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
+import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
 import type { ReplacedMark } from './prayer-changes';
 import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran, generateInitialSholat } from './seed-history';
@@ -24,10 +26,21 @@ export { replaceContent } from './replace-content';
 
 type Listener = () => void;
 
-/** What a store works with: the cloud client and the device storage (IndexedDB under `device.name`). */
+/**
+ * What a store works with: the cloud client, the device storage (IndexedDB under `device.name`) and
+ * where the offline verifiers of the accounts that signed in on the device are kept.
+ */
 export interface StoreDeps {
   api: ApiService;
   device?: DeviceStorage;
+  accounts?: KeyValueStorage;
+}
+
+/** An account the service signed in on this page: its role, id and token. */
+export interface Session {
+  readonly peran: Peran;
+  readonly id: string;
+  readonly token: string;
 }
 
 /** What the store tells the app that no screen asked for. */
@@ -71,6 +84,7 @@ export class AppDatabase {
 
   private readonly api: ApiService;
   private readonly pending: PendingUploads;
+  private readonly verifiers: OfflineVerifiers;
   private readonly setoran: SetoranBook;
   private readonly sholat: SholatRegister;
   private readonly cache: DeviceCache;
@@ -79,9 +93,12 @@ export class AppDatabase {
   private _storageTrouble = false;
   private readonly listeners = new Set<Listener>();
   private readonly noticeListeners = new Set<(notice: StoreNotice) => void>();
+  /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
+  private session: Session | undefined;
 
-  private constructor({ api, device = new DeviceStorage() }: StoreDeps) {
+  private constructor({ api, device = new DeviceStorage(), accounts = deviceKeyValues() }: StoreDeps) {
     this.api = api;
+    this.verifiers = new OfflineVerifiers(accounts);
     this.ustadzList = buildSeedTeachers();
     this.santriList = buildSeedStudents();
     this.tasmiList = [];
@@ -107,7 +124,7 @@ export class AppDatabase {
     this.pending = new PendingUploads(
       api,
       device,
-      (tanggal, changes) => this.cache.deliverDay(tanggal, changes),
+      (tanggal, changes, token) => this.cache.deliverDay(tanggal, changes, token),
       (upload) => this.cache.settledChange(upload),
       () => this.notifyChanged(),
       (marks) => this.notify({ kind: 'marks-replaced', marks }),
@@ -131,6 +148,38 @@ export class AppDatabase {
   /** How many uploads wait for the cloud (shown on the dashboards when there are any). */
   get pendingUploadCount(): number {
     return this.pending.count;
+  }
+
+  /** How many waiting uploads the service refused for an ended session; they go once their teacher signs in. */
+  get uploadsAwaitingSignIn(): number {
+    return this.pending.awaitingSignIn;
+  }
+
+  /**
+   * The service signed an account in: its token goes with the syncs from now on and, for a teacher,
+   * with that teacher's uploads, including those that waited for this sign-in. A sync starts at once,
+   * sending those uploads and fetching what the account may read beyond the public lists.
+   */
+  beginSession(session: Session): void {
+    this.session = session;
+    const credential = this.uploadCredential();
+    if (credential) this.pending.renewCredential(credential);
+    void this.syncFromCloud();
+  }
+
+  /** Signs in by the school's service (a `"cloud"` installation), or offline on a device that did before. */
+  signInByCloud<P extends Peran>(peran: P, identifier: string, password: string) {
+    return signInByCloud({ api: this.api, db: this, verifiers: this.verifiers }, peran, identifier, password);
+  }
+
+  /** Back at the sign-in screen: nothing more goes out for the account that was signed in. */
+  endSession(): void {
+    this.session = undefined;
+  }
+
+  private uploadCredential(): UploadCredential | undefined {
+    const s = this.session;
+    return s?.peran === 'ustadz' ? { ustadzId: s.id, token: s.token } : undefined;
   }
 
   /** True once the device refused to store something: the app works from memory since. */
@@ -158,7 +207,7 @@ export class AppDatabase {
   addSetoran(setoran: SetoranModel): Promise<boolean> {
     this.setoran.addFront(setoran);
     this.notifyChanged();
-    return this.pending.keep({ kind: 'setoran', setoran });
+    return this.pending.keep({ kind: 'setoran', setoran }, this.uploadCredential());
   }
 
   /** The student's book, newest first; a book of fewer than three records is topped up first. */
@@ -207,7 +256,8 @@ export class AppDatabase {
   pushSholatToCloud(date: DateTime): Promise<UploadResult> {
     this.sholat.byDate(date);
     const tanggal = toDateKey(date);
-    return this.pending.send({ kind: 'sholat', tanggal, changes: this.sholat.changes.of(tanggal) });
+    const changes = this.sholat.changes.of(tanggal);
+    return this.pending.send({ kind: 'sholat', tanggal, changes }, this.uploadCredential());
   }
 
   /** How many halaqah absences of the student carry this status, letter case ignored. */
@@ -226,14 +276,14 @@ export class AppDatabase {
   saveTasmi(sheet: TasmiModel): Promise<UploadResult> {
     placeSheet(this.tasmiList, sheet);
     this.notifyChanged();
-    return this.pending.send({ kind: 'tasmi', sheet });
+    return this.pending.send({ kind: 'tasmi', sheet }, this.uploadCredential());
   }
 
   /** Removes every sheet with the id and waits for the cloud's verdict. */
   async deleteTasmi(id: string): Promise<boolean> {
     removeSheets(this.tasmiList, id);
     this.notifyChanged();
-    return (await this.pending.send({ kind: 'tasmi-delete', id })).delivered;
+    return (await this.pending.send({ kind: 'tasmi-delete', id }, this.uploadCredential())).delivered;
   }
 
   /** Whether the sheet's save is still kept on the device, waiting for the cloud to accept it. */
@@ -268,6 +318,7 @@ export class AppDatabase {
         setoran: this.setoran,
         tasmiList: this.tasmiList,
         sholat: this.sholat,
+        token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),

@@ -7,6 +7,7 @@ import { type ApiService, type CloudList, readListBytes } from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
 import {
   type Delivery,
+  deliveryOf,
   type PendingUpload,
   type PendingUploads,
   readStored,
@@ -88,7 +89,7 @@ export class DeviceCache {
    * Delivers a prayer day: the cloud's current day is fetched, this device's changes are put on it,
    * and the merged day is uploaded. A fetch that fails, or a day that does not read, is not delivered.
    */
-  async deliverDay(tanggal: string, changes: readonly MarkChange[]): Promise<Delivery> {
+  async deliverDay(tanggal: string, changes: readonly MarkChange[], token?: string): Promise<Delivery> {
     const { api, sholat } = this.store;
     const cloudDay = await api.fetchSholatDay(tanggal);
     if (!cloudDay) return { accepted: false, replaced: [] };
@@ -100,9 +101,12 @@ export class DeviceCache {
       return { accepted: false, replaced: [] };
     }
     this.store.notifyChanged();
-    const accepted = await api.postSholatAttendanceList(sholat.uploadItems(tanggal, changes), tanggal);
-    if (accepted) sholat.changes.settle(tanggal, changes);
-    return { accepted, replaced: accepted ? replaced : [] };
+    const items = sholat.uploadItems(tanggal, changes);
+    const delivery = deliveryOf(
+      await api.upload({ method: 'POST', path: `/sholat?tanggal=${tanggal}`, body: items }, token),
+    );
+    if (delivery.accepted) sholat.changes.settle(tanggal, changes);
+    return { ...delivery, replaced: delivery.accepted ? replaced : [] };
   }
 
   /** What an accepted upload changes in the kept school, written with its leaving the queue. */

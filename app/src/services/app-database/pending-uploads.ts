@@ -2,7 +2,12 @@ import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { MARK_FIELDS, type MarkField, STATUS_HADIR } from '../../models/sholat-model';
 import { SetoranModel } from '../../models/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
-import type { ApiService } from '../api-service';
+import {
+  type ApiService,
+  tasmiDeletePath,
+  type UploadRequest,
+  type UploadResult as Sent,
+} from '../api-service';
 import { type DeviceStorage, keyOf } from './device-storage';
 import type { MarkChange, ReplacedMark } from './prayer-changes';
 
@@ -26,10 +31,25 @@ export interface UploadResult {
 export interface Delivery {
   accepted: boolean;
   replaced: ReplacedMark[];
+  /** The service refused the upload's token: it waits until its teacher signs in again. */
+  unauthorized?: boolean;
 }
 
-/** How the store delivers a prayer day: fetch the cloud's day, merge this device's changes, upload. */
-export type DayDelivery = (tanggal: string, changes: readonly MarkChange[]) => Promise<Delivery>;
+/**
+ * How the store delivers a prayer day: fetch the cloud's day, merge this device's changes, upload
+ * (with the token, when the upload carries one).
+ */
+export type DayDelivery = (
+  tanggal: string,
+  changes: readonly MarkChange[],
+  token?: string,
+) => Promise<Delivery>;
+
+/** The teacher an upload is sent for, with the token the service gave that teacher. */
+export interface UploadCredential {
+  readonly ustadzId: string;
+  readonly token: string;
+}
 
 /** Told of every delivered upload, to take its change into the device cache in the same write. */
 export type Settled = (upload: PendingUpload) => Parameters<DeviceStorage['settleWaiting']>[1];
@@ -37,6 +57,9 @@ export type Settled = (upload: PendingUpload) => Parameters<DeviceStorage['settl
 /** Entries are compared by object, so that a superseded upload can tell it is no longer the current one. */
 interface Entry {
   readonly upload: PendingUpload;
+  credential?: UploadCredential;
+  /** The service refused the entry's token: it waits until its teacher signs in again. */
+  refused?: boolean;
 }
 
 /**
@@ -69,7 +92,9 @@ export class PendingUploads {
 
   /** Takes in the uploads the device kept, oldest first; what no longer reads is left out. */
   restore(stored: readonly JsonObject[]): void {
-    const restored = stored.flatMap(readStored).map((upload) => ({ upload }));
+    const restored = stored.flatMap((value) =>
+      readStored(value).map((upload): Entry => ({ upload, ...readCredential(value) })),
+    );
     const keys = new Set(restored.map((e) => identity(e.upload)));
     this.entries = [...restored, ...this.entries.filter((e) => !keys.has(identity(e.upload)))];
     this.onChange();
@@ -80,12 +105,18 @@ export class PendingUploads {
     return this.entries.filter((e) => !this.firstAttempt.has(e)).length;
   }
 
+  /** How many waiting uploads the service refused for their token, until their teacher signs in again. */
+  get awaitingSignIn(): number {
+    return this.entries.filter((e) => e.refused).length;
+  }
+
   /**
    * Sends an upload now, keeping it on the device until the cloud accepts it. The answer tells
-   * whether it was delivered and, when not, whether the device kept it.
+   * whether it was delivered and, when not, whether the device kept it. The credential (of the
+   * teacher who made it) travels with it as long as it waits.
    */
-  async send(upload: PendingUpload): Promise<UploadResult> {
-    const { kept, delivery } = this.start(upload);
+  async send(upload: PendingUpload, credential?: UploadCredential): Promise<UploadResult> {
+    const { kept, delivery } = this.start(upload, credential);
     const { accepted, replaced } = await delivery;
     return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
   }
@@ -94,18 +125,21 @@ export class PendingUploads {
    * Sends an upload like `send`, but answers as soon as the record is safe: true once the device kept
    * it (the cloud's verdict is not waited for), else whether the cloud accepted it.
    */
-  async keep(upload: PendingUpload): Promise<boolean> {
-    const { kept, delivery } = this.start(upload);
+  async keep(upload: PendingUpload, credential?: UploadCredential): Promise<boolean> {
+    const { kept, delivery } = this.start(upload, credential);
     return (await kept) || (await delivery).accepted;
   }
 
-  private start(upload: PendingUpload): { kept: Promise<boolean>; delivery: Promise<Delivery> } {
+  private start(
+    upload: PendingUpload,
+    credential: UploadCredential | undefined,
+  ): { kept: Promise<boolean>; delivery: Promise<Delivery> } {
     const before = this.count;
-    const entry: Entry = { upload };
+    const entry: Entry = { upload, credential };
     this.entries = [...this.entries.filter((e) => identity(e.upload) !== identity(upload)), entry];
     this.firstAttempt.add(entry);
     if (this.count !== before) this.onChange();
-    const kept = this.device.putWaiting(identity(upload), storedForm(upload));
+    const kept = this.device.putWaiting(identity(upload), storedEntry(entry));
     return { kept, delivery: this.deliver(entry) };
   }
 
@@ -118,6 +152,17 @@ export class PendingUploads {
       this.flushRun = undefined;
     });
     return this.flushRun;
+  }
+
+  /** The teacher signed in again: that teacher's waiting uploads go out with the new token. */
+  renewCredential(credential: UploadCredential): void {
+    for (const entry of this.entries) {
+      if (entry.credential?.ustadzId !== credential.ustadzId) continue;
+      entry.credential = credential;
+      entry.refused = false;
+      void this.device.putWaiting(identity(entry.upload), storedEntry(entry));
+    }
+    this.onChange();
   }
 
   waitingSetoran(): SetoranModel[] {
@@ -139,7 +184,8 @@ export class PendingUploads {
 
   private async flushAll(): Promise<void> {
     for (const entry of [...this.entries]) {
-      if (this.sending.has(entry) || !this.entries.includes(entry)) continue;
+      // A refused entry waits for its teacher's next sign-in, not for the next flush.
+      if (this.sending.has(entry) || !this.entries.includes(entry) || entry.refused) continue;
       const { accepted, replaced } = await this.deliver(entry);
       if (replaced.length > 0) this.onReplaced(replaced);
       if (!accepted) return;
@@ -151,9 +197,13 @@ export class PendingUploads {
     const key = identity(entry.upload);
     const previous = this.lastDelivery.get(key);
     const delivery = (previous ?? Promise.resolve(undefined))
-      .then(() => this.sendUpload(entry.upload))
+      .then(() => this.sendUpload(entry))
       .catch((): Delivery => ({ accepted: false, replaced: [] }))
       .then((result) => {
+        if (result.unauthorized && this.entries.includes(entry)) {
+          entry.refused = true;
+          void this.device.putWaiting(key, storedEntry(entry));
+        }
         this.settle(entry, result.accepted);
         if (this.lastDelivery.get(key) === delivery) this.lastDelivery.delete(key);
         return result;
@@ -162,18 +212,10 @@ export class PendingUploads {
     return delivery;
   }
 
-  private async sendUpload(upload: PendingUpload): Promise<Delivery> {
-    const sent = (accepted: boolean): Delivery => ({ accepted, replaced: [] });
-    switch (upload.kind) {
-      case 'setoran':
-        return sent(await this.api.postSetoran(upload.setoran));
-      case 'tasmi':
-        return sent(await this.api.postTasmi(upload.sheet));
-      case 'tasmi-delete':
-        return sent(await this.api.deleteTasmi(upload.id));
-      case 'sholat':
-        return this.deliverDay(upload.tanggal, upload.changes);
-    }
+  private async sendUpload({ upload, credential }: Entry): Promise<Delivery> {
+    const token = credential?.token;
+    if (upload.kind === 'sholat') return this.deliverDay(upload.tanggal, upload.changes, token);
+    return deliveryOf(await this.api.upload(uploadRequest(upload), token));
   }
 
   private settle(entry: Entry, accepted: boolean): void {
@@ -190,6 +232,39 @@ export class PendingUploads {
 /** Uploads of the same record (a setoran, a tasmi' sheet saved or deleted, a prayer day) share this. */
 function identity(upload: PendingUpload): string {
   return keyOf(storedForm(upload));
+}
+
+/** A record's upload or deletion as it goes on the wire. */
+function uploadRequest(upload: Exclude<PendingUpload, { kind: 'sholat' }>): UploadRequest {
+  switch (upload.kind) {
+    case 'setoran':
+      return { method: 'POST', path: '/setoran', body: upload.setoran.toJson() };
+    case 'tasmi':
+      return { method: 'POST', path: '/tasmi', body: upload.sheet.toJson() };
+    case 'tasmi-delete':
+      // an id with no percent-encoded form goes nowhere and keeps waiting, as the client's delete does
+      return { method: 'DELETE', path: tasmiDeletePath(upload.id) ?? '/tasmi?id' };
+  }
+}
+
+/** The delivery of what the cloud answered to an upload. */
+export function deliveryOf(sent: Sent): Delivery {
+  return { accepted: sent === 'accepted', replaced: [], unauthorized: sent === 'unauthorized' };
+}
+
+/** An entry as it is kept on the device: the upload, and the credential it is sent with. */
+function storedEntry(entry: Entry): JsonObject {
+  const stored = storedForm(entry.upload);
+  if (entry.credential) stored.credential = { ...entry.credential };
+  if (entry.refused) stored.refused = true;
+  return stored;
+}
+
+function readCredential(value: Json): Omit<Entry, 'upload'> {
+  if (!isJsonObject(value) || !isJsonObject(value.credential)) return {};
+  const { ustadzId, token } = value.credential;
+  if (typeof ustadzId !== 'string' || typeof token !== 'string') return {};
+  return { credential: { ustadzId, token }, refused: value.refused === true };
 }
 
 /** An upload as it is kept on the device: the records in their upload form. */

@@ -3,72 +3,14 @@ import { DateTime } from '../../utils/date-time';
 import { PresensiModel } from '../../models/presensi-model';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
-
-const SEED_TEACHERS = [
-  { code: 'HR', name: 'Harun', username: 'harun', spesialisasi: 'Tahfidz Bil Ghoib & Fashohah' },
-  { code: 'FQ', name: 'Faqih', username: 'faqih', spesialisasi: 'Tahfidz 30 Juz & Murojaah' },
-  { code: 'YS', name: 'Yasin', username: 'yasin', spesialisasi: 'Kitab Salaf (Darul Qawaid) & Tajwid' },
-] as const;
-
-/** Finished juz of seed students 1 … 48, in roster order. */
-const SEED_JUZ_SELESAI = [
-  28, 28, 28, 28, 28, 28, 27, 9, 16, 23, 5, 12, 19, 26, 8, 15, 22, 4, 11, 18, 25, 7, 14, 21, 3, 10, 17, 24, 6,
-  13, 20, 19, 9, 16, 23, 5, 12, 19, 26, 8, 15, 22, 4, 11, 18, 25, 7, 14,
-];
-
-/** Students 1–6 are test accounts titled "Ust"; their guardians sign in as "ust." plus the name. */
-const TITLED_TEST_ACCOUNTS = 6;
+import { seedStudentData, seedTeacherData } from './seed-roster';
 
 export function buildSeedTeachers(): UstadzModel[] {
-  return SEED_TEACHERS.map((t, i) => {
-    const configured = settings.seed.teachers[i]!;
-    return new UstadzModel({
-      id: `UST-${t.code}`,
-      nip: `RN-UST-0${i + 1}`,
-      nama: `Ustadz ${t.name}`,
-      noTelp: configured.noTelp,
-      username: t.username,
-      password: configured.password ?? settings.defaultAccountPassword,
-      spesialisasi: t.spesialisasi,
-      halaqah: `Halaqah Ustadz ${t.name} (${t.code})`,
-    });
-  });
+  return seedTeacherData(settings).map((t) => new UstadzModel(t));
 }
 
 export function buildSeedStudents(): SantriModel[] {
-  return settings.seed.students.map((person, i) => {
-    const n = i + 1;
-    const number = String(n).padStart(3, '0');
-    const teacher = SEED_TEACHERS[(n + 2) % 3]!;
-    return new SantriModel({
-      id: `SAN-${number}`,
-      nis: `RN-2026-${number}`,
-      nama: person.nama,
-      gender: 'Laki-laki',
-      alamat: person.alamat,
-      kelas: n <= 15 ? 'Mustawa 3' : n <= 30 ? 'Mustawa 2' : 'Mustawa 1',
-      program: 'Tahfidz 30 Juz & Kitab Kuning',
-      targetJuz: 30,
-      totalJuzSelesai: SEED_JUZ_SELESAI[i]!,
-      fotoUrl: '',
-      namaOrangTua: person.namaOrangTua,
-      noKtpOrangTua: person.noKtpOrangTua,
-      noTelpOrangTua: person.noTelpOrangTua,
-      username: person.username ?? '',
-      password: person.password ?? settings.defaultAccountPassword,
-      parentUsername: person.parentUsername ?? guardianUsername(person.nama, n),
-      parentPassword: person.parentPassword ?? settings.defaultAccountPassword,
-      ustadzPembimbingId: `UST-${teacher.code}`,
-      ustadzPembimbingNama: `Ustadz ${teacher.name} (${teacher.code})`,
-    });
-  });
-}
-
-/** The guardian's user name: the student's name in lower case with non-letters removed, or "ust.<name>". */
-function guardianUsername(nama: string, n: number): string {
-  const lower = nama.toLowerCase();
-  if (n <= TITLED_TEST_ACCOUNTS) return `ust.${lower.replace(/^ust\s+/, '')}`;
-  return lower.replace(/[^\p{L}]/gu, '');
+  return seedStudentData(settings).map((s) => new SantriModel(s));
 }
 
 /** The halaqah absences of the demonstration student. */

@@ -1,6 +1,14 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 
+/** What names a teacher at sign-in. */
+export type TeacherIdentity = Pick<UstadzModel, 'id' | 'username' | 'nama'>;
+/** What names a student, or the student's guardian, at sign-in. */
+export type StudentIdentity = Pick<
+  SantriModel,
+  'id' | 'nis' | 'nama' | 'username' | 'parentUsername' | 'noKtpOrangTua' | 'noTelpOrangTua'
+>;
+
 /** The seed teachers' user names and the two-letter codes they may sign in with. */
 const TEACHER_CODES: Record<string, string> = { harun: 'hr', faqih: 'fq', yasin: 'ys' };
 
@@ -11,28 +19,24 @@ const foldSz = (text: string): string => text.replaceAll('s', 'z');
  * The typed identifier trimmed and lower-cased, and the typed password trimmed; nothing when either
  * is empty, so that an empty field can never name someone else's account.
  */
-function prepare(identifier: string, password: string): { key: string; pw: string } | null {
+export function prepareSignIn(identifier: string, password: string): { key: string; pw: string } | null {
   const key = identifier.trim().toLowerCase();
   const pw = password.trim();
   return key && pw ? { key, pw } : null;
 }
 
-/** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
-export function authenticateUstadz(teachers: readonly UstadzModel[], identifier: string, password: string) {
-  const typed = prepare(identifier, password);
-  if (!typed) return undefined;
-  const { key, pw } = typed;
-  return teachers.find(
-    (u) =>
-      (u.username.toLowerCase() === key ||
-        u.id.toLowerCase() === key ||
-        TEACHER_CODES[u.username] === key ||
-        u.nama.toLowerCase().includes(key)) &&
-      u.password === pw,
+/** Whether the prepared identifier names the teacher: user name, id, seed code or part of the name. */
+export function teacherIdentityMatches(u: TeacherIdentity, key: string): boolean {
+  return (
+    u.username.toLowerCase() === key ||
+    u.id.toLowerCase() === key ||
+    TEACHER_CODES[u.username] === key ||
+    u.nama.toLowerCase().includes(key)
   );
 }
 
-function guardianMatches(s: SantriModel, key: string): boolean {
+/** Whether the prepared identifier names the student's guardian: user name, NIK or phone number. */
+export function guardianIdentityMatches(s: StudentIdentity, key: string): boolean {
   const digits = digitsOf(key);
   return (
     s.parentUsername.toLowerCase() === key ||
@@ -41,7 +45,8 @@ function guardianMatches(s: SantriModel, key: string): boolean {
   );
 }
 
-function studentMatches(s: SantriModel, key: string): boolean {
+/** Whether the prepared identifier names the student: user name, guardian's short name, name, NIS or id. */
+export function studentIdentityMatches(s: StudentIdentity, key: string): boolean {
   const nama = s.nama.toLowerCase();
   return (
     s.username.toLowerCase() === key ||
@@ -54,17 +59,25 @@ function studentMatches(s: SantriModel, key: string): boolean {
   );
 }
 
+/** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
+export function authenticateUstadz(teachers: readonly UstadzModel[], identifier: string, password: string) {
+  const typed = prepareSignIn(identifier, password);
+  if (!typed) return undefined;
+  const { key, pw } = typed;
+  return teachers.find((u) => teacherIdentityMatches(u, key) && u.password === pw);
+}
+
 /**
  * The student whose guardian (by user name, NIK or phone number, with the guardian's password)
  * or who themself (by user name, name, NIS or id, with either password) matches; first in roster order.
  */
 export function authenticateWali(students: readonly SantriModel[], identifier: string, password: string) {
-  const typed = prepare(identifier, password);
+  const typed = prepareSignIn(identifier, password);
   if (!typed) return undefined;
   const { key, pw } = typed;
   return students.find(
     (s) =>
-      (guardianMatches(s, key) && s.parentPassword === pw) ||
-      (studentMatches(s, key) && (s.password === pw || s.parentPassword === pw)),
+      (guardianIdentityMatches(s, key) && s.parentPassword === pw) ||
+      (studentIdentityMatches(s, key) && (s.password === pw || s.parentPassword === pw)),
   );
 }

@@ -19,6 +19,8 @@ export interface SyncTarget {
   readonly setoran: SetoranBook;
   readonly tasmiList: TasmiModel[];
   readonly sholat: SholatRegister;
+  /** The signed-in account's token: the service then answers what that account may read. */
+  readonly token?: string;
   /** Called as the run sends its first list request. */
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
@@ -39,14 +41,14 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
   await t.pending.flush();
   t.fetching();
 
-  const students = await t.api.fetchListAnswer('santri');
+  const students = await t.api.fetchListAnswer('santri', t.token);
   if (students.items.length > 0) {
     replaceContent(t.santriList, students.items);
     t.keepList('santri', students.bytes);
     t.notifyChanged();
   }
 
-  const teachers = await t.api.fetchListAnswer('asatidz');
+  const teachers = await t.api.fetchListAnswer('asatidz', t.token);
   if (teachers.items.length > 0) {
     replaceContent(t.ustadzList, teachers.items);
     t.keepList('asatidz', teachers.bytes);
@@ -60,7 +62,7 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
     t.notifyChanged();
   }
 
-  const sheets = await t.api.fetchListAnswer('tasmi');
+  const sheets = await t.api.fetchListAnswer('tasmi', t.token);
   if (sheets.items.length > 0) {
     replaceContent(
       t.tasmiList,

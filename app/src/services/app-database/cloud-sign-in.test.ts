@@ -1,0 +1,113 @@
+// The store signing in by the real protected cloud service on loopback, online and offline.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashedRoster } from '../../../../server/src/account-records';
+import { type CloudService, startCloudService } from '../../../../server/src/cloud-service';
+import { CloudStore } from '../../../../server/src/cloud-store';
+import { parseRoster } from '../../../../server/src/roster-import';
+import { student, teacher } from '../../../../server/src/testing/fixtures';
+import { DateTime } from '../../utils/date-time';
+import { ApiService } from '../api-service';
+import { unreachableBaseUrl } from '../api-service/loopback-server';
+import { AppDatabase } from './app-database';
+import { MemoryKeyValues } from './offline-verifiers';
+import { DeviceStorage } from './device-storage';
+import { newDevice, sampleSetoran } from './test-support';
+
+const ROSTER = {
+  santri: [{ ...student(7, 'Hasan'), nik: '3524010101010007', passwordWali: 'wali-hasan' }],
+  asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }],
+};
+
+let dir: string;
+let dbFile: string;
+let service: CloudService | undefined;
+let api: ApiService;
+
+async function startService(): Promise<void> {
+  service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+  api = new ApiService({ primaryBaseUrl: `${service.url}/api`, fallbackBaseUrl: `${service.url}/api` });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'myranifa-sign-in-'));
+  dbFile = join(dir, 'cloud.sqlite');
+  const store = await CloudStore.open({ dbFile });
+  const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
+  await store.importRoster(roster.santri, roster.asatidz);
+  await store.close();
+  await startService();
+});
+afterEach(async () => {
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const storeOn = (client: ApiService, storage = new MemoryKeyValues()) =>
+  AppDatabase.createForTests({ api: client, device: new DeviceStorage(newDevice()), accounts: storage });
+const offlineClient = async () =>
+  new ApiService({ primaryBaseUrl: await unreachableBaseUrl(), fallbackBaseUrl: await unreachableBaseUrl() });
+
+describe('signing in by the cloud service', () => {
+  it('signs in online, then offline on the same device only, with the same identifier and password', async () => {
+    const storage = new MemoryKeyValues();
+    const online = storeOn(api, storage);
+    const teacherSignIn = await online.signInByCloud('ustadz', ' Harun ', 'harun-rahasia');
+    expect(teacherSignIn).toMatchObject({ kind: 'signed-in', account: { id: 'UST-HR' } });
+    const guardian = await online.signInByCloud('wali', '3524-0101-0101-0007', 'wali-hasan');
+    expect(guardian).toMatchObject({
+      kind: 'signed-in',
+      account: { id: 'SAN-007', noKtpOrangTua: '3524010101010007' },
+    });
+    expect(await online.signInByCloud('wali', '3524010101010007', 'salah')).toEqual({ kind: 'refused' });
+    await expect
+      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g) ?? []).length)
+      .toBe(2);
+    expect(storage.getItem('myranifa.offlineAccounts')).not.toContain('harun-rahasia');
+
+    const offline = storeOn(await offlineClient(), storage);
+    for (const [peran, identifier, password, expected] of [
+      ['ustadz', 'harun', 'harun-rahasia', { kind: 'signed-in', account: { id: 'UST-HR' } }],
+      ['wali', '3524-0101-0101-0007', 'wali-hasan', { kind: 'signed-in', account: { id: 'SAN-007' } }],
+      ['ustadz', 'harun', 'Harun-rahasia', { kind: 'refused' }],
+      ['ustadz', 'UST-HR', 'harun-rahasia', { kind: 'offline' }],
+    ] as const) {
+      expect([identifier, password, await offline.signInByCloud(peran, identifier, password)]).toMatchObject([
+        identifier,
+        password,
+        expected,
+      ]);
+    }
+    const fresh = storeOn(await offlineClient());
+    expect(await fresh.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({ kind: 'offline' });
+  });
+
+  it('answers the wait after too many wrong passwords', async () => {
+    const db = storeOn(api);
+    for (let i = 0; i < 10; i++) await db.signInByCloud('ustadz', 'harun', `salah-${i}`);
+    expect(await db.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({
+      kind: 'limited',
+      minutes: 15,
+    });
+  });
+
+  it('keeps a setoran whose token the service refuses, and sends it once after the teacher signs in again', async () => {
+    const db = storeOn(api);
+    await db.signInByCloud('ustadz', 'harun', 'harun-rahasia');
+    const keys = await CloudStore.open({ dbFile });
+    await keys.accounts.rotateTokenKey();
+    db.addSetoran(sampleSetoran('set-1', 'SAN-007', DateTime.now()));
+    await expect.poll(() => db.uploadsAwaitingSignIn).toBe(1);
+    await db.syncFromCloud();
+    expect([db.uploadsAwaitingSignIn, await keys.list('setoran')]).toEqual([1, []]);
+
+    await db.signInByCloud('ustadz', 'harun', 'harun-rahasia');
+    await expect.poll(() => db.pendingUploadCount).toBe(0);
+    await db.syncFromCloud();
+    expect((await keys.list('setoran')).map((body) => JSON.parse(body).id)).toEqual(['set-1']);
+    expect(db.uploadsAwaitingSignIn).toBe(0);
+    await keys.close();
+  });
+});

@@ -1,0 +1,75 @@
+import type { JsonObject } from '../../models/json';
+import { SantriModel } from '../../models/santri-model';
+import { UstadzModel } from '../../models/ustadz-model';
+import type { ApiService, Peran } from '../api-service';
+import type { AppDatabase } from './app-database';
+import type { OfflineVerifiers } from './offline-verifiers';
+import { prepareSignIn } from './sign-in';
+
+/** How a sign-in by the service ended. */
+export type CloudSignInResult<T> =
+  | { kind: 'signed-in'; account: T }
+  | { kind: 'refused' }
+  | { kind: 'limited'; minutes: number }
+  /** Out of reach of the service, on a device where the identifier never signed in. */
+  | { kind: 'offline' };
+
+export interface CloudSignInDeps {
+  readonly api: ApiService;
+  readonly db: AppDatabase;
+  readonly verifiers: OfflineVerifiers;
+}
+
+type AccountOf<P extends Peran> = P extends 'ustadz' ? UstadzModel : SantriModel;
+
+function accountOf<P extends Peran>(peran: P, akun: JsonObject): AccountOf<P> {
+  return (peran === 'ustadz' ? UstadzModel.fromJson(akun) : SantriModel.fromJson(akun)) as AccountOf<P>;
+}
+
+/**
+ * Signs in by the school's service: one request, whose answer decides. Accepted, the account's token
+ * goes with the store's syncs and uploads, and the device keeps an offline verifier (made after the
+ * screen has moved on, so it costs the sign-in nothing). Out of reach of the service, an identifier
+ * and password that signed in on this device before sign in again with the token kept then.
+ */
+export async function signInByCloud<P extends Peran>(
+  deps: CloudSignInDeps,
+  peran: P,
+  identifier: string,
+  password: string,
+): Promise<CloudSignInResult<AccountOf<P>>> {
+  if (!prepareSignIn(identifier, password)) return { kind: 'refused' };
+  /** The account of the record, with its token going with the store's syncs and uploads from now on. */
+  const begin = (akun: JsonObject, token: string): CloudSignInResult<AccountOf<P>> => {
+    let account: AccountOf<P>;
+    try {
+      account = accountOf(peran, akun);
+    } catch {
+      return { kind: 'offline' }; // a record the app cannot read is no sign-in
+    }
+    deps.db.beginSession({ peran, id: account.id, token });
+    return { kind: 'signed-in', account };
+  };
+
+  const answer = await deps.api.signIn(peran, identifier, password);
+  switch (answer.kind) {
+    case 'signed-in': {
+      const result = begin(answer.akun, answer.token);
+      if (result.kind === 'signed-in')
+        void deps.verifiers
+          .remember(peran, identifier, password, answer.token, answer.akun)
+          .catch(() => undefined);
+      return result;
+    }
+    case 'refused':
+      deps.verifiers.forget(peran, identifier);
+      return { kind: 'refused' };
+    case 'limited':
+      return { kind: 'limited', minutes: Math.max(1, Math.ceil(answer.retryAfterSeconds / 60)) };
+    case 'unreachable': {
+      const kept = await deps.verifiers.check(peran, identifier, password).catch(() => undefined);
+      if (kept) return begin(kept.akun, kept.token);
+      return deps.verifiers.knows(peran, identifier) ? { kind: 'refused' } : { kind: 'offline' };
+    }
+  }
+}

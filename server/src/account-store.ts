@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { hashedSecrets, type RosterList } from './account-records';
+import type { SqlDatabase, Statement } from './sql-database';
+
+/** Who wrote a record last: the signed-in teacher. */
+export interface Author {
+  readonly ustadzId: string;
+}
+
+/** The kinds of record whose last writer is kept, each under its own key text. */
+export type AuthoredKind = 'setoran' | 'tasmi' | 'sholat';
+
+/** The statement that notes, in the write's own transaction, who wrote the record and when. */
+export function authorStatement(kind: AuthoredKind, recordKey: string, author: Author): Statement {
+  return {
+    sql: `INSERT INTO record_author (kind, record_key, ustadz_id, written_at) VALUES (?, ?, ?, ?)
+          ON CONFLICT (kind, record_key) DO UPDATE SET ustadz_id = excluded.ustadz_id, written_at = excluded.written_at`,
+    params: [kind, recordKey, author.ustadzId, new Date().toISOString()],
+  };
+}
+
+const KEY_NAME = 'token';
+const newKey = (): string => randomBytes(32).toString('base64');
+
+/** The service's own account data: the key that signs its tokens, and the stored passwords. */
+export class AccountStore {
+  constructor(private readonly db: SqlDatabase) {}
+
+  /** The key tokens are signed with; made once, at the first start, and kept in the database. */
+  async tokenKey(): Promise<Buffer> {
+    const [stored] = await this.db.texts('SELECT value FROM service_key WHERE name = ?', [KEY_NAME]);
+    if (stored !== undefined) return Buffer.from(stored, 'base64');
+    await this.db.transaction([
+      {
+        sql: 'INSERT INTO service_key (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+        params: [KEY_NAME, newKey()],
+      },
+    ]);
+    // Another process may have made it first: the one in the database is the key.
+    const [made] = await this.db.texts('SELECT value FROM service_key WHERE name = ?', [KEY_NAME]);
+    return Buffer.from(made!, 'base64');
+  }
+
+  /** Replaces the key: every token signed so far stops working at once, in every process. */
+  rotateTokenKey(): Promise<void> {
+    return this.db.transaction([
+      {
+        sql: `INSERT INTO service_key (name, value) VALUES (?, ?)
+              ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+        params: [KEY_NAME, newKey()],
+      },
+    ]);
+  }
+
+  /**
+   * Replaces every password still kept in plain text (by an earlier version, or an import in the
+   * protocol-only mode) with its hash, leaving every other key of the record as it was. Answers how
+   * many records changed.
+   */
+  async hashPlainPasswords(): Promise<number> {
+    const statements: Statement[] = [];
+    for (const list of ['santri', 'asatidz'] as const satisfies readonly RosterList[]) {
+      for (const body of await this.db.texts(`SELECT body FROM ${list} ORDER BY seq`)) {
+        const hashed = await hashedSecrets(list, body);
+        if (hashed === null) continue;
+        const id = (JSON.parse(body) as { id: string }).id;
+        statements.push({ sql: `UPDATE ${list} SET body = ? WHERE id = ?`, params: [hashed, id] });
+      }
+    }
+    if (statements.length > 0) await this.db.transaction(statements);
+    return statements.length;
+  }
+}

@@ -1,0 +1,45 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export type Peran = 'ustadz' | 'wali';
+
+/** Who a token speaks for: a teacher, or the guardian of the student with this id. */
+export interface Caller {
+  readonly peran: Peran;
+  readonly id: string;
+}
+
+export interface SignedToken {
+  readonly token: string;
+  /** Epoch milliseconds after which the token is refused. */
+  readonly expiresAt: number;
+}
+
+const b64 = (bytes: Buffer | string): string => Buffer.from(bytes).toString('base64url');
+const mac = (key: Buffer, text: string): Buffer => createHmac('sha256', key).update(text).digest();
+
+/** "claims.signature": the claims (role, account id, expiry in epoch seconds) and their HMAC-SHA256. */
+export function signToken(key: Buffer, caller: Caller, lifetimeMs: number, now = Date.now()): SignedToken {
+  const exp = Math.floor((now + lifetimeMs) / 1000);
+  const claims = b64(JSON.stringify({ peran: caller.peran, id: caller.id, exp }));
+  return { token: `${claims}.${b64(mac(key, claims))}`, expiresAt: exp * 1000 };
+}
+
+/** The caller a token speaks for, or null when it was not signed with the key, is malformed or has expired. */
+export function verifyToken(key: Buffer, token: string, now = Date.now()): Caller | null {
+  const [claims, signature, ...rest] = token.split('.');
+  if (claims === undefined || signature === undefined || rest.length > 0) return null;
+  const given = Buffer.from(signature, 'base64url');
+  const expected = mac(key, claims);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const { peran, id, exp } = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
+    if ((peran !== 'ustadz' && peran !== 'wali') || typeof id !== 'string' || typeof exp !== 'number')
+      return null;
+    return exp * 1000 > now ? { peran, id } : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,43 @@
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+
+/**
+ * Passwords are kept as scrypt hashes: "scrypt$N$r$p$salt$hash" with salt and hash in base64. The
+ * cost travels in the text, so hashes made with an earlier cost keep verifying after it is raised.
+ * N = 2^15, r = 8 (32 MiB per hash): a guess costs the attacker as much memory as it costs us.
+ */
+const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+const PREFIX = 'scrypt$';
+
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** Whether a stored text is a hash this module made (not a password kept in plain text). */
+export function isPasswordHash(text: string): boolean {
+  return text.startsWith(PREFIX);
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, COST);
+  return `${PREFIX}${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** Whether the password is the one the hash was made from; a text that is no hash never verifies. */
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const parts = hash.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 4)
+    return false;
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const key = await derive(password, Buffer.from(parts[4]!, 'base64'), { N, r, p });
+  return timingSafeEqual(key, expected);
+}
