@@ -1,7 +1,10 @@
 // Throughput of the school's cloud service against json-server 0.17 serving the same data on this
-// machine: a roster fetch (GET /api/santri, the school's 48 students) and a setoran upload
-// (POST /api/setoran, each request a new record). Both servers run as their own processes;
-// autocannon drives each with 50 connections for 10 seconds. Prints requests/s and ours/peer.
+// machine, both as their own processes, driven by autocannon with 50 connections:
+// - a roster fetch (GET /api/santri, the school's 48 students) for 10 seconds each;
+// - setoran uploads (POST /api/setoran, each request a new record): a fixed number of uploads onto a
+//   fixed number of stored records, on fresh servers each round, the two taking turns going first.
+//   json-server rewrites its whole file at every write, so its rate depends on how many records it
+//   holds; the figure is reported with that number. Prints requests/s and ours/peer.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,20 +13,23 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { CloudStore } from '../server/src/cloud-store';
 import { spawnCloud } from '../server/src/testing/cli';
+import { type JsonObject, readSetoran } from '../server/src/records';
 import { setoran, student } from '../server/src/testing/fixtures';
 import { freePort } from '../server/src/testing/free-port';
 
 interface LoadOptions {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  amount?: number;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
   idReplacement?: boolean;
 }
 interface LoadResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
+  duration: number;
   errors: number;
   non2xx: number;
 }
@@ -33,7 +39,14 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
+/** Setoran each server holds before an upload round, and the uploads of a round. */
+const STORED = 1_000;
+const UPLOADS = 1_000;
+const UPLOAD_ROUNDS = 3;
 const STUDENTS = Array.from({ length: 48 }, (_, i) => student(i + 1));
+const STORED_SETORAN = Array.from({ length: STORED }, (_, i) =>
+  setoran(`set-stored-${i}`, '2026-07-08T10:00:00.000'),
+);
 // autocannon puts a fresh random id in place of [<id>] for every request.
 const UPLOAD = JSON.stringify(setoran('set-[<id>]', '2026-07-09T14:05:00.000'));
 
@@ -44,21 +57,29 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function startOurs(): Promise<string> {
-  const dbFile = join(dir, 'ours.sqlite');
+interface Started {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Our service on a fresh database holding the roster and `stored` setoran. */
+async function startOurs(name: string, stored: readonly JsonObject[] = []): Promise<Started> {
+  const dbFile = join(dir, `${name}.sqlite`);
   const store = await CloudStore.open({ dbFile });
   await store.importRoster(
     STUDENTS.map((s) => ({ id: s.id as string, body: JSON.stringify(s) })),
     [],
   );
+  for (const record of stored) await store.saveSetoran(readSetoran(record));
   await store.close();
   const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
   children.push(cloud.child);
-  return cloud.url;
+  return { url: cloud.url, child: cloud.child };
 }
 
-async function startJsonServer(): Promise<string> {
-  writeFileSync(join(dir, 'db.json'), JSON.stringify({ santri: STUDENTS, setoran: [] }));
+/** json-server on a fresh file holding the roster and `stored` setoran. */
+async function startJsonServer(stored: readonly JsonObject[] = []): Promise<Started> {
+  writeFileSync(join(dir, 'db.json'), JSON.stringify({ santri: STUDENTS, setoran: stored }));
   writeFileSync(join(dir, 'routes.json'), JSON.stringify({ '/api/*': '/$1' }));
   const port = await freePort();
   const bin = createRequire(import.meta.url).resolve('json-server/lib/cli/bin.js');
@@ -71,7 +92,7 @@ async function startJsonServer(): Promise<string> {
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     try {
-      if ((await fetch(`${url}/api/santri`)).ok) return url;
+      if ((await fetch(`${url}/api/santri`)).ok) return { url, child };
     } catch {
       if (tries > 100) throw new Error('json-server did not start');
     }
@@ -79,44 +100,76 @@ async function startJsonServer(): Promise<string> {
   }
 }
 
-async function measure(url: string, method: 'GET' | 'POST', path: string): Promise<number> {
-  const options: LoadOptions =
-    method === 'GET'
-      ? { url: url + path, connections: CONNECTIONS, duration: SECONDS }
-      : {
-          url: url + path,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          method,
-          headers: { 'content-type': 'application/json' },
-          body: UPLOAD,
-          idReplacement: true,
-        };
+async function stop({ child }: Started): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function expectClean(url: string, result: LoadResult): void {
+  expect({ url, errors: result.errors, non2xx: result.non2xx }).toEqual({ url, errors: 0, non2xx: 0 });
+}
+
+/** Requests/s of roster fetches over SECONDS, after a warm-up. */
+async function fetchRate(url: string): Promise<number> {
+  const options: LoadOptions = { url: `${url}/api/santri`, connections: CONNECTIONS, duration: SECONDS };
   await autocannon({ ...options, duration: 2 }); // warm-up
   const result = await autocannon(options);
-  expect({ url, path, errors: result.errors, non2xx: result.non2xx }).toEqual({
-    url,
-    path,
-    errors: 0,
-    non2xx: 0,
-  });
+  expectClean(url, result);
   return result.requests.average;
 }
 
+/** Requests/s of UPLOADS new setoran, each its own POST. */
+async function uploadRate(url: string): Promise<number> {
+  const result = await autocannon({
+    url: `${url}/api/setoran`,
+    connections: CONNECTIONS,
+    amount: UPLOADS,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: UPLOAD,
+    idReplacement: true,
+  });
+  expectClean(url, result);
+  expect(result.requests.total).toBe(UPLOADS);
+  return result.requests.total / result.duration;
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 it('measures roster fetches and setoran uploads against json-server', async () => {
-  const [ours, peer] = await Promise.all([startOurs(), startJsonServer()]);
-  const lines: string[] = [];
-  for (const [method, path, label] of [
-    ['GET', '/api/santri', 'GET /api/santri (48 students)'],
-    ['POST', '/api/setoran', 'POST /api/setoran (new record each)'],
-  ] as const) {
-    const oursRate = await measure(ours, method, path);
-    const peerRate = await measure(peer, method, path);
-    lines.push(
-      `${label}: ours ${oursRate.toFixed(0)} req/s, json-server ${peerRate.toFixed(0)} req/s, ratio ours/peer ${(oursRate / peerRate).toFixed(2)}`,
-    );
+  const [ours, peer] = await Promise.all([startOurs('ours-get'), startJsonServer()]);
+  const oursGet = await fetchRate(ours.url);
+  const peerGet = await fetchRate(peer.url);
+  await Promise.all([stop(ours), stop(peer)]);
+
+  const oursPost: number[] = [];
+  const peerPost: number[] = [];
+  for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+    const pair = [
+      async () => {
+        const server = await startOurs(`ours-post-${round}`, STORED_SETORAN);
+        oursPost.push(await uploadRate(server.url));
+        await stop(server);
+      },
+      async () => {
+        const server = await startJsonServer(STORED_SETORAN);
+        peerPost.push(await uploadRate(server.url));
+        await stop(server);
+      },
+    ];
+    if (round % 2 === 1) pair.reverse();
+    for (const run of pair) await run();
   }
+  const [oursUp, peerUp] = [median(oursPost), median(peerPost)];
+  const runs = (rates: number[]) => rates.map((r) => r.toFixed(0)).join(', ');
   console.log(
-    `\ncloud service throughput, ${CONNECTIONS} connections, ${SECONDS} s each\n${lines.join('\n')}`,
+    [
+      `\ncloud service throughput, ${CONNECTIONS} connections`,
+      `GET /api/santri (48 students), ${SECONDS} s each: ours ${oursGet.toFixed(0)} req/s, json-server ${peerGet.toFixed(0)} req/s, ratio ours/peer ${(oursGet / peerGet).toFixed(2)}`,
+      `POST /api/setoran, ${UPLOADS} new records onto ${STORED} stored, fresh servers, median of ${UPLOAD_ROUNDS} alternating rounds: ours ${oursUp.toFixed(0)} req/s (${runs(oursPost)}), json-server ${peerUp.toFixed(0)} req/s (${runs(peerPost)}), ratio ours/peer ${(oursUp / peerUp).toFixed(2)}`,
+    ].join('\n'),
   );
 });

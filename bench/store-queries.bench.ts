@@ -1,6 +1,6 @@
 // The store's render-time queries on a large school against the same queries on a store a tenth its
-// size, answers of equal size: today's setoran (100 records), one student's book (100 records) and
-// one day's prayer rows (2,000 rows). Large: 2,000 students with 100 setoran each (200,000) and a
+// size, answers of equal size: today's setoran (100 records), one student's book (100 records),
+// one day's prayer rows (2,000 rows) and one student's row of that day. Large: 2,000 students with 100 setoran each (200,000) and a
 // year of prayer rows (365 days × 2,000 students = 730,000 rows). A tenth: 200 of the 2,000 students
 // with 100 setoran each (20,000) and 37 days of prayer rows (74,000 rows).
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +86,7 @@ describe('store queries on a large school', () => {
       ['getSetoranHariIni()', (db) => db.getSetoranHariIni()],
       ['getSetoranBySantri(id)', (db) => db.getSetoranBySantri(student)],
       ['getSholatByDate(day)', (db) => db.getSholatByDate(day)],
+      ['getSholatSantri(id, day)', (db) => [db.getSholatSantri(student, day)]],
     ];
     const ratios = queries.map(([name, query]) => {
       expect(query(large)).toHaveLength(query(tenth).length);

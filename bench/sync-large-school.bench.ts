@@ -1,6 +1,9 @@
 // A sync of a large school (2,000 students, 200,000 setoran, 2,000 tasmi' sheets, today's 2,000
-// attendance items) from the school's cloud service, against the floor of fetching the same five
-// answers and parsing them with JSON.parse, measured in the same run.
+// attendance items) against the floor of fetching the same five answers and parsing them with
+// JSON.parse, measured in the same run. Both read the same bytes (the answers of the school's cloud
+// service, taken once) from a trivial static server, so that the ratio is the client's own cost.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +19,10 @@ import { readSetoran, readSholatDay, readTasmi } from '../server/src/records';
 import { parseRoster } from '../server/src/roster-import';
 
 const ROUNDS = 5;
+/** What the sync should cost at most; the run fails only past MAX_RATIO, a regression on a noisy machine. */
+const TARGET_RATIO = 1.3;
 const MAX_RATIO = 2;
+const PATHS = ['/santri', '/asatidz', '/setoran', '/tasmi'];
 const SIZE = {
   students: 2_000,
   studentsWithSetoran: 2_000,
@@ -29,6 +35,7 @@ const SIZE = {
 const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-sync-bench-'));
 const today = toDateKey(DateTime.now());
 let service: CloudService;
+let staticServer: Server;
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -42,17 +49,29 @@ beforeAll(async () => {
   await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
   await store.close();
   service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
-  baseUrl = `${service.url}/api`;
+  const answers = new Map<string, Buffer>();
+  for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
+    const response = await fetch(`${service.url}/api${path}`);
+    answers.set(`/api${path}`, Buffer.from(await response.arrayBuffer()));
+  }
+  staticServer = createServer((req, res) => {
+    const body = answers.get(req.url ?? '');
+    if (body) res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => staticServer.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}/api`;
 });
 
 afterAll(async () => {
+  staticServer?.close();
   await service?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** The floor: the five answers fetched and parsed, nothing more. */
 async function fetchAndParse(): Promise<void> {
-  for (const path of ['/santri', '/asatidz', '/setoran', '/tasmi', `/sholat?tanggal=${today}`]) {
+  for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
     const response = await fetch(baseUrl + path);
     JSON.parse(await response.text());
   }
@@ -76,7 +95,7 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('sync of a large school', () => {
-  it(`costs at most ${MAX_RATIO}× fetching and parsing the same answers`, async () => {
+  it(`costs at most ${MAX_RATIO}× (target ${TARGET_RATIO}×) fetching and parsing the same bytes from a static server`, async () => {
     const db = await sync();
     expect([db.santriList.length, db.setoranList.length, db.tasmiList.length]).toEqual([
       2_000, 200_000, 2_000,
@@ -89,10 +108,11 @@ describe('sync of a large school', () => {
       floor.push(await timed(fetchAndParse));
       runs.push(await timed(sync));
     }
-    const ratio = median(runs) / median(floor);
+    // Each round's sync against its own floor, so that a slow stretch of the shared machine weighs on both.
+    const ratio = median(runs.map((ms, round) => ms / floor[round]!));
     console.log(
       `sync of 2,000 students, 200,000 setoran, 2,000 tasmi' sheets: ${median(runs).toFixed(0)} ms; ` +
-        `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
+        `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; median of paired ratios ${ratio.toFixed(2)} (target ${TARGET_RATIO}, limit ${MAX_RATIO})`,
     );
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
   });

@@ -18,6 +18,28 @@ let depth = 0;
 const onClosed: (() => void)[] = [];
 /** History steps taken by the app itself after a swipe-back, whose popstate events are not user requests. */
 let ownHistorySteps = 0;
+/** Per covered screen, innermost last: where its scrolling contents stood when a screen was pushed on it. */
+const coveredScrolls: (readonly [HTMLElement, number])[][] = [];
+
+/** The scrolling elements of the screen on top, with their offsets. */
+async function scrollsOfTop(stack: NavElement): Promise<(readonly [HTMLElement, number])[]> {
+  const top = (await stack.getActive())?.element;
+  const contents = top ? [...top.querySelectorAll('ion-content')] : [];
+  const scrollers = await Promise.all(contents.map((c) => c.getScrollElement()));
+  return scrollers.map((scroller) => [scroller, scroller.scrollTop] as const);
+}
+
+/**
+ * Puts the screen that comes back on view where it was scrolled to: a hidden page loses its scroll
+ * offsets in the browser, and a list drawn by window would otherwise start again at its top.
+ */
+function restoreCoveredScroll(): void {
+  for (const [scroller, top] of coveredScrolls.pop() ?? []) {
+    scroller.scrollTop = top;
+    // The browser may count the offset as unchanged and stay silent: tell the page's lists it moved.
+    scroller.dispatchEvent(new Event('scroll'));
+  }
+}
 
 const stateOf = (value: unknown): number =>
   typeof value === 'object' && value !== null && 'myranifaDepth' in value
@@ -44,6 +66,7 @@ export async function push<P extends object>(Screen: ComponentType<P>, props: P)
   depth++;
   history.pushState({ myranifaDepth: depth } satisfies HistoryState, '');
   const closed = new Promise<void>((resolve) => onClosed.push(resolve));
+  coveredScrolls.push(await scrollsOfTop(stack));
   await stack.push(page(Screen, props));
   return closed;
 }
@@ -52,6 +75,7 @@ export async function push<P extends object>(Screen: ComponentType<P>, props: P)
 export async function replace<P extends object>(Screen: ComponentType<P>, props: P): Promise<void> {
   const stack = await started();
   while (onClosed.length) onClosed.pop()!();
+  coveredScrolls.length = 0;
   depth = 0;
   history.replaceState({ myranifaDepth: 0 } satisfies HistoryState, '');
   await stack.setRoot(page(Screen, props));
@@ -66,6 +90,7 @@ async function popTo(targetDepth: number): Promise<void> {
   while (nav && depth > targetDepth) {
     depth--;
     await nav.pop();
+    restoreCoveredScroll();
     onClosed.pop()?.();
   }
 }
@@ -91,7 +116,10 @@ export function attachScreenStack(element: NavElement): () => void {
     if (shown >= depth) return;
     const steps = depth - shown;
     depth = shown;
-    for (let i = 0; i < steps; i++) onClosed.pop()?.();
+    for (let i = 0; i < steps; i++) {
+      restoreCoveredScroll();
+      onClosed.pop()?.();
+    }
     ownHistorySteps++;
     history.go(-steps);
   };

@@ -20,10 +20,13 @@ export function firstPresent(obj: JsonObject, keys: readonly string[]): Json | u
 
 /** A text field read strictly: any other JSON type than a string is an error. */
 export function readString(obj: JsonObject, keys: string | readonly string[], fallback: string): string {
-  const names = typeof keys === 'string' ? [keys] : keys;
-  const value = firstPresent(obj, names);
+  // One key (the usual case, read for every field of every record of a sync) is read without a list.
+  const value = typeof keys === 'string' ? (obj[keys] ?? undefined) : firstPresent(obj, keys);
   if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${names.join('"/"')}" must be a text`);
+  if (typeof value !== 'string') {
+    const names = typeof keys === 'string' ? keys : keys.join('"/"');
+    throw new JsonFormatError(`"${names}" must be a text`);
+  }
   return value;
 }
 

@@ -58,6 +58,17 @@ const openUstadzDashboard = async (ustadz: UstadzModel) => {
   const { UstadzDashboardScreen } = await import('./ustadz/ustadz-dashboard-screen');
   await replace(UstadzDashboardScreen, { ustadz });
 };
+/**
+ * Starts loading both dashboards once someone begins to fill in a sign-in form, so that the screen
+ * after "Masuk" is drawn at once instead of waiting for its code.
+ */
+let dashboardsLoading = false;
+const loadDashboards = () => {
+  if (dashboardsLoading) return;
+  dashboardsLoading = true;
+  void import('./ustadz/ustadz-dashboard-screen');
+  void import('./wali/wali-dashboard-screen');
+};
 const openPublicMonitor = async () => {
   const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);
   await push(LiveSetoranScreen, {});
@@ -87,6 +98,7 @@ function SignInPage(p: {
       role="tabpanel"
       aria-labelledby={`login-tab-${p.index}`}
       onSubmit={(e) => e.preventDefault()}
+      onFocus={loadDashboards}
     >
       <h2>{p.heading}</h2>
       <TextField

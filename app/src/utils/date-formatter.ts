@@ -81,10 +81,7 @@ export function parseIsoDateTime(text: string): DateTime | null {
   const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
   const ms = Number(digits.slice(0, 3));
   const micro = Number(digits.slice(3, 6));
-  if (zone === undefined) {
-    const local = DateTime.local(year, month, day, hour, minute, second, ms);
-    return DateTime.fromEpochMs(local.epochMs, false, micro);
-  }
+  if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, ms, micro);
   const utc = DateTime.utc(year, month, day, hour, minute, second, ms);
   return DateTime.fromEpochMs(utc.epochMs - zoneOffsetMs(zone), true, micro);
 }

@@ -23,10 +23,19 @@ export class DateTime {
   }
 
   /** A local date-time from calendar fields (month 1–12). */
-  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+    microsecond = 0,
+  ): DateTime {
     const d = new Date(2000, 0, 1, hour, minute, second, ms);
     d.setFullYear(year, month - 1, day);
-    return new DateTime(d.getTime(), false, 0);
+    return new DateTime(d.getTime(), false, microsecond);
   }
 
   /** A UTC date-time from calendar fields (month 1–12). */

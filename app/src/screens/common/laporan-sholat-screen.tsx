@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
-import { useStore } from '../../services/app-database/use-store';
+import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
@@ -15,6 +15,7 @@ import { pdfFile } from '../../widgets/pdf-icon';
 import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
+import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
@@ -96,6 +97,7 @@ export function LaporanSholatScreen({
 }) {
   const db = useStore();
   const [date, setDate] = useState(() => DateTime.now());
+  const [contentRef, scroller] = useContentScroller();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -142,12 +144,12 @@ export function LaporanSholatScreen({
           )
         }
       />
-      <IonContent>
+      <IonContent ref={contentRef}>
         <div className="laporan-body">
           {santri ? (
             <WaliView db={db} santri={santri} date={date} onPickDate={_pilihTanggal} onPrint={print} />
           ) : (
-            <AllSantriView db={db} date={date} onPickDate={_pilihTanggal} />
+            <AllSantriView db={db} date={date} onPickDate={_pilihTanggal} scroller={scroller} />
           )}
         </div>
       </IonContent>
@@ -182,31 +184,40 @@ function AllSantriView({
   db,
   date,
   onPickDate,
+  scroller,
 }: {
   db: AppDatabase;
   date: DateTime;
   onPickDate: () => void;
+  /** The page's scrolling element, which the list's window follows. */
+  scroller: HTMLElement | null;
 }) {
   const [search, setSearch] = useState('');
   const needle = search.toLowerCase();
-  const rows = db
-    .getSholatByDate(date)
-    .filter((row) => search === '' || row.santriNama.toLowerCase().includes(needle));
+  const dayRows = useStoreRead(() => db.getSholatByDate(date), [date]);
+  const rows = dayRows.filter((row) => search === '' || row.santriNama.toLowerCase().includes(needle));
   return (
     <>
       <DatePanel label="Tanggal Presensi:" date={date} onPick={onPickDate} />
       <SearchField hint="Cari nama santri..." value={search} onValue={setSearch} />
-      <ul className="laporan-list" aria-label="Presensi sholat santri">
-        {rows.map((row) => (
-          <li key={row.id} className="laporan-card">
+      <WindowedList
+        className="laporan-list"
+        label="Presensi sholat santri"
+        items={rows}
+        keyOf={(row) => row.id}
+        scroller={scroller}
+        estimate={96}
+        gap={10}
+        renderItem={(row) => (
+          <div className="laporan-card">
             <div className="laporan-card-head">
               <span className="laporan-nama">{row.santriNama}</span>
               <span className="laporan-mustawa">{row.mustawa}</span>
             </div>
             <PrayerBadges row={row} />
-          </li>
-        ))}
-      </ul>
+          </div>
+        )}
+      />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { book, informationCircle } from 'ionicons/icons';
 import { type ReactNode, useId, useReducer, useState } from 'react';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
-import { useStore } from '../../services/app-database/use-store';
+import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -14,6 +14,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
+import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './live-setoran-screen.css';
 
 type Tab = 'setoran' | 'sholat';
@@ -64,12 +65,16 @@ export function LiveSetoranScreen() {
   const db = useStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState<Tab>('setoran');
+  // A tab's body is built the first time it is shown, and kept from then on.
+  const [built, setBuilt] = useState<ReadonlySet<Tab>>(() => new Set(['setoran']));
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
   const [mustawaFilter, setMustawaFilter] = useState<string>('Semua');
   const [search, setSearch] = useState('');
   const ids = useId();
 
   const today = DateTime.now();
+  const entries = useStoreRead(() => (built.has('setoran') ? db.getSetoranHariIni() : []), [built]);
+  const rows = useStoreRead(() => (built.has('sholat') ? db.getSholatByDate(today) : []), [built]);
   const todayText = DateHelper.formatWithDay(today);
   const query = search.trim().toLowerCase();
   const refresh = async () => {
@@ -94,8 +99,7 @@ export function LiveSetoranScreen() {
     />
   );
 
-  const _buildSetoranTab = () => {
-    const entries = db.getSetoranHariIni();
+  const _buildSetoranTab = (scroller: HTMLElement | null) => {
     const shown = entries.filter(
       (s) =>
         (metodeFilter === 'all' || s.metode === METODE_OF[metodeFilter]) &&
@@ -119,18 +123,22 @@ export function LiveSetoranScreen() {
         {shown.length === 0 ? (
           <EmptyCard>Tidak ada data setoran yang sesuai filter pencarian.</EmptyCard>
         ) : (
-          <ul className="live-list">
-            {shown.map((s) => (
-              <SetoranCard key={s.id} setoran={s} />
-            ))}
-          </ul>
+          <WindowedList
+            className="live-list"
+            label="Setoran hari ini"
+            items={shown}
+            keyOf={(s) => s.id}
+            renderItem={(s) => <SetoranCard setoran={s} />}
+            scroller={scroller}
+            estimate={130}
+            gap={10}
+          />
         )}
       </>
     );
   };
 
-  const _buildSholatTab = () => {
-    const rows = db.getSholatByDate(today);
+  const _buildSholatTab = (scroller: HTMLElement | null) => {
     const shown = rows.filter(
       (r) =>
         (mustawaFilter === 'Semua' || r.mustawa === mustawaFilter) &&
@@ -152,17 +160,27 @@ export function LiveSetoranScreen() {
         {shown.length === 0 ? (
           <EmptyCard>Tidak ada santri yang sesuai filter.</EmptyCard>
         ) : (
-          <ul className="live-list">
-            {shown.map((r, index) => (
-              <SholatCard key={r.id} row={r} position={index + 1} />
-            ))}
-          </ul>
+          <WindowedList
+            className="live-list"
+            label="Presensi sholat hari ini"
+            items={shown}
+            keyOf={(r) => r.id}
+            renderItem={(r, index) => <SholatCard row={r} position={index + 1} />}
+            scroller={scroller}
+            estimate={112}
+            gap={10}
+          />
         )}
       </>
     );
   };
 
-  const tabs: { value: Tab; label: string; icon: string; body: () => ReactNode }[] = [
+  const tabs: {
+    value: Tab;
+    label: string;
+    icon: string;
+    body: (scroller: HTMLElement | null) => ReactNode;
+  }[] = [
     { value: 'setoran', label: "Setoran Qur'an", icon: book, body: _buildSetoranTab },
     { value: 'sholat', label: 'Sholat 7 Waktu', icon: mosque, body: _buildSholatTab },
   ];
@@ -180,7 +198,11 @@ export function LiveSetoranScreen() {
       <IonSegment
         className="live-tabs"
         value={tab}
-        onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'setoran')}
+        onIonChange={(e) => {
+          const shownTab = (e.detail.value as Tab | undefined) ?? 'setoran';
+          setTab(shownTab);
+          setBuilt((tabs) => (tabs.has(shownTab) ? tabs : new Set([...tabs, shownTab])));
+        }}
       >
         {tabs.map((t) => (
           <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
@@ -192,14 +214,28 @@ export function LiveSetoranScreen() {
       <IonSegmentView className="live-pages">
         {tabs.map((t) => (
           <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
-            <IonContent>
-              <PullToRefresh onRefresh={refresh} />
-              <div className="live-body">{t.body()}</div>
-            </IonContent>
+            <TabPage onRefresh={refresh}>{built.has(t.value) ? t.body : null}</TabPage>
           </IonSegmentContent>
         ))}
       </IonSegmentView>
     </IonPage>
+  );
+}
+
+/** One tab's scrolling page, pulled down to refresh; its body draws its list by the page's scroll. */
+function TabPage({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ((scroller: HTMLElement | null) => ReactNode) | null;
+}) {
+  const [contentRef, scroller] = useContentScroller();
+  return (
+    <IonContent ref={contentRef}>
+      <PullToRefresh onRefresh={onRefresh} />
+      <div className="live-body">{children?.(scroller)}</div>
+    </IonContent>
   );
 }
 
@@ -220,7 +256,7 @@ function EmptyCard({ children }: { children: ReactNode }) {
 function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
   const hasTasmi = s.tasmiJuz !== '' && s.tasmiJuz !== '-';
   return (
-    <li className="live-card setoran-card">
+    <div className="live-card setoran-card">
       <div className="card-head">
         <span className="card-name">{s.santriNama}</span>
         <span className={`card-tag ${s.metode === 'Bil Ghoib' ? 'gold' : 'cyan'}`}>{s.metode}</span>
@@ -242,14 +278,14 @@ function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
         <span>Penguji: {s.ustadzNama}</span>
         <span className="card-sah">Status: Sah ✓</span>
       </div>
-    </li>
+    </div>
   );
 }
 
 /** One student's seven prayers today, numbered among the rows shown. */
 function SholatCard({ row, position }: { row: SholatSantriModel; position: number }) {
   return (
-    <li className="live-card sholat-card">
+    <div className="live-card sholat-card">
       <div className="card-head">
         <span className="card-name">
           {position}. {row.santriNama}
@@ -262,6 +298,6 @@ function SholatCard({ row, position }: { row: SholatSantriModel; position: numbe
         ))}
       </div>
       {row.keterangan !== '' && <span className="card-note">Ket: {row.keterangan}</span>}
-    </li>
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../models/sholat-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { pop } from '../../navigation';
-import { useStore } from '../../services/app-database/use-store';
+import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -15,6 +15,7 @@ import { STATUS_COLORS } from '../../widgets/status-badge';
 import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast } from '../../widgets/toast-host';
+import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './input-sholat-screen.css';
 
 const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
@@ -59,7 +60,8 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
     };
   }, []);
 
-  const rows = db.getSholatByDate(selectedDate);
+  const [contentRef, scroller] = useContentScroller();
+  const rows = useStoreRead(() => db.getSholatByDate(selectedDate), [selectedDate]);
   const needle = search.toLowerCase();
   const visible = rows.filter(
     (r) =>
@@ -202,16 +204,23 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         ))}
       </div>
 
-      <IonContent className="sholat-list-area">
+      <IonContent className="sholat-list-area" ref={contentRef}>
         {visible.length === 0 ? (
           <p className="sholat-empty">Tidak ada santri yang sesuai.</p>
         ) : (
-          <ul className="sholat-rows">
-            {visible.map((row, index) => {
+          <WindowedList
+            className="sholat-rows"
+            label="Daftar presensi santri"
+            items={visible}
+            keyOf={(row) => row.id}
+            scroller={scroller}
+            estimate={62}
+            gap={8}
+            renderItem={(row, index) => {
               const nameId = `${ids}-${row.santriId}`;
               const current = _getStatus(row, selectedPrayer);
               return (
-                <li key={row.id} className="sholat-row">
+                <div className="sholat-row">
                   <span className="row-number">{index + 1}.</span>
                   <div className="row-text">
                     <span className="row-name" id={nameId}>
@@ -222,10 +231,10 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
                   <div className="row-options">
                     {STATUS_OPTIONS.map((option) => _buildStatusOption(row, option, current, nameId))}
                   </div>
-                </li>
+                </div>
               );
-            })}
-          </ul>
+            }}
+          />
         )}
       </IonContent>
 

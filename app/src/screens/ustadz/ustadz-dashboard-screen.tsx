@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, barChart, book, chevronForward, moon, trendingUp } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, moon } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
-import { useStore } from '../../services/app-database/use-store';
+import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { MaskIcon } from '../../widgets/mask-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SantriAvatar } from '../../widgets/santri-avatar';
+import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
 import { LiveSetoranScreen } from '../common/live-setoran-screen';
 import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
@@ -24,7 +26,8 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const db = useStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const santriList = db.santriList;
-  const setoranHariIni = db.getSetoranHariIni();
+  const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
+  const [contentRef, scroller] = useContentScroller();
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
   const openEntry = <P extends object>(Screen: ComponentType<P>, props: P) =>
@@ -36,7 +39,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
         main={<span className="bar-title-main dashboard">{ustadz.nama}</span>}
         sub={<span className="bar-title-sub">{ustadz.halaqah} • Asatidz</span>}
       />
-      <IonContent>
+      <IonContent ref={contentRef}>
         <PullToRefresh onRefresh={() => db.syncFromCloud()} />
         <div className="dashboard-body">
           <section className="dashboard-header-card">
@@ -84,21 +87,31 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
             </IonButton>
           </div>
           {setoranHariIni.length > 0 ? (
-            <ul className="setoran-list">
-              {setoranHariIni.map((setoran) => (
-                <SetoranCard key={setoran.id} setoran={setoran} />
-              ))}
-            </ul>
+            <WindowedList
+              className="setoran-list"
+              label="Setoran Masuk Hari Ini"
+              items={setoranHariIni}
+              keyOf={(setoran) => setoran.id}
+              renderItem={(setoran) => <SetoranCard setoran={setoran} />}
+              scroller={scroller}
+              estimate={62}
+              gap={8}
+            />
           ) : (
             <p className="setoran-empty">Belum ada setoran tercatat hari ini.</p>
           )}
 
           <h2 className="section-heading">Daftar Santri Binaan</h2>
-          <ul className="santri-list">
-            {santriList.map((santri) => (
-              <SantriCard key={santri.id} santri={santri} />
-            ))}
-          </ul>
+          <WindowedList
+            className="santri-list"
+            label="Daftar Santri Binaan"
+            items={santriList}
+            keyOf={(santri) => santri.id}
+            renderItem={(santri) => <SantriCard santri={santri} />}
+            scroller={scroller}
+            estimate={82}
+            gap={10}
+          />
         </div>
       </IonContent>
     </IonPage>
@@ -108,7 +121,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
 /** One of today's setoran: who, what was deposited, and the teacher's countersignature. */
 function SetoranCard({ setoran }: { setoran: SetoranModel }) {
   return (
-    <li className="setoran-card">
+    <div className="setoran-card">
       <span className="setoran-disc" aria-hidden="true">
         {[...setoran.santriNama][0]}
       </span>
@@ -119,7 +132,7 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
         </span>
       </div>
       <span className="ttd-badge">TTD ✓</span>
-    </li>
+    </div>
   );
 }
 
@@ -127,7 +140,7 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
 function SantriCard({ santri }: { santri: SantriModel }) {
   const nameId = useId();
   return (
-    <li className="santri-card">
+    <div className="santri-card">
       <SantriAvatar santri={santri} size={44} borderWidth={1.5} />
       <div className="card-text">
         <span className="santri-name" id={nameId}>
@@ -138,26 +151,27 @@ function SantriCard({ santri }: { santri: SantriModel }) {
           Wali: {santri.namaOrangTua} (NIK: {santri.noKtpOrangTua})
         </span>
       </div>
-      <IonButton
-        fill="clear"
+      {/* Plain buttons with CSS-drawn icons: two per student, they must cost little to draw. */}
+      <button
+        type="button"
         className="santri-open progress"
         aria-label="Perkembangan Hafalan"
         title="Perkembangan Hafalan"
         aria-describedby={nameId}
         onClick={() => void openPerkembanganHafalan(santri)}
       >
-        <IonIcon slot="icon-only" icon={trendingUp} />
-      </IonButton>
-      <IonButton
-        fill="clear"
+        <MaskIcon icon={analytics} size={16} />
+      </button>
+      <button
+        type="button"
         className="santri-open"
         aria-label="Lihat Buku Harian"
         title="Lihat Buku Harian"
         aria-describedby={nameId}
         onClick={() => void push(BukuSetoranScreen, { santri })}
       >
-        <IonIcon slot="icon-only" icon={chevronForward} />
-      </IonButton>
-    </li>
+        <span className="chevron" aria-hidden="true" />
+      </button>
+    </div>
   );
 }

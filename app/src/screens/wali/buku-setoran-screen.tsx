@@ -1,16 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { book, calendarOutline, checkmarkCircle, documentText, gridOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import { push } from '../../navigation';
-import { useStore } from '../../services/app-database/use-store';
+import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { ModeButton } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
+import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './buku-setoran-screen.css';
 
@@ -35,8 +36,12 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
   const db = useStore();
   const [viewMode, setViewMode] = useState<ViewMode>('riwayat');
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
-  const entries = db.getSetoranBySantri(santri.id);
-  const filtered = entries.filter((entry) => matchesFilter(entry, metodeFilter));
+  const [contentRef, scroller] = useContentScroller();
+  const entries = useStoreRead(() => db.getSetoranBySantri(santri.id), [santri.id]);
+  const filtered = useMemo(
+    () => entries.filter((entry) => matchesFilter(entry, metodeFilter)),
+    [entries, metodeFilter],
+  );
 
   const print = () => void PdfService.printSetoranReport(santri, entries);
 
@@ -75,7 +80,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
           </>
         }
       />
-      <IonContent>
+      <IonContent ref={contentRef}>
         <div className="buku-body">
           <section className="buku-header-card">
             <div className="buku-identity">
@@ -122,17 +127,22 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
                 {_buildMetodeChip('Bin Nadlor', 'Bin Nadlor')}
               </div>
               {filtered.length > 0 ? (
-                <ul className="buku-cards">
-                  {filtered.map((entry) => (
-                    <EntryCard key={entry.id} entry={entry} />
-                  ))}
-                </ul>
+                <WindowedList
+                  className="buku-cards"
+                  label="Riwayat setoran"
+                  items={filtered}
+                  keyOf={(entry) => entry.id}
+                  renderItem={(entry) => <EntryCard entry={entry} />}
+                  scroller={scroller}
+                  estimate={200}
+                  gap={10}
+                />
               ) : (
                 <p className="buku-empty">Belum ada setoran tercatat yang cocok.</p>
               )}
             </>
           ) : (
-            <BookTable entries={entries} />
+            <BookTable entries={entries} scroller={scroller} />
           )}
         </div>
       </IonContent>
@@ -162,7 +172,7 @@ function _buildDetailField(label: string, value: string, color: string, signed: 
 /** One day's setoran as a card: date and method, the three sections, the teacher and the note. */
 function EntryCard({ entry }: { entry: SetoranModel }) {
   return (
-    <li className="buku-card">
+    <div className="buku-card">
       <div className="buku-card-top">
         <IonIcon className="buku-card-calendar" icon={calendarOutline} aria-hidden="true" />
         <span className="buku-card-date">{DateHelper.format(entry.tanggal)}</span>
@@ -201,7 +211,7 @@ function EntryCard({ entry }: { entry: SetoranModel }) {
         </span>
       </div>
       {entry.catatan !== '' && <p className="buku-catatan">Catatan: "{entry.catatan}"</p>}
-    </li>
+    </div>
   );
 }
 
@@ -218,10 +228,25 @@ const TABLE_HEADERS: readonly { lines: readonly [string, string?]; className: st
 const parafMarks = (entry: SetoranModel): string =>
   [entry.ziyadahTtd, entry.murojaahTtd, entry.tasmiTtd].map((signed) => (signed ? '✓' : '-')).join('|');
 
-/** Every entry as a row of the ruled book, newest first, numbered from 1. */
-function BookTable({ entries }: { entries: readonly SetoranModel[] }) {
+/**
+ * Every entry as a row of the ruled book, newest first, numbered from 1; a long book draws the rows
+ * on screen, with spacer rows standing for the others.
+ */
+function BookTable({
+  entries,
+  scroller,
+}: {
+  entries: readonly SetoranModel[];
+  scroller: HTMLElement | null;
+}) {
+  const drawn = useListWindow(entries.length, {
+    scroller,
+    estimate: 46,
+    gap: 0,
+    keyOf: (index) => entries[index]!.id,
+  });
   return (
-    <table className="buku-table" aria-label="Buku Setoran">
+    <table className="buku-table" aria-label="Buku Setoran" aria-rowcount={entries.length + 1}>
       <thead>
         <tr>
           {TABLE_HEADERS.map(({ lines: [first, second], className }) => (
@@ -234,21 +259,43 @@ function BookTable({ entries }: { entries: readonly SetoranModel[] }) {
         </tr>
       </thead>
       <tbody>
-        {entries.map((entry, i) => (
-          <tr key={entry.id}>
-            <td className="muted">{i + 1}</td>
-            <td className="gold mono">{DateHelper.format(entry.tanggal)}</td>
-            <td className="mint">
-              {entry.ziyadahJuz} ({entry.ziyadahHal})
-            </td>
-            <td className="text">
-              {entry.murojaahJuz} ({entry.murojaahHal})
-            </td>
-            <td className="purple">{entry.tasmiJuz === '' ? '-' : entry.tasmiJuz}</td>
-            <td className="green bold">{parafMarks(entry)}</td>
-          </tr>
-        ))}
+        {drawn.long && <SpacerRow elementRef={drawn.listRef} height={drawn.before} />}
+        {drawn.rows.map(({ index: i, key }) => {
+          const entry = entries[i]!;
+          return (
+            <tr key={key} aria-rowindex={i + 2} className={i % 2 === 0 ? 'striped' : undefined}>
+              <td className="muted" ref={drawn.measure} data-index={i}>
+                {i + 1}
+              </td>
+              <td className="gold mono">{DateHelper.format(entry.tanggal)}</td>
+              <td className="mint">
+                {entry.ziyadahJuz} ({entry.ziyadahHal})
+              </td>
+              <td className="text">
+                {entry.murojaahJuz} ({entry.murojaahHal})
+              </td>
+              <td className="purple">{entry.tasmiJuz === '' ? '-' : entry.tasmiJuz}</td>
+              <td className="green bold">{parafMarks(entry)}</td>
+            </tr>
+          );
+        })}
+        {drawn.long && <SpacerRow height={drawn.after} />}
       </tbody>
     </table>
+  );
+}
+
+/** Stands for the rows of a long book that are not drawn, keeping the table its full height. */
+function SpacerRow({
+  height,
+  elementRef,
+}: {
+  height: number;
+  elementRef?: (element: HTMLElement | null) => void;
+}) {
+  return (
+    <tr className="buku-spacer">
+      <td ref={elementRef} style={{ height }} aria-hidden="true" />
+    </tr>
   );
 }

@@ -18,6 +18,7 @@ import { generateInitialSetoran, generateInitialSholat } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
 import { authenticateUstadz, authenticateWali } from './sign-in';
+import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
 import { SyncRuns } from './sync-runs';
 import { placeSheet, removeSheets, sheetsOf } from './tasmi';
@@ -91,6 +92,9 @@ export class AppDatabase {
   private readonly syncRuns: SyncRuns;
   private _version = 0;
   private _storageTrouble = false;
+  /** The tasmi' sheets by student, taken again from `tasmiList` when the store has changed since. */
+  private readonly tasmiBySantri = new GroupIndex<TasmiModel, string>((s) => s.santriId);
+  private tasmiIndexedAt = -1;
   private readonly listeners = new Set<Listener>();
   private readonly noticeListeners = new Set<(notice: StoreNotice) => void>();
   /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
@@ -293,7 +297,11 @@ export class AppDatabase {
 
   /** The student's sheets, latest examination date first. */
   getTasmiBySantri(santriId: string): TasmiModel[] {
-    return sheetsOf(this.tasmiList, santriId);
+    if (this.tasmiIndexedAt !== this._version) {
+      this.tasmiBySantri.rebuild(this.tasmiList);
+      this.tasmiIndexedAt = this._version;
+    }
+    return sheetsOf(this.tasmiBySantri.get(santriId), santriId);
   }
 
   // Cloud sync

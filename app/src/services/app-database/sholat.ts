@@ -20,6 +20,9 @@ export class SholatRegister {
   private readonly rows: SholatSantriModel[] = [];
   private readonly byDay = new GroupIndex<SholatSantriModel, number>((r) => calendarDayKey(r.tanggal));
   private readonly bySantri = new GroupIndex<SholatSantriModel, string>((r) => r.santriId);
+  private readonly byDayAndSantri = new GroupIndex<SholatSantriModel, string>(
+    (r) => `${calendarDayKey(r.tanggal)} ${r.santriId}`,
+  );
   private seeded = false;
   readonly changes = new PrayerChanges();
 
@@ -35,19 +38,13 @@ export class SholatRegister {
 
   /** The day's rows in store order, created all present for the whole roster when the day has none. */
   byDate(date: DateTime): SholatSantriModel[] {
-    this.ensureSeeded();
-    const rows = this.byDay.get(calendarDayKey(date));
-    if (rows.length > 0) return [...rows];
-    const created = this.roster.map(
-      (s) => new SholatSantriModel({ santriId: s.id, santriNama: s.nama, mustawa: s.kelas, tanggal: date }),
-    );
-    this.addDay(created);
-    return created;
+    return [...this.dayRows(date)];
   }
 
   /** The student's row on the day (today when no date is given), or undefined. */
   rowOf(santriId: string, date: DateTime = DateTime.now()): SholatSantriModel | undefined {
-    return this.byDate(date).find((r) => r.santriId === santriId);
+    this.dayRows(date); // creates the day when it has no rows
+    return this.byDayAndSantri.get(`${calendarDayKey(date)} ${santriId}`)[0];
   }
 
   /** Sets one prayer of one student's day; an unknown prayer or student changes nothing. */
@@ -121,6 +118,18 @@ export class SholatRegister {
     this.seeded = true;
   }
 
+  /** The day's stored rows, created first when the day has none. */
+  private dayRows(date: DateTime): readonly SholatSantriModel[] {
+    this.ensureSeeded();
+    const rows = this.byDay.get(calendarDayKey(date));
+    if (rows.length > 0) return rows;
+    const created = this.roster.map(
+      (s) => new SholatSantriModel({ santriId: s.id, santriNama: s.nama, mustawa: s.kelas, tanggal: date }),
+    );
+    this.addDay(created);
+    return created;
+  }
+
   private ensureSeeded(): void {
     if (this.seeded) return;
     this.seeded = true;
@@ -132,6 +141,7 @@ export class SholatRegister {
       this.rows.push(row);
       this.byDay.addBack(row);
       this.bySantri.addBack(row);
+      this.byDayAndSantri.addBack(row);
     }
   }
 }

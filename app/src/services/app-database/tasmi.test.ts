@@ -53,4 +53,19 @@ describe("tasmi' sheets in the store", () => {
       await db.saveTasmi(sampleSheet(id, santriId, tanggal));
     expect(db.getTasmiBySantri('SAN-001').map((s) => s.id)).toEqual(['d', 'a', 'b']);
   });
+
+  it("answers a student's sheets as they are after every save and delete, read in between", async () => {
+    const db = await freshStore();
+    const ids = () => db.getTasmiBySantri('SAN-001').map((s) => s.id);
+    await db.saveTasmi(sampleSheet('a', 'SAN-001', '2026-07-09'));
+    expect(ids()).toEqual(['a']);
+    await db.saveTasmi(sampleSheet('b', 'SAN-001', '2026-08-01'));
+    expect(ids()).toEqual(['b', 'a']);
+    const changed = sampleSheet('a', 'SAN-001', '2026-07-09', 'Jayyid');
+    await db.saveTasmi(changed);
+    expect(db.getTasmiBySantri('SAN-001')[1]).toBe(changed);
+    await db.deleteTasmi('b');
+    expect(ids()).toEqual(['a']);
+    expect(db.getTasmiBySantri('SAN-002')).toEqual([]);
+  });
 });

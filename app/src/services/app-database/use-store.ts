@@ -1,5 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { type DependencyList, useMemo, useSyncExternalStore } from 'react';
+import { DateTime } from '../../utils/date-time';
 import { AppDatabase } from './app-database';
+import { calendarDayKey } from './store-index';
 
 /**
  * The store, for a screen that reads it while rendering: the screen re-renders whenever a sync step,
@@ -9,4 +11,16 @@ export function useStore(): AppDatabase {
   const db = AppDatabase.instance;
   useSyncExternalStore(db.subscribe, () => db.version);
   return db;
+}
+
+/**
+ * A store read taken again only when its answer can have changed: when the store's `version` moved,
+ * the calendar day turned, or one of `deps` (the read's own arguments) changed. Any other redraw
+ * (a keystroke in a search field, a chip) reuses the answer of the last read.
+ */
+export function useStoreRead<T>(read: () => T, deps: DependencyList): T {
+  const { version } = AppDatabase.instance;
+  const day = calendarDayKey(DateTime.now());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the read depends on exactly these
+  return useMemo(read, [version, day, ...deps]);
 }

@@ -1,0 +1,171 @@
+// What the browser benchmarks share: the reference pages built like the app, a static file server,
+// Chromium, throttled fresh contexts, and the median.
+import { spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { moduleSideEffects } from '../vite.config.ts';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+/** Where the reference pages are built. */
+export const PAGES_OUT = path.join(ROOT, '.tmp/bench-pages');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Builds one reference page of bench/pages for production, as the app is built. */
+export async function buildReferencePage(name: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test; the reference pages are built for production like the app.
+  process.env.NODE_ENV = 'production';
+  await build({
+    configFile: false,
+    mode: 'production',
+    root: path.join(ROOT, 'bench/pages', name),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: path.join(PAGES_OUT, name),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects } },
+    },
+  });
+}
+
+/** A loopback server of static files: the first path segment names a folder of `sites`. */
+export async function serveStatic(sites: Record<string, string>): Promise<{ base: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, site, ...rest] = url.pathname.split('/');
+    const dir = sites[site ?? ''];
+    if (!dir) {
+      res.writeHead(404).end();
+      return;
+    }
+    let file = path.join(dir, ...rest);
+    if (!file.startsWith(dir)) file = dir;
+    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+/**
+ * A fresh phone-sized context without service workers, its page at 4× CPU throttling. It asks for
+ * reduced motion, as the end-to-end tests do, so that screen transitions (a fixed animation time)
+ * do not weigh in the drawing figures.
+ */
+export async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    reducedMotion: 'reduce',
+  });
+  await addVisibilityProbe(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Builds the app into `outDir` (under .tmp) for an installation whose deployment differs from
+ * app/config/deployment.json in `changes`, e.g. another cloud address.
+ */
+export function buildApp(outDir: string, changes: Record<string, unknown>): void {
+  mkdirSync(path.join(ROOT, '.tmp'), { recursive: true });
+  const deployment = JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'));
+  const configFile = path.join(ROOT, '.tmp', `deployment.${path.basename(outDir)}.json`);
+  writeFileSync(configFile, JSON.stringify({ ...deployment, ...changes }));
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', DEPLOYMENT_CONFIG: configFile },
+    },
+  );
+  rmSync(configFile, { force: true });
+  if (built.status !== 0) throw new Error(`building the app into ${outDir} failed`);
+}
+
+/**
+ * Defines `benchWhen(find)` in every page of the context: it resolves with `performance.now()` at the
+ * first frame in which every element `find()` answers is really visible (displayed, opaque, on screen),
+ * and fails after a minute.
+ */
+export async function addVisibilityProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const reallyVisible = (el: Element | null | undefined): boolean => {
+      if (!el) return false;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 1)
+          return false;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    (globalThis as unknown as BenchWindow).benchWhen = (find) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const check = () => {
+          const found = find();
+          if ((Array.isArray(found) ? found : [found]).every(reallyVisible)) resolve(performance.now());
+          else if (performance.now() - start > 60_000) reject(new Error('never shown'));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+  });
+}
+
+type Found = Element | null | undefined;
+
+/** What `addVisibilityProbe` defines, for the functions that run in the page. */
+export type BenchWindow = { benchWhen: (find: () => Found | Found[]) => Promise<number> };

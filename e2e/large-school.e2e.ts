@@ -1,0 +1,132 @@
+import { SetoranModel } from '../app/src/models/setoran-model';
+import { largeSchool } from '../app/src/services/app-database/large-school';
+import { DateHelper } from '../app/src/utils/date-formatter';
+import { DateTime } from '../app/src/utils/date-time';
+import { expect, test } from './fixtures';
+import { importRoster, pullToRefresh, signInAsHarun } from './steps';
+
+const STUDENTS = 2_000;
+const LAST = `Muhammad Santri ${STUDENTS}`;
+
+test('a roster of 2,000 students is drawn by window: scrolled to its last student, that book opens, the way back finds the list where it was, and the prayer recap is drawn by window', async ({
+  app,
+  cloud,
+}) => {
+  const { santri } = largeSchool({
+    students: STUDENTS,
+    studentsWithSetoran: 0,
+    setoranPerStudent: 0,
+    setoranToday: 0,
+    sheetsPerStudent: 0,
+  });
+  importRoster(cloud, { santri });
+  await signInAsHarun(app);
+  await pullToRefresh(app);
+  await expect(app.getByText(`${STUDENTS} Santri Binaan`, { exact: true })).toBeVisible();
+
+  const roster = app.getByRole('list', { name: 'Daftar Santri Binaan' });
+  const students = roster.getByRole('listitem');
+  await expect(students.first()).toHaveAttribute('aria-setsize', String(STUDENTS));
+  await expect(students.first()).toHaveAttribute('aria-posinset', '1');
+  expect(await students.count()).toBeLessThan(60);
+
+  // Scrolled to the end as a thumb would, a screenful at a time, the last student comes into view.
+  const last = students.filter({ hasText: LAST });
+  await app.locator('.ustadz-dashboard ion-content').hover();
+  while (!(await last.isVisible())) await app.mouse.wheel(0, 4_000);
+  await expect(last).toHaveAttribute('aria-posinset', String(STUDENTS));
+  expect(await students.count()).toBeLessThan(60);
+
+  await last.getByRole('button', { name: 'Lihat Buku Harian' }).click();
+  await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeVisible();
+  await expect(app.getByText('Total Setoran Tercatat: 5 Tanggal (Sampai Hari Ini)')).toBeVisible();
+
+  await app.goBack();
+  await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeHidden();
+  await expect(last).toBeInViewport();
+
+  // The prayer recap of all students is drawn by window too, and its search narrows the whole day.
+  await app.getByRole('button', { name: 'Rekap Sholat (7 Waktu)' }).click();
+  const recap = app.getByRole('list', { name: 'Presensi sholat santri' }).getByRole('listitem');
+  await expect(recap.first()).toHaveAttribute('aria-setsize', String(STUDENTS));
+  expect(await recap.count()).toBeLessThan(60);
+  await app.getByRole('searchbox', { name: 'Cari nama santri...' }).fill(LAST);
+  await expect(recap).toHaveCount(1);
+  await expect(recap).toContainText(LAST);
+});
+
+test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
+  app,
+  cloud,
+}) => {
+  const days = 1_000;
+  const nama = 'Muhammad Alif Firdaus';
+  const today = DateTime.now().startOfLocalDay();
+  const book = Array.from({ length: days }, (_, k) =>
+    new SetoranModel({
+      id: `set-day-${k}`,
+      santriId: 'SAN-032',
+      santriNama: nama,
+      tanggal: DateTime.fromEpochMs(today.addDays(-k).epochMs + 8 * 3_600_000),
+      metode: 'Bil Ghoib',
+      ziyadahJuz: 'Juz 1',
+      ziyadahHal: `Hal ${k + 1}`,
+      ziyadahTtd: true,
+      murojaahJuz: 'Juz 2',
+      murojaahHal: 'Hal 1–20',
+      murojaahTtd: true,
+      tasmiJuz: '-',
+      tasmiHal: '-',
+      tasmiTtd: false,
+      statusTasmi: '-',
+      ustadzId: 'UST-FQ',
+      ustadzNama: 'Ustadz Faqih (FQ)',
+      catatan: '',
+    }).toJson(),
+  );
+  for (let i = 0; i < days; i += 50) {
+    const posted = await Promise.all(
+      book.slice(i, i + 50).map((record) =>
+        fetch(`${cloud.primary.url}/api/setoran`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(record),
+        }),
+      ),
+    );
+    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
+  }
+  await signInAsHarun(app);
+  await pullToRefresh(app);
+  await app
+    .getByRole('listitem')
+    .filter({ hasText: nama, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
+    .getByRole('button', { name: 'Lihat Buku Harian' })
+    .click();
+  const screen = app.locator('.buku-setoran');
+  await expect(screen.getByText(`Total Setoran Tercatat: ${days} Tanggal (Sampai Hari Ini)`)).toBeVisible();
+
+  const cards = screen.getByRole('list', { name: 'Riwayat setoran' }).getByRole('listitem');
+  await expect(cards.first()).toHaveAttribute('aria-setsize', String(days));
+  await expect(cards.first()).toContainText('Juz 1 • Hal 1');
+  expect(await cards.count()).toBeLessThan(60);
+
+  await screen.getByRole('button', { name: 'Format Tabel Fisik', exact: true }).click();
+  const table = screen.getByRole('table', { name: 'Buku Setoran' });
+  await expect(table).toHaveAttribute('aria-rowcount', String(days + 1));
+  expect(await table.locator('tbody tr').count()).toBeLessThan(60);
+  const firstDay = table.locator('tbody tr', {
+    has: app.getByRole('cell', { name: String(days), exact: true }),
+  });
+  await screen.locator('ion-content').hover();
+  while (!(await firstDay.isVisible())) await app.mouse.wheel(0, 4_000);
+  await expect(firstDay.getByRole('cell')).toHaveText([
+    String(days),
+    DateHelper.format(today.addDays(1 - days)),
+    `Juz 1 (Hal ${days})`,
+    'Juz 2 (Hal 1–20)',
+    '-',
+    '✓|✓|-',
+  ]);
+  await expect(firstDay).toHaveAttribute('aria-rowindex', String(days + 1));
+});
