@@ -321,7 +321,13 @@ test('with device storage too small the app works from memory, says so once, and
   await app.route('**/api/setoran', (route) =>
     route.request().method() === 'POST' ? route.abort() : route.continue(),
   );
-  await saveUntouchedSetoran(app);
+  // Neither the device nor the cloud took it: the entry says so and stays open, the setoran waits in memory.
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+  await expect(
+    app.getByText(/^Setoran Santri Besar 1 gagal disimpan: penyimpanan perangkat penuh/),
+  ).toBeVisible();
+  await app.getByRole('button', { name: 'Kembali' }).click();
   await expect(app.getByText(WAITING_ONE)).toBeVisible();
 
   await app.unroute('**/api/setoran');

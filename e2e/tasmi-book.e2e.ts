@@ -179,3 +179,31 @@ test('an empty book waits for the sync, then says so; its controls pull the clou
     expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
   }
 });
+
+test("the home's tasmi' button opens the child's book over the dashboard; it refreshes and goes back", async ({
+  app,
+  cloud,
+}) => {
+  await postSheet(cloud, sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
+  await postSheet(
+    cloud,
+    sheet('tsm-other', { santriId: 'SAN-010', bulanTasmi: 'Mei 2026', tanggal: '2026-05-01' }),
+  );
+  await signIn(app, 'Wali Santri', ALIF.noKtpOrangTua, DEFAULT_PASSWORD);
+  const home = app.locator('.wali-home');
+  await home.getByRole('button', { name: "Buku Tasmi' Bulanan & Cetak Lembar Simakan", exact: true }).click();
+
+  const book = app.locator('.ion-page.buku-tasmi');
+  await expect(book.getByText(`${ALIF.nama} • Mustawa 1`)).toBeVisible();
+  await expect(app.locator('.wali-dashboard')).toBeHidden();
+  await expect(cards(book).locator('.sheet-month')).toHaveText(['Juni 2026']);
+
+  await postSheet(cloud, sheet('tsm-2', { bulanTasmi: 'Juli 2026', tanggal: '2026-07-01' }));
+  await book.getByRole('button', { name: 'Sinkronisasi Cloud' }).click();
+  await expect(cards(book).locator('.sheet-month')).toHaveText(['Juli 2026', 'Juni 2026']);
+
+  await book.getByRole('button', { name: 'Kembali' }).click();
+  await expect(book).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await expect(app.getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
+});

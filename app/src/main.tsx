@@ -20,6 +20,7 @@ import { openNewLoginScreen } from './screens/login-form';
 import { AppDatabase } from './services/app-database/app-database';
 import { StartUp } from './start-up';
 import { applySystemBarStyle } from './system-bars';
+import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
 // 1. The UI binding: React's root. The UI toolkit itself loads behind the first screen (see StartUp).
 const root = createRoot(document.getElementById('root')!);
@@ -40,4 +41,13 @@ root.render(
 
 // The service worker precaches the app shell so the app opens offline; it registers once the page has
 // loaded, so that it does not compete with the first screen.
-window.addEventListener('load', () => registerSW({ immediate: true }), { once: true });
+// The dialogs and messages load behind it, once the browser is idle, so that they show also on a device
+// that goes offline before the service worker has kept them.
+window.addEventListener(
+  'load',
+  () => {
+    registerSW({ immediate: true });
+    warmOverlaysWhenIdle();
+  },
+  { once: true },
+);

@@ -1,18 +1,23 @@
 /**
  * The dialogs of the screens behind the sign-in: a delete confirmation, a modal progress dialog and the
  * date picker. They use Ionic's overlay controllers and load their components on first use, so none of
- * them weighs on start-up.
+ * them weighs on start-up. Where a component cannot load (offline before the app's files were kept),
+ * the work goes on without it: a save runs without its progress dialog, the confirmation asks through
+ * the browser, and the date picker says it cannot open.
  */
 import { parseIsoDateTime, toDateKey } from '../utils/date-formatter';
 import type { DateTime } from '../utils/date-time';
+import { overlayComponents } from './overlay-components';
+import { showToast } from './toast-host';
+
+/** Said where a chooser's component could not load. */
+export const CHOOSER_UNAVAILABLE =
+  'Pilihan belum dapat dibuka: berkas aplikasi belum tersimpan lengkap di perangkat. Sambungkan ke internet, lalu coba lagi.';
 
 /** Asks "Batal" / red "Hapus"; resolves true when the user chose to delete. */
 export async function confirmDelete(header: string, message: string): Promise<boolean> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
+  const alertController = await overlayComponents.alert().catch(() => null);
+  if (!alertController) return window.confirm(`${header}\n\n${message}`);
   const alert = await alertController.create({
     header,
     message,
@@ -29,11 +34,8 @@ export async function confirmDelete(header: string, message: string): Promise<bo
 
 /** Shows a modal progress dialog while `work` runs, and closes it whatever the outcome. */
 export async function withProgress<T>(message: string, work: () => Promise<T>): Promise<T> {
-  const [{ loadingController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-loading.js'),
-  ]);
-  defineCustomElement();
+  const loadingController = await overlayComponents.loading().catch(() => null);
+  if (!loadingController) return work();
   const loading = await loadingController.create({ message, cssClass: 'app-dialog', backdropDismiss: false });
   await loading.present();
   try {
@@ -48,14 +50,11 @@ export async function withProgress<T>(message: string, work: () => Promise<T>): 
  * ("2026-07-09"), or null when the user cancelled. `min` and `max` are calendar-date keys too.
  */
 export async function pickDate(value: string, min: string, max: string): Promise<string | null> {
-  const [{ modalController }, datetime, modal, buttons, button] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-datetime.js'),
-    import('@ionic/core/components/ion-modal.js'),
-    import('@ionic/core/components/ion-buttons.js'),
-    import('@ionic/core/components/ion-button.js'),
-  ]);
-  for (const component of [datetime, modal, buttons, button]) component.defineCustomElement();
+  const modalController = await overlayComponents.datePicker().catch(() => null);
+  if (!modalController) {
+    void showToast(CHOOSER_UNAVAILABLE, 'error', 4000);
+    return null;
+  }
   const picker = document.createElement('ion-datetime');
   picker.presentation = 'date';
   picker.value = value;

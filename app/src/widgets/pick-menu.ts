@@ -1,19 +1,23 @@
+import { CHOOSER_UNAVAILABLE } from './overlays';
+import { overlayComponents } from './overlay-components';
 import './pick-menu.css';
+import { showToast } from './toast-host';
 
 /**
  * A pop-up menu of texts beside the control that opened it: resolves the chosen text, or null when the
- * user closed the menu without choosing. The popover component loads on first use.
+ * user closed the menu without choosing. The popover component loads on first use; where it cannot
+ * load, the menu says so and answers null.
  */
 export async function pickFromMenu(
   opener: Event,
   label: string,
   choices: readonly string[],
 ): Promise<string | null> {
-  const [{ popoverController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-popover.js'),
-  ]);
-  defineCustomElement();
+  const popoverController = await overlayComponents.popover().catch(() => null);
+  if (!popoverController) {
+    void showToast(CHOOSER_UNAVAILABLE, 'error', 4000);
+    return null;
+  }
   const menu = document.createElement('div');
   menu.className = 'pick-menu';
   menu.setAttribute('role', 'menu');

@@ -6,6 +6,8 @@ import { showToast } from './toast-host';
 
 const STORAGE_TROUBLE =
   'Penyimpanan perangkat penuh atau tidak tersedia: aplikasi tetap berjalan dari memori, dan data yang menunggu dikirim saat tersambung.';
+/** Why a save failed that neither the device nor the cloud took: "<what> gagal disimpan: …". */
+export const NOT_KEPT_REASON = 'penyimpanan perangkat penuh dan Cloud tidak terjangkau. Coba simpan lagi.';
 /** How many replaced marks a message names before it counts the rest. */
 const NAMED = 3;
 

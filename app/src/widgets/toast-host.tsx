@@ -1,3 +1,6 @@
+import { overlayComponents } from './overlay-components';
+import './toast-host.css';
+
 /**
  * Fill and text of the app-wide message: green for success, red for errors, amber for work kept on the
  * device. The light fills carry dark text (the theme's text-on-green, text-on-gold and on-error), which
@@ -25,24 +28,26 @@ function bottomBarOfTopPage(): HTMLElement | undefined {
   return [...bars].find((bar) => bar.getClientRects().length > 0);
 }
 
-let shown: HTMLIonToastElement | null = null;
+/** Closes the message on show, which the next message replaces. */
+let closeShown: () => void = () => undefined;
 
 /**
  * Shows a transient message at the bottom of the app, above the top page's fixed bottom bar when it
  * has one. It is presented at the app's root, so it stays visible after the screen that raised it
  * closes, and it lets taps through to whatever lies beneath it. The toast component loads with the
- * first message, not at start-up.
+ * first message, not at start-up; where it cannot load (the device went offline before the app's
+ * files were kept), the message shows as a plain box instead.
  */
 export async function showToast(
   message: string,
   kind: ToastKind = 'success',
   durationMs = 2500,
 ): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
+  const toastController = await overlayComponents.toast().catch(() => null);
+  if (!toastController) {
+    showPlainMessage(message, kind, durationMs);
+    return;
+  }
   const toast = await toastController.create({
     message,
     duration: durationMs,
@@ -52,7 +57,23 @@ export async function showToast(
   });
   toast.style.setProperty('--background', TOAST_COLORS[kind].fill);
   toast.style.setProperty('--color', TOAST_COLORS[kind].text);
-  void shown?.dismiss();
-  shown = toast;
+  closeShown();
+  closeShown = () => void toast.dismiss();
   await toast.present();
+}
+
+/** The message as a box of the page itself, which needs no component to load. */
+function showPlainMessage(message: string, kind: ToastKind, durationMs: number) {
+  const box = document.createElement('div');
+  box.className = `app-toast-plain app-toast-${kind}`;
+  box.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  box.textContent = message;
+  box.style.background = TOAST_COLORS[kind].fill;
+  box.style.color = TOAST_COLORS[kind].text;
+  const bar = bottomBarOfTopPage();
+  if (bar) box.style.bottom = `${window.innerHeight - bar.getBoundingClientRect().top + 8}px`;
+  closeShown();
+  closeShown = () => box.remove();
+  document.body.append(box);
+  setTimeout(() => box.remove(), durationMs);
 }

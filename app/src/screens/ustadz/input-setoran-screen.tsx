@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -13,6 +13,8 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
+import { warmOverlays } from '../../widgets/overlay-components';
+import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import './input-setoran-screen.css';
 
@@ -46,8 +48,20 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
   const db = useStore();
   const [_selectedSantri, setSelectedSantri] = useState<SantriModel>(() => db.santriList[0]!);
   const [form, setForm] = useState(INITIAL_FORM);
-  const saved = useRef(false);
+  const saving = useRef(false);
+  const shown = useRef(true);
+  // A setoran that neither the device nor the cloud took is saved again under the same id.
+  const recordId = useRef<string | undefined>(undefined);
   const metodeCaption = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    // The save's message must show also once the device has gone offline.
+    warmOverlays();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const set =
     <K extends keyof Form>(key: K) =>
     (value: Form[K]) =>
@@ -78,14 +92,15 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
     ? db.santriList
     : [_selectedSantri, ...db.santriList];
 
-  function _simpanSetoran() {
-    // The screen closes after one save; a second tap while it closes must not book the setoran twice.
-    if (saved.current) return;
-    saved.current = true;
+  async function _simpanSetoran() {
+    // The screen closes after one save; a second tap while it saves must not book the setoran twice.
+    if (saving.current) return;
+    saving.current = true;
     const now = DateTime.now();
-    db.addSetoran(
+    recordId.current ??= `set-${now.epochMs}`;
+    const kept = await db.addSetoran(
       new SetoranModel({
-        id: `set-${now.epochMs}`,
+        id: recordId.current,
         santriId: _selectedSantri.id,
         santriNama: _selectedSantri.nama,
         tanggal: now,
@@ -105,6 +120,13 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
         catatan: form.catatan.trim(),
       }),
     );
+    if (!shown.current) return;
+    if (!kept) {
+      // The form stays as typed for another try.
+      saving.current = false;
+      void showToast(`Setoran ${_selectedSantri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
+      return;
+    }
     void showToast(`Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`, 'success');
     pop();
   }
@@ -212,7 +234,7 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             onIonInput={(e) => set('catatan')(e.detail.value ?? '')}
           />
 
-          <IonButton className="raised save-button" expand="block" onClick={_simpanSetoran}>
+          <IonButton className="raised save-button" expand="block" onClick={() => void _simpanSetoran()}>
             <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
             Sahkan &amp; Simpan ke Buku Setoran
           </IonButton>

@@ -12,7 +12,8 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
-import { replacedMarksText } from '../../widgets/store-notices';
+import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices';
+import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './input-sholat-screen.css';
@@ -52,6 +53,8 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
 
   useEffect(() => {
     shown.current = true;
+    // The save's progress dialog and message must show also once the device has gone offline.
+    warmOverlays();
     return () => {
       shown.current = false;
     };
@@ -89,11 +92,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       if (!shown.current) return;
       if (!saved.keptOnDevice) {
         // Neither the cloud nor the device took the day: the marks stay on screen for another try.
-        void showToast(
-          `Presensi Sholat ${prayer} gagal disimpan: penyimpanan perangkat penuh dan Cloud tidak terjangkau. Coba simpan lagi.`,
-          'error',
-          4000,
-        );
+        void showToast(`Presensi Sholat ${prayer} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
         return;
       }
       const replaced = saved.replaced.length > 0 ? ` ${replacedMarksText(saved.replaced)}` : '';

@@ -19,15 +19,17 @@ import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { DateHelper, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { DateHelper, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
-import { confirmDelete, pickDate } from '../../widgets/overlays';
+import { confirmDelete, pickDay } from '../../widgets/overlays';
 import { pickFromMenu } from '../../widgets/pick-menu';
+import { warmOverlays } from '../../widgets/overlay-components';
+import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import './input-tasmi-screen.css';
 
@@ -70,9 +72,6 @@ const PREDIKAT_CHOICES = [
   ['Maqbul (Cukup)', 'Maqbul'],
 ] as const;
 
-/** The days the date picker offers, as calendar-date keys. */
-const FIRST_DAY = '2025-01-01';
-const LAST_DAY = '2030-01-01';
 const MESSAGE_MS = 4000;
 const PEMBINA_NAMA = 'Pembina Tahfidz';
 
@@ -134,9 +133,12 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   // The opening sync runs from the first frame, so the save waits for it.
   const [busy, setBusy] = useState(true);
   const shown = useRef(true);
+  const sheetId = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
+    // The save's message and the pickers must show also once the device has gone offline.
+    warmOverlays();
     const _loadData = async () => {
       setBusy(true);
       await db.syncFromCloud();
@@ -161,10 +163,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     setRows((all) => (all.length <= 1 ? all : all.filter((r) => r.key !== key)));
 
   const _pilihTanggal = async () => {
-    const current = toDateKey(examDate);
-    const initial = current < FIRST_DAY ? FIRST_DAY : current > LAST_DAY ? LAST_DAY : current;
-    const picked = await pickDate(initial, FIRST_DAY, LAST_DAY);
-    const date = picked === null ? null : parseIsoDateTime(picked);
+    const date = await pickDay(examDate);
     if (date && shown.current) setExamDate(date);
   };
 
@@ -175,8 +174,10 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       return;
     }
     setBusy(true);
+    // A sheet that neither the device nor the cloud took is saved again under the same id.
+    sheetId.current ??= `tsm-${DateTime.now().epochMs}`;
     const sheet = new TasmiModel({
-      id: `tsm-${DateTime.now().epochMs}`,
+      id: sheetId.current,
       santriId: santri.id,
       santriNama: santri.nama,
       penyimakId: ustadz.id,
@@ -188,11 +189,21 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       items: itemsOf(rows),
       catatan: catatan.trim(),
     });
-    const accepted = await db.saveTasmi(sheet);
+    const { delivered, keptOnDevice } = await db.saveTasmi(sheet);
     if (!shown.current) return;
     setBusy(false);
+    if (!keptOnDevice) {
+      // The form stays as typed for another try.
+      void showToast(
+        `Buku Tasmi' ${sheet.santriNama} gagal disimpan: ${NOT_KEPT_REASON}`,
+        'error',
+        MESSAGE_MS,
+      );
+      return;
+    }
+    sheetId.current = undefined;
     // A sheet the cloud refused stays on the device and goes out again at the next sync.
-    if (accepted)
+    if (delivered)
       void showToast(`Buku Tasmi' ${sheet.santriNama} berhasil disimpan ke Cloud!`, 'success', MESSAGE_MS);
     else void showToast('Tersimpan di lokal (Cloud sync tertunda).', 'warning', MESSAGE_MS);
     setTab('riwayat');

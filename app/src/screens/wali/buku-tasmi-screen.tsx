@@ -93,7 +93,7 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
   );
 
   return embedded ? (
-    <div className="buku-tasmi embedded">{body}</div>
+    <div className="buku-tasmi embedded-screen">{body}</div>
   ) : (
     <IonPage className="buku-tasmi">{body}</IonPage>
   );

@@ -203,11 +203,15 @@ export class AppDatabase {
 
   // Setoran
 
-  /** Puts the record first and starts its upload without waiting; a failed upload waits for the next sync. */
-  addSetoran(setoran: SetoranModel): void {
+  /**
+   * Puts the record first (in place of an earlier save of it) and starts its upload; a failed upload
+   * waits for the next sync. Answers whether the record is safe: true as soon as the device kept it,
+   * else once the cloud accepted it; false when neither took it (it waits in memory only).
+   */
+  addSetoran(setoran: SetoranModel): Promise<boolean> {
     this.setoran.addFront(setoran);
     this.notifyChanged();
-    void this.pending.send({ kind: 'setoran', setoran }, this.uploadCredential());
+    return this.pending.keep({ kind: 'setoran', setoran }, this.uploadCredential());
   }
 
   /** The student's book, newest first; a book of fewer than three records is topped up first. */
@@ -269,11 +273,14 @@ export class AppDatabase {
 
   // Tasmi'
 
-  /** Saves the sheet (in place of one with its id, else first) and waits for the cloud's verdict. */
-  async saveTasmi(sheet: TasmiModel): Promise<boolean> {
+  /**
+   * Saves the sheet (in place of one with its id, else first) and waits for the cloud's verdict; the
+   * answer also tells whether the device kept a sheet the cloud did not take.
+   */
+  saveTasmi(sheet: TasmiModel): Promise<UploadResult> {
     placeSheet(this.tasmiList, sheet);
     this.notifyChanged();
-    return (await this.pending.send({ kind: 'tasmi', sheet }, this.uploadCredential())).delivered;
+    return this.pending.send({ kind: 'tasmi', sheet }, this.uploadCredential());
   }
 
   /** Removes every sheet with the id and waits for the cloud's verdict. */

@@ -39,7 +39,7 @@ describe('the school kept on the device', () => {
     await online.syncFromCloud();
     online.addSetoran(sampleSetoran('set-d1', 'SAN-102', DateTime.now()));
     expect(await online.deleteTasmi('tsm-c1')).toBe(true);
-    expect(await online.saveTasmi(sampleSheet('tsm-d1', 'SAN-101', '2026-07-10'))).toBe(true);
+    expect((await online.saveTasmi(sampleSheet('tsm-d1', 'SAN-101', '2026-07-10'))).delivered).toBe(true);
     await expect.poll(() => cloud.accepted.length).toBe(3);
     // The accepted saves reach the device just after the cloud's answers.
     const restart = () => freshStore(undefined, device);

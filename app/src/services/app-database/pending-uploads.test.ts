@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { DeviceStorage, LEGACY_QUEUE_KEY } from './device-storage';
@@ -13,6 +13,7 @@ import {
 
 let cloud: TestCloud;
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await cloud?.close();
 });
 
@@ -104,14 +105,37 @@ describe('uploads the cloud has not accepted', () => {
   it('sends the waiting uploads once, oldest first, when two syncs overlap', async () => {
     await refusingCloud();
     const db = await freshStore(cloud);
-    db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
+    // Kept on the device, the setoran is safe before the cloud has answered.
+    expect(await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()))).toBe(true);
     await expect.poll(() => db.pendingUploadCount).toBe(1);
-    expect(await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).toBe(false);
+    expect((await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).delivered).toBe(false);
 
     cloud.acceptingWrites = true;
     await Promise.all([db.syncFromCloud(), db.syncFromCloud()]);
     expect(cloud.accepted).toEqual(['POST /setoran', 'POST /tasmi']);
     expect(db.pendingUploadCount).toBe(0);
+  });
+
+  it('answers saves that neither the device nor the cloud took as not kept; saved again, they count once', async () => {
+    await refusingCloud();
+    // Storage switched off for the page: the device refuses every write.
+    vi.stubGlobal('indexedDB', undefined);
+    const db = await freshStore(cloud);
+    const today = DateTime.now();
+    expect(await db.addSetoran(sampleSetoran('set-1', 'SAN-010', today))).toBe(false);
+    expect(await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).toMatchObject({
+      delivered: false,
+      keptOnDevice: false,
+    });
+
+    cloud.acceptingWrites = true;
+    const again = sampleSetoran('set-1', 'SAN-011', today);
+    expect(await db.addSetoran(again)).toBe(true);
+    expect((await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).keptOnDevice).toBe(true);
+    expect(db.getSetoranHariIni().filter((s) => s.id === 'set-1')).toEqual([again]);
+    expect(db.getSetoranBySantri('SAN-010').some((s) => s.id === 'set-1')).toBe(false);
+    expect(cloud.lists.setoran).toEqual([again.toJson()]);
+    expect(cloud.lists.tasmi.map((t) => t.id)).toEqual(['tsm-1']);
   });
 
   it('lets a later upload of the same sheet take the place of the waiting one', async () => {

@@ -116,14 +116,31 @@ export class PendingUploads {
    * teacher who made it) travels with it as long as it waits.
    */
   async send(upload: PendingUpload, credential?: UploadCredential): Promise<UploadResult> {
+    const { kept, delivery } = this.start(upload, credential);
+    const { accepted, replaced } = await delivery;
+    return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
+  }
+
+  /**
+   * Sends an upload like `send`, but answers as soon as the record is safe: true once the device kept
+   * it (the cloud's verdict is not waited for), else whether the cloud accepted it.
+   */
+  async keep(upload: PendingUpload, credential?: UploadCredential): Promise<boolean> {
+    const { kept, delivery } = this.start(upload, credential);
+    return (await kept) || (await delivery).accepted;
+  }
+
+  private start(
+    upload: PendingUpload,
+    credential: UploadCredential | undefined,
+  ): { kept: Promise<boolean>; delivery: Promise<Delivery> } {
     const before = this.count;
     const entry: Entry = { upload, credential };
     this.entries = [...this.entries.filter((e) => identity(e.upload) !== identity(upload)), entry];
     this.firstAttempt.add(entry);
     if (this.count !== before) this.onChange();
     const kept = this.device.putWaiting(identity(upload), storedEntry(entry));
-    const { accepted, replaced } = await this.deliver(entry);
-    return { delivered: accepted, keptOnDevice: accepted || (await kept), replaced };
+    return { kept, delivery: this.deliver(entry) };
   }
 
   /**

@@ -36,9 +36,17 @@ export class SetoranBook {
     this.byDay.rebuild(items);
   }
 
-  /** Puts a new record first. */
+  /** Puts a new record first; a record saved again (its id already here) takes its earlier save's place. */
   addFront(setoran: SetoranModel): void {
-    this.list.unshift(setoran);
+    const earlier = this.list.findIndex((r) => r.id === setoran.id);
+    if (earlier >= 0) {
+      this.records.splice(earlier, 1);
+      this.records.unshift(setoran);
+      this.bySantri.rebuild(this.records);
+      this.byDay.rebuild(this.records);
+      return;
+    }
+    this.records.unshift(setoran);
     this.bySantri.addFront(setoran);
     this.byDay.addFront(setoran);
   }

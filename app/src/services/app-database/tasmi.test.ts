@@ -11,16 +11,16 @@ describe("tasmi' sheets in the store", () => {
   it('saves a new sheet first and a changed one in its place, and answers the cloud verdict', async () => {
     cloud = await startTestCloud();
     const db = await freshStore(cloud);
-    expect(await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'))).toBe(true);
-    expect(await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-08-01'))).toBe(true);
+    expect((await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'))).delivered).toBe(true);
+    expect((await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-08-01'))).delivered).toBe(true);
     const changed = sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Jayyid');
-    expect(await db.saveTasmi(changed)).toBe(true);
+    expect((await db.saveTasmi(changed)).delivered).toBe(true);
     expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-2', 'tsm-1']);
     expect(db.tasmiList[1]).toBe(changed);
 
     cloud.acceptingWrites = false;
     const version = db.version;
-    expect(await db.saveTasmi(sampleSheet('tsm-3', 'SAN-002', '2026-07-10'))).toBe(false);
+    expect((await db.saveTasmi(sampleSheet('tsm-3', 'SAN-002', '2026-07-10'))).delivered).toBe(false);
     expect(db.tasmiList[0]!.id).toBe('tsm-3');
     expect(db.version).toBeGreaterThan(version);
     // Only the refused sheet counts as waiting for the cloud, until a later attempt delivers it.
