@@ -128,7 +128,7 @@ function cloudForm(text: string): IsoFields | undefined {
     const first = ++at;
     while (at < text.length && isDigit(text.charCodeAt(at))) at++;
     if (at === first) return undefined;
-    fraction = digitsAt(`${text.slice(first, first + 6)}00000`, 0, 6);
+    fraction = digitsAt(`${text.slice(first, Math.min(at, first + 6))}00000`, 0, 6);
   }
   let zone: string | undefined;
   if (text[at] === 'Z' || text[at] === 'z') zone = text[at++];
