@@ -43,7 +43,7 @@ describe('DateTime.local', () => {
     [[2026, 7, 9, 0, 90], '2026-07-09T01:30:00.000'],
     [[50, 7, 9, 14], '0050-07-09T14:00:00.000'],
     [[2026, 13, 1], '2027-01-01T00:00:00.000'],
-  ] as const)('%j is %s', (fields, json) => {
+  ] as [Parameters<typeof DateTime.local>, string][])('%j is %s', (fields, json) => {
     expect(toJsonDateTime(DateTime.local(...fields))).toBe(json);
   });
 });
