@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
+import { precompressedFiles } from './app/build/precompress-plugin.ts';
 
 const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
@@ -33,10 +34,21 @@ export default defineConfig({
         background_color: THEME_COLOR,
         display: 'standalone',
         start_url: './',
-        icons: [{ src: 'assets/images/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,woff,woff2}'],
+        // The install icons are fetched by the browser when it installs the app, not by the app.
+        globIgnores: ['**/icon-*.png', '**/apple-touch-icon-*.png'],
         // The PDF fonts and page renderer are large and only needed for printing: they are kept once
         // a first document has been printed, so printing works offline from then on.
         runtimeCaching: [
@@ -53,6 +65,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompressedFiles(),
   ],
   build: {
     outDir: path.join(root, 'dist'),

@@ -72,7 +72,8 @@ async function startOurs(name: string, stored: readonly JsonObject[] = []): Prom
   );
   for (const record of stored) await store.saveSetoran(readSetoran(record));
   await store.close();
-  const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+  // One address sends everything here: the rate limit is off.
+  const cloud = await spawnCloud(['--port', '0', '--db', dbFile, '--rate-limit', '0', '--protocol-only']);
   children.push(cloud.child);
   return { url: cloud.url, child: cloud.child };
 }

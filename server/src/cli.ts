@@ -12,7 +12,7 @@ import { parseRoster, type Roster } from './roster-import';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
-                   [--token-lifetime SECONDS] [--protocol-only]
+                   [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
   npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only]
   npm run cloud -- rotate-key [--db FILE]
@@ -24,6 +24,10 @@ const USAGE = `usage:
   --cors-origin ORIGINS  comma-separated origins whose pages may call the API, e.g.
                          https://pondok.example,http://localhost:* (default: loopback pages;
                          also read from CLOUD_CORS_ORIGIN)
+  --allowed-host HOSTS   comma-separated host names (or name:port) that requests may be addressed
+                         to, e.g. pondok.example,192.168.1.10 (default: the loopback names when
+                         listening on loopback, else any)
+  --rate-limit N         API requests per minute from one client address (default 1200; 0: none)
   --token-lifetime S     seconds a sign-in's token is accepted (default 86400)
   --protocol-only        speak the bare protocol: the whole roster, passwords included, to anyone and
                          anonymous writes; for "device" deployments on a closed network only (also
@@ -63,13 +67,22 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
-function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
-  const lists = flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []);
-  const origins = lists
+/** The entries of a repeatable, comma-separated flag. */
+const entries = (lists: readonly string[]): string[] =>
+  lists
     .flatMap((list) => list.split(','))
-    .map((origin) => origin.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
+
+function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
+  const origins = entries(flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []));
   return origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS;
+}
+
+function parseRateLimit(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new UsageError(`--rate-limit must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 function readText(file: string): string {
@@ -135,6 +148,8 @@ async function serve(values: Flags): Promise<void> {
     host: values.host,
     staticDir: values.static,
     corsOrigins: corsOrigins(values['cors-origin']),
+    allowedHosts: values['allowed-host'] && entries(values['allowed-host']),
+    rateLimit: parseRateLimit(values['rate-limit']),
     accounts: protocolOnly(values)
       ? 'protocol-only'
       : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
@@ -159,6 +174,8 @@ type Flags = {
   db?: string;
   static?: string;
   'cors-origin'?: string[];
+  'allowed-host'?: string[];
+  'rate-limit'?: string;
   'token-lifetime'?: string;
   'protocol-only'?: boolean;
 };
@@ -173,6 +190,8 @@ async function main(args: string[]): Promise<void> {
       db: { type: 'string' },
       static: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'allowed-host': { type: 'string', multiple: true },
+      'rate-limit': { type: 'string' },
       'token-lifetime': { type: 'string' },
       'protocol-only': { type: 'boolean' },
     },

@@ -1,7 +1,9 @@
 import { AccountAccess, type AccountOptions } from './account-access';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
+import { defaultAllowedHosts } from './headers';
 import { buildCloudApp } from './http-app';
+import { DEFAULT_RATE_LIMIT, MAX_CONNECTIONS } from './traffic-limits';
 
 export type CloudServiceOptions = StoreTarget & {
   /** 0 picks a free port. */
@@ -11,6 +13,10 @@ export type CloudServiceOptions = StoreTarget & {
   readonly staticDir?: string;
   /** Origins whose pages may call the API; loopback pages on any port unless given. */
   readonly corsOrigins?: readonly string[];
+  /** Host names the service answers for; the loopback names when it listens on loopback, else any. */
+  readonly allowedHosts?: readonly string[];
+  /** API requests per minute from one client address; 0 for no limit. */
+  readonly rateLimit?: number;
   /**
    * The protected service's settings (signing in, tokens). `"protocol-only"` serves the bare protocol:
    * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
@@ -38,11 +44,14 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       await store.accounts.tokenKey();
       access = new AccountAccess(store, accounts);
     }
-    const app = buildCloudApp(store, {
+    const app = await buildCloudApp(store, {
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       staticDir: options.staticDir,
       access,
+      allowedHosts: options.allowedHosts ?? defaultAllowedHosts(host),
+      rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
     });
+    app.server.maxConnections = MAX_CONNECTIONS;
     await app.listen({ port: options.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;

@@ -1,13 +1,15 @@
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
-import type { SqlDatabase, Statement } from './sql-database';
+import type { Cursor, SqlDatabase, Statement } from './sql-database';
 import { openSqliteDatabase } from './sqlite-database';
 
 /** Where the records live: an SQLite file, or a PostgreSQL server when a connection URL is given. */
 export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: string };
 
 export type ListName = 'santri' | 'asatidz' | 'setoran' | 'tasmi';
+/** The lists and the prayer days, each with a version that every write to it changes. */
+type VersionedName = ListName | 'sholat';
 
 const LIST_QUERIES: Record<ListName, string> = {
   // The roster keeps the order in which its members were first imported.
@@ -17,6 +19,14 @@ const LIST_QUERIES: Record<ListName, string> = {
   setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
 };
+
+const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
+const VERSION_SQL = 'SELECT version FROM list_version WHERE name = ?';
+const readVersion = (name: VersionedName): Statement => ({ sql: VERSION_SQL, params: [name] });
+const bumpVersion = (name: VersionedName): Statement => ({
+  sql: 'UPDATE list_version SET version = version + 1 WHERE name = ?',
+  params: [name],
+});
 
 const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
   sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
@@ -52,37 +62,65 @@ export class CloudStore {
     return new CloudStore(db);
   }
 
-  /** The records of a list as their JSON texts, in the list's order. */
+  /**
+   * The version of a list or of the prayer days: it changes with every write to them, and starts
+   * at a random number in a new database, so an answer tagged with it can be recognised unchanged.
+   */
+  async version(name: VersionedName): Promise<string> {
+    return String((await this.db.texts(VERSION_SQL, [name]))[0]);
+  }
+
+  /** The records of a list as their JSON texts, in the list's order (for the roster: a school's size). */
   list(name: ListName): Promise<string[]> {
     return this.db.texts(LIST_QUERIES[name]);
   }
 
-  /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
-  sholatDay(tanggal: string): Promise<string[]> {
-    return this.db.texts('SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq', [tanggal]);
+  /** A cursor on the records of a list, in the list's order, with the list's version. */
+  openList(name: ListName): Promise<Cursor> {
+    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
   }
 
-  // Each write also notes its author, when there is one (a protected service always has one).
+  /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
+  sholatDay(tanggal: string): Promise<string[]> {
+    return this.db.texts(SHOLAT_DAY_SQL, [tanggal]);
+  }
+
+  /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
+  openSholatDay(tanggal: string): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
+  }
+
+  // Each write also notes its author, when there is one (a protected service always has one), and
+  // changes the version of its list.
 
   saveSetoran(record: DatedRecord, author?: Author): Promise<void> {
-    return this.db.transaction([upsertDated('setoran', record), ...authored('setoran', record.id, author)]);
+    return this.db.transaction([
+      upsertDated('setoran', record),
+      ...authored('setoran', record.id, author),
+      bumpVersion('setoran'),
+    ]);
   }
 
   saveTasmi(record: DatedRecord, author?: Author): Promise<void> {
-    return this.db.transaction([upsertDated('tasmi', record), ...authored('tasmi', record.id, author)]);
+    return this.db.transaction([
+      upsertDated('tasmi', record),
+      ...authored('tasmi', record.id, author),
+      bumpVersion('tasmi'),
+    ]);
   }
 
   deleteTasmi(id: string, author?: Author): Promise<void> {
     return this.db.transaction([
       { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
       ...authored('tasmi', id, author),
+      bumpVersion('tasmi'),
     ]);
   }
 
   /** Stores a day's items, each replacing the same student's item of that day. */
   saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
-    return this.db.transaction(
-      items.flatMap((item) => [
+    return this.db.transaction([
+      ...items.flatMap((item) => [
         {
           sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
               ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
@@ -90,7 +128,8 @@ export class CloudStore {
         },
         ...authored('sholat', `${tanggal}/${item.santriId}`, author),
       ]),
-    );
+      bumpVersion('sholat'),
+    ]);
   }
 
   /** Adds or replaces students and teachers by id; members already present keep their place. */
@@ -98,6 +137,8 @@ export class CloudStore {
     return this.db.transaction([
       ...santri.map((record) => upsertRoster('santri', record)),
       ...asatidz.map((record) => upsertRoster('asatidz', record)),
+      bumpVersion('santri'),
+      bumpVersion('asatidz'),
     ]);
   }
 

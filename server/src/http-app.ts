@@ -8,8 +8,13 @@ import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
+import { storageFault } from './errors';
+import { registerHostCheck, registerSecurityHeaders } from './headers';
+import { checkColumnText, checkNesting, LIMITS } from './limits';
+import { sendList, viewScope } from './list-stream';
 import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
 import { registerStaticFiles } from './static-files';
+import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
 
 /** The largest request body accepted: 1 MiB. */
 const BODY_LIMIT = 1024 * 1024;
@@ -18,6 +23,10 @@ export interface CloudAppOptions {
   readonly corsOrigins: readonly string[];
   /** The built app to serve at "/", if any. */
   readonly staticDir?: string;
+  /** Host names (or name:port) the service answers for; empty for any. */
+  readonly allowedHosts: readonly string[];
+  /** API requests per minute from one client address; 0 for no limit. */
+  readonly rateLimit: number;
   /**
    * The sign-in and access rules of a protected service. Without them the service speaks the bare
    * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
@@ -30,11 +39,6 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 type Query = Record<string, string | string[] | undefined>;
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
-
-/** The answer to a list fetch: `{"data":[…]}` built straight from the stored JSON texts. */
-function sendList(reply: FastifyReply, bodies: readonly string[]): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"data":[${bodies.join(',')}]}`);
-}
 
 /** A query value that must be given exactly once. */
 function queryText(request: QueryRequest, key: string): string {
@@ -63,8 +67,9 @@ function clientMessage(error: FastifyError): string {
 }
 
 /** The cloud REST service: the API under "/api" and, when given, the built app at "/". */
-export function buildCloudApp(store: CloudStore, options: CloudAppOptions): FastifyInstance {
+export async function buildCloudApp(store: CloudStore, options: CloudAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
     // A path that cannot be decoded, and the like, is refused before routing.
     frameworkErrors: (error, _request, reply) => {
@@ -83,6 +88,11 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
       return done(new BadInput('the request body is not valid UTF-8'));
     }
     try {
+      checkNesting(text);
+    } catch (error) {
+      return done(error as BadInput);
+    }
+    try {
       done(null, JSON.parse(text));
     } catch (error) {
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
@@ -93,13 +103,20 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(error) });
     console.error(`${request.method} ${request.url} failed: ${error.message}`);
+    const fault = storageFault(error);
+    if (fault?.retryAfter !== undefined) reply.header('retry-after', fault.retryAfter);
+    if (fault) return reply.code(fault.status).send({ error: fault.message });
     return reply.code(500).send({ error: 'the service could not complete the request' });
   });
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?', 1)[0]}` }),
   );
 
+  registerHostCheck(app, options.allowedHosts);
+  registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);
+  await registerRateLimit(app, options.rateLimit);
+  await registerCompression(app);
 
   const access = options.access;
   access?.register(app);
@@ -108,20 +125,39 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
     app.get(`/api/${name}`, async (request, reply) => {
       const caller = await access?.caller(request);
-      const bodies = await store.list(name);
-      return sendList(reply, access ? access.rosterView(name, caller, bodies) : bodies);
+      return sendList(request, reply, {
+        version: () => store.version(name),
+        open: () => store.openList(name),
+        view: access && {
+          scope: viewScope(caller),
+          records: (bodies) => access.rosterView(name, caller, bodies),
+        },
+      });
     });
   }
   // Today's setoran and prayer marks are public: the school shows them on its public monitor.
-  app.get('/api/setoran', async (_request, reply) => sendList(reply, await store.list('setoran')));
+  app.get('/api/setoran', (request, reply) =>
+    sendList(request, reply, {
+      version: () => store.version('setoran'),
+      open: () => store.openList('setoran'),
+    }),
+  );
   app.get('/api/tasmi', async (request, reply) => {
     const caller = await access?.requireCaller(request);
-    const bodies = await store.list('tasmi');
-    return sendList(reply, access && caller ? access.tasmiView(caller, bodies) : bodies);
+    return sendList(request, reply, {
+      version: () => store.version('tasmi'),
+      open: () => store.openList('tasmi'),
+      view: access &&
+        caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
+    });
   });
-  app.get('/api/sholat', async (request: QueryRequest, reply) =>
-    sendList(reply, await store.sholatDay(queryDay(request))),
-  );
+  app.get('/api/sholat', (request: QueryRequest, reply) => {
+    const tanggal = queryDay(request);
+    return sendList(request, reply, {
+      version: () => store.version('sholat'),
+      open: () => store.openSholatDay(tanggal),
+    });
+  });
 
   app.post('/api/setoran', async (request) => {
     const author = await teacher(request);
@@ -137,6 +173,7 @@ export function buildCloudApp(store: CloudStore, options: CloudAppOptions): Fast
     const author = await teacher(request);
     const id = queryText(request, 'id');
     if (id === '') throw new BadInput('"id" must not be empty');
+    checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
     return OK;
   });

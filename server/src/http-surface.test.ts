@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CloudService, startCloudService } from './cloud-service';
 import { setoran } from './testing/fixtures';
@@ -80,7 +81,11 @@ describe('the built app at /', () => {
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>MyRanifa</title>');
     writeFileSync(join(app, 'sw.js'), 'self.addEventListener("install", () => {});');
     writeFileSync(join(app, 'manifest.webmanifest'), '{"name":"MyRanifa"}');
-    writeFileSync(join(app, 'assets', 'index-3f2a.js'), 'console.log(1)');
+    writeFileSync(join(app, 'assets', 'index-3f2aB9_x.js'), 'console.log(1)');
+    writeFileSync(join(app, 'assets', 'index-3f2aB9_x.js.br'), brotliCompressSync('console.log("br")'));
+    writeFileSync(join(app, 'assets', 'index-3f2aB9_x.js.gz'), gzipSync('console.log("gzip")'));
+    mkdirSync(join(app, 'assets', 'images'));
+    writeFileSync(join(app, 'assets', 'images', 'logo.png'), 'PNG');
     writeFileSync(join(app, 'assets', 'font.woff'), 'wOFF');
     writeFileSync(join(dir, 'secret.txt'), 'SECRET');
     symlinkSync(join(dir, 'secret.txt'), join(app, 'leak.txt'));
@@ -98,14 +103,35 @@ describe('the built app at /', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
-    ['/assets/index-3f2a.js?v=1', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/assets/font.woff', 'font/woff', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/index-3f2aB9_x.js?v=1',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    // Files without a content hash in their name may change under it.
+    ['/assets/font.woff', 'font/woff', 'no-cache'],
+    ['/assets/images/logo.png', 'image/png', 'no-cache'],
   ])('serves %s as %s', async (path, type, cacheControl) => {
     const answer = await send(service.url, 'GET', path);
     expect([answer.status, answer.headers.get('content-type'), answer.headers.get('cache-control')]).toEqual([
       200,
       type,
       cacheControl,
+    ]);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', 'console.log("br")'],
+    ['gzip, br;q=0', 'gzip', 'console.log("gzip")'],
+    ['identity', null, 'console.log(1)'],
+  ])('answers Accept-Encoding "%s" with the %s copy', async (accept, encoding, text) => {
+    const answer = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
+      headers: { 'accept-encoding': accept },
+    });
+    expect([answer.headers.get('content-encoding'), answer.text, answer.headers.get('vary')]).toEqual([
+      encoding,
+      text,
+      'Accept-Encoding',
     ]);
   });
 

@@ -18,11 +18,19 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq BIGSERIAL PRIMARY KEY, tanggal TEXT COLLATE "C" NOT NULL, santri_id TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL, UNIQUE (tanggal, santri_id));
+CREATE TABLE IF NOT EXISTS list_version (name TEXT COLLATE "C" PRIMARY KEY, version BIGINT NOT NULL);
+INSERT INTO list_version (name, version)
+  SELECT name, floor(random() * 1000000000000)::bigint
+  FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'sholat']) AS name
+  ON CONFLICT (name) DO NOTHING;
 CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS record_author (
   kind TEXT COLLATE "C" NOT NULL, record_key TEXT COLLATE "C" NOT NULL, ustadz_id TEXT NOT NULL,
   written_at TEXT NOT NULL, PRIMARY KEY (kind, record_key));
 `;
+
+/** How long a request waits for a connection before the database counts as unreachable. */
+const CONNECT_TIMEOUT_MS = 5_000;
 
 /** Any number; it only keeps two services from creating the tables at the same moment. */
 const SCHEMA_LOCK = 7_306_226;
@@ -35,9 +43,13 @@ function numbered(sql: string): string {
 
 /** PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules. */
 export async function openPostgresDatabase(connectionString: string): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // List reads stream to their clients for as long as those take; they draw on a pool of their own
+  // so that slow readers never keep the writes waiting for a connection.
+  const readers = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection that drops while idle must not bring the service down; the next query reconnects.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  for (const each of [pool, readers])
+    each.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
 
   const transaction = async (statements: readonly { sql: string; params: readonly SqlValue[] }[]) => {
     const client = await pool.connect();
@@ -59,7 +71,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
       { sql: SCHEMA, params: [] },
     ]);
   } catch (error) {
-    await pool.end();
+    await Promise.all([pool.end(), readers.end()]);
     throw error;
   }
 
@@ -72,9 +84,51 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
       });
       return result.rows.map((row) => row[0] as string);
     },
+    async cursor(head, rows) {
+      const client = await readers.connect();
+      let open = true;
+      const finish = async (error?: Error) => {
+        if (!open) return;
+        open = false;
+        if (error) return client.release(error);
+        await client.query('COMMIT').then(
+          () => client.release(),
+          (failure: Error) => client.release(failure),
+        );
+      };
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const version = await client.query<string[]>({
+          text: numbered(head.sql),
+          values: [...head.params],
+          rowMode: 'array',
+        });
+        await client.query(`DECLARE list_rows NO SCROLL CURSOR FOR ${numbered(rows.sql)}`, [...rows.params]);
+        return {
+          head: String(version.rows[0]?.[0]),
+          async next(count) {
+            if (!open) return [];
+            try {
+              const batch = await client.query<string[]>({
+                text: `FETCH ${Math.floor(count)} FROM list_rows`,
+                rowMode: 'array',
+              });
+              return batch.rows.map((row) => row[0] as string);
+            } catch (error) {
+              await finish(error as Error);
+              throw error;
+            }
+          },
+          close: () => finish(),
+        };
+      } catch (error) {
+        await finish(error as Error);
+        throw error;
+      }
+    },
     transaction,
     async close() {
-      await pool.end();
+      await Promise.all([pool.end(), readers.end()]);
     },
   };
 }

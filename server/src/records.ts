@@ -1,4 +1,5 @@
 import { BadInput } from './bad-input';
+import { checkColumnText, checkRecordSize, LIMITS } from './limits';
 
 /** A decoded JSON value. */
 export type Json = null | boolean | number | string | Json[] | JsonObject;
@@ -117,17 +118,17 @@ export function checkShape(record: JsonObject, shape: Shape, where = ''): void {
   }
 }
 
-/** A key text that also goes into an indexed column: present, not blank, and without NUL characters. */
+/** A key text that also goes into an indexed column: present, not blank, short and well-formed. */
 export function requireKeyText(record: JsonObject, key: string, where = ''): string {
   const value = record[key];
   if (typeof value !== 'string' || value.trim() === '')
     throw new BadInput(`${where}"${key}" must be a non-empty text`);
-  return columnText(value, key, where);
+  return checkColumnText(value, LIMITS.keyChars, `${where}"${key}"`);
 }
 
-function columnText(value: string, key: string, where: string): string {
-  if (value.includes('\u0000')) throw new BadInput(`${where}"${key}" must not contain NUL characters`);
-  return value;
+/** The "tanggal" a setoran or sheet is listed by, in its text form. */
+function tanggalText(record: JsonObject): string {
+  return checkColumnText(textForm(record.tanggal), LIMITS.tanggalChars, '"tanggal"');
 }
 
 function requireObject(body: unknown, what: string): JsonObject {
@@ -146,8 +147,8 @@ export function readSetoran(body: unknown): DatedRecord {
   const record = requireObject(body, 'a setoran');
   checkShape(record, SETORAN_SHAPE);
   const id = requireKeyText(record, 'id');
-  const tanggal = columnText(textForm(record.tanggal), 'tanggal', '');
-  return { id, tanggal, body: JSON.stringify(record) };
+  const tanggal = tanggalText(record);
+  return { id, tanggal, body: checkRecordSize(JSON.stringify(record), LIMITS.setoranBytes, 'a setoran') };
 }
 
 /**
@@ -160,13 +161,15 @@ export function readTasmi(body: unknown): DatedRecord {
   const items = record.items;
   if (Array.isArray(items) && !items.every(isJsonObject))
     throw new BadInput('every row in "items" must be a JSON object');
-  const tanggal = columnText(textForm(record.tanggal), 'tanggal', '');
-  return { id, tanggal, body: JSON.stringify(record) };
+  const tanggal = tanggalText(record);
+  return { id, tanggal, body: checkRecordSize(JSON.stringify(record), LIMITS.tasmiBytes, 'a tasmi sheet') };
 }
 
 /** A day's prayer upload: a list of items for the student ids, each of the day named in the query. */
 export function readSholatDay(body: unknown, tanggal: string): SholatItem[] {
   if (!Array.isArray(body)) throw new BadInput('a prayer upload must be a JSON array');
+  if (body.length > LIMITS.sholatItems)
+    throw new BadInput(`a prayer upload must not hold more than ${LIMITS.sholatItems} items`, 413);
   return body.map((element: unknown, index) => {
     const where = `item ${index + 1}: `;
     if (!isJsonObject(element)) throw new BadInput(`${where}must be a JSON object`);

@@ -1,6 +1,7 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, posix, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESSIBLE } from '../../app/build/precompress-plugin';
 import { BadInput } from './bad-input';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -28,9 +29,30 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
+/** A bundled file: its name carries a hash of its content, so it never changes under that name. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** The compressed copies the build writes beside a file, best first. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** The encodings an Accept-Encoding header accepts (those given a weight of 0 are refused). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((each) => each.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    if (name !== '' && (weight === undefined || Number(weight.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
 /**
  * Serves the built app from `dir` at "/": index.html, the hashed assets (cached for good) and the
- * service worker and manifest (revalidated on every load, so an update reaches the phones).
+ * other files — service worker, manifest, pictures — revalidated on every load, so an update
+ * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
  * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links.
  */
 export function registerStaticFiles(app: FastifyInstance, dir: string): void {
@@ -39,21 +61,28 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = decodedPath(request.url);
     if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
-    const file = fileInside(root, path.endsWith('/') ? `${path}index.html` : path);
+    const wanted = path.endsWith('/') ? `${path}index.html` : path;
+    const file = fileInside(root, wanted);
     if (file === null) return reply.callNotFound();
-    const size = statSync(file).size;
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    let sent = file;
+    for (const [encoding, suffix] of ENCODINGS) {
+      const copy = accepted.has(encoding) ? fileInside(root, `${wanted}${suffix}`) : null;
+      if (copy === null) continue;
+      reply.header('content-encoding', encoding);
+      sent = copy;
+      break;
+    }
+    if (COMPRESSIBLE.test(file)) reply.header('vary', 'Accept-Encoding');
     return reply
       .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', size)
-      .header('x-content-type-options', 'nosniff')
-      .header(
-        'cache-control',
-        path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
-      .send(createReadStream(file));
+      .header('content-length', statSync(sent).size)
+      .header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(createReadStream(sent));
   };
-  app.get('/', serve);
-  app.get('/*', serve);
+  // The files are compressed ahead of time, or not worth compressing.
+  app.get('/', { compress: false }, serve);
+  app.get('/*', { compress: false }, serve);
 }
 
 function existingDirectory(dir: string): string {

@@ -214,7 +214,14 @@ export function LoginScreen() {
         <LoginOverflowMenu />
         <div className="login-column">
           <div className="login-logo">
-            <img src="assets/images/logo.png" alt="Logo Ar-Ranifa" width={84} height={84} />
+            <img
+              src="assets/images/logo-84.webp"
+              srcSet="assets/images/logo-84.webp 84w, assets/images/logo-168.webp 168w, assets/images/logo-252.webp 252w"
+              sizes="84px"
+              alt="Logo Ar-Ranifa"
+              width={84}
+              height={84}
+            />
           </div>
           <h1 className="login-name">
             <span>My</span>

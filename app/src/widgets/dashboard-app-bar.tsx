@@ -12,7 +12,14 @@ export function DashboardAppBar({ main, sub }: { main: ReactNode; sub: ReactNode
       back={false}
       title={
         <div className="bar-title with-logo">
-          <img src="assets/images/logo.png" alt="" width={32} height={32} />
+          <img
+            src="assets/images/logo-32.webp"
+            srcSet="assets/images/logo-32.webp 32w, assets/images/logo-64.webp 64w, assets/images/logo-96.webp 96w"
+            sizes="32px"
+            alt=""
+            width={32}
+            height={32}
+          />
           <div>
             {main}
             {sub}

@@ -15,9 +15,13 @@ export interface CloudProcess {
   readonly exited: Promise<number | string>;
 }
 
-/** Starts `cloud --port … --db …` and waits for its "listening" line. */
-export function spawnCloud(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<CloudProcess> {
-  const child = spawn(process.execPath, [...CLI, ...args], {
+/** Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening" line. */
+export function spawnCloud(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = {},
+  cli = CLI[2]!,
+): Promise<CloudProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
     cwd: ROOT,
     env: { ...ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,13 +48,19 @@ export interface CliResult {
   readonly stderr: string;
 }
 
-/** Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it. */
+/**
+ * Runs one command of the CLI to its end; `databaseUrl` sets DATABASE_URL for it, and `asUser`
+ * runs it as that system user (the test must be root then).
+ */
 export function runCli(
   args: readonly string[],
   databaseUrl = '',
   env: NodeJS.ProcessEnv = {},
+  asUser?: string,
 ): Promise<CliResult> {
-  const child = spawn(process.execPath, [...CLI, ...args], {
+  const command = [process.execPath, ...CLI, ...args];
+  if (asUser !== undefined) command.unshift('runuser', '-u', asUser, '--');
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: ROOT,
     env: { ...ENV, ...env, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -22,6 +22,9 @@ export function postgresBinDir(): string | null {
 export interface PostgresCluster {
   /** A new, empty database; answers its connection URL. */
   createDatabase(): Promise<string>;
+  /** Stops the server and starts it again on the same port, as an operator's restart does. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,20 +58,16 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
     '--no-sync',
   ]);
   const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  await asClusterOwner(pgCtl, [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'server.log'),
-    '-o',
-    serverOptions,
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    asClusterOwner(pgCtl, ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);
+  const halt = () => asClusterOwner(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+  await start();
 
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   const admin = new pg.Client({ connectionString: url('postgres') });
   await admin.connect();
+  // A halted server cuts this connection; the cluster is only ever stopped after that.
+  admin.on('error', () => undefined);
   let databases = 0;
   return {
     async createDatabase() {
@@ -76,9 +75,11 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
       await admin.query(`CREATE DATABASE ${name}`);
       return url(name);
     },
+    halt,
+    resume: start,
     async stop() {
-      await admin.end();
-      await asClusterOwner(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+      await admin.end().catch(() => undefined);
+      await halt();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,43 @@
+// The cloud service processes the server benchmarks compare: this tree's, and the service as it
+// stood before its hardening (taken from git), both run from this tree's node_modules.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type CloudProcess, spawnCloud } from '../../server/src/testing/cli';
+
+const ROOT = join(import.meta.dirname, '../..');
+/** The last commit before the service's hardening: lists built as one string, no limits. */
+export const BASELINE_COMMIT = '7648722';
+
+/** Extracts the baseline's server/ under .tmp once; answers its CLI, or null without git history. */
+function baselineCli(): string | null {
+  const dir = join(ROOT, '.tmp', `server-${BASELINE_COMMIT}`);
+  const cli = join(dir, 'server/src/cli.ts');
+  if (existsSync(cli)) return cli;
+  try {
+    mkdirSync(dir, { recursive: true });
+    execSync(`git archive ${BASELINE_COMMIT} server | tar -x -C ${JSON.stringify(dir)}`, {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+    return cli;
+  } catch {
+    return null;
+  }
+}
+
+export type Build = 'hardened' | 'baseline';
+
+/** Starts one service process of `build`; null when the baseline cannot be had here. */
+export async function startBuild(build: Build, args: readonly string[]): Promise<CloudProcess | null> {
+  if (build === 'hardened') return spawnCloud(args);
+  const cli = baselineCli();
+  return cli === null ? null : spawnCloud(args, {}, cli);
+}
+
+/** The most memory the process has held (its resident high-water mark), in MiB. */
+export function peakMemoryMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN);
+  return kib / 1024;
+}

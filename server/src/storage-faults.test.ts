@@ -1,0 +1,135 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startCloudService } from './cloud-service';
+import { runCli } from './testing/cli';
+import { setoran } from './testing/fixtures';
+import { list, send } from './testing/http';
+import { postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
+
+const dir = mkdtempSync(join(tmpdir(), 'myranifa-faults-'));
+chmodSync(dir, 0o777);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const note = 'x'.repeat(60 * 1024);
+const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => (r as { id: string }).id);
+
+/** Mounts a small tmpfs of its own (root only); answers why it cannot where it cannot. */
+function smallDisk(path: string): string | undefined {
+  mkdirSync(path, { recursive: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', path], { stdio: 'pipe' });
+    return undefined;
+  } catch (error) {
+    return `cannot mount a small disk here: ${(error as Error).message.split('\n', 1)[0]}`;
+  }
+}
+
+/** Writes a file until the disk has no room left. */
+function fillDisk(file: string): void {
+  const fd = openSync(file, 'w');
+  const block = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) writeSync(fd, block);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOSPC') throw error;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function hasUser(name: string): boolean {
+  try {
+    execFileSync('id', ['-u', name], { stdio: 'pipe' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('an SQLite file that cannot take a write', () => {
+  const disk = join(dir, 'disk');
+  const noDisk = smallDisk(disk);
+  if (noDisk) console.warn(`Skipping the full-disk test: ${noDisk}`);
+  afterAll(() => {
+    if (!noDisk) execFileSync('umount', [disk]);
+  });
+
+  it.skipIf(noDisk !== undefined)(
+    'answers 507 naming the full disk, keeps what it stored, and stores again once there is room',
+    async () => {
+      const service = await startCloudService({
+        dbFile: join(disk, 'cloud.sqlite'),
+        port: 0,
+        accounts: 'protocol-only',
+      });
+      try {
+        const post = (id: string) =>
+          send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+        expect((await post('set-before')).status).toBe(200);
+        fillDisk(join(disk, 'filler'));
+        const refused = await post('set-full');
+        expect([refused.status, JSON.parse(refused.text).error]).toEqual([
+          507,
+          expect.stringMatching(/storage is full/),
+        ]);
+        expect(await ids(service.url)).toEqual(['set-before']);
+
+        rmSync(join(disk, 'filler'));
+        expect((await post('set-after')).status).toBe(200);
+        expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  // Root writes any file whatever its mode, so as root the service runs as the postgres user.
+  const asUser = process.getuid?.() === 0 ? 'postgres' : undefined;
+  it.skipIf(asUser !== undefined && !hasUser(asUser))(
+    'refuses to start on a read-only file, naming it',
+    async () => {
+      const dbFile = join(dir, 'read-only.sqlite');
+      const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
+      await service.close();
+      chmodSync(dbFile, 0o444);
+      const started = await runCli(['--port', '0', '--db', dbFile], '', {}, asUser);
+      expect(started.code).toBe(1);
+      expect(started.stderr).toContain(`the database file ${dbFile} cannot be written`);
+      expect(started.stdout).not.toContain('listening');
+    },
+  );
+});
+
+const binDir = postgresBinDir();
+describe.skipIf(binDir === null)('a PostgreSQL server that goes away', () => {
+  it('answers 503 with Retry-After while it is down, and serves again once it is back', async () => {
+    const cluster = await startPostgresCluster(binDir!);
+    const service = await startCloudService({
+      databaseUrl: await cluster.createDatabase(),
+      port: 0,
+      accounts: 'protocol-only',
+    });
+    try {
+      const post = (id: string) =>
+        send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });
+      expect((await post('set-before')).status).toBe(200);
+      await cluster.halt();
+      for (const answer of [await post('set-down'), await send(service.url, 'GET', '/api/setoran')]) {
+        expect([answer.status, answer.headers.get('retry-after'), JSON.parse(answer.text).error]).toEqual([
+          503,
+          '5',
+          expect.stringMatching(/database cannot be reached/),
+        ]);
+      }
+      await cluster.resume();
+      expect((await post('set-after')).status).toBe(200);
+      expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+    } finally {
+      await service.close();
+      await cluster.stop();
+    }
+  }, 60_000);
+});
