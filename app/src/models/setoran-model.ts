@@ -76,27 +76,25 @@ export class SetoranModel {
    * a "tanggal" text that is not a date reads as the moment of reading.
    */
   static fromJson(json: JsonObject): SetoranModel {
-    const text = (key: string, fallback = ''): string => readString(json, key, fallback);
-    const flag = (key: string): boolean => json[key] === true;
     return new SetoranModel({
-      id: text('id'),
-      santriId: text('santriId'),
-      santriNama: text('santriNama'),
+      id: readString(json, 'id', ''),
+      santriId: readString(json, 'santriId', ''),
+      santriNama: readString(json, 'santriNama', ''),
       tanggal: readTanggal(json),
-      metode: text('metode', 'Bil Ghoib'),
-      ziyadahJuz: text('ziyadahJuz'),
-      ziyadahHal: text('ziyadahHal'),
-      ziyadahTtd: flag('ziyadahTtd'),
-      murojaahJuz: text('murojaahJuz'),
-      murojaahHal: text('murojaahHal'),
-      murojaahTtd: flag('murojaahTtd'),
-      tasmiJuz: text('tasmiJuz'),
-      tasmiHal: text('tasmiHal'),
-      tasmiTtd: flag('tasmiTtd'),
-      statusTasmi: text('statusTasmi', '-'),
-      ustadzId: text('ustadzId'),
-      ustadzNama: text('ustadzNama'),
-      catatan: text('catatan'),
+      metode: readString(json, 'metode', 'Bil Ghoib'),
+      ziyadahJuz: readString(json, 'ziyadahJuz', ''),
+      ziyadahHal: readString(json, 'ziyadahHal', ''),
+      ziyadahTtd: json.ziyadahTtd === true,
+      murojaahJuz: readString(json, 'murojaahJuz', ''),
+      murojaahHal: readString(json, 'murojaahHal', ''),
+      murojaahTtd: json.murojaahTtd === true,
+      tasmiJuz: readString(json, 'tasmiJuz', ''),
+      tasmiHal: readString(json, 'tasmiHal', ''),
+      tasmiTtd: json.tasmiTtd === true,
+      statusTasmi: readString(json, 'statusTasmi', '-'),
+      ustadzId: readString(json, 'ustadzId', ''),
+      ustadzNama: readString(json, 'ustadzNama', ''),
+      catatan: readString(json, 'catatan', ''),
     });
   }
 }

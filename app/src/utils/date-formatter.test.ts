@@ -34,6 +34,20 @@ describe('date forms', () => {
   });
 });
 
+describe('DateTime.local', () => {
+  // The fields are set on a fixed day first, then the date: a year under 100 stays that year and an
+  // hour of 24 stays on the given day, as they did before the one-conversion path.
+  it.each([
+    [[2026, 7, 9, 14, 5, 0, 120], '2026-07-09T14:05:00.120'],
+    [[2026, 7, 9, 24], '2026-07-09T00:00:00.000'],
+    [[2026, 7, 9, 0, 90], '2026-07-09T01:30:00.000'],
+    [[50, 7, 9, 14], '0050-07-09T14:00:00.000'],
+    [[2026, 13, 1], '2027-01-01T00:00:00.000'],
+  ] as [Parameters<typeof DateTime.local>, string][])('%j is %s', (fields, json) => {
+    expect(toJsonDateTime(DateTime.local(...fields))).toBe(json);
+  });
+});
+
 describe('parseIsoDateTime', () => {
   it.each([
     ['2026-07-09', '2026-07-09T00:00:00.000'],
@@ -52,6 +66,31 @@ describe('parseIsoDateTime', () => {
       expect(parseIsoDateTime(text)).toBeNull();
     },
   );
+
+  // The cloud's own form is read digit by digit; a leading blank sends the same text through the
+  // general pattern, which must give the same answer.
+  it.each([
+    '2026-07-09T14:05:00',
+    '2026-07-09T14:05:00.1',
+    '2026-07-09T14:05:00.123',
+    '2026-07-09T14:05:00,1234567z',
+    '2026-07-09T23:30:00.007Z',
+    '2028-02-29T24:00:00',
+    '2026-02-29T10:00:00',
+    '2026-07-09T24:00:01',
+    '2026-07-09T14:60:00',
+    '2026-07-09T14:05:00.',
+    '2026-07-09T14:05:00Zx',
+    '2026-07-09t14:05:00',
+    '2026-07-09T14:05:0a',
+    '0050-07-09T14:05:00',
+  ])('reads %j in the cloud form as the general pattern does', (text) => {
+    const fast = parseIsoDateTime(text);
+    const general = parseIsoDateTime(` ${text}`);
+    expect(fast && [fast.epochMs, fast.isUtc, fast.microsecond]).toEqual(
+      general && [general.epochMs, general.isUtc, general.microsecond],
+    );
+  });
 
   it('keeps a zoned value on its UTC day whatever the local clock says', () => {
     const late = parseIsoDateTime('2026-07-09T23:30:00Z')!;

@@ -61,29 +61,93 @@ function formatYear(year: number): string {
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+/** The fields of an ISO 8601 text; `fraction` holds the first six digits after the second, zero-padded. */
+interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  fraction: number;
+  zone: string | undefined;
+}
+
 /**
  * Reads an ISO 8601 date or date-time: a date alone, or a date with "T" or a blank and a time,
  * an optional fraction and an optional zone. With a zone the result is a UTC value, without one
  * it is local. Answers null for any other text or an impossible calendar value.
  */
 export function parseIsoDateTime(text: string): DateTime | null {
-  const m = ISO_PATTERN.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
+  const f = cloudForm(text) ?? isoForm(text);
+  if (!f) return null;
+  const { year, month, day, hour, minute, second, zone } = f;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute || second))) return null;
-  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
-  const ms = Number(digits.slice(0, 3));
-  const micro = Number(digits.slice(3, 6));
+  const ms = Math.floor(f.fraction / 1000);
+  const micro = f.fraction % 1000;
   if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, ms, micro);
   const utc = DateTime.utc(year, month, day, hour, minute, second, ms);
   return DateTime.fromEpochMs(utc.epochMs - zoneOffsetMs(zone), true, micro);
+}
+
+/** Any form the ISO pattern takes. */
+function isoForm(text: string): IsoFields | undefined {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  return {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h ?? 0),
+    minute: Number(mi ?? 0),
+    second: Number(s ?? 0),
+    fraction: Number((frac ?? '').padEnd(6, '0').slice(0, 6)),
+    zone,
+  };
+}
+
+/**
+ * The form the cloud writes, "2026-07-09T14:05:00", with an optional fraction and "Z", read digit by
+ * digit because a sync reads one per setoran; undefined for any other text, which the pattern reads.
+ */
+function cloudForm(text: string): IsoFields | undefined {
+  if (text.length < 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let at = 19;
+  let fraction = 0;
+  if (text[at] === '.' || text[at] === ',') {
+    const first = ++at;
+    while (at < text.length && isDigit(text.charCodeAt(at))) at++;
+    if (at === first) return undefined;
+    fraction = digitsAt(`${text.slice(first, Math.min(at, first + 6))}00000`, 0, 6);
+  }
+  let zone: string | undefined;
+  if (text[at] === 'Z' || text[at] === 'z') zone = text[at++];
+  return at === text.length ? { year, month, day, hour, minute, second, fraction, zone } : undefined;
+}
+
+/** The number written by `count` decimal digits from `start`, or -1 where one is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const code = text.charCodeAt(i);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + code - 48;
+  }
+  return value;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
 function zoneOffsetMs(zone: string): number {

@@ -1,5 +1,8 @@
 const DAY_MS = 86_400_000;
 
+/** A whole number from 0 up to, not including, `end`. */
+const inRange = (value: number, end: number): boolean => Number.isInteger(value) && value >= 0 && value < end;
+
 /**
  * A point in time that remembers whether it is a local or a UTC value.
  * A setoran date read with a zone ("Z" or an offset) keeps its UTC calendar day,
@@ -33,6 +36,15 @@ export class DateTime {
     ms = 0,
     microsecond = 0,
   ): DateTime {
+    // The fields in their ranges and a year the Date constructor takes as it is (it reads 0–99 as
+    // 1900–1999): one conversion from local time. Otherwise the time of day is set on a fixed day and
+    // the date after it, which keeps the year as given and an hour of 24 on the given day.
+    if (year >= 100 && inRange(hour, 24) && inRange(minute, 60) && inRange(second, 60) && inRange(ms, 1000))
+      return new DateTime(
+        new Date(year, month - 1, day, hour, minute, second, ms).getTime(),
+        false,
+        microsecond,
+      );
     const d = new Date(2000, 0, 1, hour, minute, second, ms);
     d.setFullYear(year, month - 1, day);
     return new DateTime(d.getTime(), false, microsecond);
