@@ -10,6 +10,22 @@ const standardFormat = {
   format: (date: DateTime): string => `${pad(date.day)}/${pad(date.month)}/${pad(date.year, 4)}`,
 };
 
+/** The Indonesian month names, January first, as sheets and reports write a month. */
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
 export const DateHelper = {
   standardFormat,
 

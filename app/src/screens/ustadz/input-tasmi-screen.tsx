@@ -19,7 +19,7 @@ import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { DateHelper, toDateKey } from '../../utils/date-formatter';
+import { DateHelper, MONTH_NAMES, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IonInput } from '../../widgets/ionic/input';
@@ -34,21 +34,6 @@ import { showToast } from '../../widgets/toast-host';
 import './input-tasmi-screen.css';
 
 type Tab = 'input' | 'riwayat';
-
-const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** The kinds of recitation error the keterangan menu offers. */
 const ERROR_KINDS = [

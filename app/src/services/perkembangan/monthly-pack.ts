@@ -3,7 +3,7 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { MonthlyPack } from '../pdf/monthly-pack-document';
-import { MONTH_NAMES } from './periods';
+import { MONTH_NAMES } from '../../utils/date-formatter';
 import { sheetDate } from './progress';
 
 /** A calendar month, month 1–12. */

@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 
 export type PeriodMode = 'pekan' | 'bulan';
@@ -11,21 +12,6 @@ export interface Period {
   /** The label read out and shown in the data table: "Pekan 07/12/2026", "Desember 2026". */
   longLabel: string;
 }
-
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** How many bars each chart has: the last 12 weeks or the last 12 months, the current one last. */
 export const PERIOD_COUNT = 12;

@@ -1,5 +1,5 @@
 import type { TasmiModel } from '../../models/tasmi-model';
-import { MONTH_NAMES } from './periods';
+import { MONTH_NAMES } from '../../utils/date-formatter';
 import { sheetDate } from './progress';
 import { mushafPage, pageSurahLine } from './quran-page';
 import { readJuz } from './record-texts';
