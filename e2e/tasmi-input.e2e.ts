@@ -13,7 +13,7 @@ async function openTasmi(app: Page): Promise<Locator> {
   await signInAsHarun(app);
   // The opening sync keeps the save button busy until the cloud has answered.
   const release = await holdRequests(app, (url) => url.pathname.endsWith('/api/tasmi'));
-  await app.getByRole('button', { name: "Buku Tasmi'" }).click();
+  await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
   const screen = app.locator('.input-tasmi');
   await expect(screen.getByText("Buku Tasmi' Bulanan")).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Menyimpan ke Cloud...' })).toBeDisabled();
@@ -250,7 +250,7 @@ test('a sheet the cloud refused is kept, marked as waiting, and reaches the clou
   // The cloud is back: opening the screen again syncs, which delivers the sheet once.
   await app.unroute('**/api/**');
   await app.getByRole('button', { name: 'Kembali' }).click();
-  await app.getByRole('button', { name: "Buku Tasmi'" }).click();
+  await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
   await openTab(screen, 'Riwayat (2)');
   await expect(historyCards(screen)).toHaveCount(2);
   await expect(screen.getByText('menunggu sinkronisasi')).toHaveCount(0);
@@ -321,7 +321,7 @@ test('a delete the cloud refused keeps the sheet out of the list, also after a r
 
   await app.unroute(deletions);
   await app.getByRole('button', { name: 'Kembali' }).click();
-  await app.getByRole('button', { name: "Buku Tasmi'" }).click();
+  await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
   await expect.poll(() => cloud.get('/tasmi')).toEqual([]);
   await expect(screen.getByRole('tab', { name: 'Riwayat (0)' })).toBeVisible();
 });

@@ -155,7 +155,7 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     screen: "tasmi' entry, new sheet",
     open: async (page) => {
       await signInAsHarun(page);
-      await page.getByRole('button', { name: "Buku Tasmi'" }).click();
+      await page.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
       await expect(page.getByRole('button', { name: 'SIMPAN KE DATABASE CLOUD' })).toBeEnabled();
     },
   },
@@ -163,7 +163,7 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     screen: "tasmi' entry, history",
     open: async (page) => {
       await signInAsHarun(page);
-      await page.getByRole('button', { name: "Buku Tasmi'" }).click();
+      await page.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
       await page.locator('ion-segment-button', { hasText: 'Riwayat' }).click();
       await expect(page.locator('.input-tasmi ion-segment-button', { hasText: 'Riwayat' })).toHaveClass(
         /segment-button-checked/,
