@@ -196,7 +196,7 @@ export function LiveSetoranScreen() {
         }
       />
       <IonSegment
-        className="live-tabs"
+        className="gold-tabs"
         value={tab}
         onIonChange={(e) => {
           const shownTab = (e.detail.value as Tab | undefined) ?? 'setoran';
@@ -211,7 +211,7 @@ export function LiveSetoranScreen() {
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <IonSegmentView className="live-pages">
+      <IonSegmentView className="gold-tab-pages">
         {tabs.map((t) => (
           <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
             <TabPage onRefresh={refresh}>{built.has(t.value) ? t.body : null}</TabPage>

@@ -358,7 +358,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     <IonPage className="input-tasmi">
       <AppBar title={<span className="bar-title-main">Buku Tasmi' Bulanan</span>} />
       <IonSegment
-        className="tasmi-tabs"
+        className="gold-tabs"
         value={tab}
         onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'input')}
       >
@@ -369,7 +369,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <IonSegmentView className="tasmi-pages">
+      <IonSegmentView className="gold-tab-pages">
         {tabs.map((t) => (
           <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
             <IonContent>{t.body()}</IonContent>
