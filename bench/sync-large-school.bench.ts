@@ -109,10 +109,12 @@ describe('sync of a large school', () => {
       runs.push(await timed(sync));
     }
     // Each round's sync against its own floor, so that a slow stretch of the shared machine weighs on both.
-    const ratio = median(runs.map((ms, round) => ms / floor[round]!));
+    const ratios = runs.map((ms, round) => ms / floor[round]!);
+    const ratio = median(ratios);
     console.log(
       `sync of 2,000 students, 200,000 setoran, 2,000 tasmi' sheets: ${median(runs).toFixed(0)} ms; ` +
-        `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; median of paired ratios ${ratio.toFixed(2)} (target ${TARGET_RATIO}, limit ${MAX_RATIO})`,
+        `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; median of paired ratios ${ratio.toFixed(2)} ` +
+        `(rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}; target ${TARGET_RATIO}, limit ${MAX_RATIO})`,
     );
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
   });

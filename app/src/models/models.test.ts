@@ -177,6 +177,22 @@ describe('SetoranModel', () => {
     expect(SetoranModel.fromJson(json).toJson()).toEqual({ ...json, tanggal: '2026-07-09T00:00:00.000' });
     expect(Object.keys(SetoranModel.fromJson(json).toJson())).toEqual(Object.keys(json));
   });
+
+  it('reads the "tanggal" of a whole record at its first use: a date as written, any other text as the moment of reading', () => {
+    const whole = SetoranModel.fromJson({ id: 'set-1' }).toJson();
+    const readAt = DateTime.local(2026, 7, 1, 8);
+    const cases: [string, DateTime][] = [
+      ['2026-07-09T14:05:00.000', DateTime.local(2026, 7, 9, 14, 5)],
+      ['2026-07-09T07:05:00.250Z', DateTime.utc(2026, 7, 9, 7, 5, 0, 250)],
+      ['2026-02-30T08:00:00', readAt],
+      ['kemarin sore', readAt],
+    ];
+    for (const [tanggal, expected] of cases) {
+      const s = SetoranModel.fromJson({ ...whole, tanggal }, readAt);
+      expect(s.tanggal, tanggal).toEqual(expected);
+      expect(s.tanggal, tanggal).toBe(s.tanggal);
+    }
+  });
 });
 
 describe('SholatSantriModel', () => {

@@ -4,6 +4,7 @@ import { SantriModel } from '../models/santri-model';
 import { SetoranModel } from '../models/setoran-model';
 import { TasmiModel } from '../models/tasmi-model';
 import { UstadzModel } from '../models/ustadz-model';
+import { DateTime } from '../utils/date-time';
 
 /**
  * The time one attempt at one base address may take, from opening the request to the last byte of
@@ -120,7 +121,10 @@ export class ApiService {
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
-    const items = readListAnswer(answer?.value, LIST_READERS[list] as (item: JsonObject) => RecordOf<L>);
+    const items = readListAnswer(
+      answer?.value,
+      LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>,
+    );
     return { items, bytes: items.length > 0 ? answer?.bytes : undefined };
   }
 
@@ -283,16 +287,23 @@ export function tasmiDeletePath(id: string): string | undefined {
  * The elements of a list answer's "data", each read by `read`; an answer that is no such envelope, or
  * one unreadable element, gives an empty list. Also reads a list answer the device cache kept.
  */
-export function readListAnswer<T>(value: Json | undefined, read: (item: JsonObject) => T): T[] {
+export function readListAnswer<T>(
+  value: Json | undefined,
+  read: (item: JsonObject, readAt: DateTime) => T,
+): T[] {
   if (!isJsonObject(value) || !Array.isArray(value.data)) return [];
+  // The whole answer is read at one moment: a record's date that is no date reads as it.
+  const readAt = DateTime.now();
+  const items: T[] = [];
   try {
-    return value.data.map((item) => {
+    for (const item of value.data) {
       if (!isJsonObject(item)) throw new JsonFormatError('a list element must be an object');
-      return read(item);
-    });
+      items.push(read(item, readAt));
+    }
   } catch {
     return [];
   }
+  return items;
 }
 
 /** A list answer kept as its bytes, read like the cloud's answer; unreadable bytes give an empty list. */
@@ -303,7 +314,7 @@ export function readListBytes<L extends CloudList>(list: L, bytes: ArrayBuffer):
   } catch {
     return [];
   }
-  return readListAnswer(value, LIST_READERS[list] as (item: JsonObject) => RecordOf<L>);
+  return readListAnswer(value, LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>);
 }
 
 /** Bytes as strict UTF-8 (a malformed byte throws), then as JSON. */
