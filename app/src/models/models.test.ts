@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { toJsonDateTime } from '../utils/date-formatter';
+import { calendarDayKey, toJsonDateTime } from '../utils/date-formatter';
 import { DateTime } from '../utils/date-time';
 import type { JsonObject } from './json';
 import { SantriModel } from './santri-model';
@@ -191,6 +191,24 @@ describe('SetoranModel', () => {
       const s = SetoranModel.fromJson({ ...whole, tanggal }, readAt);
       expect(s.tanggal, tanggal).toEqual(expected);
       expect(s.tanggal, tanggal).toBe(s.tanggal);
+    }
+  });
+
+  it('names the calendar day of its date before the date is parsed, as the parsed date does', () => {
+    const whole = SetoranModel.fromJson({ id: 'set-1' }).toJson();
+    const readAt = DateTime.local(2026, 7, 1, 8);
+    const cases: [string, number][] = [
+      ['2026-07-09T23:59:59.999', 20260709],
+      ['2026-07-09T24:00:00', 20260709],
+      ['2026-07-09T20:00:00Z', 20260709],
+      ['2026-07-09', 20260709],
+      ['2026-13-09T08:00:00', 20260701],
+      ['kemarin sore', 20260701],
+    ];
+    for (const [tanggal, day] of cases) {
+      const s = SetoranModel.fromJson({ ...whole, tanggal }, readAt);
+      expect(s.calendarDay(), tanggal).toBe(day);
+      expect(calendarDayKey(s.tanggal), tanggal).toBe(day);
     }
   });
 });

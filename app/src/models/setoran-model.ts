@@ -1,9 +1,9 @@
-import { parseIsoDateTime, toJsonDateTime } from '../utils/date-formatter';
+import { calendarDayKey, cloudDayKey, parseIsoDateTime, toJsonDateTime } from '../utils/date-formatter';
 import { DateTime } from '../utils/date-time';
 import { type JsonObject, JsonFormatError, readString } from './json';
 
 /** The stored fields of a setoran. */
-export type SetoranData = Omit<SetoranModel, 'toJson'>;
+export type SetoranData = Omit<SetoranModel, 'toJson' | 'calendarDay'>;
 
 /** The fields as the constructor takes them: "tanggal" as a date, or as the cloud's text of one. */
 export type SetoranFields = Omit<SetoranData, 'tanggal'> & { readonly tanggal: DateTime | string };
@@ -61,6 +61,12 @@ export class SetoranModel {
     const date = parseIsoDateTime(value) ?? this.#readAt ?? DateTime.now();
     this.#tanggal = date;
     return date;
+  }
+
+  /** The `calendarDayKey` of `tanggal`, read off the cloud's text while the date is not yet parsed. */
+  calendarDay(): number {
+    const value = this.#tanggal;
+    return (typeof value === 'string' ? cloudDayKey(value) : undefined) ?? calendarDayKey(this.tanggal);
   }
 
   /** The upload body: 18 keys in the book's order, "tanggal" as a JSON date-time. */

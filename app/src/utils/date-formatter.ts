@@ -69,6 +69,17 @@ export function isSameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
+/**
+ * One number per calendar day, read in the date's own representation (local fields for a local
+ * value, UTC fields for a UTC one): two dates get the same key exactly when they fall on the same day.
+ */
+export function calendarDayKey(date: DateTime): number {
+  const d = date.toDate();
+  return date.isUtc
+    ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+    : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
 function formatYear(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
@@ -96,15 +107,30 @@ interface IsoFields {
  */
 export function parseIsoDateTime(text: string): DateTime | null {
   const f = cloudForm(text) ?? isoForm(text);
-  if (!f) return null;
+  if (!f || !isPossible(f)) return null;
   const { year, month, day, hour, minute, second, zone } = f;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute || second))) return null;
   const ms = Math.floor(f.fraction / 1000);
   const micro = f.fraction % 1000;
   if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, ms, micro);
   const utc = DateTime.utc(year, month, day, hour, minute, second, ms);
   return DateTime.fromEpochMs(utc.epochMs - zoneOffsetMs(zone), true, micro);
+}
+
+/**
+ * The `calendarDayKey` of the date-time a text in the cloud's form writes, read off its digits without
+ * building the date; undefined for a text in another form, an impossible one, or one at hour 24 (the
+ * next day).
+ */
+export function cloudDayKey(text: string): number | undefined {
+  const f = cloudForm(text);
+  if (!f || !isPossible(f) || f.hour === 24) return undefined;
+  return f.year * 10_000 + f.month * 100 + f.day;
+}
+
+/** A calendar date that exists and a time of day up to 24:00. */
+function isPossible({ year, month, day, hour, minute, second }: IsoFields): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 24 && minute <= 59 && second <= 59 && !(hour === 24 && (minute || second));
 }
 
 /** Any form the ISO pattern takes. */

@@ -1,9 +1,9 @@
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
-import { isSameDay } from '../../utils/date-formatter';
+import { calendarDayKey, isSameDay } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { replaceContent } from './replace-content';
-import { calendarDayKey, GroupIndex } from './store-index';
+import { GroupIndex } from './store-index';
 
 /** A book thinner than this is topped up with generated days when it is read. */
 const THIN_BOOK = 3;
@@ -18,7 +18,7 @@ const FILLER_DAYS_AGO = [0, 1, 2, 3, 5];
 export class SetoranBook {
   private readonly records: SetoranModel[] = [];
   private readonly bySantri = new GroupIndex<SetoranModel, string>((r) => r.santriId);
-  private readonly byDay = new GroupIndex<SetoranModel, number>((r) => calendarDayKey(r.tanggal));
+  private readonly byDay = new GroupIndex<SetoranModel, number>((r) => r.calendarDay());
   private seeded = false;
 
   constructor(private readonly seed: () => readonly SetoranModel[]) {}

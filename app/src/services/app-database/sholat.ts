@@ -1,10 +1,10 @@
 import type { JsonObject } from '../../models/json';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerField, STATUS_HADIR, SholatSantriModel } from '../../models/sholat-model';
-import { parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
+import { calendarDayKey, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { type MarkChange, PrayerChanges, type ReplacedMark } from './prayer-changes';
-import { calendarDayKey, GroupIndex } from './store-index';
+import { GroupIndex } from './store-index';
 
 /** A student with fewer rows than this gets the last seven days created when their rows are read. */
 const FEW_ROWS = 5;

@@ -1,5 +1,3 @@
-import type { DateTime } from '../../utils/date-time';
-
 const NONE: readonly never[] = [];
 
 /**
@@ -52,15 +50,4 @@ export class GroupIndex<T, K> {
     }
     return group;
   }
-}
-
-/**
- * One number per calendar day, read in the date's own representation (local fields for a local
- * value, UTC fields for a UTC one): two dates get the same key exactly when they fall on the same day.
- */
-export function calendarDayKey(date: DateTime): number {
-  const d = date.toDate();
-  return date.isUtc
-    ? d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
-    : d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
 }

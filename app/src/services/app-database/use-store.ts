@@ -1,7 +1,7 @@
 import { type DependencyList, useMemo, useSyncExternalStore } from 'react';
+import { calendarDayKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppDatabase } from './app-database';
-import { calendarDayKey } from './store-index';
 
 /**
  * The store, for a screen that reads it while rendering: the screen re-renders whenever a sync step,
