@@ -118,8 +118,8 @@ export function parseIsoDateTime(text: string): DateTime | null {
 
 /**
  * The `calendarDayKey` of the date-time a text in the cloud's form writes, read off its digits without
- * building the date; undefined for a text in another form, an impossible one, or one at hour 24 (the
- * next day).
+ * building the date (a local time the clock skips at a change to summer time keeps the day written);
+ * undefined for a text in another form, an impossible one, or one at hour 24, left to the date reading.
  */
 export function cloudDayKey(text: string): number | undefined {
   const f = cloudForm(text);

@@ -15,7 +15,9 @@ const statuses = (row: object) => PRAYERS.map((p) => (row as Record<string, stri
 describe('prayer attendance in the store', () => {
   it("creates tomorrow's 48 all-present rows once, without notifying", async () => {
     const db = await freshStore();
-    const tomorrow = DateTime.now().addDays(1);
+    // Tomorrow at 06:00, so that a quarter of a day later is still tomorrow at any hour of the run.
+    const now = DateTime.now();
+    const tomorrow = DateTime.local(now.year, now.month, now.day + 1, 6);
     const version = db.version;
     const rows = db.getSholatByDate(tomorrow);
     expect(rows).toHaveLength(48);
