@@ -327,30 +327,8 @@ async function readJson(response: Response): Promise<Json> {
 }
 
 async function readJsonAndBytes(response: Response): Promise<{ value: Json; bytes: ArrayBuffer }> {
-  const bytes = await readBody(response);
+  const bytes = await response.arrayBuffer();
   return { value: decodeJson(bytes), bytes };
-}
-
-/**
- * The body's bytes in one buffer, each chunk copied into it once as it came; `arrayBuffer()` copies a
- * whole list answer once more in some runtimes.
- */
-async function readBody(response: Response): Promise<ArrayBuffer> {
-  const reader = response.body?.getReader();
-  if (!reader) return new ArrayBuffer(0);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    chunks.push(read.value);
-    length += read.value.byteLength;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes.buffer;
 }
 
 /** An upload was taken only when the answer is JSON; any other body (a sign-in page, say) throws. */
