@@ -138,10 +138,12 @@ export function LoginScreen() {
   const { tab, waliUser, waliPassword, ustadzUser, ustadzPassword, passwordHidden, error } = useLoginForm();
   const pages = useRef<HTMLDivElement | null>(null);
 
-  // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen.
+  // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen. The
+  // first tab needs no scrolling, and its frame no layout before the browser's own.
   useLayoutEffect(() => {
     const el = pages.current;
-    if (el) el.scrollLeft = loginForm().tab * el.clientWidth;
+    const { tab } = loginForm();
+    if (el && tab > 0) el.scrollLeft = tab * el.clientWidth;
   }, []);
 
   /** One sign-in attempt: the banner clears, the account is looked for, then the screen leaves or explains. */
@@ -223,6 +225,7 @@ export function LoginScreen() {
               alt="Logo Ar-Ranifa"
               width={84}
               height={84}
+              fetchPriority="high"
             />
           </div>
           <h1 className="login-name">
