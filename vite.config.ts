@@ -80,6 +80,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    // A lazily loaded bundle names every bundle it needs in its own imports, so the browser fetches them
+    // all in one round once it has it. Announcing them beforehand as <link rel="modulepreload"> saves
+    // that round but costs the page one element per bundle, all made in one stretch (about 40 for the
+    // toolkit behind the sign-in screen), which holds up typing on a slow phone.
+    modulePreload: { resolveDependencies: () => [] },
     // The PDF builder (about 830 kB) is the one bundle above the default 500 kB. It is loaded lazily,
     // with the first print, never at start-up, so its size costs nothing when the app opens.
     chunkSizeWarningLimit: 900,

@@ -16,8 +16,9 @@ import './theme/screens.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { openNewLoginScreen } from './screens/login-form';
-import { AppDatabase } from './services/app-database/app-database';
+import { afterNextFrame } from './after-next-frame';
+import { startLoginScreenSync } from './screens/login-form';
+import { loadStore } from './services/store-loader';
 import { StartUp } from './start-up';
 import { applySystemBarStyle } from './system-bars';
 import { warmOverlaysWhenIdle } from './widgets/overlay-components';
@@ -25,19 +26,22 @@ import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 // 1. The UI binding: React's root. The UI toolkit itself loads behind the first screen (see StartUp).
 const root = createRoot(document.getElementById('root')!);
 
-// 2. The store with its seed roster, and the start-up sync, not waited for.
-void AppDatabase.instance.syncFromCloud();
-
-// 3. System bars.
+// 2. System bars.
 void applySystemBarStyle();
 
-// 4. The app, home at the sign-in screen, which starts its own sync as every new sign-in screen does.
-openNewLoginScreen();
+// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on.
 root.render(
   <StrictMode>
     <StartUp />
   </StrictMode>,
 );
+
+// 4. Once it shows: the store with its seed roster and the start-up sync, not waited for; then the
+// sign-in screen's own sync, as every new sign-in screen starts one (the two runs share their fetches).
+afterNextFrame(() => {
+  void loadStore().then((db) => db.syncFromCloud());
+  startLoginScreenSync();
+});
 
 // The service worker precaches the app shell so the app opens offline; it registers once the page has
 // loaded, so that it does not compete with the first screen.

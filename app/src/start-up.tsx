@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
+import { afterNextFrame } from './after-next-frame';
 import { LoginScreen } from './screens/login-screen';
 
 type App = ComponentType<{ onShown?: () => void }>;
@@ -12,8 +13,12 @@ export function StartUp() {
   const [App, setApp] = useState<App | null>(null);
   const [stackShown, setStackShown] = useState(false);
 
+  // The toolkit loads once the first frame shows; the stack is then drawn in slices between which the
+  // browser handles the user's typing and taps (a transition), not in one long stretch.
   useEffect(() => {
-    void import('./app').then(({ MyRanifaApp }) => setApp(() => MyRanifaApp));
+    afterNextFrame(() => {
+      void import('./app').then(({ MyRanifaApp }) => startTransition(() => setApp(() => MyRanifaApp)));
+    });
   }, []);
 
   return (
