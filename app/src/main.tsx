@@ -13,7 +13,7 @@ import '@fontsource/space-mono/latin-400.css';
 import '@fontsource/space-mono/latin-700.css';
 import './theme/theme.css';
 import './theme/screens.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { afterNextFrame } from './after-next-frame';
@@ -29,11 +29,14 @@ const root = createRoot(document.getElementById('root')!);
 // 2. System bars.
 void applySystemBarStyle();
 
-// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on.
-root.render(
-  <StrictMode>
-    <StartUp />
-  </StrictMode>,
+// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
+// as a transition, in slices between which the browser may do other work, not in one long stretch.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <StartUp />
+    </StrictMode>,
+  ),
 );
 
 // 4. Once it shows: the store with its seed roster and the start-up sync, not waited for; then the
