@@ -16,12 +16,11 @@ import './theme/screens.css';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { afterNextFrame } from './after-next-frame';
+import { afterFirstPaint } from './after-first-paint';
 import { startLoginScreenSync } from './screens/login-form';
 import { loadStore } from './services/store-loader';
 import { StartUp } from './start-up';
 import { applySystemBarStyle } from './system-bars';
-import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
 // 1. The UI binding: React's root. The UI toolkit itself loads behind the first screen (see StartUp).
 const root = createRoot(document.getElementById('root')!);
@@ -39,22 +38,13 @@ startTransition(() =>
   ),
 );
 
-// 4. Once it shows: the store with its seed roster and the start-up sync, not waited for; then the
+// 4. Once it is painted: the store with its seed roster and the start-up sync, not waited for; then the
 // sign-in screen's own sync, as every new sign-in screen starts one (the two runs share their fetches).
-afterNextFrame(() => {
+afterFirstPaint(() => {
   void loadStore().then((db) => db.syncFromCloud());
   startLoginScreenSync();
 });
 
 // The service worker precaches the app shell so the app opens offline; it registers once the page has
 // loaded, so that it does not compete with the first screen.
-// The dialogs and messages load behind it, once the browser is idle, so that they show also on a device
-// that goes offline before the service worker has kept them.
-window.addEventListener(
-  'load',
-  () => {
-    registerSW({ immediate: true });
-    warmOverlaysWhenIdle();
-  },
-  { once: true },
-);
+window.addEventListener('load', () => registerSW({ immediate: true }), { once: true });

@@ -1,6 +1,7 @@
 import { type ComponentType, startTransition, useEffect, useState } from 'react';
-import { afterNextFrame } from './after-next-frame';
+import { afterFirstPaint } from './after-first-paint';
 import { LoginScreen } from './screens/login-screen';
+import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
 type App = ComponentType<{ onShown?: () => void }>;
 
@@ -13,13 +14,19 @@ export function StartUp() {
   const [App, setApp] = useState<App | null>(null);
   const [stackShown, setStackShown] = useState(false);
 
-  // The toolkit loads once the first frame shows; the stack is then drawn in slices between which the
+  // The toolkit loads once the first screen is painted; the stack is then drawn in slices between which the
   // browser handles the user's typing and taps (a transition), not in one long stretch.
   useEffect(() => {
-    afterNextFrame(() => {
+    afterFirstPaint(() => {
       void import('./app').then(({ MyRanifaApp }) => startTransition(() => setApp(() => MyRanifaApp)));
     });
   }, []);
+
+  // The dialogs and messages load behind the stack, once the browser is idle, so that they show also on
+  // a device that goes offline before the service worker has kept them.
+  useEffect(() => {
+    if (stackShown) warmOverlaysWhenIdle();
+  }, [stackShown]);
 
   return (
     <>
