@@ -46,5 +46,5 @@ afterFirstPaint(() => {
 });
 
 // The service worker precaches the app shell so the app opens offline; it registers once the page has
-// loaded, so that it does not compete with the first screen.
-window.addEventListener('load', () => registerSW({ immediate: true }), { once: true });
+// loaded and its first screen is painted, so that it does not compete with the first screen.
+window.addEventListener('load', () => afterFirstPaint(() => registerSW({ immediate: true })), { once: true });
