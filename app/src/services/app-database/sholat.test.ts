@@ -24,14 +24,7 @@ describe('prayer attendance in the store', () => {
     expect(rows[47]).toMatchObject({ santriId: 'SAN-048', mustawa: 'Mustawa 1', keterangan: '' });
     expect(rows.every((r) => r.tanggal === tomorrow && statuses(r).every((s) => s === '✓'))).toBe(true);
 
-    // Another hour of the same day: six hours on, wrapping round within the day.
-    const laterOrEarlier = DateTime.local(
-      tomorrow.year,
-      tomorrow.month,
-      tomorrow.day,
-      (tomorrow.hour + 6) % 24,
-    );
-    const again = db.getSholatByDate(laterOrEarlier);
+    const again = db.getSholatByDate(tomorrow.addDays(0.25));
     expect(again).toEqual(rows);
     expect(again.every((r, i) => r === rows[i])).toBe(true);
     expect(db.sholatList).toHaveLength(96);
