@@ -6,6 +6,16 @@ import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 type App = ComponentType<{ onShown?: () => void }>;
 
 /**
+ * The toolkit and the screen stack, in two steps: the toolkit's core (its runtime, which every Ionic
+ * element needs) first, then the React binding, the elements and the stack. The browser evaluates each
+ * step in a task of its own, so that neither holds up typing for long on a slow phone.
+ */
+async function loadApp(): Promise<App> {
+  await import('@ionic/core/components');
+  return (await import('./app')).MyRanifaApp;
+}
+
+/**
  * What shows from the first frame: the sign-in screen, drawn on its own while the UI toolkit and the
  * screen stack load behind it. Once the stack shows its own sign-in screen — the same screen, holding
  * the same form — this one steps aside. Typing and signing in work from the first frame.
@@ -18,7 +28,7 @@ export function StartUp() {
   // browser handles the user's typing and taps (a transition), not in one long stretch.
   useEffect(() => {
     afterFirstPaint(() => {
-      void import('./app').then(({ MyRanifaApp }) => startTransition(() => setApp(() => MyRanifaApp)));
+      void loadApp().then((MyRanifaApp) => startTransition(() => setApp(() => MyRanifaApp)));
     });
   }, []);
 
