@@ -30,7 +30,7 @@ import {
 } from './kit';
 
 const SCHOOLS: readonly number[] = [48, 480, 2_000];
-const ROUNDS = 3;
+const ROUNDS = 5;
 const APP_OUT = path.join(ROOT, '.tmp/bench-app-screens');
 const PASSWORD: string = JSON.parse(
   readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'),

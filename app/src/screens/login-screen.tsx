@@ -7,6 +7,7 @@ import { push, replace } from '../navigation';
 import type { Peran } from '../services/api-service';
 import { AppDatabase } from '../services/app-database/app-database';
 import { MaskIcon } from '../widgets/mask-icon';
+import { warmDashboardParts } from '../widgets/warm-screen-parts';
 import { TextField } from '../widgets/text-field';
 import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
 import { LoginOverflowMenu } from './login-overflow-menu';
@@ -59,15 +60,19 @@ const openUstadzDashboard = async (ustadz: UstadzModel) => {
   await replace(UstadzDashboardScreen, { ustadz });
 };
 /**
- * Starts loading both dashboards once someone begins to fill in a sign-in form, so that the screen
- * after "Masuk" is drawn at once instead of waiting for its code.
+ * Starts loading both dashboards once someone begins to fill in a sign-in form, and then draws their
+ * Ionic elements once unseen, so that the screen after "Masuk" is drawn at once instead of waiting for
+ * its code and its first elements.
  */
 let dashboardsLoading = false;
 const loadDashboards = () => {
   if (dashboardsLoading) return;
   dashboardsLoading = true;
-  void import('./ustadz/ustadz-dashboard-screen');
-  void import('./wali/wali-dashboard-screen');
+  void Promise.all([import('./ustadz/ustadz-dashboard-screen'), import('./wali/wali-dashboard-screen')])
+    .then(warmDashboardParts)
+    .catch(() => {
+      dashboardsLoading = false; // offline before the code was kept: tried again at the next focus
+    });
 };
 const openPublicMonitor = async () => {
   const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);

@@ -1,5 +1,13 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /**
  * Lists up to this long are drawn whole: their cost is small, and every row stays in the page for
@@ -9,6 +17,30 @@ export const WHOLE_LIST_MAX = 50;
 
 /** Rows drawn beyond each edge of the visible part of a windowed list. */
 const OVERSCAN = 6;
+
+/**
+ * Rows a list draws in the first frame of its screen: more than a phone's screen holds. The rest follow
+ * right after that frame is painted, so that a screen opens at once whatever the length of its lists.
+ */
+export const FIRST_FRAME_ROWS = 16;
+
+/** False from the first frame of the caller's screen until that frame has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The callback runs before the frame is painted; the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
 
 /**
  * The scrolling element of an IonContent, once the content has rendered. Put the ref on the
@@ -46,7 +78,8 @@ export interface ListWindow {
 /**
  * Which rows of a list inside `scroller` are on screen (plus a margin), for lists that scroll with the
  * page around them. Rows are measured as they are drawn; a list of at most WHOLE_LIST_MAX rows, or one
- * whose scroller is not known yet, gets its first rows only up to that number.
+ * whose scroller is not known yet, gets its first rows only up to that number (FIRST_FRAME_ROWS of
+ * them in the screen's first frame).
  * `gap` is the space the CSS puts between two rows.
  */
 export function useListWindow(
@@ -64,6 +97,7 @@ export function useListWindow(
   },
 ): ListWindow {
   const windowed = count > WHOLE_LIST_MAX && scroller !== null;
+  const painted = usePaintedOnce();
   const [list, setList] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
 
@@ -104,7 +138,7 @@ export function useListWindow(
   }, [windowed, list, scroller]);
 
   if (!windowed) {
-    const shown = Math.min(count, WHOLE_LIST_MAX);
+    const shown = Math.min(count, painted ? WHOLE_LIST_MAX : FIRST_FRAME_ROWS);
     const rows = Array.from({ length: shown }, (_, index) => ({ index, key: keyOf(index) }));
     const after = count > shown ? (count - shown) * (estimate + gap) : 0;
     return { long: count > WHOLE_LIST_MAX, rows, before: 0, after, listRef: setList, measure: () => {} };
