@@ -169,8 +169,9 @@ it('answers GET /api/setoran in linear time and bounded memory up to 1,000,000 s
     const perRecord = figures.map((f) => f.nsPerRecord ?? Number.NaN);
     const peaks = figures.map((f) => f.peakMiB ?? Number.NaN);
     console.log(
-      `${name}: time per record ×${(perRecord.at(-1)! / perRecord[0]!).toFixed(2)} and peak memory ` +
-        `×${(peaks.at(-1)! / peaks[0]!).toFixed(2)} from 10,000 to 1,000,000`,
+      `${name}, this tree's service at ${SIZES.map((n) => n.toLocaleString('en')).join(' / ')}: ` +
+        `${perRecord.map((ns) => ns.toFixed(0)).join(' / ')} ns/record, ` +
+        `peak ${peaks.map((mib) => mib.toFixed(0)).join(' / ')} MiB`,
     );
     expect([name, perRecord.every(Number.isFinite)]).toEqual([name, true]);
   }
