@@ -3,17 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import { type CloudService, startCloudService } from './cloud-service';
 import { runCli } from './testing/cli';
 import { setoran } from './testing/fixtures';
 import { list, send } from './testing/http';
-import {
-  ownerIds,
-  type PostgresCluster,
-  postgresBinDir,
-  startPostgresCluster,
-} from './testing/postgres-cluster';
+import { ownerIds, postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-faults-'));
 chmodSync(dir, 0o777);
@@ -62,6 +57,11 @@ function smallDisk(path: string, owner?: readonly [number, number]): string | un
   }
 }
 
+function skipFullDisk(context: TestContext, reason: string): void {
+  console.warn(`Skipping the full-disk test: ${reason}`);
+  context.skip(reason);
+}
+
 /** Writes a file until the disk has no room left. */
 function fillDisk(file: string): void {
   const fd = openSync(file, 'w');
@@ -85,16 +85,11 @@ function hasUser(name: string): boolean {
 }
 
 describe('an SQLite file that cannot take a write', () => {
-  const disk = join(dir, 'disk');
-  const noDisk = smallDisk(disk);
-  if (noDisk) console.warn(`Skipping the full-disk test: ${noDisk}`);
-  afterAll(() => {
-    if (!noDisk) execFileSync('umount', [disk]);
-  });
-
-  it.skipIf(noDisk !== undefined)(
-    'answers 507 naming the full disk, keeps what it stored, and stores again once there is room',
-    async () => {
+  it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
+    const disk = join(dir, 'disk');
+    const noDisk = smallDisk(disk);
+    if (noDisk) return skipFullDisk(context, noDisk);
+    try {
       const service = await startCloudService({
         dbFile: join(disk, 'cloud.sqlite'),
         port: 0,
@@ -105,8 +100,10 @@ describe('an SQLite file that cannot take a write', () => {
       } finally {
         await service.close();
       }
-    },
-  );
+    } finally {
+      execFileSync('umount', [disk]);
+    }
+  });
 
   // Root writes any file whatever its mode, so as root the service runs as the postgres user.
   const asUser = process.getuid?.() === 0 ? 'postgres' : undefined;
@@ -127,30 +124,28 @@ describe('an SQLite file that cannot take a write', () => {
 
 const binDir = postgresBinDir();
 describe.skipIf(binDir === null)('a PostgreSQL server whose tables live on a full disk', () => {
-  const disk = join(dir, 'pg-disk');
-  let noDisk: string | undefined;
-  let cluster: PostgresCluster | undefined;
-  beforeAll(async () => {
-    noDisk = smallDisk(disk, process.getuid?.() === 0 ? await ownerIds() : undefined);
-    if (noDisk) console.warn(`Skipping the PostgreSQL full-disk test: ${noDisk}`);
-    else cluster = await startPostgresCluster(binDir!);
-  }, 60_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    if (!noDisk) execFileSync('umount', [disk]);
-  });
-
   it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
-    if (!cluster) return context.skip(noDisk);
-    const service = await startCloudService({
-      databaseUrl: await cluster.createDatabase({ tablespace: disk }),
-      port: 0,
-      accounts: 'protocol-only',
-    });
+    const disk = join(dir, 'pg-disk');
+    const noDisk = smallDisk(disk, process.getuid?.() === 0 ? await ownerIds() : undefined);
+    if (noDisk) return skipFullDisk(context, noDisk);
     try {
-      await fullDiskRoundTrip(service, disk);
+      const cluster = await startPostgresCluster(binDir!);
+      try {
+        const service = await startCloudService({
+          databaseUrl: await cluster.createDatabase({ tablespace: disk }),
+          port: 0,
+          accounts: 'protocol-only',
+        });
+        try {
+          await fullDiskRoundTrip(service, disk);
+        } finally {
+          await service.close();
+        }
+      } finally {
+        await cluster.stop();
+      }
     } finally {
-      await service.close();
+      execFileSync('umount', [disk]);
     }
   }, 60_000);
 });
