@@ -130,3 +130,46 @@ test('a book of 1,000 days is drawn by window as cards and as the ruled table, d
   ]);
   await expect(firstDay).toHaveAttribute('aria-rowindex', String(days + 1));
 });
+
+test("a tasmi' history of 300 sheets is built when its tab is first shown, drawn by window and scrolled to its last sheet", async ({
+  app,
+  cloud,
+}) => {
+  const sheets = 300;
+  const { santri, tasmi } = largeSchool({
+    students: sheets,
+    studentsWithSetoran: 0,
+    setoranPerStudent: 0,
+    setoranToday: 0,
+    sheetsPerStudent: 1,
+  });
+  importRoster(cloud, { santri });
+  for (let i = 0; i < sheets; i += 50) {
+    const posted = await Promise.all(
+      tasmi.slice(i, i + 50).map((record) =>
+        fetch(`${cloud.primary.url}/api/tasmi`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(record),
+        }),
+      ),
+    );
+    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
+  }
+  await signInAsHarun(app);
+  await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
+  const screen = app.locator('.input-tasmi');
+  await expect(screen.getByRole('tab', { name: `Riwayat (${sheets})` })).toBeVisible();
+  await expect(screen.locator('.history-card')).toHaveCount(0);
+
+  // Tabs are chosen on their segment button; its inner tab carries the name.
+  await screen.locator('ion-segment-button', { hasText: `Riwayat (${sheets})` }).click();
+  const history = screen.getByRole('list', { name: "Riwayat Lembar Tasmi'" }).getByRole('listitem');
+  await expect(history.first()).toHaveAttribute('aria-setsize', String(sheets));
+  expect(await history.count()).toBeLessThan(60);
+  const lastSheet = history.and(screen.locator(`[aria-posinset="${sheets}"]`));
+  await screen.locator('.history-list').hover();
+  while (!(await lastSheet.isVisible())) await app.mouse.wheel(0, 4_000);
+  await expect(lastSheet.getByRole('button', { name: "Cetak Buku Tasmi'" })).toBeVisible();
+  expect(await history.count()).toBeLessThan(60);
+});

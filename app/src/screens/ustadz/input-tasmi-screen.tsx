@@ -17,6 +17,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import type { AppDatabase } from '../../services/app-database/app-database';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, MONTH_NAMES, toDateKey } from '../../utils/date-formatter';
@@ -31,6 +32,7 @@ import { pickFromMenu } from '../../widgets/pick-menu';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
+import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './input-tasmi-screen.css';
 
 type Tab = 'input' | 'riwayat';
@@ -109,6 +111,12 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   const db = useStore();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('input');
+  // The history, every sheet of the school, is built the first time its tab is shown.
+  const [historyBuilt, setHistoryBuilt] = useState(false);
+  const showTab = (shown: Tab) => {
+    setTab(shown);
+    if (shown === 'riwayat') setHistoryBuilt(true);
+  };
   const [_selectedSantri, setSelectedSantri] = useState<SantriModel | undefined>(() => db.santriList[0]);
   const [bulanTasmi, setBulanTasmi] = useState(() => monthOf(DateTime.now()));
   const [catatan, setCatatan] = useState('');
@@ -191,7 +199,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     if (delivered)
       void showToast(`Buku Tasmi' ${sheet.santriNama} berhasil disimpan ke Cloud!`, 'success', MESSAGE_MS);
     else void showToast('Tersimpan di lokal (Cloud sync tertunda).', 'warning', MESSAGE_MS);
-    setTab('riwayat');
+    showTab('riwayat');
   };
 
   const _hapus = async (sheet: TasmiModel) => {
@@ -324,33 +332,19 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     </div>
   );
 
-  const _buildHistoryTab = () =>
-    db.tasmiList.length === 0 ? (
-      <div className="tasmi-history-empty">
-        <IonIcon icon={bookOutline} aria-hidden="true" />
-        <p className="empty-title">Belum ada Lembar Tasmi' Tercatat</p>
-        <p>Gunakan tab "Input Lembar Baru" untuk mencatat simakan.</p>
-      </div>
-    ) : (
-      <ul className="tasmi-history">
-        {db.tasmiList.map((sheet) => (
-          <HistoryCard
-            key={sheet.id}
-            sheet={sheet}
-            waiting={db.isTasmiWaiting(sheet.id)}
-            onDelete={() => void _hapus(sheet)}
-          />
-        ))}
-      </ul>
-    );
-
   const tabs = [
-    { value: 'input' as const, label: 'Input Lembar Baru', icon: create, body: _buildInputTab },
+    {
+      value: 'input' as const,
+      label: 'Input Lembar Baru',
+      icon: create,
+      page: () => <IonContent>{_buildInputTab()}</IonContent>,
+    },
     {
       value: 'riwayat' as const,
       label: `Riwayat (${db.tasmiList.length})`,
       icon: bookOutline,
-      body: _buildHistoryTab,
+      page: () =>
+        historyBuilt ? <HistoryPage db={db} onDelete={(sheet) => void _hapus(sheet)} /> : <IonContent />,
     },
   ];
 
@@ -360,7 +354,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       <IonSegment
         className="gold-tabs"
         value={tab}
-        onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'input')}
+        onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'input')}
       >
         {tabs.map((t) => (
           <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
@@ -372,11 +366,46 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       <IonSegmentView className="gold-tab-pages">
         {tabs.map((t) => (
           <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
-            <IonContent>{t.body()}</IonContent>
+            {t.page()}
           </IonSegmentContent>
         ))}
       </IonSegmentView>
     </IonPage>
+  );
+}
+
+/** The history tab's page: every sheet of the school, newest first, drawn by the page's scroll. */
+function HistoryPage({ db, onDelete }: { db: AppDatabase; onDelete: (sheet: TasmiModel) => void }) {
+  const [contentRef, scroller] = useContentScroller();
+  return (
+    <IonContent ref={contentRef}>
+      {db.tasmiList.length === 0 ? (
+        <div className="tasmi-history-empty">
+          <IonIcon icon={bookOutline} aria-hidden="true" />
+          <p className="empty-title">Belum ada Lembar Tasmi' Tercatat</p>
+          <p>Gunakan tab "Input Lembar Baru" untuk mencatat simakan.</p>
+        </div>
+      ) : (
+        <div className="tasmi-history">
+          <WindowedList
+            className="history-list"
+            label="Riwayat Lembar Tasmi'"
+            items={db.tasmiList}
+            keyOf={(sheet) => sheet.id}
+            renderItem={(sheet) => (
+              <HistoryCard
+                sheet={sheet}
+                waiting={db.isTasmiWaiting(sheet.id)}
+                onDelete={() => onDelete(sheet)}
+              />
+            )}
+            scroller={scroller}
+            estimate={180}
+            gap={12}
+          />
+        </div>
+      )}
+    </IonContent>
   );
 }
 
@@ -493,7 +522,7 @@ function HistoryCard({
   onDelete: () => void;
 }) {
   return (
-    <li className="tasmi-card history-card">
+    <div className="tasmi-card history-card">
       <div className="history-top">
         <div className="history-who">
           <span className="history-name">{sheet.santriNama}</span>
@@ -535,6 +564,6 @@ function HistoryCard({
           <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonButton>
       </div>
-    </li>
+    </div>
   );
 }

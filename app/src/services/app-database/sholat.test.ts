@@ -15,7 +15,8 @@ const statuses = (row: object) => PRAYERS.map((p) => (row as Record<string, stri
 describe('prayer attendance in the store', () => {
   it("creates tomorrow's 48 all-present rows once, without notifying", async () => {
     const db = await freshStore();
-    const tomorrow = DateTime.now().addDays(1);
+    // Six in the morning, so that six hours later is still the same day at any hour the test runs.
+    const tomorrow = DateTime.now().startOfLocalDay().addDays(1.25);
     const version = db.version;
     const rows = db.getSholatByDate(tomorrow);
     expect(rows).toHaveLength(48);
