@@ -3,12 +3,22 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
+import { preloadedFonts } from './app/build/font-preload-plugin.ts';
 import { precompressedFiles } from './app/build/precompress-plugin.ts';
 
 const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
 /** The bundles only printing loads: the PDF builder, the page renderer and its worker, the document kit. */
 const PRINT_ONLY = ['**/pdfmake-*.js', '**/pdf-*.js', '**/pdf.worker.min-*.js', '**/print-kit-*.js'];
+
+/** The fonts the sign-in screen draws with: fetched with the page, so its first layout has them. */
+const FIRST_SCREEN_FONTS = [
+  'plus-jakarta-sans-latin-400-normal',
+  'plus-jakarta-sans-latin-500-normal',
+  'plus-jakarta-sans-latin-700-normal',
+  'outfit-latin-700-normal',
+  'outfit-latin-800-normal',
+];
 
 /**
  * Ionic's component modules only define their element when asked to, but the packages do not say so;
@@ -73,6 +83,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    preloadedFonts(FIRST_SCREEN_FONTS),
     precompressedFiles(),
   ],
   build: {
@@ -80,6 +91,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    // A lazily loaded bundle names every bundle it needs in its own imports, so the browser fetches them
+    // all in one round once it has it. Announcing them beforehand as <link rel="modulepreload"> saves
+    // that round but costs the page one element per bundle, all made in one stretch (about 40 for the
+    // toolkit behind the sign-in screen), which holds up typing on a slow phone.
+    modulePreload: { resolveDependencies: () => [] },
     // The PDF builder (about 830 kB) is the one bundle above the default 500 kB. It is loaded lazily,
     // with the first print, never at start-up, so its size costs nothing when the app opens.
     chunkSizeWarningLimit: 900,

@@ -20,6 +20,8 @@ import {
 // sign-in button and on to "app ready" (the screen stack mounted and showing its own sign-in screen),
 // against a blank Ionic React page and a plain React page built the same way. The app is built for a
 // cloud that cannot be reached (a closed loopback port), so that no sync answer lands during the start.
+// It also counts what the page fetched before its first contentful paint: a page-speed audit that
+// simulates a slow network charges all of it to the first screen's paint.
 const RUNS = 5;
 const APP_OUT = path.join(ROOT, '.tmp/bench-app-offline');
 const UNREACHABLE = 'http://127.0.0.1:9/api';
@@ -34,6 +36,8 @@ interface Start {
   /** Navigation to the screen stack showing (the app only; the button's time on the reference pages). */
   readyMs: number;
   jsGzip: number;
+  /** Files the page had asked for before its first contentful paint, and their bytes on the wire. */
+  beforePaint: { files: number; bytes: number };
 }
 
 /** Milliseconds from navigation to the first frame where the button is visible at full opacity, and the JS it took. */
@@ -53,7 +57,7 @@ async function coldStart(url: string, buttonText: string): Promise<Start> {
     }
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const { ms, readyMs, scripts } = await page.evaluate(async (text) => {
+  const { ms, readyMs, scripts, beforePaint } = await page.evaluate(async (text) => {
     const { benchWhen } = globalThis as unknown as BenchWindow;
     const ms = await benchWhen(() =>
       [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === text),
@@ -70,11 +74,21 @@ async function coldStart(url: string, buttonText: string): Promise<Start> {
           document.querySelector('.start-screen') ? null : document.querySelector('ion-nav .ion-page'),
         )
       : ms;
-    return { ms, readyMs, scripts };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? ms;
+    const early = performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => e.startTime < paint);
+    const beforePaint = {
+      // the page itself, then what it asked for
+      files: 1 + early.length,
+      bytes: early.reduce((sum, e) => sum + e.transferSize, 0),
+    };
+    return { ms, readyMs, scripts, beforePaint };
   }, buttonText);
   const sizes = await Promise.all(scripts.map((url) => scriptGzip.get(url) ?? Promise.resolve(0)));
   await context.close();
-  return { ms, readyMs, jsGzip: sizes.reduce((sum, size) => sum + size, 0) };
+  return { ms, readyMs, jsGzip: sizes.reduce((sum, size) => sum + size, 0), beforePaint };
 }
 
 /**
@@ -95,6 +109,7 @@ async function measure(pages: readonly { url: string; buttonText: string }[]) {
       ms: median(pageRuns.map((r) => r.ms)),
       readyMs: median(pageRuns.map((r) => r.readyMs)),
       jsGzip: pageRuns[0]!.jsGzip,
+      beforePaint: pageRuns[0]!.beforePaint,
     };
   });
 }
@@ -134,6 +149,7 @@ test('cold start of the sign-in screen', async () => {
       `  app / blank Ionic = ${(app.ms / ionic.ms).toFixed(2)} (target <= 1.30); ready / blank Ionic = ${(app.readyMs / ionic.ms).toFixed(2)}`,
       `  app / plain React = ${(app.ms / plain.ms).toFixed(2)} (target <= 2.00)`,
       `  JavaScript loaded before the button shows: app ${kb(app.jsGzip)} KB gz (entry chunk ${kb(initialJs)} KB gz, target <= 160), blank Ionic ${kb(ionic.jsGzip)} KB gz, plain React ${kb(plain.jsGzip)} KB gz`,
+      `  fetched before the first contentful paint: app ${app.beforePaint.files} files, ${kb(app.beforePaint.bytes)} KB; blank Ionic ${ionic.beforePaint.files} files, ${kb(ionic.beforePaint.bytes)} KB`,
     ].join('\n'),
   );
   expect(app.readyMs).toBeGreaterThanOrEqual(app.ms);

@@ -1,36 +1,84 @@
 // GET /api/setoran at 10,000, 100,000 and 1,000,000 stored setoran (10×, 100× and 1,000× the
-// largest list in the service tests): time, bytes, time per record and the service process's peak
-// memory, for this tree's service (streamed from the database) and for the service as it stood
-// before its hardening (the list built as one string). A fresh process serves each size.
+// largest list in the service tests), on SQLite and on PostgreSQL: time, bytes, time per record and
+// the service process's peak memory, for this tree's service (streamed from the database) and for
+// the service as it stood before its hardening (the list built as one string). A fresh process
+// serves each size.
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CloudStore } from '../server/src/cloud-store';
 import { setoran } from '../server/src/testing/fixtures';
+import {
+  type PostgresCluster,
+  postgresBinDir,
+  startPostgresCluster,
+} from '../server/src/testing/postgres-cluster';
 import { type Build, peakMemoryMiB, startBuild } from './testing/cloud-processes';
 
 const SIZES = [10_000, 100_000, 1_000_000];
+/** Rows sent to PostgreSQL in one INSERT. */
+const FILL_BATCH = 20_000;
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-large-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const binDir = postgresBinDir();
+let cluster: PostgresCluster | undefined;
+beforeAll(async () => {
+  if (binDir !== null) cluster = await startPostgresCluster(binDir);
+});
+afterAll(async () => {
+  await cluster?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-/** A database holding `count` setoran, written straight into the service's tables. */
-async function databaseOf(count: number): Promise<string> {
+/** The `i`th stored setoran as the service keeps it: id, date and JSON text. */
+function row(i: number): [string, string, string] {
+  const day = String((i % 28) + 1).padStart(2, '0');
+  const record = setoran(`set-${i}`, `2026-07-${day}T08:00:00.000`);
+  return [record.id as string, record.tanggal as string, JSON.stringify(record)];
+}
+
+interface Filled {
+  /** The service's command-line arguments and environment for this database. */
+  readonly args: readonly string[];
+  readonly env: NodeJS.ProcessEnv;
+}
+
+/** An SQLite file holding `count` setoran, written straight into the service's tables. */
+async function sqliteOf(count: number): Promise<Filled> {
   const dbFile = join(dir, `setoran-${count}.sqlite`);
   await (await CloudStore.open({ dbFile })).close();
   const db = new Database(dbFile);
   const insert = db.prepare('INSERT INTO setoran (id, tanggal, body) VALUES (?, ?, ?)');
   db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const day = String((i % 28) + 1).padStart(2, '0');
-      const record = setoran(`set-${i}`, `2026-07-${day}T08:00:00.000`);
-      insert.run(record.id as string, record.tanggal as string, JSON.stringify(record));
-    }
+    for (let i = 0; i < count; i++) insert.run(...row(i));
   })();
   db.close();
-  return dbFile;
+  return { args: ['--db', dbFile], env: {} };
+}
+
+/** A PostgreSQL database holding `count` setoran, inserted many rows per statement. */
+async function postgresOf(count: number): Promise<Filled> {
+  const databaseUrl = await cluster!.createDatabase();
+  await (await CloudStore.open({ databaseUrl })).close();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    for (let start = 0; start < count; start += FILL_BATCH) {
+      const rows = Array.from({ length: Math.min(FILL_BATCH, count - start) }, (_, i) => row(start + i));
+      await client.query(
+        'INSERT INTO setoran (id, tanggal, body) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])',
+        [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
+      );
+    }
+    // The planner's figures, as a database that grew by ordinary use would have them.
+    await client.query('VACUUM ANALYZE setoran');
+  } finally {
+    await client.end();
+  }
+  return { args: [], env: { DATABASE_URL: databaseUrl } };
 }
 
 /** Reads a whole answer, counting its bytes without keeping them. */
@@ -56,36 +104,75 @@ function fetchCounting(url: string): Promise<{ status: number; bytes: number; ms
   });
 }
 
-async function measure(build: Build, count: number, dbFile: string): Promise<string> {
-  const service = await startBuild(build, ['--port', '0', '--db', dbFile]);
-  if (service === null) return `${build}: not available (no git history here)`;
+interface Figures {
+  readonly line: string;
+  /** Nanoseconds per record and peak MiB of a whole answer; undefined when it failed. */
+  readonly nsPerRecord?: number;
+  readonly peakMiB?: number;
+}
+
+async function measure(build: Build, count: number, db: Filled): Promise<Figures> {
+  const service = await startBuild(build, ['--port', '0', ...db.args], db.env);
+  if (service === null) return { line: 'not available (no git history here)' };
   try {
     const answer = await fetchCounting(service.url);
     const memory = peakMemoryMiB(service.child.pid!);
     if (answer.status !== 200 || answer.tail !== ']}')
-      return `${build} at ${count}: failed (status ${answer.status}) after ${answer.ms.toFixed(0)} ms, peak memory ${memory.toFixed(0)} MiB`;
-    return (
-      `${build} at ${count.toLocaleString('en')}: ${answer.ms.toFixed(0)} ms, ${(answer.bytes / 1048576).toFixed(1)} MiB, ` +
-      `${((answer.ms * 1e6) / count).toFixed(0)} ns/record, peak memory ${memory.toFixed(0)} MiB`
-    );
+      return {
+        line: `failed (status ${answer.status}) after ${answer.ms.toFixed(0)} ms, peak ${memory.toFixed(0)} MiB`,
+      };
+    const nsPerRecord = (answer.ms * 1e6) / count;
+    return {
+      line:
+        `${answer.ms.toFixed(0)} ms, ${(answer.bytes / 1048576).toFixed(1)} MiB, ` +
+        `${nsPerRecord.toFixed(0)} ns/record, peak ${memory.toFixed(0)} MiB`,
+      nsPerRecord,
+      peakMiB: memory,
+    };
   } finally {
     service.child.kill('SIGTERM');
     await service.exited;
   }
 }
 
-it('answers GET /api/setoran in linear time and bounded memory up to 1,000,000 setoran', async () => {
-  const lines: string[] = [];
-  const perRecord: number[] = [];
+it('answers GET /api/setoran in linear time and bounded memory up to 1,000,000 setoran on both backends', async () => {
+  const backends = [
+    { name: 'SQLite', fill: sqliteOf },
+    ...(cluster ? [{ name: 'PostgreSQL', fill: postgresOf }] : []),
+  ];
+  const table: string[] = [];
+  const hardened = new Map<string, Figures[]>();
   for (const count of SIZES) {
-    const dbFile = await databaseOf(count);
-    for (const build of ['baseline', 'hardened'] as const) {
-      const line = await measure(build, count, dbFile);
-      lines.push(line);
-      if (build === 'hardened') perRecord.push(Number(/(\d+) ns\/record/.exec(line)?.[1]));
+    for (const backend of backends) {
+      const fillStarted = performance.now();
+      const db = await backend.fill(count);
+      const fillMs = performance.now() - fillStarted;
+      for (const build of ['baseline', 'hardened'] as const) {
+        const figures = await measure(build, count, db);
+        table.push(
+          `${count.toLocaleString('en').padStart(9)}  ${backend.name.padEnd(10)}  ${build.padEnd(8)}  ${figures.line}`,
+        );
+        if (build === 'hardened')
+          hardened.set(backend.name, [...(hardened.get(backend.name) ?? []), figures]);
+      }
+      table.push(
+        `${''.padStart(9)}  ${backend.name.padEnd(10)}  (filled in ${(fillMs / 1000).toFixed(1)} s)`,
+      );
+      rmSync(join(dir, `setoran-${count}.sqlite`), { force: true });
     }
-    rmSync(dbFile, { force: true });
   }
-  console.log(`\nGET /api/setoran by list size (SQLite)\n${lines.join('\n')}`);
-  expect(perRecord.every(Number.isFinite)).toBe(true);
+  if (!cluster) table.push('PostgreSQL: not measured (no binaries under /usr/lib/postgresql/*/bin)');
+  console.log(
+    `\nGET /api/setoran by list size\n     size  backend     build     figures\n${table.join('\n')}`,
+  );
+  for (const [name, figures] of hardened) {
+    const perRecord = figures.map((f) => f.nsPerRecord ?? Number.NaN);
+    const peaks = figures.map((f) => f.peakMiB ?? Number.NaN);
+    console.log(
+      `${name}, this tree's service at ${SIZES.map((n) => n.toLocaleString('en')).join(' / ')}: ` +
+        `${perRecord.map((ns) => ns.toFixed(0)).join(' / ')} ns/record, ` +
+        `peak ${peaks.map((mib) => mib.toFixed(0)).join(' / ')} MiB`,
+    );
+    expect([name, perRecord.every(Number.isFinite)]).toEqual([name, true]);
+  }
 });

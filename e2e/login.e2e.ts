@@ -31,6 +31,23 @@ test('the app opens on the sign-in screen in the dark theme with its fonts', asy
   expect(headingFont).toContain('Outfit');
 });
 
+test("the first screen's logo and fonts are announced by the page and fetched once each", async ({ app }) => {
+  const logo = app.getByRole('img', { name: 'Logo Ar-Ranifa' });
+  await expect(logo).toBeVisible();
+  const shown = await logo.evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);
+  const fetched = await app.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
+  );
+  // A preload that does not match what the screen asks for (another size, another request mode) would
+  // be fetched for nothing, and the screen's own request would follow it.
+  expect(fetched.filter(([path]) => path!.includes('/logo-'))).toEqual([[shown, 'link']]);
+  const fonts = fetched.filter(([path]) => path!.endsWith('.woff2'));
+  expect(new Set(fonts.map(([path]) => path)).size).toBe(fonts.length);
+  expect(fonts.filter(([, initiator]) => initiator === 'link')).toHaveLength(5);
+});
+
 test('the teacher tab shows its own page', async ({ app }) => {
   await app.getByRole('tab', { name: 'Asatidz' }).click();
   await expect(app.getByRole('tab', { name: 'Asatidz' })).toHaveAttribute('aria-selected', 'true');

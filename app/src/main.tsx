@@ -13,41 +13,38 @@ import '@fontsource/space-mono/latin-400.css';
 import '@fontsource/space-mono/latin-700.css';
 import './theme/theme.css';
 import './theme/screens.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { openNewLoginScreen } from './screens/login-form';
-import { AppDatabase } from './services/app-database/app-database';
+import { afterFirstPaint } from './after-first-paint';
+import { startLoginScreenSync } from './screens/login-form';
+import { loadStore } from './services/store-loader';
 import { StartUp } from './start-up';
 import { applySystemBarStyle } from './system-bars';
-import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
 // 1. The UI binding: React's root. The UI toolkit itself loads behind the first screen (see StartUp).
 const root = createRoot(document.getElementById('root')!);
 
-// 2. The store with its seed roster, and the start-up sync, not waited for.
-void AppDatabase.instance.syncFromCloud();
-
-// 3. System bars.
+// 2. System bars.
 void applySystemBarStyle();
 
-// 4. The app, home at the sign-in screen, which starts its own sync as every new sign-in screen does.
-openNewLoginScreen();
-root.render(
-  <StrictMode>
-    <StartUp />
-  </StrictMode>,
+// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
+// as a transition, in slices between which the browser may do other work, not in one long stretch.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <StartUp />
+    </StrictMode>,
+  ),
 );
 
+// 4. Once it is painted: the store with its seed roster and the start-up sync, not waited for; then the
+// sign-in screen's own sync, as every new sign-in screen starts one (the two runs share their fetches).
+afterFirstPaint(() => {
+  void loadStore().then((db) => db.syncFromCloud());
+  startLoginScreenSync();
+});
+
 // The service worker precaches the app shell so the app opens offline; it registers once the page has
-// loaded, so that it does not compete with the first screen.
-// The dialogs and messages load behind it, once the browser is idle, so that they show also on a device
-// that goes offline before the service worker has kept them.
-window.addEventListener(
-  'load',
-  () => {
-    registerSW({ immediate: true });
-    warmOverlaysWhenIdle();
-  },
-  { once: true },
-);
+// loaded and its first screen is painted, so that it does not compete with the first screen.
+window.addEventListener('load', () => afterFirstPaint(() => registerSW({ immediate: true })), { once: true });

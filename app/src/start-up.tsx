@@ -1,7 +1,19 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
+import { afterFirstPaint } from './after-first-paint';
 import { LoginScreen } from './screens/login-screen';
+import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
 type App = ComponentType<{ onShown?: () => void }>;
+
+/**
+ * The toolkit and the screen stack, in two steps: the toolkit's core (its runtime, which every Ionic
+ * element needs) first, then the React binding, the elements and the stack. The browser evaluates each
+ * step in a task of its own, so that neither holds up typing for long on a slow phone.
+ */
+async function loadApp(): Promise<App> {
+  await import('@ionic/core/components');
+  return (await import('./app')).MyRanifaApp;
+}
 
 /**
  * What shows from the first frame: the sign-in screen, drawn on its own while the UI toolkit and the
@@ -12,9 +24,19 @@ export function StartUp() {
   const [App, setApp] = useState<App | null>(null);
   const [stackShown, setStackShown] = useState(false);
 
+  // The toolkit loads once the first screen is painted; the stack is then drawn in slices between which the
+  // browser handles the user's typing and taps (a transition), not in one long stretch.
   useEffect(() => {
-    void import('./app').then(({ MyRanifaApp }) => setApp(() => MyRanifaApp));
+    afterFirstPaint(() => {
+      void loadApp().then((MyRanifaApp) => startTransition(() => setApp(() => MyRanifaApp)));
+    });
   }, []);
+
+  // The dialogs and messages load behind the stack, once the browser is idle, so that they show also on
+  // a device that goes offline before the service worker has kept them.
+  useEffect(() => {
+    if (stackShown) warmOverlaysWhenIdle();
+  }, [stackShown]);
 
   return (
     <>

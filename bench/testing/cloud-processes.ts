@@ -29,10 +29,14 @@ function baselineCli(): string | null {
 export type Build = 'hardened' | 'baseline';
 
 /** Starts one service process of `build`; null when the baseline cannot be had here. */
-export async function startBuild(build: Build, args: readonly string[]): Promise<CloudProcess | null> {
-  if (build === 'hardened') return spawnCloud(args);
+export async function startBuild(
+  build: Build,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<CloudProcess | null> {
+  if (build === 'hardened') return spawnCloud(args, env);
   const cli = baselineCli();
-  return cli === null ? null : spawnCloud(args, {}, cli);
+  return cli === null ? null : spawnCloud(args, env, cli);
 }
 
 /** The most memory the process has held (its resident high-water mark), in MiB. */

@@ -252,6 +252,58 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect((await post(await tokenOf('ustadz', 'harun', harun.password))).status).toBe(200);
     });
 
+    it('tags each caller’s view of a list apart: a tag taken by one caller gets another caller their own view', async () => {
+      const callers: Record<string, RequestOptions['headers']> = {
+        anonymous: {},
+        'guardian of Ahmad': bearer(await tokenOf('wali', ahmad.nik, ahmad.passwordWali)),
+        'guardian of Zaid': bearer(await tokenOf('wali', zaid.nik, zaid.passwordWali)),
+        teacher: bearer(await tokenOf('ustadz', 'harun', harun.password)),
+      };
+      // The sheets list is for signed-in callers only.
+      for (const path of ['/api/santri', '/api/asatidz', '/api/tasmi']) {
+        const readers = Object.entries(callers).filter(
+          ([name]) => path !== '/api/tasmi' || name !== 'anonymous',
+        );
+        const views = new Map<string, Answer>();
+        for (const [name, headers] of readers) views.set(name, await send(url, 'GET', path, { headers }));
+        for (const [name, view] of views) {
+          expect([path, name, view.status, view.headers.get('vary')]).toEqual([
+            path,
+            name,
+            200,
+            'Authorization',
+          ]);
+          const again = await send(url, 'GET', path, {
+            headers: { ...callers[name], 'if-none-match': view.headers.get('etag')! },
+          });
+          expect([path, name, again.status]).toEqual([path, name, 304]);
+        }
+        for (const [taker, taken] of views) {
+          for (const [name, headers] of readers) {
+            if (name === taker) continue;
+            const answer = await send(url, 'GET', path, {
+              headers: { ...headers, 'if-none-match': taken.headers.get('etag')! },
+            });
+            const own = views.get(name)!;
+            expect([path, `${taker}'s tag sent by ${name}`, answer.status, answer.text]).toEqual([
+              path,
+              `${taker}'s tag sent by ${name}`,
+              200,
+              own.text,
+            ]);
+            expect(answer.headers.get('etag')).toBe(own.headers.get('etag'));
+          }
+        }
+      }
+      // The tag belongs to the account's view, not to one token: a new sign-in keeps the copy it has.
+      const santri = await send(url, 'GET', '/api/santri', { headers: callers.teacher });
+      const resigned = bearer(await tokenOf('ustadz', 'ust-hr', harun.password));
+      const again = await send(url, 'GET', '/api/santri', {
+        headers: { ...resigned, 'if-none-match': santri.headers.get('etag')! },
+      });
+      expect(again.status).toBe(304);
+    });
+
     it('lets a guardian read only the child’s tasmi sheets and a teacher all of them', async () => {
       const teacherToken = await tokenOf('ustadz', 'harun', harun.password);
       const sheetFor = (santriId: string) => ({ ...tasmi(`tsm-${santriId}`, DAY), santriId });
@@ -346,5 +398,46 @@ describe('a database from an earlier version', () => {
       await started.close();
       await store.close();
     }
+  });
+
+  it('gives the roster lists a new tag when it hashes their passwords, and keeps the tags when there is nothing to hash', async () => {
+    const target = await backend.newTarget();
+    const store = await CloudStore.open(target);
+    const roster = parseRoster(JSON.stringify(ROSTER));
+    await store.importRoster(roster.santri, roster.asatidz);
+    await store.close();
+    /** Starts the service as `accounts` says, runs `use` against it, and stops it again. */
+    const serve = async <T>(
+      accounts: 'protocol-only' | { tokenLifetimeMs: number },
+      use: (url: string) => Promise<T>,
+    ) => {
+      const started = await startCloudService({ ...target, port: 0, accounts });
+      try {
+        return await use(started.url);
+      } finally {
+        await started.close();
+      }
+    };
+    const protectedStart = () => serve({ tokenLifetimeMs: 60_000 }, async () => undefined);
+    /** The roster lists as a closed-network device reads them, asking with the tags it holds. */
+    const readRoster = (tags: readonly (string | null)[] = []) =>
+      serve('protocol-only', (url) =>
+        Promise.all(
+          ['/api/santri', '/api/asatidz'].map((path, i) =>
+            send(url, 'GET', path, { headers: tags[i] ? { 'if-none-match': tags[i] } : {} }),
+          ),
+        ),
+      );
+    const tagsOf = (answers: readonly Answer[]) => answers.map((a) => a.headers.get('etag'));
+
+    const plain = await readRoster();
+    await protectedStart();
+    const hashed = await readRoster(tagsOf(plain));
+    expect(hashed.map((a) => [a.status, a.text.includes('scrypt$')])).toEqual([
+      [200, true],
+      [200, true],
+    ]);
+    await protectedStart();
+    expect((await readRoster(tagsOf(hashed))).map((a) => a.status)).toEqual([304, 304]);
   });
 });

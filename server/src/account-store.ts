@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashedSecrets, type RosterList } from './account-records';
+import { bumpVersion } from './list-versions';
 import type { SqlDatabase, Statement } from './sql-database';
 
 /** Who wrote a record last: the signed-in teacher. */
@@ -59,15 +60,20 @@ export class AccountStore {
    */
   async hashPlainPasswords(): Promise<number> {
     const statements: Statement[] = [];
+    let changed = 0;
     for (const list of ['santri', 'asatidz'] as const satisfies readonly RosterList[]) {
+      const updates: Statement[] = [];
       for (const body of await this.db.texts(`SELECT body FROM ${list} ORDER BY seq`)) {
         const hashed = await hashedSecrets(list, body);
         if (hashed === null) continue;
         const id = (JSON.parse(body) as { id: string }).id;
-        statements.push({ sql: `UPDATE ${list} SET body = ? WHERE id = ?`, params: [hashed, id] });
+        updates.push({ sql: `UPDATE ${list} SET body = ? WHERE id = ?`, params: [hashed, id] });
       }
+      // A changed list gets a new version, so that no copy tagged before the change is taken as current.
+      if (updates.length > 0) statements.push(...updates, bumpVersion(list));
+      changed += updates.length;
     }
     if (statements.length > 0) await this.db.transaction(statements);
-    return statements.length;
+    return changed;
   }
 }

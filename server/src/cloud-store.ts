@@ -1,4 +1,5 @@
 import { AccountStore, type Author, authorStatement } from './account-store';
+import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
 import type { Cursor, SqlDatabase, Statement } from './sql-database';
@@ -7,9 +8,7 @@ import { openSqliteDatabase } from './sqlite-database';
 /** Where the records live: an SQLite file, or a PostgreSQL server when a connection URL is given. */
 export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: string };
 
-export type ListName = 'santri' | 'asatidz' | 'setoran' | 'tasmi';
-/** The lists and the prayer days, each with a version that every write to it changes. */
-type VersionedName = ListName | 'sholat';
+export type ListName = Exclude<VersionedName, 'sholat'>;
 
 const LIST_QUERIES: Record<ListName, string> = {
   // The roster keeps the order in which its members were first imported.
@@ -21,12 +20,6 @@ const LIST_QUERIES: Record<ListName, string> = {
 };
 
 const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
-const VERSION_SQL = 'SELECT version FROM list_version WHERE name = ?';
-const readVersion = (name: VersionedName): Statement => ({ sql: VERSION_SQL, params: [name] });
-const bumpVersion = (name: VersionedName): Statement => ({
-  sql: 'UPDATE list_version SET version = version + 1 WHERE name = ?',
-  params: [name],
-});
 
 const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
   sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
@@ -67,7 +60,8 @@ export class CloudStore {
    * at a random number in a new database, so an answer tagged with it can be recognised unchanged.
    */
   async version(name: VersionedName): Promise<string> {
-    return String((await this.db.texts(VERSION_SQL, [name]))[0]);
+    const { sql, params } = readVersion(name);
+    return String((await this.db.texts(sql, params))[0]);
   }
 
   /** The records of a list as their JSON texts, in the list's order (for the roster: a school's size). */

@@ -50,18 +50,30 @@ export function clientHas(request: FastifyRequest, tag: string): boolean {
 function listStream(cursor: Cursor, first: readonly string[], view: ListView | undefined): Readable {
   let started = first.length > 0;
   let pending: string | undefined = first.length > 0 ? `{"data":[${first.join(',')}` : undefined;
+  // The next batch is read from the database while the one before it is sent.
+  let ahead: Promise<string[]> | undefined;
+  const readAhead = () => {
+    ahead = cursor.next(BATCH);
+    // A failure is met where the batch is awaited.
+    ahead.catch(() => undefined);
+  };
   return new Readable({
     async read() {
       try {
         if (pending !== undefined) {
+          readAhead();
           this.push(pending);
           pending = undefined;
           return;
         }
         // A view may keep none of a batch; read on until it keeps some, or the list ends.
-        for (let rows = await cursor.next(BATCH); rows.length > 0; rows = await cursor.next(BATCH)) {
+        for (;;) {
+          const rows = await (ahead ?? cursor.next(BATCH));
+          ahead = undefined;
+          if (rows.length === 0) break;
           const seen = view ? view.records(rows) : rows;
           if (seen.length === 0) continue;
+          readAhead();
           this.push(`${started ? ',' : '{"data":['}${seen.join(',')}`);
           started = true;
           return;

@@ -1,30 +1,65 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startCloudService } from './cloud-service';
+import { afterAll, describe, expect, it, type TestContext } from 'vitest';
+import { type CloudService, startCloudService } from './cloud-service';
 import { runCli } from './testing/cli';
 import { setoran } from './testing/fixtures';
 import { list, send } from './testing/http';
-import { postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
+import { ownerIds, postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-faults-'));
 chmodSync(dir, 0o777);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const note = 'x'.repeat(60 * 1024);
+// Random text, so that no database can shrink it below the 60 KiB it takes.
+const note = randomBytes(45 * 1024).toString('base64');
 const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => (r as { id: string }).id);
 
-/** Mounts a small tmpfs of its own (root only); answers why it cannot where it cannot. */
-function smallDisk(path: string): string | undefined {
+/**
+ * A service on a full disk: it answers 507 naming the full disk, keeps what it stored, and stores
+ * again once there is room.
+ */
+async function fullDiskRoundTrip(service: CloudService, disk: string): Promise<void> {
+  const post = (id: string) =>
+    send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+  expect((await post('set-before')).status).toBe(200);
+  fillDisk(join(disk, 'filler'));
+  for (const id of ['set-full', 'set-full-again']) {
+    const refused = await post(id);
+    expect([id, refused.status, JSON.parse(refused.text).error]).toEqual([
+      id,
+      507,
+      expect.stringMatching(/storage is full/),
+    ]);
+  }
+  expect(await ids(service.url)).toEqual(['set-before']);
+
+  rmSync(join(disk, 'filler'));
+  expect((await post('set-after')).status).toBe(200);
+  expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+}
+
+/**
+ * Mounts a small tmpfs of its own (root only), its top folder owned by `owner` if given; answers
+ * why it cannot where it cannot.
+ */
+function smallDisk(path: string, owner?: readonly [number, number]): string | undefined {
   mkdirSync(path, { recursive: true });
+  const options = owner ? `size=4m,mode=0700,uid=${owner[0]},gid=${owner[1]}` : 'size=4m';
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', path], { stdio: 'pipe' });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', path], { stdio: 'pipe' });
     return undefined;
   } catch (error) {
     return `cannot mount a small disk here: ${(error as Error).message.split('\n', 1)[0]}`;
   }
+}
+
+function skipFullDisk(context: TestContext, reason: string): void {
+  console.warn(`Skipping the full-disk test: ${reason}`);
+  context.skip(reason);
 }
 
 /** Writes a file until the disk has no room left. */
@@ -50,41 +85,25 @@ function hasUser(name: string): boolean {
 }
 
 describe('an SQLite file that cannot take a write', () => {
-  const disk = join(dir, 'disk');
-  const noDisk = smallDisk(disk);
-  if (noDisk) console.warn(`Skipping the full-disk test: ${noDisk}`);
-  afterAll(() => {
-    if (!noDisk) execFileSync('umount', [disk]);
-  });
-
-  it.skipIf(noDisk !== undefined)(
-    'answers 507 naming the full disk, keeps what it stored, and stores again once there is room',
-    async () => {
+  it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
+    const disk = join(dir, 'disk');
+    const noDisk = smallDisk(disk);
+    if (noDisk) return skipFullDisk(context, noDisk);
+    try {
       const service = await startCloudService({
         dbFile: join(disk, 'cloud.sqlite'),
         port: 0,
         accounts: 'protocol-only',
       });
       try {
-        const post = (id: string) =>
-          send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
-        expect((await post('set-before')).status).toBe(200);
-        fillDisk(join(disk, 'filler'));
-        const refused = await post('set-full');
-        expect([refused.status, JSON.parse(refused.text).error]).toEqual([
-          507,
-          expect.stringMatching(/storage is full/),
-        ]);
-        expect(await ids(service.url)).toEqual(['set-before']);
-
-        rmSync(join(disk, 'filler'));
-        expect((await post('set-after')).status).toBe(200);
-        expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+        await fullDiskRoundTrip(service, disk);
       } finally {
         await service.close();
       }
-    },
-  );
+    } finally {
+      execFileSync('umount', [disk]);
+    }
+  });
 
   // Root writes any file whatever its mode, so as root the service runs as the postgres user.
   const asUser = process.getuid?.() === 0 ? 'postgres' : undefined;
@@ -104,6 +123,33 @@ describe('an SQLite file that cannot take a write', () => {
 });
 
 const binDir = postgresBinDir();
+describe.skipIf(binDir === null)('a PostgreSQL server whose tables live on a full disk', () => {
+  it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
+    const disk = join(dir, 'pg-disk');
+    const noDisk = smallDisk(disk, process.getuid?.() === 0 ? await ownerIds() : undefined);
+    if (noDisk) return skipFullDisk(context, noDisk);
+    try {
+      const cluster = await startPostgresCluster(binDir!);
+      try {
+        const service = await startCloudService({
+          databaseUrl: await cluster.createDatabase({ tablespace: disk }),
+          port: 0,
+          accounts: 'protocol-only',
+        });
+        try {
+          await fullDiskRoundTrip(service, disk);
+        } finally {
+          await service.close();
+        }
+      } finally {
+        await cluster.stop();
+      }
+    } finally {
+      execFileSync('umount', [disk]);
+    }
+  }, 60_000);
+});
+
 describe.skipIf(binDir === null)('a PostgreSQL server that goes away', () => {
   it('answers 503 with Retry-After while it is down, and serves again once it is back', async () => {
     const cluster = await startPostgresCluster(binDir!);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppDatabase } from '../services/app-database/app-database';
+import { loadStore } from '../services/store-loader';
 
 /** What the sign-in screen holds: the selected tab, the four fields, the shared show/hide flag, the message. */
 export interface LoginForm {
@@ -48,8 +48,15 @@ export function openNewLoginScreen(): void {
   left = false;
   form = EMPTY;
   for (const listener of listeners) listener();
-  AppDatabase.instance.endSession();
-  void AppDatabase.instance.syncFromCloud();
+  startLoginScreenSync();
+}
+
+/** What a new sign-in screen starts in the background: no account signed in any more, and a cloud sync. */
+export function startLoginScreenSync(): void {
+  void loadStore().then((db) => {
+    db.endSession();
+    void db.syncFromCloud();
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppDatabase } from '../services/app-database/app-database';
+import { loadStore } from '../services/store-loader';
 import { MaskIcon } from '../widgets/mask-icon';
 import { confirmDelete } from '../widgets/overlays';
 import { showToast } from '../widgets/toast-host';
@@ -14,7 +14,7 @@ async function _hapusDataPerangkat() {
     'Data sekolah yang tersimpan di perangkat ini dihapus. Data yang menunggu sinkronisasi tetap disimpan sampai terkirim.',
   );
   if (!confirmed) return;
-  const waiting = await AppDatabase.instance.clearDeviceData();
+  const waiting = await (await loadStore()).clearDeviceData();
   void showToast(
     waiting === 0
       ? 'Data di perangkat dihapus.'

@@ -5,7 +5,8 @@ import type { SantriModel } from '../models/santri-model';
 import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
 import type { Peran } from '../services/api-service';
-import { AppDatabase } from '../services/app-database/app-database';
+import type { AppDatabase } from '../services/app-database/app-database';
+import { loadStore } from '../services/store-loader';
 import { MaskIcon } from '../widgets/mask-icon';
 import { warmDashboardParts } from '../widgets/warm-screen-parts';
 import { TextField } from '../widgets/text-field';
@@ -18,7 +19,6 @@ const TABS = [
   { label: 'Asatidz', icon: school },
 ] as const;
 
-const db = AppDatabase.instance;
 const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
@@ -31,7 +31,13 @@ const limitedError = (minutes: number) => `Terlalu banyak percobaan masuk. Coba 
 const cloudCheck = settings.accountCheck === 'cloud';
 
 /** The account a sign-in by the service found, or the message for the banner. */
-async function byCloud<P extends Peran>(peran: P, user: string, password: string, wrong: string) {
+async function byCloud<P extends Peran>(
+  db: AppDatabase,
+  peran: P,
+  user: string,
+  password: string,
+  wrong: string,
+) {
   const result = await db.signInByCloud(peran, user, password);
   switch (result.kind) {
     case 'signed-in':
@@ -46,7 +52,7 @@ async function byCloud<P extends Peran>(peran: P, user: string, password: string
 }
 
 /** The account the roster on the device matches, after one full sync when the first match fails; else the message. */
-async function onDevice<T>(match: () => T | undefined, wrong: string): Promise<T | string> {
+async function onDevice<T>(db: AppDatabase, match: () => T | undefined, wrong: string): Promise<T | string> {
   return match() ?? (await db.syncFromCloud().then(match)) ?? wrong;
 }
 
@@ -75,7 +81,10 @@ const loadDashboards = () => {
     });
 };
 const openPublicMonitor = async () => {
-  const [{ LiveSetoranScreen }] = await Promise.all([import('./common/live-setoran-screen'), db.ready]);
+  const [{ LiveSetoranScreen }] = await Promise.all([
+    import('./common/live-setoran-screen'),
+    loadStore().then((db) => db.ready),
+  ]);
   await push(LiveSetoranScreen, {});
 };
 
@@ -143,19 +152,25 @@ export function LoginScreen() {
   const { tab, waliUser, waliPassword, ustadzUser, ustadzPassword, passwordHidden, error } = useLoginForm();
   const pages = useRef<HTMLDivElement | null>(null);
 
-  // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen.
+  // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen. The
+  // first tab needs no scrolling, and its frame no layout before the browser's own.
   useLayoutEffect(() => {
     const el = pages.current;
-    if (el) el.scrollLeft = loginForm().tab * el.clientWidth;
+    const { tab } = loginForm();
+    if (el && tab > 0) el.scrollLeft = tab * el.clientWidth;
   }, []);
 
   /** One sign-in attempt: the banner clears, the account is looked for, then the screen leaves or explains. */
-  async function attempt<T extends object>(find: () => Promise<T | string>, open: (account: T) => void) {
+  async function attempt<T extends object>(
+    find: (db: AppDatabase) => Promise<T | string>,
+    open: (account: T) => void,
+  ) {
     const stillShown = beginAttempt();
     updateLoginForm({ error: null });
     // The accounts are those of the school kept on the device, once it has been read.
+    const db = await loadStore();
     await db.ready;
-    const found = await find();
+    const found = await find(db);
     if (!stillShown()) return;
     if (typeof found === 'string') {
       updateLoginForm({ error: found });
@@ -168,10 +183,14 @@ export function LoginScreen() {
   const _handleLoginWali = () => {
     const { waliUser, waliPassword } = loginForm();
     return attempt<SantriModel>(
-      () =>
+      (db) =>
         cloudCheck
-          ? byCloud('wali', waliUser, waliPassword, WALI_ERROR)
-          : onDevice(() => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword), WALI_ERROR),
+          ? byCloud(db, 'wali', waliUser, waliPassword, WALI_ERROR)
+          : onDevice(
+              db,
+              () => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword),
+              WALI_ERROR,
+            ),
       (santri) => void openWaliDashboard(santri),
     );
   };
@@ -179,10 +198,11 @@ export function LoginScreen() {
   const _handleLoginUstadz = () => {
     const { ustadzUser, ustadzPassword } = loginForm();
     return attempt<UstadzModel>(
-      () =>
+      (db) =>
         cloudCheck
-          ? byCloud('ustadz', ustadzUser, ustadzPassword, USTADZ_ERROR)
+          ? byCloud(db, 'ustadz', ustadzUser, ustadzPassword, USTADZ_ERROR)
           : onDevice(
+              db,
               () => db.authenticateUstadz(loginForm().ustadzUser, loginForm().ustadzPassword),
               USTADZ_ERROR,
             ),
@@ -228,6 +248,7 @@ export function LoginScreen() {
               alt="Logo Ar-Ranifa"
               width={84}
               height={84}
+              fetchPriority="high"
             />
           </div>
           <h1 className="login-name">

@@ -242,6 +242,23 @@ describe('reading the lists', () => {
     expect(await client(cloud.baseUrl, cloud.baseUrl).fetchSantriList()).toEqual([]);
   });
 
+  it('asks for the tasmi sheets only with a token where the service reads them only to a signed-in account', async () => {
+    const cloud = await serve(() => json({ data: [{ id: 'tsm-1', santriId: 'SAN-001', items: [] }] }));
+    const api = new ApiService({
+      primaryBaseUrl: cloud.baseUrl,
+      fallbackBaseUrl: cloud.baseUrl,
+      sheetsNeedSignIn: true,
+    });
+    expect(await api.fetchListAnswer('tasmi')).toEqual({ items: [], bytes: undefined });
+    expect(cloud.requests).toEqual([]);
+    expect((await api.fetchTasmiList('token-1')).map((sheet) => sheet.id)).toEqual(['tsm-1']);
+    expect((await api.fetchSantriList()).length).toBe(1);
+    expect(cloud.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/tasmi', 'Bearer token-1'],
+      ['/api/santri', undefined],
+    ]);
+  });
+
   it('discards the tasmi list for a row that is not an object, and the prayer list for a non-object item', async () => {
     const cloud = await serve(({ url }) =>
       url === '/api/tasmi'

@@ -18,6 +18,11 @@ export interface ApiServiceOptions {
   fallbackBaseUrl: string;
   /** Per attempt; `ATTEMPT_LIMIT_MS` unless given. */
   attemptLimitMs?: number;
+  /**
+   * Whether the service reads its tasmi' sheets only to a signed-in account (our own service, a
+   * `"cloud"` installation): the sheets are then not asked for without a token.
+   */
+  sheetsNeedSignIn?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -75,6 +80,7 @@ export class ApiService {
     ApiService._instance ??= new ApiService({
       primaryBaseUrl: settings.primaryBaseUrl,
       fallbackBaseUrl: settings.fallbackBaseUrl,
+      sheetsNeedSignIn: settings.accountCheck === 'cloud',
     });
     return ApiService._instance;
   }
@@ -82,12 +88,14 @@ export class ApiService {
   readonly primaryBaseUrl: string;
   readonly fallbackBaseUrl: string;
   private readonly attemptLimitMs: number;
+  private readonly sheetsNeedSignIn: boolean;
   private _activeBaseUrl: string;
 
   constructor(options: ApiServiceOptions) {
     this.primaryBaseUrl = options.primaryBaseUrl;
     this.fallbackBaseUrl = options.fallbackBaseUrl;
     this.attemptLimitMs = options.attemptLimitMs ?? ATTEMPT_LIMIT_MS;
+    this.sheetsNeedSignIn = options.sheetsNeedSignIn ?? false;
     this._activeBaseUrl = options.primaryBaseUrl;
   }
 
@@ -120,6 +128,9 @@ export class ApiService {
    * tasmi' sheets only to a signed-in account).
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
+    // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
+    if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn)
+      return { items: [], bytes: undefined };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(
       answer?.value,

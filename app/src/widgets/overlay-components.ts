@@ -58,8 +58,21 @@ export function warmOverlays(): void {
   for (const load of Object.values(overlayComponents)) load().catch(() => undefined);
 }
 
-/** Warms the overlays once the browser has nothing else to do. */
+/**
+ * Warms the overlays once the browser has nothing else to do, one at a time, so that none of them holds
+ * up what the user does meanwhile.
+ */
 export function warmOverlaysWhenIdle(): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(warmOverlays, { timeout: 5000 });
-  else setTimeout(warmOverlays, 1000);
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 200);
+  const loaders = Object.values(overlayComponents);
+  const warmNext = () => {
+    const load = loaders.shift();
+    // One that cannot load now is tried again when it is first used.
+    if (load)
+      void load()
+        .catch(() => undefined)
+        .finally(() => whenIdle(warmNext));
+  };
+  whenIdle(warmNext);
 }

@@ -20,8 +20,12 @@ export function postgresBinDir(): string | null {
 }
 
 export interface PostgresCluster {
-  /** A new, empty database; answers its connection URL. */
-  createDatabase(): Promise<string>;
+  /**
+   * A new, empty database; answers its connection URL. With `tablespace` (an empty directory the
+   * cluster's owner may write) the tables created in it live in that directory, e.g. on a disk of
+   * their own, while the catalog and the write-ahead log stay in the cluster's data directory.
+   */
+  createDatabase(options?: { readonly tablespace?: string }): Promise<string>;
   /** Stops the server and starts it again on the same port, as an operator's restart does. */
   halt(): Promise<void>;
   resume(): Promise<void>;
@@ -34,7 +38,8 @@ async function asClusterOwner(bin: string, args: string[]): Promise<void> {
   else await run(bin, args);
 }
 
-async function ownerIds(): Promise<[number, number]> {
+/** The user and group ids of the `postgres` system user, who owns the cluster when run as root. */
+export async function ownerIds(): Promise<[number, number]> {
   const uid = await run('id', ['-u', 'postgres']);
   const gid = await run('id', ['-g', 'postgres']);
   return [Number(uid.stdout.trim()), Number(gid.stdout.trim())];
@@ -70,9 +75,13 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   admin.on('error', () => undefined);
   let databases = 0;
   return {
-    async createDatabase() {
+    async createDatabase(options = {}) {
       const name = `myranifa_test_${++databases}`;
       await admin.query(`CREATE DATABASE ${name}`);
+      if (options.tablespace !== undefined) {
+        await admin.query(`CREATE TABLESPACE ${name} LOCATION ${pg.escapeLiteral(options.tablespace)}`);
+        await admin.query(`ALTER DATABASE ${name} SET default_tablespace = ${name}`);
+      }
       return url(name);
     },
     halt,
