@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/src/models/test-equality.ts'],
     env: { TZ: 'Asia/Jakarta' },
     testTimeout: 20_000,
   },
