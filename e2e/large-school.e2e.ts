@@ -2,10 +2,27 @@ import { SetoranModel } from '../app/src/models/setoran-model';
 import { largeSchool } from '../app/src/services/app-database/large-school';
 import { DateHelper } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
+import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { importRoster, pullToRefresh, signInAsHarun } from './steps';
 
 const STUDENTS = 2_000;
+
+/** Posts every record to the cloud, 50 at a time, each answered 200. */
+async function postAll(cloud: Cloud, path: string, records: readonly object[]): Promise<void> {
+  for (let i = 0; i < records.length; i += 50) {
+    const posted = await Promise.all(
+      records.slice(i, i + 50).map((record) =>
+        fetch(`${cloud.primary.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(record),
+        }),
+      ),
+    );
+    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
+  }
+}
 const LAST = `Muhammad Santri ${STUDENTS}`;
 
 test('a roster of 2,000 students is drawn by window: scrolled to its last student, that book opens, the way back finds the list where it was, and the prayer recap is drawn by window', async ({
@@ -84,18 +101,7 @@ test('a book of 1,000 days is drawn by window as cards and as the ruled table, d
       catatan: '',
     }).toJson(),
   );
-  for (let i = 0; i < days; i += 50) {
-    const posted = await Promise.all(
-      book.slice(i, i + 50).map((record) =>
-        fetch(`${cloud.primary.url}/api/setoran`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(record),
-        }),
-      ),
-    );
-    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
-  }
+  await postAll(cloud, '/api/setoran', book);
   await signInAsHarun(app);
   await pullToRefresh(app);
   await app
@@ -144,18 +150,7 @@ test("a tasmi' history of 300 sheets is built when its tab is first shown, drawn
     sheetsPerStudent: 1,
   });
   importRoster(cloud, { santri });
-  for (let i = 0; i < sheets; i += 50) {
-    const posted = await Promise.all(
-      tasmi.slice(i, i + 50).map((record) =>
-        fetch(`${cloud.primary.url}/api/tasmi`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(record),
-        }),
-      ),
-    );
-    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
-  }
+  await postAll(cloud, '/api/tasmi', tasmi);
   await signInAsHarun(app);
   await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
   const screen = app.locator('.input-tasmi');

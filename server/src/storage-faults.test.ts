@@ -4,7 +4,8 @@ import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
-import { type CloudService, startCloudService } from './cloud-service';
+import { startCloudService } from './cloud-service';
+import type { StoreTarget } from './cloud-store';
 import { runCli } from './testing/cli';
 import { setoran } from './testing/fixtures';
 import { list, send } from './testing/http';
@@ -19,47 +20,58 @@ const note = randomBytes(45 * 1024).toString('base64');
 const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => (r as { id: string }).id);
 
 /**
- * A service on a full disk: it answers 507 naming the full disk, keeps what it stored, and stores
- * again once there is room.
+ * A service on `target`, whose records lie on `disk`, once that disk is full: it answers 507 naming
+ * the full disk, keeps what it stored, and stores again once there is room.
  */
-async function fullDiskRoundTrip(service: CloudService, disk: string): Promise<void> {
-  const post = (id: string) =>
-    send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
-  expect((await post('set-before')).status).toBe(200);
-  fillDisk(join(disk, 'filler'));
-  for (const id of ['set-full', 'set-full-again']) {
-    const refused = await post(id);
-    expect([id, refused.status, JSON.parse(refused.text).error]).toEqual([
-      id,
-      507,
-      expect.stringMatching(/storage is full/),
-    ]);
-  }
-  expect(await ids(service.url)).toEqual(['set-before']);
+async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<void> {
+  const service = await startCloudService({ ...target, port: 0, accounts: 'protocol-only' });
+  try {
+    const post = (id: string) =>
+      send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+    expect((await post('set-before')).status).toBe(200);
+    fillDisk(join(disk, 'filler'));
+    for (const id of ['set-full', 'set-full-again']) {
+      const refused = await post(id);
+      expect([id, refused.status, JSON.parse(refused.text).error]).toEqual([
+        id,
+        507,
+        expect.stringMatching(/storage is full/),
+      ]);
+    }
+    expect(await ids(service.url)).toEqual(['set-before']);
 
-  rmSync(join(disk, 'filler'));
-  expect((await post('set-after')).status).toBe(200);
-  expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+    rmSync(join(disk, 'filler'));
+    expect((await post('set-after')).status).toBe(200);
+    expect(await ids(service.url)).toEqual(['set-after', 'set-before']);
+  } finally {
+    await service.close();
+  }
 }
 
 /**
- * Mounts a small tmpfs of its own (root only), its top folder owned by `owner` if given; answers
- * why it cannot where it cannot.
+ * Runs `use` with a 4 MiB disk mounted at `path` (owned by `owner` if given) and always unmounts it;
+ * where no disk can be mounted, the test is skipped with the reason.
  */
-function smallDisk(path: string, owner?: readonly [number, number]): string | undefined {
+async function onSmallDisk(
+  context: TestContext,
+  path: string,
+  owner: readonly [number, number] | undefined,
+  use: () => Promise<void>,
+): Promise<void> {
   mkdirSync(path, { recursive: true });
   const options = owner ? `size=4m,mode=0700,uid=${owner[0]},gid=${owner[1]}` : 'size=4m';
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', path], { stdio: 'pipe' });
-    return undefined;
   } catch (error) {
-    return `cannot mount a small disk here: ${(error as Error).message.split('\n', 1)[0]}`;
+    const reason = `cannot mount a small disk here: ${(error as Error).message.split('\n', 1)[0]}`;
+    console.warn(`Skipping the full-disk test: ${reason}`);
+    return context.skip(reason);
   }
-}
-
-function skipFullDisk(context: TestContext, reason: string): void {
-  console.warn(`Skipping the full-disk test: ${reason}`);
-  context.skip(reason);
+  try {
+    await use();
+  } finally {
+    execFileSync('umount', [path]);
+  }
 }
 
 /** Writes a file until the disk has no room left. */
@@ -87,22 +99,9 @@ function hasUser(name: string): boolean {
 describe('an SQLite file that cannot take a write', () => {
   it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
     const disk = join(dir, 'disk');
-    const noDisk = smallDisk(disk);
-    if (noDisk) return skipFullDisk(context, noDisk);
-    try {
-      const service = await startCloudService({
-        dbFile: join(disk, 'cloud.sqlite'),
-        port: 0,
-        accounts: 'protocol-only',
-      });
-      try {
-        await fullDiskRoundTrip(service, disk);
-      } finally {
-        await service.close();
-      }
-    } finally {
-      execFileSync('umount', [disk]);
-    }
+    await onSmallDisk(context, disk, undefined, async () => {
+      await fullDiskRoundTrip({ dbFile: join(disk, 'cloud.sqlite') }, disk);
+    });
   });
 
   // Root writes any file whatever its mode, so as root the service runs as the postgres user.
@@ -126,27 +125,15 @@ const binDir = postgresBinDir();
 describe.skipIf(binDir === null)('a PostgreSQL server whose tables live on a full disk', () => {
   it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
     const disk = join(dir, 'pg-disk');
-    const noDisk = smallDisk(disk, process.getuid?.() === 0 ? await ownerIds() : undefined);
-    if (noDisk) return skipFullDisk(context, noDisk);
-    try {
+    const owner = process.getuid?.() === 0 ? await ownerIds() : undefined;
+    await onSmallDisk(context, disk, owner, async () => {
       const cluster = await startPostgresCluster(binDir!);
       try {
-        const service = await startCloudService({
-          databaseUrl: await cluster.createDatabase({ tablespace: disk }),
-          port: 0,
-          accounts: 'protocol-only',
-        });
-        try {
-          await fullDiskRoundTrip(service, disk);
-        } finally {
-          await service.close();
-        }
+        await fullDiskRoundTrip({ databaseUrl: await cluster.createDatabase({ tablespace: disk }) }, disk);
       } finally {
         await cluster.stop();
       }
-    } finally {
-      execFileSync('umount', [disk]);
-    }
+    });
   }, 60_000);
 });
 
