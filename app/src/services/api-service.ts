@@ -55,12 +55,32 @@ export interface UploadRequest {
 
 export type Peran = 'ustadz' | 'wali';
 
-/** The service's answer to a sign-in. */
+/**
+ * The service's answer to a sign-in. `mustChangePassword`: the account signed in with an initial
+ * password, and its token only sets a new one.
+ */
 export type SignInAnswer =
-  | { kind: 'signed-in'; token: string; akun: JsonObject }
+  | { kind: 'signed-in'; token: string; akun: JsonObject; mustChangePassword: boolean }
   | { kind: 'refused' }
   | { kind: 'limited'; retryAfterSeconds: number }
   | { kind: 'unreachable' };
+
+/** The service's answer to a password change: a new ordinary token, or why not. */
+export type PasswordChangeAnswer =
+  | { kind: 'changed'; token: string; akun: JsonObject }
+  /** The old password is not the account's. */
+  | { kind: 'wrong-old' }
+  /** The new password was refused (too short, the same as the old one), or the token has ended. */
+  | { kind: 'refused'; status: number }
+  | { kind: 'limited'; retryAfterSeconds: number }
+  | { kind: 'unreachable' };
+
+/** Any answer of the service, whatever its status, with its JSON body when it has one. */
+export interface ServiceAnswer {
+  status: number;
+  body: Json | undefined;
+  retryAfterSeconds: number;
+}
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -196,7 +216,7 @@ export class ApiService {
    * Asks the service to check a sign-in. A refusal or a limit is the service's answer and is not asked
    * of the other base address; only an address that cannot answer is.
    */
-  async signIn(peran: Peran, identitas: string, kataSandi: string): Promise<SignInAnswer> {
+  async signIn(peran: Peran | 'operator', identitas: string, kataSandi: string): Promise<SignInAnswer> {
     const body = JSON.stringify({ peran, identitas, kataSandi });
     for (const base of this.basesInOrder()) {
       try {
@@ -221,12 +241,80 @@ export class ApiService {
         const answer = await readJson(response);
         if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.akun)) continue;
         this._activeBaseUrl = base;
-        return { kind: 'signed-in', token: answer.token, akun: answer.akun };
+        return {
+          kind: 'signed-in',
+          token: answer.token,
+          akun: answer.akun,
+          mustChangePassword: answer.gantiKataSandi === true,
+        };
       } catch {
         // unreachable or unreadable: the other base address is asked
       }
     }
     return { kind: 'unreachable' };
+  }
+
+  /**
+   * Sets the signed-in account's password. With a token from an initial password the old one may be
+   * left out (the sign-in proved it).
+   */
+  async changePassword(
+    token: string,
+    kataSandiLama: string | undefined,
+    kataSandiBaru: string,
+  ): Promise<PasswordChangeAnswer> {
+    const body: JsonObject = kataSandiLama === undefined ? { kataSandiBaru } : { kataSandiLama, kataSandiBaru };
+    const answer = await this.exchange('POST', '/kata-sandi', body, token);
+    if (answer === undefined) return { kind: 'unreachable' };
+    const { status, body: value } = answer;
+    if (status === 200 && isJsonObject(value) && typeof value.token === 'string' && isJsonObject(value.akun))
+      return { kind: 'changed', token: value.token, akun: value.akun };
+    if (status === 429) return { kind: 'limited', retryAfterSeconds: answer.retryAfterSeconds };
+    if (status === 403 && isJsonObject(value) && value.error === 'the old password is wrong')
+      return { kind: 'wrong-old' };
+    return status === 200 ? { kind: 'unreachable' } : { kind: 'refused', status };
+  }
+
+  /**
+   * One request whose refusals are the service's answer (their reasons are shown to the user): a 4xx
+   * is not asked of the other base address, an address that cannot answer (or answers 5xx) is.
+   * Undefined when neither base address answered.
+   */
+  async exchange(
+    method: Method,
+    path: string,
+    body: Json | undefined,
+    token?: string,
+  ): Promise<ServiceAnswer | undefined> {
+    const headers: Record<string, string> = body === undefined ? {} : { ...JSON_HEADERS };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    for (const base of this.basesInOrder()) {
+      try {
+        const response = await fetch(new URL(base + path), {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: AbortSignal.timeout(this.attemptLimitMs),
+        });
+        if (response.status >= 500) {
+          void drain(response);
+          continue;
+        }
+        let value: Json | undefined;
+        try {
+          value = await readJson(response);
+        } catch {
+          value = undefined;
+        }
+        if (response.status === 200 && value === undefined) continue; // not our service (a sign-in page)
+        if (response.status === 200) this._activeBaseUrl = base;
+        const retryAfterSeconds = Number(response.headers.get('retry-after')) || 60;
+        return { status: response.status, body: value, retryAfterSeconds };
+      } catch {
+        // unreachable or timed out: the other base address is asked
+      }
+    }
+    return undefined;
   }
 
   /** The base address that last answered 200, then the other. */

@@ -5,6 +5,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
 import { startPrintPreview } from '../../widgets/print-preview/print-preview';
 import { showToast } from '../../widgets/toast-host';
+import type { AccountCard } from '../operator/operator-api';
 import type { MonthlyPack } from './monthly-pack-document';
 import type { PdfDocument } from './pdf-document';
 import type { TextMeasure } from './text-measure';
@@ -63,5 +64,12 @@ export const PdfService = {
     const printDate = DateTime.now();
     const taken = { ...pack, setoran: [...pack.setoran], sholat: [...pack.sholat], sheets: [...pack.sheets] };
     return print((kit, measure) => kit.buildMonthlyPackDocument(taken, printDate, measure));
+  },
+
+  /** The account cards of the accounts just given initial passwords, one card each. */
+  printKartuAkun(cards: readonly AccountCard[]): Promise<void> {
+    const printDate = DateTime.now();
+    const taken = cards.map((card) => ({ ...card }));
+    return print((kit) => kit.buildAccountCardsDocument(taken, printDate));
   },
 };

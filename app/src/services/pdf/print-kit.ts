@@ -1,4 +1,5 @@
 // Everything a print needs beyond the service itself, loaded as one piece with the first print.
+export { buildAccountCardsDocument } from './account-cards-document';
 export { loadBrowserFonts } from './browser-fonts';
 export { buildMonthlyPackDocument } from './monthly-pack-document';
 export { loadPdfMake, renderPdf } from './render-pdf';

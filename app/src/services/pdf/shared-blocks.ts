@@ -59,8 +59,8 @@ export function below<T extends { margin?: Margins | undefined }>(gap: number, b
   return { ...block, margin: [0, gap, 0, 0] };
 }
 
-/** The school letterhead: name, tagline, address, contact line and a double rule, centred. */
-export function letterhead(): ContentStack {
+/** The school letterhead: name, tagline, address, contact line and a double rule, centred in `width`. */
+export function letterhead(width = REPORT_WIDTH): ContentStack {
   return {
     alignment: 'center',
     stack: [
@@ -86,15 +86,15 @@ export function letterhead(): ContentStack {
         fontSize: 8,
         color: COLORS.contact,
       },
-      rule(2, 6),
-      rule(0.5, 1),
+      rule(2, 6, width),
+      rule(0.5, 1, width),
     ],
   };
 }
 
-function rule(thickness: number, gap: number): Content {
+function rule(thickness: number, gap: number, width: number): Content {
   return {
-    canvas: [{ type: 'rect', x: 0, y: 0, w: REPORT_WIDTH, h: thickness, color: COLORS.schoolGreen }],
+    canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: thickness, color: COLORS.schoolGreen }],
     margin: [0, gap, 0, 0],
   };
 }

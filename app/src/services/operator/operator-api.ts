@@ -1,0 +1,238 @@
+import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { SantriModel } from '../../models/santri-model';
+import { UstadzModel } from '../../models/ustadz-model';
+import type { ApiService } from '../api-service';
+import type { ImportPreview, ImportRow } from '../roster-sheets/import-preview';
+import type { SantriField, SantriTexts, UstadzField, UstadzTexts } from '../roster-sheets/roster-fields';
+import type { FieldProblem } from '../roster-sheets/roster-rules';
+
+// The console's side of the service's operator endpoints. Every wire detail (paths, keys) lives here.
+
+/** The key the service reads for each field the operator types. */
+const SANTRI_KEYS: Record<SantriField, string> = {
+  nama: 'nama',
+  nis: 'nis',
+  kelas: 'kelas',
+  program: 'program',
+  targetJuz: 'targetJuz',
+  totalJuzSelesai: 'totalJuz',
+  ustadz: 'ustadzId',
+  alamat: 'alamatSantri',
+  namaOrangTua: 'namaWali',
+  noKtpOrangTua: 'nik',
+  noTelpOrangTua: 'noWali',
+  parentUsername: 'usernameWali',
+  gender: 'gender',
+};
+const USTADZ_KEYS: Record<UstadzField, string> = {
+  nama: 'nama',
+  nip: 'nip',
+  spesialisasi: 'spesialisasi',
+  halaqah: 'halaqah',
+  noTelp: 'noTelp',
+  username: 'username',
+};
+
+export type RosterList = 'santri' | 'asatidz';
+export type AccountRole = 'operator' | 'ustadz' | 'wali';
+
+/** A member of the roster as the console lists it: the record, and whether it is taken out of the phones' lists. */
+export interface Member<T> {
+  record: T;
+  nonaktif: boolean;
+}
+
+/** An account given an initial password just now, as its card prints it. */
+export interface AccountCard {
+  peran: AccountRole;
+  id: string;
+  nama: string;
+  username: string;
+  kataSandiAwal: string;
+  /** For a guardian: the student's name, and the NIK and phone number the guardian may sign in with. */
+  santri?: string;
+  nik?: string;
+  noTelp?: string;
+}
+
+export interface Account {
+  peran: AccountRole;
+  id: string;
+  nama: string;
+  username: string;
+  /** "Kata sandi awal" or "Aktif". */
+  status: string;
+  nonaktif: boolean;
+  santri?: string;
+}
+
+export interface HistoryEntry {
+  waktu: string;
+  oleh: string;
+  jenis: string;
+  orang: string;
+  nama: string;
+  ringkasan: string;
+}
+
+/** What the service said to a request: the value, or why not, in the console's words. */
+export type Outcome<T> =
+  | { ok: true; value: T }
+  | {
+      ok: false;
+      message: string;
+      /** The token is no longer accepted: the operator signs in again. */
+      signedOut?: boolean;
+      fields?: FieldProblem<string>[];
+      problems?: string[];
+    };
+
+const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi lalu coba lagi.';
+const SIGNED_OUT = 'Sesi berakhir. Silakan masuk lagi.';
+
+const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
+const texts = (value: Json | undefined): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+const objects = (value: Json | undefined): JsonObject[] =>
+  isJsonObject(value) && Array.isArray(value.data) ? value.data.filter(isJsonObject) : [];
+
+function cardOf(json: JsonObject): AccountCard {
+  const card: AccountCard = {
+    peran: text(json.peran) as AccountRole,
+    id: text(json.id),
+    nama: text(json.nama),
+    username: text(json.username),
+    kataSandiAwal: text(json.kataSandiAwal),
+  };
+  if (card.peran === 'wali')
+    Object.assign(card, { santri: text(json.santri), nik: text(json.nik), noTelp: text(json.noTelp) });
+  return card;
+}
+
+const cardsOf = (value: Json | undefined): AccountCard[] =>
+  isJsonObject(value) && Array.isArray(value.kartu) ? value.kartu.filter(isJsonObject).map(cardOf) : [];
+
+/** The body of a form: every field under the key the service reads, its text trimmed. */
+function bodyOf<F extends string>(keys: Record<F, string>, values: Partial<Record<F, string>>): JsonObject {
+  const body: JsonObject = {};
+  for (const field of Object.keys(values) as F[]) body[keys[field]] = (values[field] ?? '').trim();
+  return body;
+}
+
+/** The service's reasons per key, turned back into the fields they belong to. */
+function fieldProblems(keys: Record<string, string>, value: Json | undefined): FieldProblem<string>[] {
+  if (!isJsonObject(value) || !isJsonObject(value.kolom)) return [];
+  const kolom = value.kolom;
+  return Object.entries(keys).flatMap(([field, key]) =>
+    typeof kolom[key] === 'string' ? [{ field, message: kolom[key] }] : [],
+  );
+}
+
+/** The roster, the accounts and the history as the signed-in operator may read and write them. */
+export class OperatorApi {
+  constructor(
+    private readonly api: ApiService,
+    private readonly token: string,
+  ) {}
+
+  private async call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: Json | undefined,
+    read: (value: Json | undefined) => T,
+    keys: Record<string, string> = {},
+  ): Promise<Outcome<T>> {
+    const answer = await this.api.exchange(method, `/operator/${path}`, body, this.token);
+    if (answer === undefined) return { ok: false, message: UNREACHABLE };
+    if (answer.status === 200) return { ok: true, value: read(answer.body) };
+    if (answer.status === 401) return { ok: false, message: SIGNED_OUT, signedOut: true };
+    const problems = isJsonObject(answer.body) ? texts(answer.body.masalah) : [];
+    const fields = fieldProblems(keys, answer.body);
+    const reason = isJsonObject(answer.body) ? text(answer.body.error) : '';
+    return {
+      ok: false,
+      message:
+        fields.length > 0 || problems.length > 0
+          ? 'Data belum disimpan.'
+          : `Server menolak: ${reason || answer.status}`,
+      fields,
+      problems,
+    };
+  }
+
+  students(): Promise<Outcome<Member<SantriModel>[]>> {
+    return this.call('GET', 'santri', undefined, (value) =>
+      objects(value).map((json) => ({
+        record: SantriModel.fromJson(json),
+        nonaktif: json.nonaktif === true,
+      })),
+    );
+  }
+
+  teachers(): Promise<Outcome<Member<UstadzModel>[]>> {
+    return this.call('GET', 'asatidz', undefined, (value) =>
+      objects(value).map((json) => ({
+        record: UstadzModel.fromJson(json),
+        nonaktif: json.nonaktif === true,
+      })),
+    );
+  }
+
+  /** Adds a student (no id) or updates one; answers the cards of accounts the write gave an initial password. */
+  saveStudent(id: string | undefined, values: SantriTexts): Promise<Outcome<AccountCard[]>> {
+    const body = { ...(id === undefined ? {} : { id }), ...bodyOf(SANTRI_KEYS, values) };
+    return this.call('POST', 'santri', body, cardsOf, SANTRI_KEYS);
+  }
+
+  saveTeacher(id: string | undefined, values: UstadzTexts): Promise<Outcome<AccountCard[]>> {
+    const body = { ...(id === undefined ? {} : { id }), ...bodyOf(USTADZ_KEYS, values) };
+    return this.call('POST', 'asatidz', body, cardsOf, USTADZ_KEYS);
+  }
+
+  /** Takes a member out of (or back into) every list the phones get; their records stay. */
+  setActive(list: RosterList, id: string, active: boolean): Promise<Outcome<true>> {
+    return this.call('POST', active ? 'aktifkan' : 'nonaktifkan', { daftar: list, id }, () => true as const);
+  }
+
+  /** Stores the previewed rows in one transaction; answers the cards of the accounts given initial passwords. */
+  importRows(preview: Pick<ImportPreview, 'santri' | 'asatidz'>): Promise<Outcome<AccountCard[]>> {
+    const rows = <F extends string>(keys: Record<F, string>, list: readonly ImportRow<F>[]) =>
+      list.map((row) => ({ baris: row.baris, ...bodyOf(keys, row.texts) }));
+    const body = { santri: rows(SANTRI_KEYS, preview.santri), asatidz: rows(USTADZ_KEYS, preview.asatidz) };
+    return this.call('POST', 'impor', body, cardsOf);
+  }
+
+  accounts(): Promise<Outcome<Account[]>> {
+    return this.call('GET', 'akun', undefined, (value) =>
+      objects(value).map((json) => ({
+        peran: text(json.peran) as AccountRole,
+        id: text(json.id),
+        nama: text(json.nama),
+        username: text(json.username),
+        status: text(json.status),
+        nonaktif: json.nonaktif === true,
+        ...(typeof json.santri === 'string' ? { santri: json.santri } : {}),
+      })),
+    );
+  }
+
+  /** A new initial password for the account; the old one and every token of the account end. */
+  resetPassword(peran: AccountRole, id: string): Promise<Outcome<AccountCard[]>> {
+    return this.call('POST', 'akun/reset', { peran, id }, cardsOf);
+  }
+
+  /** Who changed what and when, newest first; with a person, only the entries about or by them. */
+  history(person?: string): Promise<Outcome<HistoryEntry[]>> {
+    const query = person ? `?orang=${encodeURIComponent(person)}` : '';
+    return this.call('GET', `riwayat${query}`, undefined, (value) =>
+      objects(value).map((json) => ({
+        waktu: text(json.waktu),
+        oleh: isJsonObject(json.oleh) ? text(json.oleh.nama) || text(json.oleh.id) : '',
+        jenis: text(json.jenis),
+        orang: text(json.orang),
+        nama: text(json.nama),
+        ringkasan: text(json.ringkasan),
+      })),
+    );
+  }
+}
