@@ -10,6 +10,8 @@ const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
 /** The bundles only printing loads: the PDF builder, the page renderer and its worker, the document kit. */
 const PRINT_ONLY = ['**/pdfmake-*.js', '**/pdf-*.js', '**/pdf.worker.min-*.js', '**/print-kit-*.js'];
+/** The bundles only the school's operator console loads (at /operator, on the school's computer). */
+const CONSOLE_ONLY = ['**/operator-*.{js,css}', '**/exceljs*.js'];
 
 /** The fonts the sign-in screen draws with: fetched with the page, so its first layout has them. */
 const FIRST_SCREEN_FONTS = [
@@ -68,7 +70,8 @@ export default defineConfig({
         // would cost every phone that much on the first visit so that a phone whose first print falls
         // on an offline day could print; most accounts never print. It is kept from the first print
         // on, so printing works offline from then on.
-        globIgnores: [...PRINT_ONLY, '**/icon-*.png', '**/apple-touch-icon-*.png'],
+        // Nor is the operator console: the phones of teachers and guardians never fetch it.
+        globIgnores: [...PRINT_ONLY, ...CONSOLE_ONLY, '**/icon-*.png', '**/apple-touch-icon-*.png'],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/([^/]+\.(ttf|mjs)|(pdfmake|pdf|pdf\.worker\.min|print-kit)-[\w-]{8}\.js)$/,
@@ -96,9 +99,10 @@ export default defineConfig({
     // that round but costs the page one element per bundle, all made in one stretch (about 40 for the
     // toolkit behind the sign-in screen), which holds up typing on a slow phone.
     modulePreload: { resolveDependencies: () => [] },
-    // The PDF builder (about 830 kB) is the one bundle above the default 500 kB. It is loaded lazily,
-    // with the first print, never at start-up, so its size costs nothing when the app opens.
-    chunkSizeWarningLimit: 900,
+    // The PDF builder (about 830 kB) and the operator console's spreadsheet library (about 930 kB) are
+    // the bundles above the default 500 kB. Both are loaded lazily, with the first print or the console's
+    // first spreadsheet, never at start-up, so their size costs nothing when the app opens.
+    chunkSizeWarningLimit: 950,
     rolldownOptions: { treeshake: { moduleSideEffects } },
   },
 });

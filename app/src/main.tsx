@@ -28,23 +28,34 @@ const root = createRoot(document.getElementById('root')!);
 // 2. System bars.
 void applySystemBarStyle();
 
-// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
-// as a transition, in slices between which the browser may do other work, not in one long stretch.
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <StartUp />
-    </StrictMode>,
-  ),
-);
+// The school's operator console is its own part of the app at /operator, loaded only there: nothing of
+// the phones' app starts on that page, and nothing of the console loads on any other.
+const operatorConsole = /\/operator$/.test(location.pathname);
+if (operatorConsole)
+  void import('./screens/operator/operator-page').then((page) => page.showOperatorConsole(root));
+else startPhoneApp();
 
-// 4. Once it is painted: the store with its seed roster and the start-up sync, not waited for; then the
-// sign-in screen's own sync, as every new sign-in screen starts one (the two runs share their fetches).
-afterFirstPaint(() => {
-  void loadStore().then((db) => db.syncFromCloud());
-  startLoginScreenSync();
-});
+function startPhoneApp() {
+  // 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
+  // as a transition, in slices between which the browser may do other work, not in one long stretch.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <StartUp />
+      </StrictMode>,
+    ),
+  );
 
-// The service worker precaches the app shell so the app opens offline; it registers once the page has
-// loaded and its first screen is painted, so that it does not compete with the first screen.
-window.addEventListener('load', () => afterFirstPaint(() => registerSW({ immediate: true })), { once: true });
+  // 4. Once it is painted: the store with its seed roster and the start-up sync, not waited for; then the
+  // sign-in screen's own sync, as every new sign-in screen starts one (the two runs share their fetches).
+  afterFirstPaint(() => {
+    void loadStore().then((db) => db.syncFromCloud());
+    startLoginScreenSync();
+  });
+
+  // The service worker precaches the app shell so the app opens offline; it registers once the page has
+  // loaded and its first screen is painted, so that it does not compete with the first screen.
+  window.addEventListener('load', () => afterFirstPaint(() => registerSW({ immediate: true })), {
+    once: true,
+  });
+}

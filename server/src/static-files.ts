@@ -32,6 +32,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** A bundled file: its name carries a hash of its content, so it never changes under that name. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
+/** Addresses of the app's own parts that its index page draws: the school's operator console. */
+const APP_PAGES = new Set(['/operator']);
+
 /** The compressed copies the build writes beside a file, best first. */
 const ENCODINGS = [
   ['br', '.br'],
@@ -50,7 +53,7 @@ function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /**
- * Serves the built app from `dir` at "/": index.html, the hashed assets (cached for good) and the
+ * Serves the built app from `dir` at "/" (and its index page at "/operator"): index.html, the hashed assets (cached for good) and the
  * other files — service worker, manifest, pictures — revalidated on every load, so an update
  * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
  * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links.
@@ -61,7 +64,7 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = decodedPath(request.url);
     if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
-    const wanted = path.endsWith('/') ? `${path}index.html` : path;
+    const wanted = path.endsWith('/') ? `${path}index.html` : APP_PAGES.has(path) ? '/index.html' : path;
     const file = fileInside(root, wanted);
     if (file === null) return reply.callNotFound();
     const accepted = acceptedEncodings(request.headers['accept-encoding']);

@@ -263,7 +263,8 @@ export class ApiService {
     kataSandiLama: string | undefined,
     kataSandiBaru: string,
   ): Promise<PasswordChangeAnswer> {
-    const body: JsonObject = kataSandiLama === undefined ? { kataSandiBaru } : { kataSandiLama, kataSandiBaru };
+    const body: JsonObject =
+      kataSandiLama === undefined ? { kataSandiBaru } : { kataSandiLama, kataSandiBaru };
     const answer = await this.exchange('POST', '/kata-sandi', body, token);
     if (answer === undefined) return { kind: 'unreachable' };
     const { status, body: value } = answer;

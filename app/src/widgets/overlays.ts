@@ -15,7 +15,12 @@ export const CHOOSER_UNAVAILABLE =
   'Pilihan belum dapat dibuka: berkas aplikasi belum tersimpan lengkap di perangkat. Sambungkan ke internet, lalu coba lagi.';
 
 /** Asks "Batal" / red "Hapus"; resolves true when the user chose to delete. */
-export async function confirmDelete(header: string, message: string): Promise<boolean> {
+export function confirmDelete(header: string, message: string): Promise<boolean> {
+  return confirmAction(header, message, 'Hapus');
+}
+
+/** Asks "Batal" / the red action; resolves true when the user chose the action. */
+export async function confirmAction(header: string, message: string, action: string): Promise<boolean> {
   const alertController = await overlayComponents.alert().catch(() => null);
   if (!alertController) return window.confirm(`${header}\n\n${message}`);
   const alert = await alertController.create({
@@ -24,7 +29,7 @@ export async function confirmDelete(header: string, message: string): Promise<bo
     cssClass: 'app-dialog',
     buttons: [
       { text: 'Batal', role: 'cancel' },
-      { text: 'Hapus', role: 'destructive', cssClass: 'dialog-delete' },
+      { text: action, role: 'destructive', cssClass: 'dialog-delete' },
     ],
   });
   await alert.present();

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import type { HistoryEntry } from '../../services/operator/operator-api';
+import type { ConsoleContext } from './operator-console';
+
+const TIME = new Intl.DateTimeFormat('id-ID', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Asia/Jakarta',
+});
+
+function when(waktu: string): string {
+  const time = new Date(waktu);
+  return Number.isNaN(time.getTime()) ? waktu : TIME.format(time);
+}
+
+/** "Riwayat Perubahan": who changed what and when, newest first, for everyone or one person. */
+export function HistoryPanel({ context }: { context: ConsoleContext }) {
+  const [person, setPerson] = useState('');
+  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+  const { api, failed, roster } = context;
+
+  useEffect(() => {
+    let current = true;
+    setEntries(null);
+    void api.history(person || undefined).then((outcome) => {
+      if (!current) return;
+      if (outcome.ok) setEntries(outcome.value);
+      else failed(outcome);
+    });
+    return () => {
+      current = false;
+    };
+  }, [api, failed, person]);
+
+  return (
+    <>
+      <div className="operator-toolbar">
+        <div className="operator-field">
+          <label htmlFor="history-person">Orang</label>
+          <select id="history-person" value={person} onChange={(e) => setPerson(e.currentTarget.value)}>
+            <option value="">Semua orang</option>
+            <optgroup label="Asatidz">
+              {roster.asatidz.map((m) => (
+                <option key={m.record.id} value={m.record.id}>
+                  {m.record.nama}
+                </option>
+              ))}
+            </optgroup>
+            <optgroup label="Santri">
+              {roster.santri.map((m) => (
+                <option key={m.record.id} value={m.record.id}>
+                  {m.record.nama}
+                </option>
+              ))}
+            </optgroup>
+          </select>
+        </div>
+      </div>
+      {entries === null && <p className="operator-count">Memuat riwayat…</p>}
+      {entries?.length === 0 && <p className="operator-count">Belum ada perubahan.</p>}
+      {entries && entries.length > 0 && (
+        <ol className="operator-list" aria-label="Riwayat perubahan">
+          {entries.map((entry, i) => (
+            <li key={`${entry.waktu}-${i}`} className="operator-history">
+              <span className="operator-row-name">
+                {entry.ringkasan}
+                {entry.nama ? `: ${entry.nama}` : ''}
+              </span>
+              <span className="operator-row-line">
+                {when(entry.waktu)} • oleh {entry.oleh}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { type ImportPreview, previewImport } from '../../services/roster-sheets/import-preview';
+import { buildRosterTemplate, TEMPLATE_FILE_NAME } from '../../services/roster-sheets/roster-template';
+import { loadExcel, readSpreadsheet, SpreadsheetError } from '../../services/roster-sheets/spreadsheet-files';
+import { showToast } from '../../widgets/toast-host';
+import type { ConsoleContext } from './operator-console';
+
+/** Hands bytes to the browser as a downloaded file. */
+function download(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/**
+ * "Impor Data": the template, a file field for .xlsx or .csv, and the preview of what the file would
+ * store with every problem by row; "Impor" stays disabled while any problem is listed.
+ */
+export function ImportPanel({ context }: { context: ConsoleContext }) {
+  const [fileName, setFileName] = useState('');
+  const [preview, setPreview] = useState<ImportPreview | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const downloadTemplate = async () => {
+    try {
+      const bytes = await buildRosterTemplate(await loadExcel());
+      download(new Uint8Array(bytes), TEMPLATE_FILE_NAME, XLSX_TYPE);
+    } catch {
+      void showToast('Templat gagal dibuat. Silakan coba lagi.', 'error');
+    }
+  };
+
+  const choose = async (file: File | undefined) => {
+    setPreview(null);
+    setFileName(file?.name ?? '');
+    if (!file) return;
+    try {
+      const sheets = await readSpreadsheet(file.name, new Uint8Array(await file.arrayBuffer()), loadExcel);
+      const roster = {
+        santri: context.roster.santri.map((m) => m.record),
+        asatidz: context.roster.asatidz.map((m) => m.record),
+      };
+      setPreview(previewImport(sheets, roster));
+    } catch (error) {
+      const message = error instanceof SpreadsheetError ? error.message : 'Berkas tidak dapat dibaca.';
+      setPreview({ santri: [], asatidz: [], ready: 0, problems: [message] });
+    }
+  };
+
+  const runImport = async () => {
+    if (!preview) return;
+    setBusy(true);
+    const outcome = await context.api.importRows(preview);
+    setBusy(false);
+    if (!outcome.ok) {
+      if (outcome.problems?.length) setPreview({ ...preview, problems: outcome.problems });
+      else context.failed(outcome);
+      return;
+    }
+    void showToast(`${preview.ready} baris diimpor.`);
+    context.addCards(outcome.value);
+    setPreview(null);
+    setFileName('');
+    await context.reload();
+  };
+
+  const blocked = !preview || preview.problems.length > 0 || preview.ready === 0 || busy;
+  return (
+    <div className="operator-import">
+      <div className="operator-card">
+        <h2>Templat</h2>
+        <p>
+          Lembar "Santri" dan "Asatidz" dengan judul kolom sesuai formulir dan satu baris contoh. Kolom
+          "Ustadz Pembimbing" diisi ID atau username ustadz. Baris dengan NIS (NIP) yang sudah ada memperbarui
+          data orang itu.
+        </p>
+        <button type="button" className="outline-button" onClick={() => void downloadTemplate()}>
+          Unduh Templat (Excel)
+        </button>
+      </div>
+      <div className="operator-card">
+        <h2>Berkas</h2>
+        <label className="operator-file">
+          <span>Pilih berkas .xlsx atau .csv</span>
+          <input
+            type="file"
+            accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+            onChange={(e) => void choose(e.currentTarget.files?.[0])}
+          />
+        </label>
+        {fileName && <p className="operator-count">{fileName}</p>}
+        {preview && (
+          <div className="operator-preview" aria-live="polite">
+            <p className="operator-ready">{preview.ready} baris siap diimpor</p>
+            {preview.problems.length > 0 && (
+              <ul className="operator-problems" aria-label="Masalah pada berkas">
+                {preview.problems.map((problem) => (
+                  <li key={problem}>{problem}</li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+        <button type="button" className="raised-button" disabled={blocked} onClick={() => void runImport()}>
+          Impor
+        </button>
+      </div>
+    </div>
+  );
+}

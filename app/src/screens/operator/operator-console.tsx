@@ -1,0 +1,220 @@
+import { IonApp, IonButton, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import type { SantriModel } from '../../models/santri-model';
+import type { UstadzModel } from '../../models/ustadz-model';
+import { ApiService } from '../../services/api-service';
+import {
+  type AccountCard,
+  type Member,
+  OperatorApi,
+  type Outcome,
+} from '../../services/operator/operator-api';
+import { PdfService } from '../../services/pdf/pdf-service';
+import { AppBar } from '../../widgets/app-bar';
+import { PasswordForm } from '../../widgets/password-form';
+import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
+import { showToast } from '../../widgets/toast-host';
+import { AccountsPanel } from './accounts-panel';
+import { HistoryPanel } from './history-panel';
+import { ImportPanel } from './import-panel';
+import { OperatorSignIn, type SignedInOperator } from './operator-sign-in';
+import { StudentsPanel, TeachersPanel } from './roster-panels';
+import './operator-console.css';
+
+setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+
+const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan'] as const;
+type Tab = (typeof TABS)[number];
+
+/** The roster as the console last read it from the service. */
+export interface ConsoleRoster {
+  santri: Member<SantriModel>[];
+  asatidz: Member<UstadzModel>[];
+}
+
+/** What every tab of the console works with. */
+export interface ConsoleContext {
+  api: OperatorApi;
+  roster: ConsoleRoster;
+  /** Reads the roster again (after a write). */
+  reload: () => Promise<void>;
+  /** Accounts just given initial passwords: "Cetak Kartu Akun" prints their cards. */
+  addCards: (cards: readonly AccountCard[]) => void;
+  /** Shows why a request failed; a token the service no longer takes signs the operator out. */
+  failed: (outcome: Extract<Outcome<unknown>, { ok: false }>) => void;
+}
+
+/**
+ * The school's operator console: the sign-in, a new password when the account is on its initial
+ * one, then the roster, the import, the accounts and the change history in five tabs.
+ */
+export function OperatorConsole() {
+  const [operator, setOperator] = useState<SignedInOperator | null>(null);
+  const signOut = () => setOperator(null);
+
+  return (
+    <IonApp>
+      <div className="ion-page operator-console">
+        <AppBar
+          back={false}
+          title={
+            <div className="bar-title">
+              <div className="bar-title-main">Konsol Operator Sekolah</div>
+              {operator && <div className="bar-title-sub">{operator.username}</div>}
+            </div>
+          }
+          actions={
+            operator && (
+              <IonButton className="logout-button" aria-label="Keluar" title="Keluar" onClick={signOut}>
+                <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+              </IonButton>
+            )
+          }
+        />
+        <IonContent>
+          {!operator && <OperatorSignIn onSignedIn={setOperator} />}
+          {operator?.mustChangePassword && (
+            <FirstPassword operator={operator} onDone={setOperator} onSignedOut={signOut} />
+          )}
+          {operator && !operator.mustChangePassword && (
+            <ConsoleTabs operator={operator} onSignedOut={signOut} />
+          )}
+        </IonContent>
+      </div>
+      <PrintPreviewHost />
+    </IonApp>
+  );
+}
+
+/** "Buat Kata Sandi Baru" for an operator who signed in with an initial password. */
+function FirstPassword({
+  operator,
+  onDone,
+  onSignedOut,
+}: {
+  operator: SignedInOperator;
+  onDone: (operator: SignedInOperator) => void;
+  onSignedOut: () => void;
+}) {
+  return (
+    <div className="operator-center">
+      <PasswordForm
+        heading="Buat Kata Sandi Baru"
+        intro="Akun ini masih memakai kata sandi awal. Buat kata sandi baru sebelum melanjutkan."
+        currentPassword={operator.password}
+        onSave={async (_, password) => {
+          const answer = await ApiService.instance.changePassword(operator.token, undefined, password);
+          if (answer.kind === 'changed') {
+            void showToast('Kata sandi baru tersimpan.');
+            onDone({ ...operator, token: answer.token, password, mustChangePassword: false });
+            return null;
+          }
+          if (answer.kind === 'refused' && answer.status === 401) onSignedOut();
+          return passwordChangeMessage(answer.kind);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The message for a password change the service did not take. */
+export function passwordChangeMessage(kind: 'wrong-old' | 'refused' | 'limited' | 'unreachable'): string {
+  switch (kind) {
+    case 'wrong-old':
+      return 'Kata Sandi Lama salah.';
+    case 'refused':
+      return 'Kata sandi baru ditolak server. Gunakan minimal 8 karakter yang berbeda dari kata sandi lama.';
+    case 'limited':
+      return 'Terlalu banyak percobaan. Coba lagi nanti.';
+    case 'unreachable':
+      return 'Tidak dapat terhubung ke server. Periksa koneksi lalu coba lagi.';
+  }
+}
+
+function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; onSignedOut: () => void }) {
+  const [api] = useState(() => new OperatorApi(ApiService.instance, operator.token));
+  const [tab, setTab] = useState<Tab>('Data Santri');
+  const [roster, setRoster] = useState<ConsoleRoster>({ santri: [], asatidz: [] });
+  const [cards, setCards] = useState<AccountCard[]>([]);
+
+  const failed = useCallback<ConsoleContext['failed']>(
+    (outcome) => {
+      void showToast(outcome.message, 'error', 4000);
+      if (outcome.signedOut) onSignedOut();
+    },
+    [onSignedOut],
+  );
+  const reload = useCallback(async () => {
+    const [santri, asatidz] = await Promise.all([api.students(), api.teachers()]);
+    if (!santri.ok) return failed(santri);
+    if (!asatidz.ok) return failed(asatidz);
+    setRoster({ santri: santri.value, asatidz: asatidz.value });
+  }, [api, failed]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const context: ConsoleContext = {
+    api,
+    roster,
+    reload,
+    addCards: (fresh) =>
+      setCards((kept) => [...kept.filter((k) => !fresh.some((f) => sameAccount(f, k))), ...fresh]),
+    failed,
+  };
+
+  return (
+    <div className="operator-body">
+      <div className="operator-tabs" role="tablist" aria-label="Menu konsol">
+        {TABS.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            id={`operator-tab-${i}`}
+            aria-controls={`operator-panel-${i}`}
+            aria-selected={tab === name}
+            className={tab === name ? 'selected' : undefined}
+            onClick={() => setTab(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      {cards.length > 0 && (
+        <div className="operator-cards-note" role="status">
+          <span>{cards.length} akun baru mendapat kata sandi awal.</span>
+          <button
+            type="button"
+            className="raised-button gold-fill"
+            onClick={() => void PdfService.printKartuAkun(cards)}
+          >
+            Cetak Kartu Akun
+          </button>
+          <button type="button" className="operator-text-button" onClick={() => setCards([])}>
+            Selesai
+          </button>
+        </div>
+      )}
+      {TABS.map((name, i) => (
+        <section
+          key={name}
+          id={`operator-panel-${i}`}
+          role="tabpanel"
+          aria-labelledby={`operator-tab-${i}`}
+          hidden={tab !== name}
+          className="operator-panel"
+        >
+          {tab === name && name === 'Data Santri' && <StudentsPanel context={context} />}
+          {tab === name && name === 'Data Asatidz' && <TeachersPanel context={context} />}
+          {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}
+          {tab === name && name === 'Akun' && <AccountsPanel context={context} />}
+          {tab === name && name === 'Riwayat Perubahan' && <HistoryPanel context={context} />}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+const sameAccount = (a: AccountCard, b: AccountCard) => a.peran === b.peran && a.id === b.id;

@@ -1,0 +1,88 @@
+import { alertCircle, lockClosed, person } from 'ionicons/icons';
+import { useState } from 'react';
+import { ApiService } from '../../services/api-service';
+import { MaskIcon } from '../../widgets/mask-icon';
+import { TextField } from '../../widgets/text-field';
+
+/** The operator the service signed in: the token, and whether it only sets a new password. */
+export interface SignedInOperator {
+  username: string;
+  token: string;
+  /** What was typed: the new password must differ from it. */
+  password: string;
+  mustChangePassword: boolean;
+}
+
+/** "Masuk Operator Sekolah": the operator's user name and password, checked by the service. */
+export function OperatorSignIn({ onSignedIn }: { onSignedIn: (operator: SignedInOperator) => void }) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const signIn = async () => {
+    if (username.trim() === '' || password.trim() === '')
+      return setError('Isi Username Operator dan Password.');
+    setBusy(true);
+    setError(null);
+    const answer = await ApiService.instance.signIn('operator', username.trim(), password);
+    setBusy(false);
+    switch (answer.kind) {
+      case 'signed-in':
+        return onSignedIn({
+          username: username.trim().toLowerCase(),
+          token: answer.token,
+          password: password.trim(),
+          mustChangePassword: answer.mustChangePassword,
+        });
+      case 'refused':
+        return setError('Username Operator atau Password salah.');
+      case 'limited':
+        return setError(
+          `Terlalu banyak percobaan masuk. Coba lagi dalam ${Math.max(1, Math.ceil(answer.retryAfterSeconds / 60))} menit.`,
+        );
+      case 'unreachable':
+        return setError('Tidak dapat terhubung ke server. Periksa koneksi lalu coba lagi.');
+    }
+  };
+
+  return (
+    <div className="operator-center">
+      <form
+        className="password-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void signIn();
+        }}
+      >
+        <h2>Masuk Operator Sekolah</h2>
+        {error && (
+          <div className="password-form-error" role="alert">
+            <MaskIcon icon={alertCircle} size={18} />
+            <span>{error}</span>
+          </div>
+        )}
+        <TextField
+          label="Username Operator"
+          icon={person}
+          iconColor="#D4AF37"
+          autoComplete="username"
+          value={username}
+          onValue={setUsername}
+        />
+        <TextField
+          label="Password"
+          icon={lockClosed}
+          iconColor="#D4AF37"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onValue={setPassword}
+        />
+        <button type="submit" className="raised-button" disabled={busy}>
+          Masuk
+        </button>
+      </form>
+    </div>
+  );
+}
