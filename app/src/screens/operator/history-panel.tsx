@@ -60,8 +60,8 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
       {entries?.length === 0 && <p className="operator-count">Belum ada perubahan.</p>}
       {entries && entries.length > 0 && (
         <ol className="operator-list" aria-label="Riwayat perubahan">
-          {entries.map((entry, i) => (
-            <li key={`${entry.waktu}-${i}`} className="operator-history">
+          {entries.map((entry) => (
+            <li key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`} className="operator-history">
               <span className="operator-row-name">
                 {entry.ringkasan}
                 {entry.nama ? `: ${entry.nama}` : ''}
