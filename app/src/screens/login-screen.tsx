@@ -6,6 +6,7 @@ import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
 import type { Peran } from '../services/api-service';
 import type { AppDatabase } from '../services/app-database/app-database';
+import type { FirstPassword } from './common/first-password';
 import { loadStore } from '../services/store-loader';
 import { MaskIcon } from '../widgets/mask-icon';
 import { warmDashboardParts } from '../widgets/warm-screen-parts';
@@ -30,6 +31,11 @@ const limitedError = (minutes: number) => `Terlalu banyak percobaan masuk. Coba 
 /** Who checks a sign-in: the school's service, or the roster on the device. */
 const cloudCheck = settings.accountCheck === 'cloud';
 
+/** A sign-in on an initial password: a new password comes before the dashboard. */
+class FirstPasswordNeeded {
+  constructor(readonly need: FirstPassword) {}
+}
+
 /** The account a sign-in by the service found, or the message for the banner. */
 async function byCloud<P extends Peran>(
   db: AppDatabase,
@@ -42,6 +48,13 @@ async function byCloud<P extends Peran>(
   switch (result.kind) {
     case 'signed-in':
       return result.account;
+    case 'must-change':
+      return new FirstPasswordNeeded({
+        peran,
+        identifier: user,
+        token: result.token,
+        initialPassword: password,
+      });
     case 'refused':
       return wrong;
     case 'limited':
@@ -50,6 +63,12 @@ async function byCloud<P extends Peran>(
       return OFFLINE_ERROR;
   }
 }
+
+/** "Buat Kata Sandi Baru" in place of the sign-in screen; once it is set, `open` shows the dashboard. */
+const openFirstPassword = async <T,>(need: FirstPassword, open: (account: T) => void) => {
+  const { NewPasswordScreen } = await import('./common/new-password-screen');
+  await replace(NewPasswordScreen, { need, onDone: (account) => open(account as T) });
+};
 
 /** The account the roster on the device matches, after one full sync when the first match fails; else the message. */
 async function onDevice<T>(db: AppDatabase, match: () => T | undefined, wrong: string): Promise<T | string> {
@@ -162,7 +181,7 @@ export function LoginScreen() {
 
   /** One sign-in attempt: the banner clears, the account is looked for, then the screen leaves or explains. */
   async function attempt<T extends object>(
-    find: (db: AppDatabase) => Promise<T | string>,
+    find: (db: AppDatabase) => Promise<T | string | FirstPasswordNeeded>,
     open: (account: T) => void,
   ) {
     const stillShown = beginAttempt();
@@ -176,7 +195,8 @@ export function LoginScreen() {
       updateLoginForm({ error: found });
     } else {
       leaveLoginScreen();
-      open(found);
+      if (found instanceof FirstPasswordNeeded) void openFirstPassword(found.need, open);
+      else open(found);
     }
   }
 

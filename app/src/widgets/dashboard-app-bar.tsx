@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
+import { settings } from '../config/settings';
 import { AppBar } from './app-bar';
+import { ChangePasswordButton } from './change-password-button';
 import { LogoutButton } from './logout-button';
 
 /**
- * The app bar of a dashboard: the logo, a main line and a sub line, and the red logout action.
+ * The app bar of a dashboard: the logo, a main line and a sub line, "Ubah Kata Sandi" (for accounts
+ * the school's service checks) and the red logout action.
  * A dashboard is a root screen, so it has no back button.
  */
 export function DashboardAppBar({ main, sub }: { main: ReactNode; sub: ReactNode }) {
@@ -26,7 +29,12 @@ export function DashboardAppBar({ main, sub }: { main: ReactNode; sub: ReactNode
           </div>
         </div>
       }
-      actions={<LogoutButton />}
+      actions={
+        <>
+          {settings.accountCheck === 'cloud' && <ChangePasswordButton />}
+          <LogoutButton />
+        </>
+      }
     />
   );
 }

@@ -61,7 +61,10 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
       {entries && entries.length > 0 && (
         <ol className="operator-list" aria-label="Riwayat perubahan">
           {entries.map((entry) => (
-            <li key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`} className="operator-history">
+            <li
+              key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`}
+              className="operator-history"
+            >
               <span className="operator-row-name">
                 {entry.ringkasan}
                 {entry.nama ? `: ${entry.nama}` : ''}

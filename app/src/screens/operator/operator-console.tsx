@@ -15,6 +15,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { PasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
+import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
 import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
@@ -111,25 +112,15 @@ function FirstPassword({
             return null;
           }
           if (answer.kind === 'refused' && answer.status === 401) onSignedOut();
-          return passwordChangeMessage(answer.kind);
+          return passwordRefusal(
+            answer.kind === 'limited'
+              ? { kind: 'limited', minutes: Math.max(1, Math.ceil(answer.retryAfterSeconds / 60)) }
+              : { kind: answer.kind },
+          );
         }}
       />
     </div>
   );
-}
-
-/** The message for a password change the service did not take. */
-export function passwordChangeMessage(kind: 'wrong-old' | 'refused' | 'limited' | 'unreachable'): string {
-  switch (kind) {
-    case 'wrong-old':
-      return 'Kata Sandi Lama salah.';
-    case 'refused':
-      return 'Kata sandi baru ditolak server. Gunakan minimal 8 karakter yang berbeda dari kata sandi lama.';
-    case 'limited':
-      return 'Terlalu banyak percobaan. Coba lagi nanti.';
-    case 'unreachable':
-      return 'Tidak dapat terhubung ke server. Periksa koneksi lalu coba lagi.';
-  }
 }
 
 function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; onSignedOut: () => void }) {

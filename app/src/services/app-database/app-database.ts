@@ -7,7 +7,7 @@ import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import { ApiService, type Peran } from '../api-service';
-import { signInByCloud } from './cloud-sign-in';
+import { changePasswordByCloud, signInByCloud } from './cloud-sign-in';
 import { DeviceStorage } from './device-storage';
 import { DeviceCache } from './device-cache';
 import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
@@ -37,11 +37,12 @@ export interface StoreDeps {
   accounts?: KeyValueStorage;
 }
 
-/** An account the service signed in on this page: its role, id and token. */
+/** An account the service signed in on this page: its role, id and token, and the identifier it signed in with. */
 export interface Session {
   readonly peran: Peran;
   readonly id: string;
   readonly token: string;
+  readonly identifier: string;
 }
 
 /** What the store tells the app that no screen asked for. */
@@ -174,6 +175,23 @@ export class AppDatabase {
   /** Signs in by the school's service (a `"cloud"` installation), or offline on a device that did before. */
   signInByCloud<P extends Peran>(peran: P, identifier: string, password: string) {
     return signInByCloud({ api: this.api, db: this, verifiers: this.verifiers }, peran, identifier, password);
+  }
+
+  /**
+   * Sets the first password of an account that signed in on an initial one, with that sign-in's token;
+   * accepted, the account is signed in as by a sign-in.
+   */
+  setFirstPassword<P extends Peran>(peran: P, identifier: string, token: string, newPassword: string) {
+    const deps = { api: this.api, db: this, verifiers: this.verifiers };
+    return changePasswordByCloud(deps, peran, identifier, token, undefined, newPassword);
+  }
+
+  /** "Ubah Kata Sandi" of the account signed in on this page; undefined when none is. */
+  changePassword(oldPassword: string, newPassword: string) {
+    const s = this.session;
+    if (!s) return undefined;
+    const deps = { api: this.api, db: this, verifiers: this.verifiers };
+    return changePasswordByCloud(deps, s.peran, s.identifier, s.token, oldPassword, newPassword);
   }
 
   /** Back at the sign-in screen: nothing more goes out for the account that was signed in. */

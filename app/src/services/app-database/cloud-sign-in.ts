@@ -9,6 +9,8 @@ import { prepareSignIn } from './sign-in';
 /** How a sign-in by the service ended. */
 export type CloudSignInResult<T> =
   | { kind: 'signed-in'; account: T }
+  /** On an initial password: its token only sets a new password, which comes before any dashboard. */
+  | { kind: 'must-change'; account: T; token: string }
   | { kind: 'refused' }
   | { kind: 'limited'; minutes: number }
   /** Out of reach of the service, on a device where the identifier never signed in. */
@@ -20,7 +22,7 @@ export interface CloudSignInDeps {
   readonly verifiers: OfflineVerifiers;
 }
 
-type AccountOf<P extends Peran> = P extends 'ustadz' ? UstadzModel : SantriModel;
+export type AccountOf<P extends Peran> = P extends 'ustadz' ? UstadzModel : SantriModel;
 
 function accountOf<P extends Peran>(peran: P, akun: JsonObject): AccountOf<P> {
   return (peran === 'ustadz' ? UstadzModel.fromJson(akun) : SantriModel.fromJson(akun)) as AccountOf<P>;
@@ -47,13 +49,22 @@ export async function signInByCloud<P extends Peran>(
     } catch {
       return { kind: 'offline' }; // a record the app cannot read is no sign-in
     }
-    deps.db.beginSession({ peran, id: account.id, token });
+    deps.db.beginSession({ peran, id: account.id, token, identifier });
     return { kind: 'signed-in', account };
   };
 
   const answer = await deps.api.signIn(peran, identifier, password);
   switch (answer.kind) {
     case 'signed-in': {
+      if (answer.mustChangePassword) {
+        // Nothing of an initial password is kept on the device: the offline verifier follows the new one.
+        deps.verifiers.forget(peran, identifier);
+        try {
+          return { kind: 'must-change', account: accountOf(peran, answer.akun), token: answer.token };
+        } catch {
+          return { kind: 'offline' };
+        }
+      }
       const result = begin(answer.akun, answer.token);
       if (result.kind === 'signed-in')
         void deps.verifiers
@@ -71,5 +82,49 @@ export async function signInByCloud<P extends Peran>(
       if (kept) return begin(kept.akun, kept.token);
       return deps.verifiers.knows(peran, identifier) ? { kind: 'refused' } : { kind: 'offline' };
     }
+  }
+}
+
+/** How a password change by the service ended. */
+export type PasswordChangeResult<T> =
+  | { kind: 'changed'; account: T }
+  | { kind: 'wrong-old' }
+  | { kind: 'refused' }
+  | { kind: 'limited'; minutes: number }
+  | { kind: 'unreachable' };
+
+/**
+ * Sets the account's password by the service, with the token of its sign-in (for an initial password
+ * the old one is left out). Accepted, the new token goes with the store's syncs and uploads, and the
+ * device's offline verifier follows the new password: the account's earlier ones are forgotten.
+ */
+export async function changePasswordByCloud<P extends Peran>(
+  deps: CloudSignInDeps,
+  peran: P,
+  identifier: string,
+  token: string,
+  oldPassword: string | undefined,
+  newPassword: string,
+): Promise<PasswordChangeResult<AccountOf<P>>> {
+  const answer = await deps.api.changePassword(token, oldPassword, newPassword);
+  switch (answer.kind) {
+    case 'changed': {
+      let account: AccountOf<P>;
+      try {
+        account = accountOf(peran, answer.akun);
+      } catch {
+        return { kind: 'unreachable' };
+      }
+      deps.db.beginSession({ peran, id: account.id, token: answer.token, identifier });
+      deps.verifiers.forgetAccount(peran, account.id);
+      void deps.verifiers
+        .remember(peran, identifier, newPassword, answer.token, answer.akun)
+        .catch(() => undefined);
+      return { kind: 'changed', account };
+    }
+    case 'limited':
+      return { kind: 'limited', minutes: Math.max(1, Math.ceil(answer.retryAfterSeconds / 60)) };
+    default:
+      return { kind: answer.kind };
   }
 }

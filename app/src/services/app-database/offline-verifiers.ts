@@ -117,6 +117,13 @@ export class OfflineVerifiers {
     if (kept.length !== all.length) this.save(kept);
   }
 
+  /** The account's password changed: none of its identifiers signs in offline with the one before. */
+  forgetAccount(peran: Peran, id: string): void {
+    const all = this.load();
+    const kept = all.filter((k) => !(k.peran === peran && k.akun.id === id));
+    if (kept.length !== all.length) this.save(kept);
+  }
+
   /** Whether this device has signed the identifier in before. */
   knows(peran: Peran, identifier: string): boolean {
     const key = keyOf(identifier);
