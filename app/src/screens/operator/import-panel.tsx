@@ -86,14 +86,14 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
       <div className="operator-card">
         <h2>Berkas</h2>
         <label className="operator-file">
-          <span>Pilih berkas .xlsx atau .csv</span>
+          <span className="outline-button">Pilih Berkas (.xlsx / .csv)</span>
           <input
             type="file"
             accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
             onChange={(e) => void choose(e.currentTarget.files?.[0])}
           />
         </label>
-        {fileName && <p className="operator-count">{fileName}</p>}
+        <p className="operator-count">{fileName || 'Belum ada berkas dipilih.'}</p>
         {preview && (
           <div className="operator-preview" aria-live="polite">
             <p className="operator-ready">{preview.ready} baris siap diimpor</p>

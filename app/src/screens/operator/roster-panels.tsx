@@ -197,6 +197,7 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
   return (
     <form
       className="operator-form"
+      noValidate
       aria-label={member ? `Ubah ${member.record.nama}` : kind.addLabel}
       onSubmit={(e) => {
         e.preventDefault();
@@ -244,7 +245,7 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
                 <input
                   id={id}
                   value={value}
-                  required={spec.required}
+                  aria-required={spec.required || undefined}
                   inputMode={
                     spec.field === 'targetJuz' || spec.field === 'totalJuzSelesai' ? 'numeric' : undefined
                   }

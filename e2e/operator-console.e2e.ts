@@ -1,0 +1,277 @@
+// The school's operator console at /operator, against the protected service: the operator's first
+// sign-in, the roster kept by hand and by spreadsheet, the account cards, and the accounts that sign in
+// with them on the phones.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { Cloud } from './cloud';
+import { expect, test } from './fixtures';
+import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
+import { DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
+
+test.use({ cloudOptions: { accountCheck: 'cloud' } });
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const WALI_HOME = 'Portal Wali Santri • PP. Ar-Ranifa';
+const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
+const TEACHER_ERROR = 'Username atau Password Asatidz tidak ditemukan.';
+
+/** Creates an operator with the service's command line, as a school's administrator would; answers its initial password. */
+function addOperator(cloud: Cloud, username: string): string {
+  const output = execFileSync(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    ['server/src/cli.ts', 'add-operator', username, '--db', cloud.dbFile],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  const password = /^password: (\S+)$/m.exec(output)?.[1];
+  if (!password) throw new Error(`add-operator printed no password: ${output}`);
+  return password;
+}
+
+/** Sets a first own password on "Buat Kata Sandi Baru". */
+async function chooseNewPassword(page: Page, password: string) {
+  await expect(page.getByRole('heading', { name: 'Buat Kata Sandi Baru' })).toBeVisible();
+  await page.getByLabel('Kata Sandi Baru').fill(password);
+  await page.getByLabel('Ulangi Kata Sandi').fill(password);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+}
+
+/** A new operator signs in at /operator with its initial password and sets its own. */
+async function openConsole(page: Page, cloud: Cloud): Promise<void> {
+  const initial = addOperator(cloud, 'tata.usaha');
+  await page.goto(`${cloud.primary.url}/operator`);
+  await page.getByLabel('Username Operator').fill('tata.usaha');
+  await page.getByLabel('Password', { exact: true }).fill(initial);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  // The new password must differ from the initial one.
+  await chooseNewPassword(page, initial);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Kata sandi baru harus berbeda dari kata sandi yang sekarang.',
+  );
+  await chooseNewPassword(page, 'tata-usaha-2026');
+  await expect(page.getByRole('tab', { name: 'Data Santri' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('48 dari 48 Santri')).toBeVisible();
+}
+
+/** A phone of the school: the app's sign-in screen in a browser context of its own. */
+async function phone(context: BrowserContext, cloud: Cloud): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${cloud.primary.url}/`);
+  await page.locator('.start-screen').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
+}
+
+/** The text of a PDF file, read back with poppler. */
+const pdfText = (file: string): string =>
+  execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+
+const CSV_HEADER =
+  'Nama Lengkap;NIS;Kelas;Target Juz;Juz Selesai;Ustadz Pembimbing;Nama Wali;No. KTP Wali;Username Wali';
+
+test('the operator keeps the roster, imports a spreadsheet and prints the cards the guardians sign in with', async ({
+  app,
+  cloud,
+  browser,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  // A teacher's phone, signed in before the roster changes.
+  await signInAsHarun(app);
+  await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
+
+  const consoleContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+  });
+  const operator = await consoleContext.newPage();
+  await openConsole(operator, cloud);
+
+  // "Tambah Santri": the reasons stand beside the fields until the form is right.
+  await operator.getByRole('button', { name: 'Tambah Santri' }).click();
+  await operator.getByLabel('NIS').fill('RN-2026-001');
+  await operator.getByRole('button', { name: 'Simpan' }).click();
+  await expect(operator.getByText('Nama Lengkap wajib diisi')).toBeVisible();
+  await expect(operator.getByText('NIS sudah dipakai: Ust Hanif')).toBeVisible();
+  await operator.getByLabel('Nama Lengkap').fill('Zahra Aulia');
+  await operator.getByLabel('NIS').fill('RN-2026-900');
+  await operator.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
+  await operator.getByLabel('Username Wali').fill('wali.zahra');
+  await operator.getByRole('button', { name: 'Simpan' }).click();
+  await expect(operator.getByText('49 dari 49 Santri')).toBeVisible();
+
+  // The teacher's phone lists her after its next sync.
+  await pullToRefresh(app);
+  await expect(app.getByText('49 Santri Binaan', { exact: true })).toBeVisible();
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  await app
+    .locator('ion-select')
+    .filter({ has: app.getByRole('button', { name: /Pilih Santri Binaan/ }) })
+    .click();
+  await expect(app.getByRole('radio', { name: /^Zahra Aulia/ })).toBeVisible();
+
+  // A spreadsheet with one NIS twice: the preview names the row and "Impor" stays disabled.
+  await operator.getByRole('tab', { name: 'Impor Data' }).click();
+  const csv = testInfo.outputPath('santri.csv');
+  const rows = (secondNis: string) =>
+    [
+      CSV_HEADER,
+      'Nabila Putri;RN-2026-901;Mustawa 1;30;1;harun;Ibu Aminah;3524010101019901;wali.nabila',
+      `Rafi Ahmad;${secondNis};Mustawa 1;30;"2";UST-FQ;Bapak Rahmat;3524010101019902;wali.rafi`,
+    ].join('\r\n');
+  writeFileSync(csv, `\uFEFF${rows('RN-2026-901')}\r\n`);
+  await operator.locator('input[type=file]').setInputFiles(csv);
+  await expect(operator.getByText('1 baris siap diimpor')).toBeVisible();
+  await expect(
+    operator.getByText('Baris 3 (Santri): NIS sudah dipakai di baris 2: Nabila Putri'),
+  ).toBeVisible();
+  await expect(operator.getByRole('button', { name: 'Impor', exact: true })).toBeDisabled();
+  writeFileSync(csv, `\uFEFF${rows('RN-2026-902')}\r\n`);
+  await operator.locator('input[type=file]').setInputFiles(csv);
+  await expect(operator.getByText('2 baris siap diimpor')).toBeVisible();
+  await expect(operator.getByRole('list', { name: 'Masalah pada berkas' })).toHaveCount(0);
+  await operator.getByRole('button', { name: 'Impor', exact: true }).click();
+  await expect(operator.getByText('3 akun baru mendapat kata sandi awal.')).toBeVisible();
+
+  // "Cetak Kartu Akun": one card for each account just given an initial password.
+  await operator.getByRole('button', { name: 'Cetak Kartu Akun' }).click();
+  const preview = operator.locator('ion-modal.print-preview');
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+  const fileNames = [`Kartu_Akun_${today}.pdf`];
+  // A print started just before midnight in Jakarta is filed under the day it started.
+  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+    new Date(Date.now() + 60_000),
+  );
+  if (tomorrow !== today) fileNames.push(`Kartu_Akun_${tomorrow}.pdf`);
+  await expect(preview.getByText(/^Kartu_Akun_\d{4}-\d\d-\d\d\.pdf$/)).toBeVisible({ timeout: 30_000 });
+  const [download] = await Promise.all([
+    operator.waitForEvent('download'),
+    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
+  ]);
+  expect(fileNames).toContain(download.suggestedFilename());
+  const cards = pdfText(await download.path());
+  const initialOf = (username: string) => {
+    const card = cards.slice(cards.indexOf(`Username: ${username}`));
+    return /Kata sandi awal: (\S+)/.exec(card)?.[1] ?? '';
+  };
+  for (const username of ['wali.zahra', 'wali.nabila', 'wali.rafi']) {
+    expect(cards).toContain(`Username: ${username}`);
+    expect(initialOf(username)).toMatch(/^[A-HJKMNP-Za-hjkmnp-z2-9]{10}$/);
+  }
+  expect(cards.match(/Ganti kata sandi saat pertama masuk/g)).toHaveLength(3);
+  expect(cards).toContain('NIK: 3524010101019902');
+  await preview.getByRole('button', { name: 'Tutup' }).click();
+
+  // The guardian signs in with the card, must choose a new password first, then reaches the home.
+  const guardianContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  const guardian = await phone(guardianContext, cloud);
+  const initial = initialOf('wali.rafi');
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', initial);
+  await chooseNewPassword(guardian, 'rafi-rahasia-1');
+  await expect(guardian.getByText(WALI_HOME)).toBeVisible();
+  await logOut(guardian);
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', initial);
+  await expect(guardian.getByRole('alert')).toHaveText(WALI_ERROR);
+
+  // "Ubah Kata Sandi" online; then, offline, this phone signs in with the new password only.
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-1');
+  await expect(guardian.getByText(WALI_HOME)).toBeVisible();
+  await guardian.getByRole('button', { name: 'Ubah Kata Sandi' }).click();
+  await guardian.getByLabel('Kata Sandi Lama').fill('salah-sekali');
+  await guardian.getByLabel('Kata Sandi Baru').fill('rafi-rahasia-2');
+  await guardian.getByLabel('Ulangi Kata Sandi').fill('rafi-rahasia-2');
+  await guardian.getByRole('button', { name: 'Simpan' }).click();
+  await expect(guardian.getByRole('alert')).toHaveText('Kata Sandi Lama salah.');
+  await guardian.getByLabel('Kata Sandi Lama').fill('rafi-rahasia-1');
+  await guardian.getByRole('button', { name: 'Simpan' }).click();
+  await expect(guardian.getByText(WALI_HOME)).toBeVisible();
+  await expect
+    .poll(() =>
+      guardian.evaluate(
+        () => localStorage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g)?.length ?? 0,
+      ),
+    )
+    .toBe(1);
+  await guardian.evaluate(() => navigator.serviceWorker.ready);
+  await logOut(guardian);
+  await guardianContext.setOffline(true);
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-1');
+  await expect(guardian.getByRole('alert')).toHaveText(WALI_ERROR);
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-2');
+  await expect(guardian.getByText(WALI_HOME)).toBeVisible();
+
+  await guardianContext.close();
+  await consoleContext.close();
+});
+
+test('"Reset Kata Sandi" of a teacher gives an initial password that signs in once a new one is chosen', async ({
+  app,
+  cloud,
+  browser,
+}) => {
+  const consoleContext = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    reducedMotion: 'reduce',
+  });
+  const operator = await consoleContext.newPage();
+  await openConsole(operator, cloud);
+  await operator.getByRole('tab', { name: 'Akun' }).click();
+  await operator.getByRole('searchbox', { name: 'Cari nama…' }).fill('faqih');
+  await operator.getByRole('button', { name: 'Reset Kata Sandi Ustadz Faqih' }).click();
+  await operator.getByRole('button', { name: 'Reset', exact: true }).click();
+  const shown = operator.getByText(/^Kata sandi awal baru: /);
+  await expect(shown).toBeVisible();
+  const initial = ((await shown.textContent()) ?? '').replace('Kata sandi awal baru: ', '');
+  await expect(operator.getByText('Kata sandi awal', { exact: true })).toBeVisible();
+
+  // The old password no longer signs in; the new initial one asks for an own password first.
+  await signIn(app, 'Asatidz', 'faqih', 'faqih2026');
+  await expect(app.getByRole('alert')).toHaveText(TEACHER_ERROR);
+  await signIn(app, 'Asatidz', 'faqih', initial);
+  await chooseNewPassword(app, 'faqih-baru-2026');
+  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+  await logOut(app);
+  await signIn(app, 'Asatidz', 'faqih', 'faqih-baru-2026');
+  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+
+  // The console's history lists the reset and the teacher's own change, newest first.
+  await operator.getByRole('tab', { name: 'Riwayat Perubahan' }).click();
+  await operator.getByLabel('Orang').selectOption({ label: 'Ustadz Faqih' });
+  const entries = operator.getByRole('list', { name: 'Riwayat perubahan' }).getByRole('listitem');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.first()).toContainText(/kata sandi/i);
+  await consoleContext.close();
+});
+
+test('nothing of the console loads for teachers and guardians', async ({ app, cloud }) => {
+  const fetched: string[] = [];
+  app.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await app.reload();
+  await signIn(app, 'Asatidz', 'harun', DEFAULT_PASSWORD);
+  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+  await app.evaluate(() => navigator.serviceWorker.ready);
+  await app.waitForLoadState('networkidle');
+  const consoleFiles = /\/assets\/(operator-|exceljs)/;
+  expect(fetched.filter((p) => consoleFiles.test(p))).toEqual([]);
+
+  // The built app: the page and the service worker's precache name none of the console's files, which exist.
+  const dist = path.join(ROOT, E2E_CLOUD_BUILD_DIR);
+  const assets = readdirSync(path.join(dist, 'assets'));
+  expect(assets.filter((f) => consoleFiles.test(`/assets/${f}`)).length).toBeGreaterThan(0);
+  for (const file of ['index.html', 'sw.js'])
+    expect(readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/operator-|exceljs/);
+
+  // At /operator the same app draws the console.
+  await app.goto(`${cloud.primary.url}/operator`);
+  await expect(app.getByRole('heading', { name: 'Masuk Operator Sekolah' })).toBeVisible();
+  expect(fetched.filter((p) => consoleFiles.test(p)).length).toBeGreaterThan(0);
+});
