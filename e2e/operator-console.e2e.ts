@@ -93,12 +93,12 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
 
   // "Tambah Santri": the reasons stand beside the fields until the form is right.
   await operator.getByRole('button', { name: 'Tambah Santri' }).click();
-  await operator.getByLabel('NIS').fill('RN-2026-001');
+  await operator.getByRole('textbox', { name: 'NIS', exact: true }).fill('RN-2026-001');
   await operator.getByRole('button', { name: 'Simpan' }).click();
   await expect(operator.getByText('Nama Lengkap wajib diisi')).toBeVisible();
   await expect(operator.getByText('NIS sudah dipakai: Ust Hanif')).toBeVisible();
   await operator.getByLabel('Nama Lengkap').fill('Zahra Aulia');
-  await operator.getByLabel('NIS').fill('RN-2026-900');
+  await operator.getByRole('textbox', { name: 'NIS', exact: true }).fill('RN-2026-900');
   await operator.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
   await operator.getByLabel('Username Wali').fill('wali.zahra');
   await operator.getByRole('button', { name: 'Simpan' }).click();

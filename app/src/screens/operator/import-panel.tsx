@@ -90,7 +90,12 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
           <input
             type="file"
             accept=".xlsx,.csv,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-            onChange={(e) => void choose(e.currentTarget.files?.[0])}
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0];
+              // Emptied at once, so that the same file, corrected and chosen again, is read again.
+              e.currentTarget.value = '';
+              void choose(file);
+            }}
           />
         </label>
         <p className="operator-count">{fileName || 'Belum ada berkas dipilih.'}</p>
