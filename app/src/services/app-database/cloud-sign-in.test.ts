@@ -6,11 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashedRoster } from '../../../../server/src/account-records';
 import { type CloudService, startCloudService } from '../../../../server/src/cloud-service';
 import { CloudStore } from '../../../../server/src/cloud-store';
+import { hashInitialPassword } from '../../../../server/src/password-hash';
 import { parseRoster } from '../../../../server/src/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { DateTime } from '../../utils/date-time';
 import { ApiService } from '../api-service';
 import { unreachableBaseUrl } from '../api-service/loopback-server';
+import { OperatorApi } from '../operator/operator-api';
 import { AppDatabase } from './app-database';
 import { MemoryKeyValues } from './offline-verifiers';
 import { DeviceStorage } from './device-storage';
@@ -109,5 +111,43 @@ describe('signing in by the cloud service', () => {
     expect((await keys.list('setoran')).map((body) => JSON.parse(body).id)).toEqual(['set-1']);
     expect(db.uploadsAwaitingSignIn).toBe(0);
     await keys.close();
+  });
+
+  it('asks for a new password after a reset; the offline verifier follows each new password, never an old one', async () => {
+    // The school's operator resets the teacher's password.
+    const keys = await CloudStore.open({ dbFile });
+    await keys.accounts.write([keys.accounts.addOperator('tu', await hashInitialPassword('Awal234567'))]);
+    await keys.close();
+    const first = await api.signIn('operator', 'tu', 'Awal234567');
+    const own =
+      first.kind === 'signed-in' ? await api.changePassword(first.token, undefined, 'tata-usaha-1') : first;
+    if (own.kind !== 'changed') throw new Error(`the operator could not sign in: ${own.kind}`);
+    const reset = await new OperatorApi(api, own.token).resetPassword('ustadz', 'UST-HR');
+    const initial = reset.ok ? reset.value[0]!.kataSandiAwal : '';
+
+    const storage = new MemoryKeyValues();
+    const db = storeOn(api, storage);
+    expect(await db.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({ kind: 'refused' });
+    const signIn = await db.signInByCloud('ustadz', 'harun', initial);
+    if (signIn.kind !== 'must-change') throw new Error(`no initial sign-in: ${signIn.kind}`);
+    expect(signIn.account.id).toBe('UST-HR');
+    expect(storage.getItem('myranifa.offlineAccounts') ?? '[]').toBe('[]');
+    expect(await db.setFirstPassword('ustadz', 'harun', signIn.token, initial)).toEqual({ kind: 'refused' });
+    expect(await db.setFirstPassword('ustadz', 'harun', signIn.token, 'harun-baru-1')).toMatchObject({
+      kind: 'changed',
+      account: { id: 'UST-HR' },
+    });
+
+    const offlineSignIn = async (password: string) =>
+      (await storeOn(await offlineClient(), storage).signInByCloud('ustadz', 'harun', password)).kind;
+    await expect.poll(() => offlineSignIn('harun-baru-1'), { timeout: 10_000 }).toBe('signed-in');
+    expect(await offlineSignIn(initial)).toBe('refused');
+
+    // "Ubah Kata Sandi" with the session of that sign-in.
+    expect(await db.changePassword('salah-sekali', 'harun-baru-2')).toEqual({ kind: 'wrong-old' });
+    expect(await db.changePassword('harun-baru-1', 'harun-baru-2')).toMatchObject({ kind: 'changed' });
+    await expect.poll(() => offlineSignIn('harun-baru-2'), { timeout: 10_000 }).toBe('signed-in');
+    expect(await offlineSignIn('harun-baru-1')).toBe('refused');
+    expect(storeOn(api).changePassword('harun-baru-2', 'harun-baru-3')).toBeUndefined();
   });
 });
