@@ -77,7 +77,7 @@ function card(account: AccountCard): Content {
                 fontSize: 13,
                 margin: [0, 6, 0, 0],
               },
-              { text: 'Ganti kata sandi saat pertama masuk', fontSize: 9, margin: [0, 4, 0, 0] },
+              { text: 'Ganti kata sandi saat pertama masuk', fontSize: 9, bold: true, color: COLORS.schoolGreen, margin: [0, 4, 0, 0] },
             ],
           },
         ],
