@@ -4,7 +4,6 @@ import {
   guardianIdentityMatches,
   prepareSignIn,
   studentIdentityMatches,
-  teacherIdentityMatches,
 } from '../../app/src/services/app-database/sign-in';
 import {
   publicView,
@@ -12,16 +11,28 @@ import {
   type StudentAccount,
   studentAccount,
   type TeacherAccount,
-  teacherAccount,
   withoutSecrets,
 } from './account-records';
 import type { Author } from './account-store';
-import { type Caller, type Peran, signToken, verifyToken } from './auth-tokens';
+import {
+  type Caller,
+  type Peran,
+  shortDigest,
+  signToken,
+  type VerifiedCaller,
+  verifyToken,
+} from './auth-tokens';
 import { BadInput } from './bad-input';
 import type { CloudStore } from './cloud-store';
 import { hashPassword, verifyPassword } from './password-hash';
 import { isJsonObject } from './records';
-import { type SignInLimitOptions, SignInLimits } from './sign-in-limits';
+import { SignInIndex } from './sign-in-index';
+import {
+  type AttemptKeys,
+  attemptWaitMs,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimitOptions,
+} from './sign-in-limits';
 
 export interface AccountOptions {
   /** How long a token from a sign-in is accepted. */
@@ -31,32 +42,30 @@ export interface AccountOptions {
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 24 * 60 * 60_000;
 
+/** The longest identifier and password read at sign-in; longer ones are refused before any search or hash. */
+export const SIGN_IN_BOUNDS = { identitasChars: 200, kataSandiChars: 1024 } as const;
+
 const WRONG_PAIR = 'the identifier or the password is wrong';
 
-/** A hash of nothing anyone types, verified when no account is named, so that a miss takes as long as a hit. */
+/** A hash of nothing anyone types, verified in place of a password that no account offers. */
 const decoy = hashPassword('\u0000');
 
-async function verifies(password: string, hash: string | undefined): Promise<boolean> {
-  return hash !== undefined && (await verifyPassword(password, hash));
-}
+/**
+ * The password checks one sign-in of a role costs, whatever its identifier names: a guardian's
+ * account may be opened by two passwords (the guardian's, and the student's own). An identifier that
+ * names no account, or several, is checked against the decoy as often, so that a wrong password
+ * takes as long for a real account as for an unknown one.
+ */
+const CHECKS: Readonly<Record<Peran, number>> = { ustadz: 1, wali: 2 };
 
-/** The first teacher whose password verifies, in roster order, of those the identifier names. */
-async function matchTeacher(candidates: readonly TeacherAccount[], pw: string) {
-  for (const u of candidates) if (await verifies(pw, u.passwordHash)) return u;
-  return undefined;
-}
+type Account = TeacherAccount | StudentAccount;
 
-/** The first student whose guardian or who themself matches with a verifying password, in roster order. */
-async function matchStudent(candidates: readonly StudentAccount[], key: string, pw: string) {
-  for (const s of candidates) {
-    if (guardianIdentityMatches(s, key) && (await verifies(pw, s.parentPasswordHash))) return s;
-    if (
-      studentIdentityMatches(s, key) &&
-      ((await verifies(pw, s.passwordHash)) || (await verifies(pw, s.parentPasswordHash)))
-    )
-      return s;
-  }
-  return undefined;
+/** The stored hashes that may open the account for this identifier; undefined where it holds none. */
+function passwordsOf(peran: Peran, account: Account, key: string): (string | undefined)[] {
+  if (peran === 'ustadz') return [account.passwordHash];
+  const student = account as StudentAccount;
+  if (studentIdentityMatches(student, key)) return [student.passwordHash, student.parentPasswordHash];
+  return guardianIdentityMatches(student, key) ? [student.parentPasswordHash] : [];
 }
 
 /** The bearer token of a request, if it carries one. */
@@ -68,27 +77,54 @@ function bearer(request: FastifyRequest): string | undefined {
   return match[1];
 }
 
-/** The guard of a protected service: it signs callers in and decides what each may read and write. */
+/** The role, identifier and password of a sign-in, refused with 400 before any search or hash when out of bounds. */
+function readSignIn(body: unknown): { peran: Peran; key: string; pw: string } {
+  if (!isJsonObject(body)) throw new BadInput('a sign-in must be a JSON object');
+  const { peran, identitas, kataSandi } = body;
+  if (peran !== 'ustadz' && peran !== 'wali') throw new BadInput('"peran" must be "ustadz" or "wali"');
+  if (typeof identitas !== 'string' || typeof kataSandi !== 'string')
+    throw new BadInput('"identitas" and "kataSandi" must be texts');
+  if (identitas.length > SIGN_IN_BOUNDS.identitasChars)
+    throw new BadInput(`"identitas" must not be longer than ${SIGN_IN_BOUNDS.identitasChars} characters`);
+  if (kataSandi.length > SIGN_IN_BOUNDS.kataSandiChars)
+    throw new BadInput(`"kataSandi" must not be longer than ${SIGN_IN_BOUNDS.kataSandiChars} characters`);
+  const typed = prepareSignIn(identitas, kataSandi);
+  if (!typed) throw new BadInput(WRONG_PAIR, 401);
+  return { peran, ...typed };
+}
+
+/** The guard of a protected service: it signs callers in and out and decides what each may read and write. */
 export class AccountAccess {
-  private readonly limits: SignInLimits;
+  private readonly limits: SignInLimitOptions;
+  private readonly index: SignInIndex;
 
   constructor(
     private readonly store: CloudStore,
     private readonly options: AccountOptions,
   ) {
-    this.limits = new SignInLimits(options.limits);
+    this.limits = options.limits ?? DEFAULT_SIGN_IN_LIMITS;
+    this.index = new SignInIndex(store);
   }
 
-  /** The caller a request's token speaks for; none without a token; 401 for a token that does not verify. */
+  /**
+   * The caller a request's token speaks for; none without a token; 401 for a token that does not
+   * verify or was signed out.
+   */
   async caller(request: FastifyRequest): Promise<Caller | undefined> {
     const token = bearer(request);
     if (token === undefined) return undefined;
-    const caller = verifyToken(await this.store.accounts.tokenKey(), token);
-    if (!caller)
-      throw new BadInput('the token is not valid (expired, altered or signed with an old key)', 401);
+    const caller = await this.verified(token);
+    if (!caller || (await this.store.accounts.isRevoked(token)))
+      throw new BadInput(
+        'the token is not valid (expired, signed out, altered or signed with an old key)',
+        401,
+      );
     return caller;
   }
 
+  private async verified(token: string): Promise<VerifiedCaller | null> {
+    return verifyToken(await this.store.accounts.tokenKey(), token);
+  }
   async requireCaller(request: FastifyRequest): Promise<Caller> {
     const caller = await this.caller(request);
     if (!caller) throw new BadInput('this list needs a signed-in account', 401);
@@ -126,36 +162,35 @@ export class AccountAccess {
     });
   }
 
-  /** POST /api/masuk {"peran", "identitas", "kataSandi"}: a token and the account's own record, or 401/429. */
+  /**
+   * POST /api/masuk {"peran", "identitas", "kataSandi"}: a token and the account's own record, or 401/429.
+   * POST /api/keluar with the token: the token is refused from then on, by every process on the database.
+   */
   register(app: FastifyInstance): void {
     app.post('/api/masuk', async (request, reply) => {
-      const body = request.body;
-      if (!isJsonObject(body)) throw new BadInput('a sign-in must be a JSON object');
-      const { peran, identitas, kataSandi } = body;
-      if (peran !== 'ustadz' && peran !== 'wali') throw new BadInput('"peran" must be "ustadz" or "wali"');
-      if (typeof identitas !== 'string' || typeof kataSandi !== 'string')
-        throw new BadInput('"identitas" and "kataSandi" must be texts');
-      const typed = prepareSignIn(identitas, kataSandi);
-      if (!typed) throw new BadInput(WRONG_PAIR, 401);
-
-      const candidates = await this.candidates(peran, typed.key);
-      const scope = {
-        identifier: `${peran}:${typed.key}`,
-        address: request.ip,
-        accounts: candidates.map((account) => `${peran}:${account.id}`),
+      const { peran, key, pw } = readSignIn(request.body);
+      const named =
+        peran === 'ustadz' ? await this.index.teachers.named(key) : await this.index.students.named(key);
+      const account = named.length === 1 ? named[0] : undefined;
+      const keys: AttemptKeys = {
+        account: shortDigest(account ? `account:${peran}:${account.id}` : `typed:${peran}:${key}`),
+        address: shortDigest(request.ip),
+        named: account !== undefined,
       };
-      const waitMs = this.limits.waitMs(scope);
+      const now = Date.now();
+      const { attempt, history } = await this.store.accounts.signIns.record(keys, now, this.limits.windowMs);
+      const waitMs = attemptWaitMs(history, this.limits, now);
       if (waitMs > 0) {
+        await this.store.accounts.signIns.forget(attempt);
         return reply
           .code(429)
           .header('retry-after', String(Math.ceil(waitMs / 1000)))
           .send({ error: 'too many failed sign-ins; try again later' });
       }
 
-      const countedAt = this.limits.recordAttempt(scope);
-      const account = await this.match(peran, candidates, typed.key, typed.pw);
-      if (!account) throw new BadInput(WRONG_PAIR, 401);
-      this.limits.recordSuccess(scope, `${peran}:${account.id}`, countedAt);
+      if (!(await this.passwordOpens(peran, account, key, pw)) || !account)
+        throw new BadInput(WRONG_PAIR, 401);
+      await this.store.accounts.signIns.succeeded(keys);
       const signed = signToken(
         await this.store.accounts.tokenKey(),
         { peran, id: account.id },
@@ -171,30 +206,28 @@ export class AccountAccess {
           )},"akun":${withoutSecrets(list, account.body)}}`,
         );
     });
+
+    app.post('/api/keluar', async (request) => {
+      const token = bearer(request);
+      const caller = token === undefined ? null : await this.verified(token);
+      if (token === undefined || !caller) throw new BadInput('signing out needs the token to end', 401);
+      await this.store.accounts.revokeToken(token, caller.expiresAt);
+      return { ok: true };
+    });
   }
 
-  /** The accounts the identifier names, in roster order, before any password is checked. */
-  private async candidates(peran: Peran, key: string): Promise<(TeacherAccount | StudentAccount)[]> {
-    if (peran === 'ustadz')
-      return (await this.store.list('asatidz'))
-        .map(teacherAccount)
-        .filter((u) => teacherIdentityMatches(u, key));
-    return (await this.store.list('santri'))
-      .map(studentAccount)
-      .filter((s) => guardianIdentityMatches(s, key) || studentIdentityMatches(s, key));
-  }
-
-  private async match(
-    peran: Peran,
-    candidates: readonly (TeacherAccount | StudentAccount)[],
-    key: string,
-    pw: string,
-  ) {
-    const account =
-      peran === 'ustadz'
-        ? await matchTeacher(candidates as TeacherAccount[], pw)
-        : await matchStudent(candidates as StudentAccount[], key, pw);
-    if (candidates.length === 0) await verifyPassword(pw, await decoy);
-    return account;
+  /**
+   * Whether the password opens the one account the identifier named. Every sign-in of a role runs
+   * the same number of checks, all of them, so that its time tells nothing of the account.
+   */
+  private async passwordOpens(peran: Peran, account: Account | undefined, key: string, pw: string) {
+    const hashes = account ? passwordsOf(peran, account, key) : [];
+    let opens = false;
+    for (let i = 0; i < CHECKS[peran]; i++) {
+      const hash = hashes[i];
+      const verified = await verifyPassword(pw, hash ?? (await decoy));
+      if (hash !== undefined && verified) opens = true;
+    }
+    return opens;
   }
 }

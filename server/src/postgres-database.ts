@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ACCOUNT_SCHEMA } from './account-schema';
 import type { SqlDatabase, SqlValue } from './sql-database';
 
 // Keys are compared byte by byte ("C"), as SQLite does, whatever the cluster's locale.
@@ -27,7 +28,7 @@ CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value
 CREATE TABLE IF NOT EXISTS record_author (
   kind TEXT COLLATE "C" NOT NULL, record_key TEXT COLLATE "C" NOT NULL, ustadz_id TEXT NOT NULL,
   written_at TEXT NOT NULL, PRIMARY KEY (kind, record_key));
-`;
+${ACCOUNT_SCHEMA}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;
