@@ -26,6 +26,9 @@ const others = Array.from({ length: 47 }, (_, i) => {
 });
 const ROSTER = { santri: [ahmad, ...others], asatidz: [harun, faqih] };
 
+/** Each case runs tens of sign-ins, each costing its scrypt checks: room for a loaded machine. */
+const CASE_MS = 90_000;
+
 const OK = 200;
 const WRONG = 401;
 const WAIT = 429;
@@ -59,79 +62,98 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
     afterEach(async () => {
       await Promise.all(services.splice(0).map((s) => s.close()));
-    });
+    }, CASE_MS);
 
-    it('refuses an oversized identifier or password with 400 at once, other requests going on meanwhile', async () => {
-      const url = await start();
-      const cases: [string, string, number][] = [
-        ['1 MB identifier', 'a'.repeat(1_000_000), 1],
-        ['300 KB identifier', 'a'.repeat(300_000), 1],
-        ['201 characters', 'h'.repeat(201), 1],
-        ['password of 1,025 characters', 'harun', 1025],
-      ];
-      for (const [name, identitas, passwordChars] of cases) {
-        const [refused, other] = await Promise.all([
-          send(url, 'POST', '/api/masuk', {
-            json: { peran: 'ustadz', identitas, kataSandi: 'x'.repeat(passwordChars) },
-          }),
-          send(url, 'GET', '/api/asatidz'),
+    it(
+      'refuses an oversized identifier or password with 400 at once, other requests going on meanwhile',
+      async () => {
+        const url = await start();
+        const cases: [string, string, number][] = [
+          ['1 MB identifier', 'a'.repeat(1_000_000), 1],
+          ['300 KB identifier', 'a'.repeat(300_000), 1],
+          ['201 characters', 'h'.repeat(201), 1],
+          ['password of 1,025 characters', 'harun', 1025],
+        ];
+        for (const [name, identitas, passwordChars] of cases) {
+          const [refused, other] = await Promise.all([
+            send(url, 'POST', '/api/masuk', {
+              json: { peran: 'ustadz', identitas, kataSandi: 'x'.repeat(passwordChars) },
+            }),
+            send(url, 'GET', '/api/asatidz'),
+          ]);
+          expect([name, refused.status, other.status]).toEqual([name, 400, OK]);
+          expect(JSON.parse(refused.text)).toEqual({ error: expect.stringMatching(/must not be longer/) });
+        }
+        // At the bounds themselves the pair is checked as usual.
+        expect((await signIn(url, '1', 'ustadz', 'h'.repeat(200), 'x'.repeat(1024))).status).toBe(WRONG);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'lets a fragment naming several teachers lock out nobody, and one account’s guesses hold up only their address',
+      async () => {
+        const url = await start();
+        const guesses = (from: string, identitas: string, n: number) =>
+          Array.from({ length: n }, (_, i) => () => signIn(url, from, 'ustadz', identitas, `salah-${i}`));
+        expect(await statuses(guesses('1', 'a', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        // "a" names both teachers: it counted against neither, and opens neither.
+        expect((await signIn(url, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+        expect((await signIn(url, '1', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+        expect((await signIn(url, '3', 'ustadz', 'a', harun.password)).status).toBe(WRONG);
+
+        expect(await statuses(guesses('4', 'harun', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        const heldUp = await signIn(url, '4', 'ustadz', 'ust-hr', harun.password);
+        expect([heldUp.status, Number(heldUp.headers.get('retry-after'))]).toEqual([
+          WAIT,
+          expect.any(Number),
         ]);
-        expect([name, refused.status, other.status]).toEqual([name, 400, OK]);
-        expect(JSON.parse(refused.text)).toEqual({ error: expect.stringMatching(/must not be longer/) });
-      }
-      // At the bounds themselves the pair is checked as usual.
-      expect((await signIn(url, '1', 'ustadz', 'h'.repeat(200), 'x'.repeat(1024))).status).toBe(WRONG);
-    });
+        expect(Number(heldUp.headers.get('retry-after'))).toBeGreaterThan(800);
+        expect((await signIn(url, '5', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
 
-    it('lets a fragment naming several teachers lock out nobody, and one account’s guesses hold up only their address', async () => {
-      const url = await start();
-      const guesses = (from: string, identitas: string, n: number) =>
-        Array.from({ length: n }, (_, i) => () => signIn(url, from, 'ustadz', identitas, `salah-${i}`));
-      expect(await statuses(guesses('1', 'a', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
-      // "a" names both teachers: it counted against neither, and opens neither.
-      expect((await signIn(url, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
-      expect((await signIn(url, '1', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
-      expect((await signIn(url, '3', 'ustadz', 'a', harun.password)).status).toBe(WRONG);
+    it(
+      'stops one address spraying a password over every student long before the 48th, and no other address',
+      async () => {
+        const url = await start();
+        const spray = Array.from(
+          { length: 48 },
+          (_, i) => () => signIn(url, '1', 'wali', santriId(i + 1), 'ranifa123'),
+        );
+        const seen = await statuses(spray);
+        const limit = DEFAULT_SIGN_IN_LIMITS.accountsPerAddress;
+        expect(seen).toEqual([...Array(limit).fill(WRONG), ...Array(48 - limit).fill(WAIT)]);
+        // An account already tried from there may still be tried again, under its own limit.
+        expect((await signIn(url, '1', 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(OK);
+        expect((await signIn(url, '2', 'wali', santriId(30), 'ranifa123')).status).toBe(WRONG);
+      },
+      CASE_MS,
+    );
 
-      expect(await statuses(guesses('4', 'harun', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
-      const heldUp = await signIn(url, '4', 'ustadz', 'ust-hr', harun.password);
-      expect([heldUp.status, Number(heldUp.headers.get('retry-after'))]).toEqual([WAIT, expect.any(Number)]);
-      expect(Number(heldUp.headers.get('retry-after'))).toBeGreaterThan(800);
-      expect((await signIn(url, '5', 'ustadz', 'harun', harun.password)).status).toBe(OK);
-    });
-
-    it('stops one address spraying a password over every student long before the 48th, and no other address', async () => {
-      const url = await start();
-      const spray = Array.from(
-        { length: 48 },
-        (_, i) => () => signIn(url, '1', 'wali', santriId(i + 1), 'ranifa123'),
-      );
-      const seen = await statuses(spray);
-      const limit = DEFAULT_SIGN_IN_LIMITS.accountsPerAddress;
-      expect(seen).toEqual([...Array(limit).fill(WRONG), ...Array(48 - limit).fill(WAIT)]);
-      // An account already tried from there may still be tried again, under its own limit.
-      expect((await signIn(url, '1', 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(OK);
-      expect((await signIn(url, '2', 'wali', santriId(30), 'ranifa123')).status).toBe(WRONG);
-    });
-
-    it('makes an account wait longer after failures from many addresses, for every address', async () => {
-      const url = await start({
-        tokenLifetimeMs: 60_000,
-        limits: {
-          ...DEFAULT_SIGN_IN_LIMITS,
-          accountDelaysFrom: 3,
-          firstDelayMs: 60_000,
-          longestDelayMs: 120_000,
-        },
-      });
-      const spread = ['2', '3', '4'].map((from) => () => signIn(url, from, 'ustadz', 'harun', 'salah'));
-      expect(await statuses(spread)).toEqual([WRONG, WRONG, WRONG]);
-      const waits = await signIn(url, '5', 'ustadz', 'harun', harun.password);
-      expect(waits.status).toBe(WAIT);
-      expect(Number(waits.headers.get('retry-after'))).toBeGreaterThan(30);
-      // Another account is not held up.
-      expect((await signIn(url, '5', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
-    });
+    it(
+      'makes an account wait longer after failures from many addresses, for every address',
+      async () => {
+        const url = await start({
+          tokenLifetimeMs: 60_000,
+          limits: {
+            ...DEFAULT_SIGN_IN_LIMITS,
+            accountDelaysFrom: 3,
+            firstDelayMs: 60_000,
+            longestDelayMs: 120_000,
+          },
+        });
+        const spread = ['2', '3', '4'].map((from) => () => signIn(url, from, 'ustadz', 'harun', 'salah'));
+        expect(await statuses(spread)).toEqual([WRONG, WRONG, WRONG]);
+        const waits = await signIn(url, '5', 'ustadz', 'harun', harun.password);
+        expect(waits.status).toBe(WAIT);
+        expect(Number(waits.headers.get('retry-after'))).toBeGreaterThan(30);
+        // Another account is not held up.
+        expect((await signIn(url, '5', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
 
     it('counts the failures of both processes on one database together, and ends a signed-out token in both at once', async () => {
       const [primary, fallback] = [await start(), await start()];

@@ -70,14 +70,18 @@ export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount>
   };
 }
 
-/** One list's lookup, made again whenever the list's version changes. */
-class CachedLookup<A> {
+/**
+ * One list's lookup, made again whenever the list's version changes. A password change leaves the
+ * version as it is (no one reads a password), so the one account named is read afresh by its id.
+ */
+class CachedLookup<A extends { readonly id: string }> {
   private cached: { version: string; lookup: Lookup<A> } | undefined;
 
   constructor(
     private readonly store: CloudStore,
     private readonly list: 'santri' | 'asatidz',
     private readonly make: (bodies: readonly string[]) => Lookup<A>,
+    private readonly read: (body: string) => A,
   ) {}
 
   async named(key: string): Promise<A[]> {
@@ -86,7 +90,10 @@ class CachedLookup<A> {
       // Read after the version: the records are at least as new as the version they are kept under.
       this.cached = { version, lookup: this.make(await this.store.list(this.list)) };
     }
-    return this.cached.lookup.named(key);
+    const named = this.cached.lookup.named(key);
+    if (named.length !== 1) return named;
+    const body = await this.store.member(this.list, named[0]!.id);
+    return body === undefined ? [] : [this.read(body)];
   }
 }
 
@@ -96,7 +103,7 @@ export class SignInIndex {
   readonly students: CachedLookup<StudentAccount>;
 
   constructor(store: CloudStore) {
-    this.teachers = new CachedLookup(store, 'asatidz', teacherLookup);
-    this.students = new CachedLookup(store, 'santri', studentLookup);
+    this.teachers = new CachedLookup(store, 'asatidz', teacherLookup, teacherAccount);
+    this.students = new CachedLookup(store, 'santri', studentLookup, studentAccount);
   }
 }
