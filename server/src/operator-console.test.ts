@@ -375,12 +375,16 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
       it('resets a password: the old one and every token end, the new initial one asks for a change', async () => {
         const phone = await tokenOf('ustadz', 'harun', 'harun-rahasia');
+        // A teacher an earlier version imported without a password.
+        const { password: _none, ...lukman } = teacher('LM', 'Lukman');
+        await reader.importRoster([], [{ id: 'UST-LM', body: JSON.stringify(lukman) }]);
         const accounts = json<{ data: Record<string, unknown>[] }>(
           await asAdmin('GET', '/api/operator/akun'),
         ).data;
         expect(accounts.map((a) => [a.peran, a.id, a.username, a.status])).toEqual([
           ['operator', 'admin', 'admin', 'Aktif'],
           ['ustadz', 'UST-HR', 'harun', 'Aktif'],
+          ['ustadz', 'UST-LM', 'lukman', 'Tanpa kata sandi'],
           ['wali', 'SAN-001', 'wali.1', 'Aktif'],
           ['wali', 'SAN-002', 'wali.2', 'Aktif'],
         ]);
@@ -403,6 +407,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(
           (await asAdmin('POST', '/api/operator/akun/reset', { peran: 'wali', id: 'SAN-404' })).status,
         ).toBe(404);
+        const given = json<{ kartu: Card[] }>(
+          await asAdmin('POST', '/api/operator/akun/reset', { peran: 'ustadz', id: 'UST-LM' }),
+        ).kartu[0]!;
+        await firstSignIn(given, 'ustadz', 'lukman', 'lukman-2026-baru');
       });
 
       it('keeps every console write and the teachers’ writes in the history, newest first, by person', async () => {
