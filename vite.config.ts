@@ -9,7 +9,9 @@ import { precompressedFiles } from './app/build/precompress-plugin.ts';
 const root = path.resolve(import.meta.dirname, 'app');
 const THEME_COLOR = '#060B08';
 /** The bundles only printing loads: the PDF builder, the page renderer and its worker, the document kit. */
-const PRINT_ONLY = ['**/pdfmake-*.js', '**/pdf-*.js', '**/pdf.worker.min-*.js', '**/print-kit-*.js'];
+// The page renderer is "pdf-" and an eight-character hash: the print service's own chunk
+// ("pdf-service-…"), which the dashboards import, stays in the precache.
+const PRINT_ONLY = ['**/pdfmake-*.js', '**/pdf-????????.js', '**/pdf.worker.min-*.js', '**/print-kit-*.js'];
 /** The bundles only the school's operator console loads (at /operator, on the school's computer). */
 const CONSOLE_ONLY = ['**/operator-*.{js,css}', '**/exceljs*.js'];
 
