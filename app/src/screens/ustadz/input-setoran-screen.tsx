@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -19,6 +19,9 @@ import { showToast } from '../../widgets/toast-host';
 import './input-setoran-screen.css';
 
 type Metode = 'Bil Ghoib' | 'Bin Nadlor';
+
+/** The plan's chips load with the screen's first drawing, not with the dashboard. */
+const RencanaChips = lazy(() => import('./rencana-chips'));
 
 const METODE_CHIPS: readonly { metode: Metode; label: string; tone: string }[] = [
   { metode: 'Bil Ghoib', label: 'Bil Ghoib (Hafalan)', tone: 'tone-green' },
@@ -157,6 +160,19 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
               ))}
             </IonSelect>
           </section>
+
+          <Suspense fallback={null}>
+            <RencanaChips
+              santri={_selectedSantri}
+              onPick={(chip) =>
+                setForm((f) =>
+                  chip.section === 'ziyadah'
+                    ? { ...f, ziyadahJuz: chip.juz, ziyadahHal: chip.hal }
+                    : { ...f, murojaahJuz: chip.juz, murojaahHal: chip.hal },
+                )
+              }
+            />
+          </Suspense>
 
           <section className="form-card metode-card">
             <p className="form-caption muted" id={metodeCaption}>

@@ -12,7 +12,7 @@ import {
   star,
   trendingUp,
 } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
@@ -39,6 +39,9 @@ const TABS = [
   { label: "Buku Tasmi'", icon: book, color: '#00F5A0' },
 ] as const;
 const BUKU_SETORAN_TAB = 1;
+
+/** The plan's rules load with the home tab's first drawing, not with the dashboard. */
+const RencanaHariIniCard = lazy(() => import('./rencana-hari-ini-card'));
 
 /** Today's badges compare the code exactly as stored: only these five codes have a colour of their own. */
 const CODE_LOOKS: Readonly<Record<string, { color: string; meaning: string }>> = {
@@ -94,6 +97,9 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
         <PendingUploadsNote count={db.pendingUploadCount} />
         <ProfileCard santri={santri} />
         <ProgressCard santri={santri} />
+        <Suspense fallback={null}>
+          <RencanaHariIniCard santri={santri} />
+        </Suspense>
 
         {latest && (
           <section className="wali-card">

@@ -49,3 +49,36 @@ export function unreadableNote(plan: RencanaHariIni): string | null {
 export function hasOpenItems(plan: RencanaHariIni): boolean {
   return [plan.sabaq, ...plan.sabqi, ...plan.manzil, ...plan.weakPages].some((line) => line && !line.done);
 }
+
+/** A chip of the setoran entry: its text, and the section whose Juz and Halaman it fills. */
+export interface PlanChip {
+  label: string;
+  section: 'ziyadah' | 'murojaah';
+  juz: string;
+  hal: string;
+}
+
+/**
+ * The plan as the setoran entry offers it: the manzil, the sabaq, the sabqi and the weak pages, what
+ * is done already left out. The sabaq fills the Ziyadah fields, the rest the Muroja'ah fields.
+ */
+export function planChips(plan: RencanaHariIni): PlanChip[] {
+  const chip = (part: JuzPart, stream: string, section: PlanChip['section']): PlanChip => ({
+    label: partChip(part, stream),
+    section,
+    ...partFields(part),
+  });
+  return [
+    ...plan.manzil.filter((p) => !p.done).map((p) => chip(p, 'manzil', 'murojaah')),
+    ...(plan.sabaq && !plan.sabaq.done ? [chip(plan.sabaq, 'sabaq', 'ziyadah')] : []),
+    ...plan.sabqi.filter((p) => !p.done).map((p) => chip(p, 'sabqi', 'murojaah')),
+    ...plan.weakPages
+      .filter((p) => !p.done)
+      .map((p) => ({
+        label: `Juz ${p.juz} Kaca ${p.kaca} (lemah)`,
+        section: 'murojaah' as const,
+        juz: `Juz ${p.juz}`,
+        hal: `Hal ${p.kaca}`,
+      })),
+  ];
+}

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_MANZIL_QUOTA, type ManzilQuotaStep } from '../../config/manzil-quota';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { partChip, partLine, weakPageLine } from './plan-texts';
+import { partChip, partLine, planChips, weakPageLine } from './plan-texts';
 import { rencanaHariIni } from './rencana';
 import { entry, murojaah, NOW, sheet, ziyadah } from './testing/plan-fixtures';
 
@@ -266,6 +266,20 @@ describe('done today', () => {
     expect(partChip(p.manzil[0]!, 'manzil')).toBe('Juz 12 (manzil)');
     expect(p.weakPages.map(weakPageLine)).toEqual(['Juz 5 • Kaca 3 — 1 kesalahan, jatuh tempo hari ini']);
     expect(marks([])).toEqual({ sabaq: false, sabqi: [false], manzil: [false], weak: [false] });
+  });
+
+  test('the chips of the setoran entry fill the fields of their section; what is done has none', () => {
+    const chips = (today: SetoranModel[]) =>
+      planChips(plan([...story, ...today], { sheets })).map(
+        (c) => `${c.label}: ${c.section} ${c.juz} ${c.hal}`,
+      );
+    expect(chips([])).toEqual([
+      'Juz 12 (manzil): murojaah Juz 12 Hal 1–20',
+      'Juz 13 Hal 11–15 (sabaq): ziyadah Juz 13 Hal 11–15',
+      'Juz 13 Hal 1–10 (sabqi): murojaah Juz 13 Hal 1–10',
+      'Juz 5 Kaca 3 (lemah): murojaah Juz 5 Hal 3',
+    ]);
+    expect(chips([murojaah(0, 'Juz 12')])).toHaveLength(3);
   });
 
   test.each<[string, SetoranModel[], ReturnType<typeof marks>]>([
