@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -13,6 +13,7 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
+import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
@@ -161,7 +162,7 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             </IonSelect>
           </section>
 
-          <Suspense fallback={null}>
+          <LazyPart>
             <RencanaChips
               santri={_selectedSantri}
               onPick={(chip) =>
@@ -172,7 +173,7 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
                 )
               }
             />
-          </Suspense>
+          </LazyPart>
 
           <section className="form-card metode-card">
             <p className="form-caption muted" id={metodeCaption}>

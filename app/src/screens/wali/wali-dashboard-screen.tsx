@@ -12,13 +12,14 @@ import {
   star,
   trendingUp,
 } from 'ionicons/icons';
-import { type CSSProperties, lazy, Suspense, useState } from 'react';
+import { type CSSProperties, lazy, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { LazyPart } from '../../widgets/lazy-part';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -97,9 +98,9 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
         <PendingUploadsNote count={db.pendingUploadCount} />
         <ProfileCard santri={santri} />
         <ProgressCard santri={santri} />
-        <Suspense fallback={null}>
+        <LazyPart>
           <RencanaHariIniCard santri={santri} />
-        </Suspense>
+        </LazyPart>
 
         {latest && (
           <section className="wali-card">
