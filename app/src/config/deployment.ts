@@ -1,4 +1,4 @@
-import { type ManzilQuotaStep, validateManzilQuota } from './manzil-quota';
+import { type ManzilQuotaStep, validateManzilQuota } from './manzil-quota.ts';
 
 /** The settings of one school's installation, read from the deployment file when the app is built. */
 export interface SeedTeacher {
