@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import {
   chooseInDropDown,
@@ -14,15 +13,6 @@ import {
 const SANTRI_ID = 'SAN-012';
 const SANTRI = SEED_STUDENTS[11]!;
 const NAMA = SANTRI.nama;
-
-async function post(cloud: Cloud, path: string, record: object): Promise<void> {
-  const answer = await fetch(`${cloud.primary.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  expect(answer.status).toBe(200);
-}
 
 function setoran(id: string, daysAgo: number, sections: Record<string, string | boolean>) {
   return {
@@ -106,8 +96,8 @@ test("the teacher's plan of the day, its chips in the setoran entry, and the gua
   app,
   cloud,
 }) => {
-  for (const record of SETORAN) await post(cloud, '/setoran', record);
-  await post(cloud, '/tasmi', SHEET);
+  for (const record of SETORAN) await cloud.post('/setoran', record);
+  await cloud.post('/tasmi', SHEET);
   await app.reload();
   await signInAsHarun(app);
 
