@@ -9,11 +9,14 @@ import { manzilAdherence } from './adherence';
 import { readPlanRecords } from './plan-records';
 import { type RencanaHariIni, rencanaHariIni } from './rencana';
 
-/** The student's plan for the day of `now`, from the store's records and this installation's quota. */
+/**
+ * The student's plan for the day of `now`, from the records the store holds (a thin book is not topped
+ * up with generated days: those would plan from no recitation) and this installation's quota.
+ */
 export function planOfSantri(db: AppDatabase, santri: SantriModel, now: DateTime): RencanaHariIni {
   return rencanaHariIni({
     totalJuzSelesai: santri.totalJuzSelesai,
-    setoran: db.getSetoranBySantri(santri.id),
+    setoran: db.getRecordedSetoranBySantri(santri.id),
     sheets: db.getTasmiBySantri(santri.id),
     now,
     quota: settings.manzilQuota,
