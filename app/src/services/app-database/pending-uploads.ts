@@ -174,9 +174,12 @@ export class PendingUploads {
     if (this.retriable) void this.flush();
   }
 
-  /** Whether an upload waits that a flush would send (not one refused until its teacher signs in). */
+  /**
+   * Whether an upload waits that a flush would send: not one being sent (whose delivery sets the next
+   * try if it fails), nor one refused until its teacher signs in.
+   */
   private get retriable(): boolean {
-    return this.entries.some((e) => !e.refused);
+    return this.entries.some((e) => !e.refused && !this.sending.has(e));
   }
 
   /** The teacher signed in again: that teacher's waiting uploads go out with the new token. */
