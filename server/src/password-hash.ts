@@ -8,6 +8,8 @@ import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:c
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const PREFIX = 'scrypt$';
+/** Marks the hash of an initial password: one the service made up, to be replaced at the first sign-in. */
+const INITIAL = 'awal$';
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
@@ -20,7 +22,17 @@ function derive(password: string, salt: Buffer, cost: { N: number; r: number; p:
 
 /** Whether a stored text is a hash this module made (not a password kept in plain text). */
 export function isPasswordHash(text: string): boolean {
-  return text.startsWith(PREFIX);
+  return text.startsWith(PREFIX) || text.startsWith(INITIAL + PREFIX);
+}
+
+/** Whether a stored hash is of an initial password. */
+export function isInitialPasswordHash(text: string): boolean {
+  return text.startsWith(INITIAL + PREFIX);
+}
+
+/** The hash of an initial password, marked so that signing in with it asks for a new one. */
+export async function hashInitialPassword(password: string): Promise<string> {
+  return INITIAL + (await hashPassword(password));
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -31,7 +43,7 @@ export async function hashPassword(password: string): Promise<string> {
 
 /** Whether the password is the one the hash was made from; a text that is no hash never verifies. */
 export async function verifyPassword(password: string, hash: string): Promise<boolean> {
-  const parts = hash.split('$');
+  const parts = (isInitialPasswordHash(hash) ? hash.slice(INITIAL.length) : hash).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 4)
