@@ -31,11 +31,16 @@ export interface KnownAccount {
   setPassword(hash: string): Statement;
 }
 
-/** "Kata sandi awal" while the account still has the password it was given, else "Aktif". */
-export const accountStatus = (account: KnownAccount): string =>
-  account.passwordHash !== undefined && isInitialPasswordHash(account.passwordHash)
-    ? 'Kata sandi awal'
-    : 'Aktif';
+/**
+ * "Kata sandi awal" while the account still has the password it was given, "Aktif" once it chose its
+ * own, "Tanpa kata sandi" for a record an earlier version imported without one (it cannot sign in
+ * until a reset gives it one).
+ */
+export function accountStatus(account: KnownAccount): string {
+  const hash = account.passwordHash;
+  if (hash === undefined || hash === '') return 'Tanpa kata sandi';
+  return isInitialPasswordHash(hash) ? 'Kata sandi awal' : 'Aktif';
+}
 
 /** The record with one password key set to the hash (and its other spelling removed). */
 function withHash(list: RosterList, body: string, key: string, alias: string | undefined, hash: string) {

@@ -20,9 +20,14 @@ interface SignedIn {
   akun: Record<string, unknown>;
 }
 
+// Each test signs in and hashes a handful of passwords (32 MiB of memory-hard work each) and may run
+// command-line processes: on a machine busy with other suites that takes a while.
+const SLOW_MS = 120_000;
+
 for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(
     `operators and initial passwords on ${backend.name}`,
+    { timeout: SLOW_MS },
     () => {
       let target: StoreTarget;
       let service: CloudService;
@@ -49,7 +54,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         target = await backend.newTarget();
         service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
         url = service.url;
-      });
+      }, SLOW_MS);
       afterEach(() => service.close());
 
       it('adds an operator whose initial password asks for a new one before anything else', async () => {

@@ -15,9 +15,13 @@ import { hashInitialPassword } from './password-hash';
 import { isJsonObject, type JsonObject } from './records';
 import { type PlannedMember, RosterBook } from './roster-book';
 import { unknownKeys } from './roster-rules';
+import { CONNECTION_LIMITS } from './traffic-limits';
 
 /** The largest spreadsheet the import takes, as parsed rows: 8 MiB of JSON (some ten thousand members). */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
+
+/** How long the connection of an import may wait, silent, for its answer. */
+const IMPORT_TIMEOUT_MS = 5 * 60_000;
 
 const LISTS = ['santri', 'asatidz'] as const satisfies readonly RosterList[];
 const WHAT: Record<RosterList, string> = { santri: 'Santri', asatidz: 'Ustadz' };
@@ -51,7 +55,7 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
 
 /** A record as the console lists it: without passwords or hashes, marked when deactivated. */
 function consoleView(list: RosterList, body: string, nonaktif: boolean): string {
-  return `${withoutSecrets(list, body).slice(0, -1)},"nonaktif":${nonaktif}}`;
+  return JSON.stringify({ ...JSON.parse(withoutSecrets(list, body)), nonaktif });
 }
 
 const jsonList = (items: readonly string[]) => `{"data":[${items.join(',')}]}`;
@@ -75,21 +79,25 @@ export function registerOperatorConsole(
 
   /** The statements that store planned members, new ones with their initial passwords, and their cards. */
   const stored = async (members: readonly PlannedMember[]) => {
-    const statements = [];
-    const cards: AccountCard[] = [];
-    for (const member of members) {
-      let body = JSON.stringify(member.record);
-      if (member.isNew) {
-        const given = await withInitialPassword(member.list, body);
-        body = given.body;
-        if (given.card) cards.push(given.card);
-      }
-      // A password of another form left in the record is kept hashed, as every stored password is.
-      body = (await hashedSecrets(member.list, body)) ?? body;
-      const record = { id: member.id, body };
-      statements.push(member.isNew ? insertMember(member.list, record) : updateMember(member.list, record));
-    }
-    return { statements, cards };
+    // The hashes are made side by side, on the threads Node keeps for such work.
+    const written = await Promise.all(
+      members.map(async (member) => {
+        let body = JSON.stringify(member.record);
+        let card: AccountCard | undefined;
+        if (member.isNew) ({ body, card } = await withInitialPassword(member.list, body));
+        // A password of another form left in the record is kept hashed, as every stored password is.
+        body = (await hashedSecrets(member.list, body)) ?? body;
+        const record = { id: member.id, body };
+        return {
+          statement: member.isNew ? insertMember(member.list, record) : updateMember(member.list, record),
+          card,
+        };
+      }),
+    );
+    return {
+      statements: written.map((w) => w.statement),
+      cards: written.flatMap((w) => (w.card ? [w.card] : [])),
+    };
   };
 
   const change = (oleh: Actor, member: PlannedMember, jenis: Change['jenis'], ringkasan: string): Change => ({
@@ -190,6 +198,10 @@ export function registerOperatorConsole(
 
   app.post('/api/operator/impor', { bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
     const oleh = await operator(request);
+    // A whole school's new accounts take a while to hash: the connection waits for the answer.
+    const socket = request.raw.socket;
+    socket.setTimeout(IMPORT_TIMEOUT_MS);
+    reply.raw.once('finish', () => socket.setTimeout(CONNECTION_LIMITS.connectionTimeout));
     const { planned, problems } = await checkImport(request.body);
     if (problems.length > 0)
       return reply

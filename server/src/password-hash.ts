@@ -6,6 +6,12 @@ import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:c
  * N = 2^15, r = 8 (32 MiB per hash): a guess costs the attacker as much memory as it costs us.
  */
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+/**
+ * An initial password is 10 random characters of 54 (some 2^57 choices, where a chosen password has
+ * far fewer), so a lighter cost (4 MiB) keeps it as safe while an import of a whole school's accounts
+ * takes seconds instead of minutes. It lives only until the account chooses its own.
+ */
+const INITIAL_COST = { N: 2 ** 12, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const PREFIX = 'scrypt$';
 /** Marks the hash of an initial password: one the service made up, to be replaced at the first sign-in. */
@@ -32,13 +38,16 @@ export function isInitialPasswordHash(text: string): boolean {
 
 /** The hash of an initial password, marked so that signing in with it asks for a new one. */
 export async function hashInitialPassword(password: string): Promise<string> {
-  return INITIAL + (await hashPassword(password));
+  return INITIAL + (await hashPassword(password, INITIAL_COST));
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: typeof COST | typeof INITIAL_COST = COST,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return `${PREFIX}${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const key = await derive(password, salt, cost);
+  return `${PREFIX}${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 /** Whether the password is the one the hash was made from; a text that is no hash never verifies. */
