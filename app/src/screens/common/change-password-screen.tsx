@@ -11,19 +11,21 @@ export function ChangePasswordScreen() {
   return (
     <div className="ion-page">
       <AppBar title="Ubah Kata Sandi" />
-      <IonContent className="ion-padding">
-        <PasswordForm
-          heading="Ubah Kata Sandi"
-          onSave={async (oldPassword, password) => {
-            const db = await loadStore();
-            const result = await db.changePassword(oldPassword ?? '', password);
-            if (result === undefined) return passwordRefusal({ kind: 'unreachable' });
-            if (result.kind !== 'changed') return passwordRefusal(result);
-            void showToast('Kata sandi berhasil diubah.');
-            pop();
-            return null;
-          }}
-        />
+      <IonContent>
+        <div className="password-screen">
+          <PasswordForm
+            heading="Ubah Kata Sandi"
+            onSave={async (oldPassword, password) => {
+              const db = await loadStore();
+              const result = await db.changePassword(oldPassword ?? '', password);
+              if (result === undefined) return passwordRefusal({ kind: 'unreachable' });
+              if (result.kind !== 'changed') return passwordRefusal(result);
+              void showToast('Kata sandi berhasil diubah.');
+              pop();
+              return null;
+            }}
+          />
+        </div>
       </IonContent>
     </div>
   );

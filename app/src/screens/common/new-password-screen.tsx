@@ -22,20 +22,22 @@ export function NewPasswordScreen({
   return (
     <div className="ion-page">
       <AppBar back={false} title="Buat Kata Sandi Baru" />
-      <IonContent className="ion-padding">
-        <PasswordForm
-          heading="Buat Kata Sandi Baru"
-          intro="Akun ini masih memakai kata sandi awal dari sekolah. Buat kata sandi baru untuk melanjutkan."
-          currentPassword={need.initialPassword}
-          onSave={async (_, password) => {
-            const db = await loadStore();
-            const result = await db.setFirstPassword(need.peran, need.identifier, need.token, password);
-            if (result.kind !== 'changed') return passwordRefusal(result);
-            void showToast('Kata sandi baru tersimpan.');
-            onDone(result.account);
-            return null;
-          }}
-        />
+      <IonContent>
+        <div className="password-screen">
+          <PasswordForm
+            heading="Buat Kata Sandi Baru"
+            intro="Akun ini masih memakai kata sandi awal dari sekolah. Buat kata sandi baru untuk melanjutkan."
+            currentPassword={need.initialPassword}
+            onSave={async (_, password) => {
+              const db = await loadStore();
+              const result = await db.setFirstPassword(need.peran, need.identifier, need.token, password);
+              if (result.kind !== 'changed') return passwordRefusal(result);
+              void showToast('Kata sandi baru tersimpan.');
+              onDone(result.account);
+              return null;
+            }}
+          />
+        </div>
       </IonContent>
     </div>
   );

@@ -65,12 +65,9 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
               key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`}
               className="operator-history"
             >
-              <span className="operator-row-name">
-                {entry.ringkasan}
-                {entry.nama ? `: ${entry.nama}` : ''}
-              </span>
+              <span className="operator-row-name">{entry.ringkasan}</span>
               <span className="operator-row-line">
-                {when(entry.waktu)} • oleh {entry.oleh}
+                {[entry.nama, when(entry.waktu), `oleh ${entry.oleh}`].filter(Boolean).join(' • ')}
               </span>
             </li>
           ))}

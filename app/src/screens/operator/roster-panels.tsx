@@ -162,20 +162,24 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
       .flatMap((m) => (m.record.id === member?.record.id ? [] : [m.record]));
     const found = kind.problems(texts, others, context);
     setProblems(found);
-    if (found.length > 0) return;
+    if (found.length > 0) return showFirst(found);
     setBusy(true);
     const outcome = await kind.save(context, member?.record.id, texts);
     setBusy(false);
     if (!outcome.ok) {
-      if (outcome.fields?.length) setProblems(outcome.fields);
-      else context.failed(outcome);
-      return;
+      if (!outcome.fields?.length) return context.failed(outcome);
+      setProblems(outcome.fields);
+      return showFirst(outcome.fields);
     }
     context.addCards(outcome.value);
     void showToast(`Data ${texts[kind.fields[0]!.field]} tersimpan.`);
     await context.reload();
     onClose();
   };
+
+  /** Takes the operator to the first field with a problem, its reason read out with it. */
+  const showFirst = (found: readonly FieldProblem<string>[]) =>
+    requestAnimationFrame(() => document.getElementById(`field-${kind.list}-${found[0]!.field}`)?.focus());
 
   const setActive = async (active: boolean) => {
     if (!member) return;
