@@ -6,7 +6,9 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { dailySending, KirimKeWaliButton, NO_WHATSAPP } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
@@ -28,6 +30,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const santriList = db.santriList;
   const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
+  const santriById = useStoreRead(() => new Map(santriList.map((s) => [s.id, s])), []);
   const [contentRef, scroller] = useContentScroller();
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
@@ -93,7 +96,9 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               label="Setoran Masuk Hari Ini"
               items={setoranHariIni}
               keyOf={(setoran) => setoran.id}
-              renderItem={(setoran) => <SetoranCard setoran={setoran} />}
+              renderItem={(setoran) => (
+                <SetoranCard setoran={setoran} santri={santriById.get(setoran.santriId)} />
+              )}
               scroller={scroller}
               estimate={62}
               gap={8}
@@ -119,8 +124,14 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   );
 }
 
-/** One of today's setoran: who, what was deposited, and the teacher's countersignature. */
-function SetoranCard({ setoran }: { setoran: SetoranModel }) {
+/**
+ * One of today's setoran: who, what was deposited, the teacher's countersignature, and the way to send
+ * it to the guardian (a student no longer on the roster has no guardian to send to).
+ */
+function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: SantriModel | undefined }) {
+  const noteId = useId();
+  const sending = santri && dailySending(santri, setoran);
+  const unreachable = sending !== undefined && whatsAppNumber(sending.phone) === null;
   return (
     <div className="setoran-card">
       <span className="setoran-disc" aria-hidden="true">
@@ -131,8 +142,14 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
         <span className="setoran-detail">
           Z: {setoran.ziyadahJuz} ({setoran.ziyadahHal}) • M: {setoran.murojaahJuz} ({setoran.murojaahHal})
         </span>
+        {unreachable && (
+          <span className="kirim-wali-none" id={noteId}>
+            {NO_WHATSAPP}
+          </span>
+        )}
       </div>
       <span className="ttd-badge">TTD ✓</span>
+      {sending && <KirimKeWaliButton {...sending} describedBy={unreachable ? noteId : undefined} />}
     </div>
   );
 }
