@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  DEFAULT_PASSWORD,
-  importRoster,
-  pullToRefresh,
-  saveUntouchedSetoran,
-  SEED_STUDENTS,
-  signIn,
-  signInAsHarun,
-} from './steps';
+import { importRoster, pullToRefresh, saveUntouchedSetoran, SEED_STUDENTS, signInAsHarun } from './steps';
 
 const HANIF = SEED_STUDENTS[0]!;
 const KIRIM = 'Kirim ke Wali lewat WhatsApp';
