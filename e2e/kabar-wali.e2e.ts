@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
+import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { importRoster, pullToRefresh, saveUntouchedSetoran, SEED_STUDENTS, signInAsHarun } from './steps';
+import {
+  DEFAULT_PASSWORD,
+  importRoster,
+  pullToRefresh,
+  SEED_STUDENTS,
+  saveUntouchedSetoran,
+  signIn,
+  signInAsHarun,
+} from './steps';
 
 const HANIF = SEED_STUDENTS[0]!;
 const KIRIM = 'Kirim ke Wali lewat WhatsApp';
@@ -28,12 +37,70 @@ function jakartaDay(offset = 0) {
     .split('-')
     .map(Number);
   const date = new Date(Date.UTC(y!, m! - 1, d! + offset));
+  const dayMonth = `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
   return {
     key: date.toISOString().slice(0, 10),
-    long: `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`,
+    year: date.getUTCFullYear(),
+    dayMonth,
+    long: `${dayMonth} ${date.getUTCFullYear()}`,
     weekday: date.getUTCDay() === 0 ? 7 : date.getUTCDay(),
   };
 }
+type Day = ReturnType<typeof jakartaDay>;
+
+/** The days of last week, Monday first: seven days that have passed, whatever today is. */
+function lastWeek(): Day[] {
+  const monday = -(jakartaDay().weekday - 1) - 7;
+  return Array.from({ length: 7 }, (_, i) => jakartaDay(monday + i));
+}
+
+async function post(cloud: Cloud, apiPath: string, body: unknown) {
+  const answer = await fetch(`${cloud.primary.url}/api${apiPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** A setoran of Ust Hanif received by Ustadz Harun on the day, in the cloud's form. */
+function hanifSetoran(id: string, day: Day, ziyadah: [string, string], murojaah: [string, string]) {
+  return {
+    id,
+    santriId: 'SAN-001',
+    santriNama: HANIF.nama,
+    tanggal: `${day.key}T08:00:00.000`,
+    metode: 'Bil Ghoib',
+    ziyadahJuz: ziyadah[0],
+    ziyadahHal: ziyadah[1],
+    ziyadahTtd: true,
+    murojaahJuz: murojaah[0],
+    murojaahHal: murojaah[1],
+    murojaahTtd: true,
+    tasmiJuz: '',
+    tasmiHal: '',
+    tasmiTtd: false,
+    statusTasmi: '-',
+    ustadzId: 'UST-HR',
+    ustadzNama: 'Ustadz Harun (HR)',
+    catatan: '',
+  };
+}
+
+async function signOut(app: Page) {
+  await app.getByRole('button', { name: 'Keluar' }).click();
+  await expect(app.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
+}
+
+/** Opens Kabar untuk Wali from the teacher dashboard, on the week before this one. */
+async function openLastWeek(app: Page) {
+  await app.getByRole('button', { name: 'Kabar untuk Wali' }).click();
+  await app.getByRole('button', { name: 'Pekan Ini' }).click();
+  await app.getByRole('button', { name: 'Pekan sebelumnya' }).click();
+}
+
+const kabarCard = (app: Page, nama: string) =>
+  app.locator('.kabar-card', { has: app.getByRole('heading', { name: nama, exact: true }) });
 
 /**
  * Lets a chat window open without reaching WhatsApp (the machine has no internet, and nothing is sent):
@@ -117,4 +184,136 @@ test('a student whose guardian has no phone shows the button disabled and why', 
   await expect(button).toBeDisabled();
   await expect(button).toHaveAccessibleDescription('No. WhatsApp wali belum tercatat');
   await expect(card.getByText('No. WhatsApp wali belum tercatat')).toBeVisible();
+});
+
+test("the week's summary goes to the guardian, and its sent mark stays through a reload", async ({
+  app,
+  cloud,
+}) => {
+  const [monday, tuesday, wednesday, thursday, friday, , sunday] = lastWeek() as [
+    Day,
+    Day,
+    Day,
+    Day,
+    Day,
+    Day,
+    Day,
+  ];
+  await post(
+    cloud,
+    '/setoran',
+    hanifSetoran('set-w1', monday, ['Juz 20', 'Hal 1–5'], ['Juz 18', 'Hal 1–20']),
+  );
+  await post(
+    cloud,
+    '/setoran',
+    hanifSetoran('set-w3', wednesday, ['Juz 20', 'Hal 6–10'], ['Juz 19', 'Hal 1–20']),
+  );
+  await post(
+    cloud,
+    '/setoran',
+    hanifSetoran('set-w5', friday, ['Juz 21', 'Hal 1–2'], ['Juz 18', 'Hal 1–10']),
+  );
+  await post(cloud, `/sholat?tanggal=${tuesday.key}`, [
+    { tanggal: tuesday.key, santriId: 'SAN-001', subuh: 'A', isya: 'S' },
+  ]);
+  await post(cloud, `/sholat?tanggal=${thursday.key}`, [
+    { tanggal: thursday.key, santriId: 'SAN-001', dhuhur: 'I', maghrib: '-' },
+  ]);
+  await post(cloud, '/tasmi', {
+    id: 'tsm-w4',
+    santriId: 'SAN-001',
+    santriNama: HANIF.nama,
+    penyimakId: 'UST-HR',
+    penyimakNama: 'Ustadz Harun (HR)',
+    bulanTasmi: 'Bulan Ini',
+    tanggal: thursday.key,
+    pembinaNama: 'Pembina Tahfidz',
+    predikat: 'Jayyid Jiddan',
+    totalKesalahan: 0,
+    items: [],
+    catatan: '',
+  });
+
+  await signInAsHarun(app);
+  await pullToRefresh(app);
+  await expect(app.getByRole('heading', { name: 'Setoran Masuk Hari Ini (0)' })).toBeVisible();
+  // Nothing of the screen is loaded before it is opened.
+  const kabarChunks = () =>
+    app.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /kabar-wali-screen/.test(e.name)).length,
+    );
+  expect(await kabarChunks()).toBe(0);
+  const nextChat = await catchChats(app);
+  await openLastWeek(app);
+  expect(await kabarChunks()).toBeGreaterThan(0);
+
+  const title = monday.year === sunday.year ? monday.dayMonth : monday.long;
+  await expect(app.getByRole('heading', { name: `${title} – ${sunday.long}` })).toBeVisible();
+  const card = kabarCard(app, HANIF.nama);
+  const summary = [
+    'Ziyadah: 12 halaman (Juz 20–21)',
+    "Muroja'ah: juz 18, 19",
+    // Tuesday: 5 of 7 in congregation; Thursday: 5 of the 6 expected (Maghrib was not).
+    'Sholat berjamaah: 77% (10 dari 13)',
+    "Tasmi': Jayyid Jiddan",
+  ];
+  await expect(card.locator('.kabar-lines li')).toHaveText(summary);
+  await expect(card.getByText(/^Terkirim/)).toHaveCount(0);
+
+  const opened = nextChat();
+  await card.getByRole('button', { name: KIRIM }).click();
+  const { to, text } = chat(await opened);
+  expect(to).toBe('https://wa.me/6281230371113');
+  expect(text).toBe(
+    [
+      `Rekap pekan ${title} – ${sunday.long} untuk ${HANIF.nama}:`,
+      ...summary,
+      '— Ustadz Harun, PP. Ar-Ranifa',
+    ].join('\n'),
+  );
+  await expect(card.getByText(/^Terkirim \d\d:\d\d$/)).toBeVisible();
+  await expect(app.getByText('Terkirim 1 dari 16 wali')).toBeVisible();
+  const mark = await card.getByText(/^Terkirim/).textContent();
+
+  await app.reload();
+  await signInAsHarun(app);
+  await openLastWeek(app);
+  await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveText(mark!);
+  // Today's view of the same student has nothing to send yet, and no mark.
+  await app.getByRole('button', { name: 'Hari Ini' }).click();
+  await expect(kabarCard(app, HANIF.nama).getByText('Belum ada setoran hari ini.')).toBeVisible();
+  await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveCount(0);
+});
+
+test("the guardian's home counts what came since the last visit, once; the book marks it until opened", async ({
+  app,
+}) => {
+  await signIn(app, 'Wali Santri', HANIF.noTelpOrangTua, DEFAULT_PASSWORD);
+  const home = app.locator('.wali-home');
+  await expect(home.getByRole('heading', { name: HANIF.nama })).toBeVisible();
+  await expect(home.getByText(/^Baru sejak kunjungan terakhir/)).toHaveCount(0);
+  await signOut(app);
+
+  await signInAsHarun(app);
+  await saveUntouchedSetoran(app);
+  await signOut(app);
+
+  await signIn(app, 'Wali Santri', HANIF.noTelpOrangTua, DEFAULT_PASSWORD);
+  await expect(home.getByText('Baru sejak kunjungan terakhir: 1 setoran', { exact: true })).toBeVisible();
+  await app.getByRole('tab', { name: 'Buku Setoran' }).click();
+  const book = app.locator('.buku-setoran');
+  // The new entry, newest first, is the one marked.
+  const baru = book.getByText('Baru', { exact: true });
+  await expect(baru).toHaveCount(1);
+  await expect(book.locator('.buku-card').first().getByText('Baru', { exact: true })).toBeVisible();
+
+  // A second visit: nothing new on the home, and the opened book marks nothing.
+  await app.reload();
+  await signIn(app, 'Wali Santri', HANIF.noTelpOrangTua, DEFAULT_PASSWORD);
+  await expect(home.getByRole('heading', { name: HANIF.nama })).toBeVisible();
+  await expect(home.getByText(/^Baru sejak kunjungan terakhir/)).toHaveCount(0);
+  await app.getByRole('tab', { name: 'Buku Setoran' }).click();
+  await expect(book.locator('.buku-card').first()).toBeVisible();
+  await expect(book.getByText('Baru', { exact: true })).toHaveCount(0);
 });

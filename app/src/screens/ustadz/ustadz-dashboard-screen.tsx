@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, logoWhatsapp } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -22,6 +22,7 @@ import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
 import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
+import { openKabarWali } from './kabar-wali-screen.lazy';
 import './ustadz-dashboard-screen.css';
 
 /** The teacher's home: today's setoran, every student, and the way into the work screens. */
@@ -78,6 +79,14 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               >
                 <IonIcon slot="start" icon={book} aria-hidden="true" />
                 Buku Tasmi'
+              </IonButton>
+              <IonButton
+                fill="outline"
+                className="outlined whatsapp"
+                onClick={() => void openKabarWali(ustadz)}
+              >
+                <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+                Kabar untuk Wali
               </IonButton>
             </div>
           </section>

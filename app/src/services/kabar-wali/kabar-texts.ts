@@ -168,3 +168,9 @@ export function weeklyText(santri: Recipient, week: Week, records: WeekRecords, 
     signature(ustadzNama),
   ].join('\n');
 }
+
+/** "14:05": the time of day a message was sent, as its mark shows it. */
+export function sentTime(epochMs: number): string {
+  const at = DateTime.fromEpochMs(epochMs);
+  return `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
+}
