@@ -317,3 +317,44 @@ test("the guardian's home counts what came since the last visit, once; the book 
   await expect(book.locator('.buku-card').first()).toBeVisible();
   await expect(book.getByText('Baru', { exact: true })).toHaveCount(0);
 });
+
+test.describe('sharing a printed document', () => {
+  /** Opens the print preview of Ust Hanif's setoran book from the guardian's tab. */
+  async function openPreview(app: Page) {
+    await signIn(app, 'Wali Santri', HANIF.noTelpOrangTua, DEFAULT_PASSWORD);
+    await app.getByRole('tab', { name: 'Buku Setoran' }).click();
+    await app.getByRole('button', { name: 'Cetak Buku Setoran (PDF)' }).click();
+    await expect(app.getByRole('button', { name: 'Unduh PDF' })).toBeVisible();
+  }
+
+  test('where the browser can share files, "Bagikan" hands it the PDF file', async ({ app }) => {
+    // The system share sheet, as a phone's browser offers it: it takes PDF files and keeps what it got.
+    await app.addInitScript(() => {
+      const shared: { name: string; type: string; head: string }[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.assign(navigator, {
+        canShare: (data?: ShareData) => (data?.files ?? []).every((f) => f.type === 'application/pdf'),
+        share: async (data: ShareData) => {
+          for (const f of data.files ?? [])
+            shared.push({ name: f.name, type: f.type, head: (await f.slice(0, 5).text()) as string });
+        },
+      });
+    });
+    await app.reload();
+    await openPreview(app);
+    await app.getByRole('button', { name: 'Bagikan' }).click();
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles))
+      .toEqual([
+        { name: expect.stringMatching(/^Buku_Setoran_.+\.pdf$/), type: 'application/pdf', head: '%PDF-' },
+      ]);
+  });
+
+  test('where it cannot, "Bagikan" is not offered and the download stays', async ({ app }) => {
+    await app.addInitScript(() => Object.assign(navigator, { canShare: () => false }));
+    await app.reload();
+    await openPreview(app);
+    await expect(app.getByRole('button', { name: 'Cetak', exact: true })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Bagikan' })).toHaveCount(0);
+  });
+});

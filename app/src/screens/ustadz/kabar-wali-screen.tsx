@@ -44,10 +44,14 @@ function halaqahOf(santriList: readonly SantriModel[], ustadz: UstadzModel): rea
   return own.length > 0 ? own : santriList;
 }
 
+/** A teacher's entries of the day: records the device made to top up a thin book are no news to send. */
+const enteredOn = (db: AppDatabase, day: DateTime): SetoranModel[] =>
+  db.getSetoranByDate(day).filter((s) => !db.isGeneratedSetoran(s));
+
 /** Each student's newest setoran of today. */
 function todaysLatest(db: AppDatabase): Map<string, SetoranModel> {
   const latest = new Map<string, SetoranModel>();
-  for (const s of db.getSetoranHariIni()) {
+  for (const s of enteredOn(db, DateTime.now())) {
     const held = latest.get(s.santriId);
     if (!held || s.tanggal.compareTo(held.tanggal) > 0) latest.set(s.santriId, s);
   }
@@ -57,7 +61,7 @@ function todaysLatest(db: AppDatabase): Map<string, SetoranModel> {
 /** The week's records of each student, read day by day so that no book is topped up. */
 function weekRecordsOf(db: AppDatabase, week: Week, santri: SantriModel): WeekRecords {
   return {
-    setoran: week.days.flatMap((day) => db.getSetoranByDate(day).filter((s) => s.santriId === santri.id)),
+    setoran: week.days.flatMap((day) => enteredOn(db, day).filter((s) => s.santriId === santri.id)),
     sholat: week.days.flatMap((day) => db.getRecordedSholatSantri(santri.id, day) ?? []),
     tasmi: db.getTasmiBySantri(santri.id),
   };

@@ -106,7 +106,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               items={setoranHariIni}
               keyOf={(setoran) => setoran.id}
               renderItem={(setoran) => (
-                <SetoranCard setoran={setoran} santri={santriById.get(setoran.santriId)} />
+                <SetoranCard
+                  setoran={setoran}
+                  santri={db.isGeneratedSetoran(setoran) ? undefined : santriById.get(setoran.santriId)}
+                />
               )}
               scroller={scroller}
               estimate={62}
@@ -135,7 +138,8 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
 
 /**
  * One of today's setoran: who, what was deposited, the teacher's countersignature, and the way to send
- * it to the guardian (a student no longer on the roster has no guardian to send to).
+ * it to the guardian (not for a student no longer on the roster, nor for a record the device made to
+ * top up a thin book).
  */
 function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: SantriModel | undefined }) {
   const noteId = useId();
