@@ -67,7 +67,12 @@ export async function showToast(
     duration: durationMs,
     position: 'bottom',
     positionAnchor: bottomBarOfTopPage(),
-    cssClass: ['app-toast', `app-toast-${kind}`, ...(action ? ['app-toast-action'] : [])],
+    cssClass: [
+      'app-toast',
+      `app-toast-${kind}`,
+      ...(action ? ['app-toast-action'] : []),
+      ...(action?.disabled ? ['app-toast-action-disabled'] : []),
+    ],
     buttons: action && [
       {
         text: action.text,
