@@ -115,7 +115,8 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
     };
   });
   const sentCount = kabar.filter((k) => k.sending && sentAt(k.sending.mark) !== undefined).length;
-  const sendable = kabar.filter((k) => k.sending).length;
+  const sendable = kabar.filter((k) => k.sending && whatsAppNumber(k.sending.phone) !== null).length;
+  const withSetoran = kabar.filter((k) => k.sending).length;
 
   return (
     <IonPage className="kabar-wali">
@@ -174,7 +175,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
           )}
           <p className="kabar-progress" role="status">
             Terkirim {sentCount} dari {sendable} wali
-            {mode === 'hari' ? ` • ${students.length - sendable} santri belum setoran hari ini` : ''}
+            {mode === 'hari' ? ` • ${students.length - withSetoran} santri belum setoran hari ini` : ''}
           </p>
           {kabar.length > 0 ? (
             <WindowedList
