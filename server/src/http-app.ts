@@ -6,6 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
+import { registerBusyLimit } from './busy-limit';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from './errors';
@@ -134,6 +135,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   await registerRateLimit(app, options.rateLimit);
   await registerCompression(app);
 
+  registerBusyLimit(app);
   const access = options.access;
   access?.register(app);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);

@@ -25,8 +25,11 @@ CREATE TABLE IF NOT EXISTS record_author (
   PRIMARY KEY (kind, record_key));
 `;
 
-/** How long a writer waits for another process's transaction on the same file before giving up. */
-const BUSY_TIMEOUT_MS = 10_000;
+/**
+ * How long a writer waits for another process's transaction on the same file before giving up (the
+ * write is then answered 503): well within the service's busy limit for a request.
+ */
+const BUSY_TIMEOUT_MS = 5_000;
 
 /** Idle read-only connections kept for the next list read. */
 const IDLE_READERS = 16;

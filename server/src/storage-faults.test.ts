@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import { startCloudService } from './cloud-service';
 import type { StoreTarget } from './cloud-store';
-import { runCli } from './testing/cli';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { runCli, spawnCloud } from './testing/cli';
 import { setoran } from './testing/fixtures';
 import { list, send } from './testing/http';
 import { ownerIds, postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
@@ -165,4 +167,75 @@ describe.skipIf(binDir === null)('a PostgreSQL server that goes away', () => {
       await cluster.stop();
     }
   }, 60_000);
+});
+
+/**
+ * While `hold` keeps the records locked for 14 s, longer than a connection may stay silent: a write
+ * is answered 503 with Retry-After (not left without an answer), and reads go on.
+ */
+async function lockedRoundTrip(url: string, hold: () => Promise<() => Promise<void>>): Promise<void> {
+  const post = (id: string) =>
+    send(url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });
+  expect((await post('set-before')).status).toBe(200);
+  const release = await hold();
+  const released = new Promise((resolve) => setTimeout(resolve, 14_000)).then(release);
+  try {
+    const [waiting, read] = await Promise.all([post('set-locked'), send(url, 'GET', '/api/santri')]);
+    expect([waiting.status, waiting.headers.get('retry-after'), JSON.parse(waiting.text).error]).toEqual([
+      503,
+      '5',
+      expect.any(String),
+    ]);
+    expect(read.status).toBe(200);
+  } finally {
+    await released;
+  }
+  expect((await post('set-after')).status).toBe(200);
+  expect(await ids(url)).toContain('set-after');
+}
+
+describe('a database another process keeps locked', () => {
+  it('on SQLite answers the write 503 with Retry-After, and reads go on', async () => {
+    const dbFile = join(dir, 'locked.sqlite');
+    const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+    try {
+      await lockedRoundTrip(cloud.url, async () => {
+        const other = new Database(dbFile);
+        other.exec('BEGIN IMMEDIATE');
+        return async () => {
+          other.exec('COMMIT');
+          other.close();
+        };
+      });
+    } finally {
+      cloud.child.kill('SIGTERM');
+      await cloud.exited;
+    }
+  }, 60_000);
+
+  it.skipIf(binDir === null)(
+    'on PostgreSQL answers the write 503 with Retry-After, and reads go on',
+    async () => {
+      const cluster = await startPostgresCluster(binDir!);
+      const databaseUrl = await cluster.createDatabase();
+      const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: databaseUrl });
+      try {
+        await lockedRoundTrip(cloud.url, async () => {
+          const other = new pg.Client({ connectionString: databaseUrl });
+          await other.connect();
+          await other.query('BEGIN');
+          await other.query('LOCK TABLE setoran IN EXCLUSIVE MODE');
+          return async () => {
+            await other.query('COMMIT');
+            await other.end();
+          };
+        });
+      } finally {
+        cloud.child.kill('SIGTERM');
+        await cloud.exited;
+        await cluster.stop();
+      }
+    },
+    60_000,
+  );
 });
