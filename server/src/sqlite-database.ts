@@ -222,16 +222,22 @@ export function openSqliteDatabase(file: string): SqlDatabase {
           .prepare(rows.sql)
           .pluck()
           .iterate(...rows.params) as Iterator<string>;
+        const begun = ++listsBegun;
+        let first = true;
         return {
           head: version,
-          async next(count) {
-            const batch: string[] = [];
-            while (open && batch.length < count) {
-              const row = iterator.next();
-              if (row.done) break;
-              batch.push(row.value);
-            }
-            return batch;
+          next(count) {
+            const order = first ? Number.NEGATIVE_INFINITY : begun;
+            first = false;
+            return inSlice(order, () => {
+              const batch: string[] = [];
+              while (open && batch.length < count) {
+                const row = iterator.next();
+                if (row.done) break;
+                batch.push(row.value);
+              }
+              return batch;
+            });
           },
           async close() {
             if (!open) return;
@@ -254,6 +260,56 @@ export function openSqliteDatabase(file: string): SqlDatabase {
       db.close();
     },
   };
+}
+
+/** The time the batches of list reads may take in one turn of the event loop. */
+const SLICE_MS = 5;
+
+interface SliceBatch {
+  /** Lower goes first: the list read that began earliest, a list's first batch before all. */
+  readonly order: number;
+  readonly run: () => void;
+}
+
+/** Batches of list reads waiting for their slice. */
+const sliceQueue: SliceBatch[] = [];
+let sliceSet = false;
+let listsBegun = 0;
+
+function runSlice(): void {
+  const until = performance.now() + SLICE_MS;
+  while (sliceQueue.length > 0 && performance.now() < until) {
+    let next = 0;
+    for (let i = 1; i < sliceQueue.length; i++) if (sliceQueue[i]!.order < sliceQueue[next]!.order) next = i;
+    sliceQueue.splice(next, 1)[0]!.run();
+  }
+  sliceSet = sliceQueue.length > 0;
+  if (sliceSet) setImmediate(runSlice);
+}
+
+/**
+ * Runs a batch of a list read in a slice of the event loop's turn. SQLite reads on the service's
+ * own thread, and the batches of many long lists read at once, run back to back, would keep that
+ * thread from accepting connections and answering small requests for seconds. Each turn runs the
+ * waiting batches for at most 5 ms, then lets the loop go round. Of the waiting batches, a list's
+ * first goes first (a short list, the roster or a day, is whole in it), then those of the list read
+ * that began earliest: lists are finished one after the other rather than all slowed down together.
+ */
+function inSlice<T>(order: number, read: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const run = () => {
+      try {
+        resolve(read());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    sliceQueue.push({ order, run });
+    if (!sliceSet) {
+      sliceSet = true;
+      setImmediate(runSlice);
+    }
+  });
 }
 
 interface PendingWrite {
