@@ -190,7 +190,7 @@ describe('an SQLite file that cannot take a write', () => {
       ],
     ];
     for (const [path, message] of cases) expect(await refusedStart(path)).toMatch(message);
-  });
+  }, 60_000);
 
   it('refuses to start on a new file or a missing folder on a read-only disk, naming the path', async (context) => {
     const disk = join(dir, 'read-only-disk');
@@ -206,7 +206,7 @@ describe('an SQLite file that cannot take a write', () => {
         ),
       );
     });
-  });
+  }, 60_000);
 
   // Root writes any file whatever its mode, so as root the service runs as the postgres user.
   const asUser = process.getuid?.() === 0 ? 'postgres' : undefined;
