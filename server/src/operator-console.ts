@@ -60,6 +60,43 @@ function consoleView(list: RosterList, body: string, nonaktif: boolean): string 
 
 const jsonList = (items: readonly string[]) => `{"data":[${items.join(',')}]}`;
 
+/** Whether a write failed on a unique key: a member added meanwhile took the id it planned. */
+function lostRace(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === '23505' ||
+    (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) ||
+    (typeof message === 'string' && message.includes('UNIQUE constraint failed'))
+  );
+}
+
+const RACE_RETRIES = 3;
+
+/** The roster writes of this process, one after another: each plans on the roster the one before left. */
+let rosterQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs a roster write (read the roster, plan, store) after the ones before it in this process, so that
+ * two at once (a double tap on "Simpan", two operators) neither take one id nor one NIS twice. A write
+ * that still loses a race for an id to another process plans again, and after a few tries answers 409.
+ */
+function rosterWrite<T>(work: () => Promise<T>): Promise<T> {
+  const run = async (): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await work();
+      } catch (error) {
+        if (!lostRace(error)) throw error;
+        if (attempt >= RACE_RETRIES)
+          throw new BadInput('the roster changed meanwhile; nothing was stored, try again', 409);
+      }
+    }
+  };
+  const result = rosterQueue.then(run, run);
+  rosterQueue = result.catch(() => undefined);
+  return result;
+}
+
 export function registerOperatorConsole(
   app: FastifyInstance,
   store: CloudStore,
@@ -128,19 +165,23 @@ export function registerOperatorConsole(
         throw new BadInput(
           `unknown key "${unknown[0]}" (passwords are set by their account or a reset, never here)`,
         );
-      const roster = await book();
-      const planned = roster.write(list, fields);
-      if (planned === 'unknown')
+      const written = await rosterWrite(async () => {
+        const planned = (await book()).write(list, fields);
+        if (planned === 'unknown' || 'kolom' in planned) return planned;
+        const { statements, cards } = await stored([planned]);
+        const jenis = planned.isNew ? 'tambah' : 'ubah';
+        const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}`;
+        await store.writeRoster(statements, [change(oleh, planned, jenis, ringkasan)], [list]);
+        return { planned, cards };
+      });
+      if (written === 'unknown')
         throw new BadInput(`no member of "${list}" has the id "${String(fields.id)}"`, 404);
-      if ('kolom' in planned)
+      if ('kolom' in written)
         return reply.code(400).send({
           error: `the ${list === 'santri' ? 'student' : 'teacher'} was not saved`,
-          kolom: planned.kolom,
+          kolom: written.kolom,
         });
-      const { statements, cards } = await stored([planned]);
-      const jenis = planned.isNew ? 'tambah' : 'ubah';
-      const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}`;
-      await store.writeRoster(statements, [change(oleh, planned, jenis, ringkasan)], [list]);
+      const { planned, cards } = written;
       const body = (await store.member(list, planned.id))!;
       const inactive = (await store.inactiveIds(list)).has(planned.id);
       return reply
@@ -202,28 +243,29 @@ export function registerOperatorConsole(
     const socket = request.raw.socket;
     socket.setTimeout(IMPORT_TIMEOUT_MS);
     reply.raw.once('finish', () => socket.setTimeout(CONNECTION_LIMITS.connectionTimeout));
-    const { planned, problems } = await checkImport(request.body);
-    if (problems.length > 0)
+    const outcome = await rosterWrite(async () => {
+      const { planned, problems } = await checkImport(request.body);
+      if (problems.length > 0) return { problems };
+      const { statements, cards } = await stored(planned);
+      const { baru, diperbarui } = counts(planned);
+      const summary = `Impor: ${baru} baru, ${diperbarui} diperbarui`;
+      const changes = planned.map((m) =>
+        change(
+          oleh,
+          m,
+          'impor',
+          `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}`,
+        ),
+      );
+      const lists = LISTS.filter((list) => planned.some((m) => m.list === list));
+      await store.writeRoster(statements, changes, lists);
+      return { ok: true, baru, diperbarui, kartu: cards };
+    });
+    if ('problems' in outcome)
       return reply
         .code(400)
-        .send({ error: 'the rows were not imported; nothing was stored', masalah: problems });
-    const { statements, cards } = await stored(planned);
-    const { baru, diperbarui } = counts(planned);
-    const summary = `Impor: ${baru} baru, ${diperbarui} diperbarui`;
-    const changes = planned.map((m) =>
-      change(
-        oleh,
-        m,
-        'impor',
-        `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}`,
-      ),
-    );
-    await store.writeRoster(
-      statements,
-      changes,
-      LISTS.filter((list) => planned.some((m) => m.list === list)),
-    );
-    return { ok: true, baru, diperbarui, kartu: cards };
+        .send({ error: 'the rows were not imported; nothing was stored', masalah: outcome.problems });
+    return outcome;
   });
 
   app.get('/api/operator/akun', async (request, reply) => {
@@ -240,23 +282,25 @@ export function registerOperatorConsole(
       throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
     const peran = body.peran as Peran;
     const id = readId(body.id);
-    const account = await findAccount(store, peran, id);
-    if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
-    const password = newInitialPassword();
-    await store.accounts.write([
-      account.setPassword(await hashInitialPassword(password)),
-      store.accounts.endTokens(peran, id),
-      changeStatement({
-        oleh,
-        jenis: 'reset',
-        daftar: peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator',
-        orang: id,
-        ringkasan: `Kata sandi direset: ${account.username || account.nama}`,
-      }),
-    ]);
-    return reply
-      .header('cache-control', 'no-store')
-      .send({ ok: true, kartu: [accountCard(account, password)] });
+    // In the roster's queue: the new hash is written into the record as read, which an edit meanwhile would change.
+    const card = await rosterWrite(async () => {
+      const account = await findAccount(store, peran, id);
+      if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
+      const password = newInitialPassword();
+      await store.accounts.write([
+        account.setPassword(await hashInitialPassword(password)),
+        store.accounts.endTokens(peran, id),
+        changeStatement({
+          oleh,
+          jenis: 'reset',
+          daftar: peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator',
+          orang: id,
+          ringkasan: `Kata sandi direset: ${account.username || account.nama}`,
+        }),
+      ]);
+      return accountCard(account, password);
+    });
+    return reply.header('cache-control', 'no-store').send({ ok: true, kartu: [card] });
   });
 
   app.get('/api/operator/riwayat', async (request, reply) => {
