@@ -270,6 +270,21 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(new Set(santri.map((s) => s.nis)).size).toBe(6);
       });
 
+      it('keeps both an edit of a member and the password its guardian changes at the same moment', async () => {
+        const guardian = await tokenOf('wali', 'wali.1', 'wali-ahmad');
+        const [edited, changed] = await Promise.all([
+          asAdmin('POST', '/api/operator/santri', { id: 'SAN-001', kelas: 'Mustawa 3' }),
+          send(url, 'POST', '/api/kata-sandi', {
+            json: { kataSandiLama: 'wali-ahmad', kataSandiBaru: 'wali-ahmad-baru' },
+            headers: bearer(guardian),
+          }),
+        ]);
+        expect([edited.status, changed.status]).toEqual([200, 200]);
+        expect((await signIn('wali', 'wali.1', 'wali-ahmad-baru')).status).toBe(200);
+        expect((await signIn('wali', 'wali.1', 'wali-ahmad')).status).toBe(401);
+        expect(JSON.parse((await reader.member('santri', 'SAN-001'))!)).toMatchObject({ kelas: 'Mustawa 3' });
+      });
+
       it('takes a deactivated member out of every list the phones get, keeping the records', async () => {
         const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
         const guardian = await tokenOf('wali', 'wali.2', 'wali-zaid');

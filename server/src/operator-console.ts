@@ -14,6 +14,7 @@ import { newInitialPassword } from './initial-password';
 import { hashInitialPassword } from './password-hash';
 import { isJsonObject, type JsonObject } from './records';
 import { type PlannedMember, RosterBook } from './roster-book';
+import { rosterWrite } from './roster-queue';
 import { unknownKeys } from './roster-rules';
 import { CONNECTION_LIMITS } from './traffic-limits';
 
@@ -59,43 +60,6 @@ function consoleView(list: RosterList, body: string, nonaktif: boolean): string 
 }
 
 const jsonList = (items: readonly string[]) => `{"data":[${items.join(',')}]}`;
-
-/** Whether a write failed on a unique key: a member added meanwhile took the id it planned. */
-function lostRace(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return (
-    code === '23505' ||
-    (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) ||
-    (typeof message === 'string' && message.includes('UNIQUE constraint failed'))
-  );
-}
-
-const RACE_RETRIES = 3;
-
-/** The roster writes of this process, one after another: each plans on the roster the one before left. */
-let rosterQueue: Promise<unknown> = Promise.resolve();
-
-/**
- * Runs a roster write (read the roster, plan, store) after the ones before it in this process, so that
- * two at once (a double tap on "Simpan", two operators) neither take one id nor one NIS twice. A write
- * that still loses a race for an id to another process plans again, and after a few tries answers 409.
- */
-function rosterWrite<T>(work: () => Promise<T>): Promise<T> {
-  const run = async (): Promise<T> => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await work();
-      } catch (error) {
-        if (!lostRace(error)) throw error;
-        if (attempt >= RACE_RETRIES)
-          throw new BadInput('the roster changed meanwhile; nothing was stored, try again', 409);
-      }
-    }
-  };
-  const result = rosterQueue.then(run, run);
-  rosterQueue = result.catch(() => undefined);
-  return result;
-}
 
 export function registerOperatorConsole(
   app: FastifyInstance,
