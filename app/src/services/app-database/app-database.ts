@@ -243,6 +243,11 @@ export class AppDatabase {
     return this.setoran.ofSantri(santriId, this.santriList);
   }
 
+  /** The student's setoran as recorded, in store order, with no generated days added. */
+  getRecordedSetoranBySantri(santriId: string): readonly SetoranModel[] {
+    return this.setoran.recordedOf(santriId);
+  }
+
   /** Today's setoran in store order. */
   getSetoranHariIni(): SetoranModel[] {
     return this.setoran.today();
