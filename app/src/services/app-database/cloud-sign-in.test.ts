@@ -64,8 +64,11 @@ describe('signing in by the cloud service', () => {
       account: { id: 'SAN-007', noKtpOrangTua: '3524010101010007' },
     });
     expect(await online.signInByCloud('wali', '3524010101010007', 'salah')).toEqual({ kind: 'refused' });
+    // Each verifier costs 600,000 PBKDF2 rounds: on a busy machine the two take a few seconds.
     await expect
-      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g) ?? []).length)
+      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g) ?? []).length, {
+        timeout: 15_000,
+      })
       .toBe(2);
     expect(storage.getItem('myranifa.offlineAccounts')).not.toContain('harun-rahasia');
 
