@@ -22,8 +22,8 @@ const EMPTY: LoginForm = {
   error: null,
 };
 
-// The form lives beside the screen rather than in it: at start-up the screen is first drawn on its own
-// and then again inside the screen stack, and both drawings are the same screen with the same texts.
+// The form lives beside the screen rather than in it, so that the code that signs in and the code that
+// opens a fresh sign-in screen after a logout read and reset the same texts the fields show.
 let form = EMPTY;
 const listeners = new Set<() => void>();
 /** Which sign-in screen is the current one, and whether it has been left for a dashboard. */
