@@ -4,7 +4,6 @@ import {
   guardianIdentityMatches,
   prepareSignIn,
   studentIdentityMatches,
-  teacherIdentityMatches,
 } from '../../app/src/services/app-database/sign-in';
 import {
   publicView,
@@ -17,14 +16,29 @@ import {
 } from './account-records';
 import { findAccount } from './account-directory';
 import { type Author, OPERATOR_USERNAME, type OperatorAccount } from './account-store';
-import { accountKey, type Caller, PERAN, type Peran, signToken, verifyToken } from './auth-tokens';
+import {
+  accountKey,
+  type Caller,
+  PERAN,
+  type Peran,
+  shortDigest,
+  signToken,
+  type VerifiedCaller,
+  verifyToken,
+} from './auth-tokens';
 import { BadInput } from './bad-input';
 import type { Actor } from './change-history';
 import { changeStatement } from './change-history';
 import type { CloudStore } from './cloud-store';
 import { hashPassword, isInitialPasswordHash, verifyPassword } from './password-hash';
 import { isJsonObject } from './records';
-import { type SignInLimitOptions, SignInLimits } from './sign-in-limits';
+import { SignInIndex } from './sign-in-index';
+import {
+  type AttemptKeys,
+  attemptWaitMs,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimitOptions,
+} from './sign-in-limits';
 
 export interface AccountOptions {
   /** How long a token from a sign-in is accepted. */
@@ -40,6 +54,9 @@ const INITIAL_TOKEN_LIFETIME_MS = 30 * 60_000;
 /** The fewest characters a password chosen by its account may have. */
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** The longest identifier and password read at sign-in; longer ones are refused before any search or hash. */
+export const SIGN_IN_BOUNDS = { identitasChars: 200, kataSandiChars: 1024 } as const;
+
 const WRONG_PAIR = 'the identifier or the password is wrong';
 const MUST_CHANGE = 'this account must set a new password first';
 
@@ -52,51 +69,58 @@ interface Candidate {
   readonly body: string;
 }
 
-/** The account a sign-in matched and the hash its password verified against. */
-interface Matched {
-  readonly account: Candidate;
-  readonly hash: string;
-}
-
-/** A hash of nothing anyone types, verified when no account is named, so that a miss takes as long as a hit. */
+/** A hash of nothing anyone types, verified in place of a password that no account offers. */
 const decoy = hashPassword('\u0000');
 
 async function verifies(password: string, hash: string | undefined): Promise<boolean> {
   return hash !== undefined && (await verifyPassword(password, hash));
 }
 
-/** The first of the hashes the password verifies against. */
-async function verifying(pw: string, ...hashes: (string | undefined)[]): Promise<string | undefined> {
-  for (const hash of hashes) if (await verifies(pw, hash)) return hash;
-  return undefined;
+/**
+ * The password checks one sign-in of a role costs, whatever its identifier names: a guardian's
+ * account may be opened by two passwords (the guardian's, and the student's own). An identifier that
+ * names no account, or several, is checked against the decoy as often, so that a wrong password
+ * takes as long for a real account as for an unknown one.
+ */
+const CHECKS: Readonly<Record<Peran, number>> = { ustadz: 1, wali: 2, operator: 1 };
+
+/** The stored hashes that may open the account for this identifier; undefined where it holds none. */
+function passwordsOf(peran: Peran, account: Candidate, key: string): (string | undefined)[] {
+  if (peran !== 'wali') return [(account as TeacherAccount).passwordHash];
+  const student = account as StudentAccount;
+  if (studentIdentityMatches(student, key)) return [student.passwordHash, student.parentPasswordHash];
+  return guardianIdentityMatches(student, key) ? [student.parentPasswordHash] : [];
 }
 
-/** The first teacher (or operator) whose password verifies, in roster order, of those the identifier names. */
-async function matchOwnPassword(
-  candidates: readonly (Candidate & { passwordHash: string | undefined })[],
-  pw: string,
-): Promise<Matched | undefined> {
-  for (const u of candidates) {
-    const hash = await verifying(pw, u.passwordHash);
-    if (hash !== undefined) return { account: u, hash };
+/**
+ * The hash the password verified against, of the one account the identifier named. Every sign-in of
+ * a role runs the same number of checks, all of them, so that its time tells nothing of the account.
+ */
+async function openingHash(peran: Peran, account: Candidate | undefined, key: string, pw: string) {
+  const hashes = account ? passwordsOf(peran, account, key) : [];
+  let opened: string | undefined;
+  for (let i = 0; i < CHECKS[peran]; i++) {
+    const hash = hashes[i];
+    const verified = await verifyPassword(pw, hash ?? (await decoy));
+    if (hash !== undefined && verified) opened ??= hash;
   }
-  return undefined;
+  return opened;
 }
 
-/** The first student whose guardian or who themself matches with a verifying password, in roster order. */
-async function matchStudent(
-  candidates: readonly StudentAccount[],
-  key: string,
-  pw: string,
-): Promise<Matched | undefined> {
-  for (const s of candidates) {
-    const hash =
-      (guardianIdentityMatches(s, key) && (await verifying(pw, s.parentPasswordHash))) ||
-      (studentIdentityMatches(s, key) && (await verifying(pw, s.passwordHash, s.parentPasswordHash))) ||
-      undefined;
-    if (hash !== undefined) return { account: s, hash };
-  }
-  return undefined;
+/** The role, identifier and password of a sign-in, refused with 400 before any search or hash when out of bounds. */
+function readSignIn(body: unknown): { peran: Peran; key: string; pw: string } {
+  if (!isJsonObject(body)) throw new BadInput('a sign-in must be a JSON object');
+  const { peran, identitas, kataSandi } = body;
+  if (!PERAN.includes(peran as Peran)) throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
+  if (typeof identitas !== 'string' || typeof kataSandi !== 'string')
+    throw new BadInput('"identitas" and "kataSandi" must be texts');
+  if (identitas.length > SIGN_IN_BOUNDS.identitasChars)
+    throw new BadInput(`"identitas" must not be longer than ${SIGN_IN_BOUNDS.identitasChars} characters`);
+  if (kataSandi.length > SIGN_IN_BOUNDS.kataSandiChars)
+    throw new BadInput(`"kataSandi" must not be longer than ${SIGN_IN_BOUNDS.kataSandiChars} characters`);
+  const typed = prepareSignIn(identitas, kataSandi);
+  if (!typed) throw new BadInput(WRONG_PAIR, 401);
+  return { peran: peran as Peran, ...typed };
 }
 
 /** An operator's record as a sign-in candidate. */
@@ -117,18 +141,20 @@ function bearer(request: FastifyRequest): string | undefined {
 
 /** The guard of a protected service: it signs callers in and decides what each may read and write. */
 export class AccountAccess {
-  private readonly limits: SignInLimits;
+  private readonly limits: SignInLimitOptions;
+  private readonly index: SignInIndex;
 
   constructor(
     private readonly store: CloudStore,
     private readonly options: AccountOptions,
   ) {
-    this.limits = new SignInLimits(options.limits);
+    this.limits = options.limits ?? DEFAULT_SIGN_IN_LIMITS;
+    this.index = new SignInIndex(store);
   }
 
   /**
    * The caller a request's token speaks for; none without a token; 401 for a token that does not
-   * verify or was ended (a password change or reset); 403 for a token from an initial password.
+   * verify or was ended (a password change or reset, a sign-out); 403 for a token from an initial password.
    */
   async caller(request: FastifyRequest): Promise<Caller | undefined> {
     const caller = await this.anyCaller(request);
@@ -140,10 +166,31 @@ export class AccountAccess {
   private async anyCaller(request: FastifyRequest): Promise<Caller | undefined> {
     const token = bearer(request);
     if (token === undefined) return undefined;
-    const caller = verifyToken(await this.store.accounts.tokenKey(), token);
-    if (!caller || caller.generation !== (await this.store.accounts.tokenGeneration(caller.peran, caller.id)))
+    const caller = await this.verified(token);
+    if (
+      !caller ||
+      caller.generation !== (await this.store.accounts.tokenGeneration(caller.peran, caller.id)) ||
+      (await this.store.accounts.isRevoked(token))
+    )
       throw new BadInput('the token is not valid (expired, altered, ended or signed with an old key)', 401);
     return caller;
+  }
+
+  private async verified(token: string): Promise<VerifiedCaller | null> {
+    return verifyToken(await this.store.accounts.tokenKey(), token);
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked (so that attempts sent at once cannot
+   * pass a limit together); answers the attempt, or how long it must wait instead.
+   */
+  private async counted(keys: AttemptKeys): Promise<{ attempt: string } | { waitMs: number }> {
+    const now = Date.now();
+    const { attempt, history } = await this.store.accounts.signIns.record(keys, now, this.limits.windowMs);
+    const waitMs = attemptWaitMs(history, this.limits, now);
+    if (waitMs === 0) return { attempt };
+    await this.store.accounts.signIns.forget(attempt);
+    return { waitMs };
   }
 
   async requireCaller(request: FastifyRequest): Promise<Caller> {
@@ -194,8 +241,9 @@ export class AccountAccess {
 
   /**
    * POST /api/masuk {"peran", "identitas", "kataSandi"}: a token and the account's own record, or
-   * 401/429; POST /api/kata-sandi: the signed-in account's new password. A token from an initial
-   * password is refused on every other request.
+   * 401/429; POST /api/kata-sandi: the signed-in account's new password; POST /api/keluar: the token
+   * is refused from then on, by every process on the database. A token from an initial password is
+   * refused on every other request.
    */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request) => {
@@ -209,31 +257,29 @@ export class AccountAccess {
     });
 
     app.post('/api/masuk', async (request, reply) => {
-      const body = request.body;
-      if (!isJsonObject(body)) throw new BadInput('a sign-in must be a JSON object');
-      const { peran, identitas, kataSandi } = body;
-      if (!PERAN.includes(peran as Peran))
-        throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
-      if (typeof identitas !== 'string' || typeof kataSandi !== 'string')
-        throw new BadInput('"identitas" and "kataSandi" must be texts');
-      const typed = prepareSignIn(identitas, kataSandi);
-      if (!typed) throw new BadInput(WRONG_PAIR, 401);
-      const role = peran as Peran;
-
-      const candidates = await this.candidates(role, typed.key);
-      const scope = {
-        identifier: `${role}:${typed.key}`,
-        address: request.ip,
-        accounts: candidates.map((account) => accountKey({ peran: role, id: account.id })),
+      const { peran, key, pw } = readSignIn(request.body);
+      const named = await this.named(peran, key);
+      // An identifier naming several accounts (a fragment of many names) signs none of them in.
+      const account = named.length === 1 ? named[0] : undefined;
+      const keys: AttemptKeys = {
+        account: shortDigest(account ? accountKey({ peran, id: account.id }) : `typed:${peran}:${key}`),
+        address: shortDigest(request.ip),
+        named: account !== undefined,
       };
-      const waitMs = this.limits.waitMs(scope);
-      if (waitMs > 0) return tooMany(reply, waitMs);
+      const counted = await this.counted(keys);
+      if ('waitMs' in counted) return tooMany(reply, counted.waitMs);
+      const hash = await openingHash(peran, account, key, pw);
+      if (!account || hash === undefined) throw new BadInput(WRONG_PAIR, 401);
+      await this.store.accounts.signIns.succeeded(keys);
+      return this.signedIn(reply, peran, account, isInitialPasswordHash(hash));
+    });
 
-      const countedAt = this.limits.recordAttempt(scope);
-      const matched = await this.match(role, candidates, typed.key, typed.pw);
-      if (!matched) throw new BadInput(WRONG_PAIR, 401);
-      this.limits.recordSuccess(scope, accountKey({ peran: role, id: matched.account.id }), countedAt);
-      return this.signedIn(reply, role, matched.account, isInitialPasswordHash(matched.hash));
+    app.post('/api/keluar', async (request) => {
+      const token = bearer(request);
+      const caller = token === undefined ? null : await this.verified(token);
+      if (token === undefined || !caller) throw new BadInput('signing out needs the token to end', 401);
+      await this.store.accounts.revokeToken(token, caller.expiresAt);
+      return { ok: true };
     });
 
     app.post('/api/kata-sandi', async (request, reply) => {
@@ -251,13 +297,16 @@ export class AccountAccess {
       // The old password is asked of an ordinary token (a phone left signed in), and counted like a
       // sign-in of the account, so that it cannot be guessed here instead.
       if (!caller.mustChangePassword) {
-        const scope = { identifier: accountKey(caller), address: request.ip, accounts: [accountKey(caller)] };
-        const waitMs = this.limits.waitMs(scope);
-        if (waitMs > 0) return tooMany(reply, waitMs);
-        const countedAt = this.limits.recordAttempt(scope);
+        const keys = {
+          account: shortDigest(accountKey(caller)),
+          address: shortDigest(request.ip),
+          named: true,
+        };
+        const counted = await this.counted(keys);
+        if ('waitMs' in counted) return tooMany(reply, counted.waitMs);
         if (!(await verifies((kataSandiLama ?? '').trim(), account.passwordHash)))
           throw new BadInput('the old password is wrong', 403);
-        this.limits.recordSuccess(scope, accountKey(caller), countedAt);
+        await this.store.accounts.signIns.succeeded(keys);
       }
       const next = kataSandiBaru.trim();
       if ([...next].length < MIN_PASSWORD_LENGTH)
@@ -276,7 +325,7 @@ export class AccountAccess {
           ringkasan: 'Kata sandi diganti oleh pemilik akun',
         }),
       ]);
-      const fresh = (await this.candidates(caller.peran, undefined, caller.id))[0];
+      const fresh = await this.byId(caller.peran, caller.id);
       if (!fresh) throw new BadInput('the account no longer exists', 401);
       return this.signedIn(reply, caller.peran, fresh, false);
     });
@@ -308,38 +357,24 @@ export class AccountAccess {
       );
   }
 
-  /**
-   * The accounts the identifier names, in roster order, before any password is checked; or, by id,
-   * the one account (active members and operators only).
-   */
-  private async candidates(peran: Peran, key: string | undefined, id?: string) {
+  /** The accounts the prepared identifier names, in roster order, before any password is checked. */
+  private async named(peran: Peran, key: string): Promise<Candidate[]> {
     if (peran === 'operator') {
-      const operator = await this.store.accounts.operator(id ?? (key ?? '').toLowerCase());
+      const operator = await this.store.accounts.operator(key);
       return operator && OPERATOR_USERNAME.test(operator.username) ? [operatorCandidate(operator)] : [];
     }
-    const names = (account: { id: string }, matches: boolean) =>
-      id === undefined ? matches : account.id === id;
-    if (peran === 'ustadz')
-      return (await this.store.list('asatidz'))
-        .map(teacherAccount)
-        .filter((u) => names(u, teacherIdentityMatches(u, key ?? '')));
-    return (await this.store.list('santri'))
-      .map(studentAccount)
-      .filter((s) => names(s, guardianIdentityMatches(s, key ?? '') || studentIdentityMatches(s, key ?? '')));
+    return peran === 'ustadz' ? this.index.teachers.named(key) : this.index.students.named(key);
   }
 
-  private async match(
-    peran: Peran,
-    candidates: readonly Candidate[],
-    key: string,
-    pw: string,
-  ): Promise<Matched | undefined> {
-    const matched =
-      peran === 'wali'
-        ? await matchStudent(candidates as StudentAccount[], key, pw)
-        : await matchOwnPassword(candidates as (TeacherAccount | ReturnType<typeof operatorCandidate>)[], pw);
-    if (candidates.length === 0) await verifyPassword(pw, await decoy);
-    return matched;
+  /** The one account with this id (active members and operators only). */
+  private async byId(peran: Peran, id: string): Promise<Candidate | undefined> {
+    if (peran === 'operator') {
+      const operator = await this.store.accounts.operator(id);
+      return operator && operatorCandidate(operator);
+    }
+    if (peran === 'ustadz')
+      return (await this.store.list('asatidz')).map(teacherAccount).find((u) => u.id === id);
+    return (await this.store.list('santri')).map(studentAccount).find((s) => s.id === id);
   }
 }
 

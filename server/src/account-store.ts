@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashedSecrets, type RosterList } from './account-records';
-import type { Peran } from './auth-tokens';
+import { type Peran, shortDigest } from './auth-tokens';
 import { bumpVersion } from './list-versions';
+import { SignInLog } from './sign-in-limits';
 import type { SqlDatabase, Statement } from './sql-database';
 
 /** Who wrote a record last: the signed-in teacher. */
@@ -41,9 +42,34 @@ function operatorAccount(body: string): OperatorAccount {
 
 const operatorBody = (username: string, hash: string): string => JSON.stringify({ username, password: hash });
 
-/** The service's own account data: the key that signs its tokens, the operators, and the stored passwords. */
+/**
+ * The service's own account data: the key that signs its tokens, the tokens signed out before their
+ * expiry, the failed sign-ins, the operators, and the stored passwords.
+ */
 export class AccountStore {
-  constructor(private readonly db: SqlDatabase) {}
+  readonly signIns: SignInLog;
+
+  constructor(private readonly db: SqlDatabase) {
+    this.signIns = new SignInLog(db);
+  }
+
+  /** Ends a token before its expiry, in every process on this database; kept until it would have expired. */
+  revokeToken(token: string, expiresAt: number, now = Date.now()): Promise<void> {
+    return this.db.transaction([
+      { sql: 'DELETE FROM revoked_token WHERE expires_at <= ?', params: [now] },
+      {
+        sql: 'INSERT INTO revoked_token (digest, expires_at) VALUES (?, ?) ON CONFLICT (digest) DO NOTHING',
+        params: [shortDigest(token), expiresAt],
+      },
+    ]);
+  }
+
+  async isRevoked(token: string): Promise<boolean> {
+    const found = await this.db.texts('SELECT digest FROM revoked_token WHERE digest = ?', [
+      shortDigest(token),
+    ]);
+    return found.length > 0;
+  }
 
   /** The account's token generation: a token signed under an earlier one is no longer accepted. */
   async tokenGeneration(peran: Peran, id: string): Promise<number> {

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 export type Peran = 'ustadz' | 'wali' | 'operator';
 
@@ -14,6 +14,12 @@ export interface Caller {
   readonly mustChangePassword: boolean;
 }
 
+/** A token that verified: whom it speaks for, and until when. */
+export interface VerifiedCaller extends Caller {
+  /** Epoch milliseconds after which the token is refused. */
+  readonly expiresAt: number;
+}
+
 export interface SignedToken {
   readonly token: string;
   /** Epoch milliseconds after which the token is refused. */
@@ -22,6 +28,9 @@ export interface SignedToken {
 
 const b64 = (bytes: Buffer | string): string => Buffer.from(bytes).toString('base64url');
 const mac = (key: Buffer, text: string): Buffer => createHmac('sha256', key).update(text).digest();
+
+/** Unpadded base64url, the only spelling a token's parts are ever written in. */
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 /** The account a caller names, as the token generations and the sign-in limits key it. */
 export const accountKey = (caller: { peran: Peran; id: string }): string => `${caller.peran}:${caller.id}`;
@@ -49,12 +58,17 @@ export function signToken(
   return { token: `${claims}.${b64(mac(key, claims))}`, expiresAt: exp * 1000 };
 }
 
-/** The caller a token speaks for, or null when it was not signed with the key, is malformed or has expired. */
-export function verifyToken(key: Buffer, token: string, now = Date.now()): Caller | null {
+/**
+ * The caller a token speaks for, or null when it was not signed with the key, is malformed or has
+ * expired. The signature is compared as the exact text this service writes, so that no other
+ * spelling of the same bytes (padding, trailing characters, the "+/" alphabet) passes for it.
+ */
+export function verifyToken(key: Buffer, token: string, now = Date.now()): VerifiedCaller | null {
   const [claims, signature, ...rest] = token.split('.');
   if (claims === undefined || signature === undefined || rest.length > 0) return null;
-  const given = Buffer.from(signature, 'base64url');
-  const expected = mac(key, claims);
+  if (!BASE64URL.test(claims) || !BASE64URL.test(signature)) return null;
+  const given = Buffer.from(signature);
+  const expected = Buffer.from(b64(mac(key, claims)));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const { peran, id, exp, gen, awal } = JSON.parse(
@@ -65,9 +79,14 @@ export function verifyToken(key: Buffer, token: string, now = Date.now()): Calle
     const generation = gen === undefined ? 0 : gen;
     if (typeof generation !== 'number') return null;
     return exp * 1000 > now
-      ? { peran: peran as Peran, id, generation, mustChangePassword: awal === true }
+      ? { peran: peran as Peran, id, generation, mustChangePassword: awal === true, expiresAt: exp * 1000 }
       : null;
   } catch {
     return null;
   }
+}
+
+/** A short digest that names a text (a token, an identifier, an address) without keeping it. */
+export function shortDigest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url').slice(0, 22);
 }

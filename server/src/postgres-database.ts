@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ACCOUNT_SCHEMA } from './account-schema';
 import type { SqlDatabase, SqlValue } from './sql-database';
 
 // Keys are compared byte by byte ("C"), as SQLite does, whatever the cluster's locale.
@@ -38,7 +39,7 @@ CREATE TABLE IF NOT EXISTS change_log (
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
-`;
+${ACCOUNT_SCHEMA}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;
