@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { DEFAULT_PASSWORD, SEED_STUDENTS } from './steps';
 
 // Typing on the sign-in screen while the app starts: the first screen is drawn at once and the screen
 // stack loads behind it and takes it over. Whatever happens behind the field, what the user types stays,
@@ -177,3 +178,34 @@ for (const rate of [1, 6]) {
     });
   }
 }
+
+test('what is typed before the app has started counts: a guardian signs in with it', async ({
+  page,
+  cloud,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // The app's script is held back until the user name is typed into the page's own drawing of the screen.
+  let letGo = () => {};
+  const typed = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await typed;
+    await route.continue();
+  });
+  await page.goto(`${cloud.primary.url}/`, { waitUntil: 'commit' });
+  const user = page.getByLabel(USER_FIELD);
+  await user.fill(SEED_STUDENTS[0]!.noKtpOrangTua);
+  letGo();
+  await page.locator('.start-screen').waitFor({ state: 'detached' });
+  // A change elsewhere in the form redraws the screen: the name typed before stays.
+  await page
+    .getByRole('tabpanel', { name: 'Wali Santri' })
+    .getByLabel('Kata Sandi', { exact: true })
+    .fill(DEFAULT_PASSWORD);
+  await expect(user).toHaveValue(SEED_STUDENTS[0]!.noKtpOrangTua);
+  await page.getByRole('button', { name: 'Masuk Sebagai Wali Santri' }).click();
+  await expect(page.getByText('Portal Wali Santri • PP. Ar-Ranifa')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,36 +1,52 @@
 import { StrictMode, startTransition, useEffect, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { LoginScreen } from './screens/login-screen';
 
+export const START_LAYER_CLASS = 'start-screen';
+export const FIRST_SCREEN_CLASS = 'first-screen';
+
 /**
- * The sign-in screen of the first frame. It is drawn at once, in a React root of its own and in a layer
- * above the page, while the UI toolkit and the screen stack load behind it. The stack's bottom page is
- * then only a place for it: once that page shows, the very same screen moves into it (its elements,
- * with what was typed, the focus and the caret), and the layer goes. Nothing is drawn twice, so
- * nothing typed is lost and a phone's keyboard stays open.
+ * The sign-in screen of the first frame. The built page carries it as HTML (see first-screen-markup.tsx),
+ * in a layer above the page, so it shows before any script runs; the app's script takes these elements
+ * over in a React root of their own (the development server's page has no markup: there the script draws
+ * them), while the UI toolkit and the screen stack load behind them. The stack's bottom page is then only a place for the
+ * screen: once that page shows, the very same elements move into it (with what was typed, the focus and
+ * the caret), and the layer goes. Nothing is drawn twice, so nothing typed is lost and a phone's
+ * keyboard stays open.
  */
 let layer: HTMLElement | null = null;
 /** What moves into the stack: the element the screen's root draws into. */
-const host = document.createElement('div');
-host.className = 'first-screen';
+let host: HTMLElement | null = null;
 let root: Root | null = null;
 /** The stack's bottom page, while it waits for the screen. */
 let place: HTMLElement | null = null;
 
 export function showFirstScreen(): void {
+  host = document.querySelector<HTMLElement>(`.${START_LAYER_CLASS} > .${FIRST_SCREEN_CLASS}`);
+  const screen = (
+    <StrictMode>
+      <LoginScreen />
+    </StrictMode>
+  );
+  // Taken over as a transition, in slices between which the browser may do other work (typing in the
+  // drawn fields among it), not in one stretch.
+  if (host) {
+    layer = host.parentElement;
+    const drawn = host;
+    startTransition(() => {
+      root = hydrateRoot(drawn, screen);
+    });
+    return;
+  }
   layer = document.createElement('div');
-  layer.className = 'start-screen';
+  layer.className = START_LAYER_CLASS;
+  host = document.createElement('div');
+  host.className = FIRST_SCREEN_CLASS;
   layer.append(host);
   document.body.append(layer);
-  root = createRoot(host);
-  // Drawn as a transition, in slices between which the browser may do other work, not in one stretch.
-  startTransition(() =>
-    root!.render(
-      <StrictMode>
-        <LoginScreen />
-      </StrictMode>,
-    ),
-  );
+  const created = createRoot(host);
+  root = created;
+  startTransition(() => created.render(screen));
 }
 
 /**
@@ -43,7 +59,7 @@ function closeFirstScreenUnlessBack(): void {
     if (place || !root) return;
     layer?.remove();
     layer = null;
-    host.remove();
+    host?.remove();
     root.unmount();
     root = null;
   }, 0);
@@ -62,7 +78,7 @@ const scrollsUnder = (element: HTMLElement) =>
  * that moves elements as they are keeps them itself; elsewhere the move takes the focus away for a
  * moment, and it is given back at once, before anything else runs.
  */
-export function moveKeepingFocus(node: HTMLElement, parent: MovingParent): void {
+function moveKeepingFocus(node: HTMLElement, parent: MovingParent): void {
   const focused = document.activeElement;
   const inside = focused instanceof HTMLElement && node.contains(focused) ? focused : null;
   const caret =
@@ -90,7 +106,7 @@ export function moveKeepingFocus(node: HTMLElement, parent: MovingParent): void 
 let pageShown = false;
 
 function moveWhenReady(): void {
-  if (!pageShown || !place || !layer) return;
+  if (!pageShown || !place || !layer || !host) return;
   moveKeepingFocus(host, place);
   layer.remove();
   layer = null;

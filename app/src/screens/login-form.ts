@@ -34,6 +34,9 @@ export function loginForm(): LoginForm {
   return form;
 }
 
+/** The form's texts that the sign-in screen's fields hold, each field named after its text. */
+export const LOGIN_FIELDS = ['waliUser', 'waliPassword', 'ustadzUser', 'ustadzPassword'] as const;
+
 export function updateLoginForm(change: Partial<LoginForm>): void {
   form = { ...form, ...change };
   for (const listener of listeners) listener();
@@ -79,5 +82,6 @@ const subscribe = (listener: () => void) => {
 };
 
 export function useLoginForm(): LoginForm {
-  return useSyncExternalStore(subscribe, loginForm);
+  // The built page draws the screen once before the app runs, from the same empty form.
+  return useSyncExternalStore(subscribe, loginForm, loginForm);
 }
