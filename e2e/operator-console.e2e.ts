@@ -9,6 +9,7 @@ import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
 import { DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
+import { undersizedControls } from './touch-area';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 
@@ -274,4 +275,32 @@ test('nothing of the console loads for teachers and guardians', async ({ app, cl
   await app.goto(`${cloud.primary.url}/operator`);
   await expect(app.getByRole('heading', { name: 'Masuk Operator Sekolah' })).toBeVisible();
   expect(fetched.filter((p) => consoleFiles.test(p)).length).toBeGreaterThan(0);
+});
+
+test('every control of the console is at least 44 × 44 to touch, at a phone size and at a computer size', async ({
+  app,
+  cloud,
+}) => {
+  await openConsole(app, cloud);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await app.setViewportSize(size);
+    for (const tab of ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan']) {
+      await app.getByRole('tab', { name: tab }).click();
+      await expect(app.getByRole('tabpanel', { name: tab })).toBeVisible();
+      await app.evaluate(() => new Promise(requestAnimationFrame));
+      expect([size.width, tab, await undersizedControls(app)]).toEqual([size.width, tab, []]);
+    }
+    await app.getByRole('tab', { name: 'Data Santri' }).click();
+    await app.getByRole('button', { name: 'Tambah Santri' }).click();
+    await app.getByRole('button', { name: 'Simpan' }).click();
+    await expect(app.getByText('Nama Lengkap wajib diisi')).toBeVisible();
+    expect([size.width, 'form', await undersizedControls(app)]).toEqual([size.width, 'form', []]);
+    await app.getByRole('button', { name: /Kembali ke daftar/ }).click();
+  }
+  await app.getByRole('button', { name: 'Keluar' }).click();
+  await expect(app.getByRole('heading', { name: 'Masuk Operator Sekolah' })).toBeVisible();
+  expect(await undersizedControls(app)).toEqual([]);
 });

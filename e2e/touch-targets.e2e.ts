@@ -1,71 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { undersizedControls } from './touch-area';
 import { DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
-
-/** The smallest touch area, in CSS pixels, each way. */
-const MIN_TARGET = 44;
-
-/**
- * Every control a finger can reach on what shows now (the top screen and any open dialog, menu or
- * sheet), with its touch area when that is smaller than 44 × 44: "name (width × height)".
- * A control is a native or Ionic control or an element with a control's role; a control inside another
- * (the input of a field) is that one's touch area, not one of its own.
- */
-function undersizedControls(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="link"]',
-      '[role="tab"]',
-      '[role="radio"]',
-      '[role="checkbox"]',
-      '[role="switch"]',
-      '[role="option"]',
-      '[role="menuitem"]',
-      'ion-button',
-      'ion-back-button',
-      'ion-checkbox',
-      'ion-radio',
-      'ion-toggle',
-      'ion-select',
-      'ion-input',
-      'ion-textarea',
-      'ion-segment-button',
-      'ion-item[button]',
-    ].join(',');
-    const shown = (el: Element) =>
-      el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-      !el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]');
-    // Controls in the light DOM, and inside the shadow of components that are no control themselves
-    // (the date picker's days and buttons); a control's own shadow is part of its touch area.
-    const controls: Element[] = [];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        const control = el.matches(CONTROLS);
-        if (control && !el.parentElement?.closest(CONTROLS)) controls.push(el);
-        if (!control && el.shadowRoot) collect(el.shadowRoot);
-      }
-    };
-    collect(document);
-    const found = controls.filter(shown).flatMap((el) => {
-      const { width, height } = el.getBoundingClientRect();
-      if (width >= min - 0.5 && height >= min - 0.5) return [];
-      const name =
-        el.getAttribute('aria-label') ||
-        el.getAttribute('title') ||
-        el.textContent?.trim().slice(0, 40) ||
-        el.tagName.toLowerCase();
-      return [`${name} (${Math.round(width)} × ${Math.round(height)})`];
-    });
-    // A list repeats its rows' controls: each one once.
-    return [...new Set(found)];
-  }, MIN_TARGET);
-}
 
 const NAMA = SEED_STUDENTS[0]!.nama;
 const NIK = SEED_STUDENTS[0]!.noKtpOrangTua;

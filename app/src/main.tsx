@@ -17,6 +17,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { afterFirstPaint } from './after-first-paint';
+import { START_LAYER_CLASS, showFirstScreen } from './first-screen';
 import { startLoginScreenSync } from './screens/login-form';
 import { loadStore } from './services/store-loader';
 import { StartUp } from './start-up';
@@ -31,13 +32,16 @@ void applySystemBarStyle();
 // The school's operator console is its own part of the app at /operator, loaded only there: nothing of
 // the phones' app starts on that page, and nothing of the console loads on any other.
 const operatorConsole = /\/operator$/.test(location.pathname);
-if (operatorConsole)
+if (operatorConsole) {
+  // The page carries the phones' sign-in screen as HTML for its first frame; the console draws its own.
+  document.querySelector(`.${START_LAYER_CLASS}`)?.remove();
   void import('./screens/operator/operator-page').then((page) => page.showOperatorConsole(root));
-else startPhoneApp();
+} else startPhoneApp();
 
 function startPhoneApp() {
-  // 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
-  // as a transition, in slices between which the browser may do other work, not in one long stretch.
+  // 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on, and goes
+  // on in the same fields once the screen stack that loads behind them holds the screen.
+  showFirstScreen();
   startTransition(() =>
     root.render(
       <StrictMode>
