@@ -229,6 +229,14 @@ export class ApiService {
     return { kind: 'unreachable' };
   }
 
+  /**
+   * Ends the token on the service (sign-out). True once the service no longer accepts it: it ended
+   * it, or refused it as already ended; false when no service could be reached.
+   */
+  async signOut(token: string): Promise<boolean> {
+    return (await this.attempt('POST', '/keluar', undefined, accepted, token)) !== 'failed';
+  }
+
   /** The base address that last answered 200, then the other. */
   private basesInOrder(): [string, string] {
     const first = this._activeBaseUrl;
