@@ -174,13 +174,14 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     view.getByText("1 catatan muroja'ah tidak menyebut juz yang terbaca dan tidak dihitung."),
   ).toBeVisible();
 
-  // Three charts, each with its summary as its picture's name and a data table on tap.
+  // Four charts, each with its summary as its picture's name and a data table on tap.
   const charts = view.locator('figure.pk-chart');
-  await expect(charts).toHaveCount(3);
+  await expect(charts).toHaveCount(4);
   for (const [i, summary] of [
     [0, /^Ziyadah \(halaman\): Rata-rata [\d,]+ halaman per pekan/],
     [1, /^Sholat berjamaah \(✓\): Rata-rata [\d,]+% per pekan/],
     [2, /^Kesalahan tasmi' per lembar \(bulanan\): Rata-rata 2 kesalahan per lembar/],
+    [3, /^Manzil sesuai rencana \(% pekanan\): Rata-rata [\d,]+% per pekan/],
   ] as const) {
     await expect(charts.nth(i).getByRole('img')).toHaveAccessibleName(summary);
   }

@@ -15,6 +15,7 @@ import {
 } from '../../services/perkembangan/progress';
 import { errorKinds, monthsCovered, weakSpotLine, weakSpots } from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
@@ -69,6 +70,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const ziyadah = ziyadahPages(entries, periods);
   const sholat = sholatShare(prayers, periods);
   const tasmi = tasmiErrorsPerSheet(sheets, lastPeriods(now, 'bulan'));
+  const adherence = adherenceOfSantri(santri, { setoran: entries, sheets }, now);
 
   const printPack = () => {
     const month = months[packMonth]!;
@@ -214,6 +216,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               series={tasmi}
               unit=""
               summary={seriesSummary(tasmi, ' kesalahan', 'per lembar')}
+            />
+            <ProgressChart
+              title="Manzil sesuai rencana (% pekanan)"
+              series={adherence}
+              unit="%"
+              summary={seriesSummary(adherence, '%', 'per pekan')}
             />
           </section>
 
