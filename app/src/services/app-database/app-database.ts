@@ -217,8 +217,8 @@ export class AppDatabase {
     await this.ready;
     if (session.peran === 'ustadz') this.pending.dropCredentials(session.id);
     await this.cache.keepOnlyPublic();
-    for (let attempt = 0; attempt < SIGN_OUT_ATTEMPTS; attempt++) {
-      if (await this.api.signOut(session.token)) return;
+    for (let attempt = 0; !(await this.api.signOut(session.token)); attempt++) {
+      if (attempt + 1 === SIGN_OUT_ATTEMPTS) return;
       await new Promise((resolve) => setTimeout(resolve, SIGN_OUT_PAUSE_MS * 2 ** attempt));
     }
   }

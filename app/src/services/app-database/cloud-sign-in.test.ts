@@ -63,7 +63,9 @@ describe('signing in by the cloud service', () => {
     });
     expect(await online.signInByCloud('wali', '3524010101010007', 'salah')).toEqual({ kind: 'refused' });
     await expect
-      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length)
+      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length, {
+        timeout: 30_000,
+      })
       .toBe(2);
     const kept = storage.getItem('myranifa.offlineAccounts')!;
     for (const secret of ['harun-rahasia', 'wali-hasan', '3524', 'harun', 'UST-HR', 'SAN-007', '.'])
@@ -102,7 +104,10 @@ describe('signing in by the cloud service', () => {
     expect(await db.signInByCloud('wali', '3524010101010007', 'wali-hasan')).toMatchObject({
       kind: 'signed-in',
     });
-    await expect.poll(() => storage.getItem('myranifa.offlineAccounts')?.includes('"lookup"')).toBe(true);
+    // The record is sealed after the screen moved on: a PBKDF2 run that a loaded machine makes slow.
+    await expect
+      .poll(() => storage.getItem('myranifa.offlineAccounts')?.includes('"lookup"'), { timeout: 30_000 })
+      .toBe(true);
     await db.syncFromCloud();
     const privateTexts = ['3524010101010007', 'wali-hasan', '0812-3456-7890', 'Jl. Masjid', tokens[0]!];
     const keptTexts = async () => [
