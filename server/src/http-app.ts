@@ -6,6 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
+import { registerBusyLimit } from './busy-limit';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from './errors';
@@ -46,8 +47,16 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 type Query = Record<string, string | string[] | undefined>;
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
 
-/** A query value that must be given exactly once. */
+/**
+ * A query value that must be given exactly once. The query must decode as UTF-8: a malformed escape
+ * would otherwise reach the handler as its raw text (`%FF` as those three characters).
+ */
 function queryText(request: QueryRequest, key: string): string {
+  try {
+    decodeURIComponent(request.url.slice(request.url.indexOf('?') + 1));
+  } catch {
+    throw new BadInput('the query is not valid percent-encoded UTF-8');
+  }
   const value = request.query[key];
   if (typeof value !== 'string') throw new BadInput(`the query needs exactly one "${key}"`);
   return value;
@@ -58,6 +67,13 @@ function queryDay(request: QueryRequest): string {
   if (!isCalendarDateKey(tanggal))
     throw new BadInput(`"tanggal" must be a date as YYYY-MM-DD, not "${tanggal}"`);
   return tanggal;
+}
+
+/** Refuses a number too large for a double (`1e309`), which would be stored as null. */
+function finiteNumbers(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new BadInput('the request body holds a number too large to keep');
+  return value;
 }
 
 /** The message for a refused request; Fastify's own refusals get plainer words. */
@@ -100,8 +116,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return done(error as BadInput);
     }
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(text, finiteNumbers));
     } catch (error) {
+      if (error instanceof BadInput) return done(error);
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
     }
   });
@@ -130,6 +147,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   await registerRateLimit(app, options.rateLimit);
   await registerCompression(app);
 
+  registerBusyLimit(app);
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
@@ -187,7 +205,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.delete('/api/tasmi', async (request: QueryRequest) => {
     const author = await teacher(request);
     const id = queryText(request, 'id');
-    if (id === '') throw new BadInput('"id" must not be empty');
+    if (id.trim() === '') throw new BadInput('"id" must not be empty or blank');
     checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
     return OK;
