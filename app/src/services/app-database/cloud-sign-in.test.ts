@@ -130,6 +130,13 @@ describe('signing in by the cloud service', () => {
       kind: 'signed-in',
       account: { id: 'SAN-007', noKtpOrangTua: '3524010101010007' },
     });
+
+    // "Hapus data di perangkat": no account signs in offline on this device any more.
+    await offline.clearDeviceData();
+    expect(storage.getItem('myranifa.offlineAccounts')).toBeNull();
+    expect(await offline.signInByCloud('wali', '3524010101010007', 'wali-hasan')).toEqual({
+      kind: 'offline',
+    });
   });
 
   it('answers the wait after too many wrong passwords', async () => {
