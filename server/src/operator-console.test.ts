@@ -478,6 +478,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           jenis: string;
           orang: string;
           nama: string;
+          ringkasan: string;
           oleh: { peran: string; id: string; nama: string };
         };
         const history = async (query = '') =>
@@ -495,6 +496,13 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['tasmi', 'SAN-002', 'UST-HR'],
           ['setoran', 'SAN-002', 'UST-HR'],
         ]);
+        expect(all.slice(4, 6).map((e) => e.ringkasan)).toEqual([
+          'Santri diubah: Zaid (Kelas)',
+          'Santri ditambahkan: Umar',
+        ]);
+        expect(all[1]).toMatchObject({
+          ringkasan: 'Impor: 0 baru, 1 diperbarui; Santri diperbarui: Zaid bin Harits (Nama Lengkap)',
+        });
         expect(all[0]).toMatchObject({ nama: 'Zaid bin Harits', oleh: { peran: 'operator', nama: 'admin' } });
         expect(all[8]).toMatchObject({ oleh: { peran: 'ustadz', nama: 'Ustadz Harun' } });
         expect([...all].sort((a, b) => b.waktu.localeCompare(a.waktu))).toEqual(all);

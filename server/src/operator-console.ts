@@ -59,6 +59,12 @@ function consoleView(list: RosterList, body: string, nonaktif: boolean): string 
   return JSON.stringify({ ...JSON.parse(withoutSecrets(list, body)), nonaktif });
 }
 
+/** What an update changed, for the history: " (Kelas, No. Telp Wali)", or " (tanpa perubahan)". */
+function fieldsOf(member: PlannedMember): string {
+  if (member.isNew) return '';
+  return member.changed.length > 0 ? ` (${member.changed.join(', ')})` : ' (tanpa perubahan)';
+}
+
 const jsonList = (items: readonly string[]) => `{"data":[${items.join(',')}]}`;
 
 export function registerOperatorConsole(
@@ -134,7 +140,7 @@ export function registerOperatorConsole(
         if (planned === 'unknown' || 'kolom' in planned) return planned;
         const { statements, cards } = await stored([planned]);
         const jenis = planned.isNew ? 'tambah' : 'ubah';
-        const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}`;
+        const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}${fieldsOf(planned)}`;
         await store.writeRoster(statements, [change(oleh, planned, jenis, ringkasan)], [list]);
         return { planned, cards };
       });
@@ -218,7 +224,7 @@ export function registerOperatorConsole(
           oleh,
           m,
           'impor',
-          `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}`,
+          `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}${fieldsOf(m)}`,
         ),
       );
       const lists = LISTS.filter((list) => planned.some((m) => m.list === list));
