@@ -60,7 +60,12 @@ async function tapFieldOnceVisible(context: BrowserContext): Promise<void> {
     const tap = () => {
       const input = [...document.querySelectorAll('input')].find((i) => i.labels?.[0]?.textContent === label);
       const box = input?.getBoundingClientRect();
-      if (!input || !box || box.height === 0 || !input.checkVisibility({ opacityProperty: true })) {
+      if (
+        !input ||
+        !box ||
+        box.height === 0 ||
+        !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
         requestAnimationFrame(tap);
         return;
       }

@@ -14,7 +14,7 @@ import {
   teacherAccount,
   withoutSecrets,
 } from './account-records';
-import { findAccount } from './account-directory';
+import { findAccount, listOf } from './account-directory';
 import { type Author, OPERATOR_USERNAME, type OperatorAccount } from './account-store';
 import {
   accountKey,
@@ -395,11 +395,6 @@ export class AccountAccess {
       return (await this.store.list('asatidz')).map(teacherAccount).find((u) => u.id === id);
     return (await this.store.list('santri')).map(studentAccount).find((s) => s.id === id);
   }
-}
-
-/** The list that keeps an account of the role. */
-function listOf(peran: Peran): 'santri' | 'asatidz' | 'operator' {
-  return peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator';
 }
 
 function tooMany(reply: FastifyReply, waitMs: number) {
