@@ -192,16 +192,26 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await guardian.getByLabel('Ulangi Kata Sandi').fill('rafi-rahasia-2');
   await guardian.getByRole('button', { name: 'Simpan' }).click();
   await expect(guardian.getByRole('alert')).toHaveText('Kata Sandi Lama salah.');
+  // The phone's sealed offline record: the one of the old password gives way to the new password's.
+  const lookups = () =>
+    guardian.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('myranifa.offlineAccounts') ?? '{"records":[]}');
+      return (kept.records as { lookup: string }[]).map((r) => r.lookup);
+    });
+  await expect.poll(lookups, { timeout: 30_000 }).toHaveLength(1);
+  const [before] = await lookups();
   await guardian.getByLabel('Kata Sandi Lama').fill('rafi-rahasia-1');
   await guardian.getByRole('button', { name: 'Simpan' }).click();
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
   await expect
-    .poll(() =>
-      guardian.evaluate(
-        () => localStorage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g)?.length ?? 0,
-      ),
+    .poll(
+      async () => {
+        const now = await lookups();
+        return now.length === 1 && now[0] !== before;
+      },
+      { timeout: 30_000 },
     )
-    .toBe(1);
+    .toBe(true);
   await guardian.evaluate(() => navigator.serviceWorker.ready);
   await logOut(guardian);
   await guardianContext.setOffline(true);

@@ -14,7 +14,7 @@ import {
   teacherAccount,
   withoutSecrets,
 } from './account-records';
-import { findAccount } from './account-directory';
+import { findAccount, listOf } from './account-directory';
 import { type Author, OPERATOR_USERNAME, type OperatorAccount } from './account-store';
 import {
   accountKey,
@@ -31,7 +31,7 @@ import type { Actor } from './change-history';
 import { changeStatement } from './change-history';
 import type { CloudStore } from './cloud-store';
 import { hashPassword, isInitialPasswordHash, verifyPassword } from './password-hash';
-import { isJsonObject } from './records';
+import { type DatedRecord, isJsonObject, type JsonObject } from './records';
 import { rosterWrite } from './roster-queue';
 import { SignInIndex } from './sign-in-index';
 import {
@@ -95,17 +95,18 @@ function passwordsOf(peran: Peran, account: Candidate, key: string): (string | u
 
 /**
  * The hash the password verified against, of the one account the identifier named. Every sign-in of
- * a role runs the same number of checks, all of them, so that its time tells nothing of the account.
+ * a role runs the same number of checks, all of them and side by side (so that a guardian's two
+ * take the time of one), so that its time tells nothing of the account.
  */
 async function openingHash(peran: Peran, account: Candidate | undefined, key: string, pw: string) {
   const hashes = account ? passwordsOf(peran, account, key) : [];
-  let opened: string | undefined;
-  for (let i = 0; i < CHECKS[peran]; i++) {
-    const hash = hashes[i];
-    const verified = await verifyPassword(pw, hash ?? (await decoy));
-    if (hash !== undefined && verified) opened ??= hash;
-  }
-  return opened;
+  const stand = await decoy;
+  const checks = Array.from({ length: CHECKS[peran] }, (_, i) => hashes[i]);
+  // An initial password's hash is cheaper to check: the decoy runs beside it, so that a wrong
+  // password takes as long for an account still on its initial password as for any other.
+  const beside = checks.some((hash) => hash !== undefined && isInitialPasswordHash(hash)) ? [stand] : [];
+  const verified = await Promise.all([...checks, ...beside].map((hash) => verifyPassword(pw, hash ?? stand)));
+  return checks.find((hash, i) => hash !== undefined && verified[i]);
 }
 
 /** The role, identifier and password of a sign-in, refused with 400 before any search or hash when out of bounds. */
@@ -208,6 +209,20 @@ export class AccountAccess {
     return { ustadzId: caller.id };
   }
 
+  /**
+   * A setoran is signed by the teacher who sends it: its "ustadzId" must be the caller's own, and one
+   * that another teacher signed stays theirs. 403 either way; the database is not touched.
+   */
+  async requireSetoranAuthor(record: DatedRecord, author: Author): Promise<void> {
+    const signer = (body: string) => (JSON.parse(body) as JsonObject).ustadzId;
+    if (signer(record.body) !== author.ustadzId)
+      throw new BadInput('a setoran is signed by the teacher who sends it: "ustadzId" must be your own', 403);
+    const stored = await this.store.setoran(record.id);
+    const storedSigner = stored === undefined ? undefined : signer(stored);
+    if (typeof storedSigner === 'string' && storedSigner !== author.ustadzId)
+      throw new BadInput('this setoran was signed by another teacher; only they may change it', 403);
+  }
+
   /** Only a signed-in operator runs the console: 401 without a token, 403 for any other account. */
   async requireOperator(request: FastifyRequest): Promise<Actor> {
     const caller = await this.caller(request);
@@ -248,8 +263,10 @@ export class AccountAccess {
    */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request) => {
-      const path = request.url.split('?', 1)[0]!;
-      if (!path.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(path)) return;
+      // The route the request reached, so that an encoded or absolute-form path is judged as the
+      // router reads it; a request matched to no route is answered 404 whatever its token.
+      const route = request.routeOptions.url;
+      if (route === undefined || !route.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(route)) return;
       // Even the public lists: such a token stands for nothing but the password to be chosen.
       const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (token === undefined) return;
@@ -383,11 +400,6 @@ export class AccountAccess {
       return (await this.store.list('asatidz')).map(teacherAccount).find((u) => u.id === id);
     return (await this.store.list('santri')).map(studentAccount).find((s) => s.id === id);
   }
-}
-
-/** The list that keeps an account of the role. */
-function listOf(peran: Peran): 'santri' | 'asatidz' | 'operator' {
-  return peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator';
 }
 
 function tooMany(reply: FastifyReply, waitMs: number) {

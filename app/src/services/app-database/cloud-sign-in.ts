@@ -13,7 +13,7 @@ export type CloudSignInResult<T> =
   | { kind: 'must-change'; account: T; token: string }
   | { kind: 'refused' }
   | { kind: 'limited'; minutes: number }
-  /** Out of reach of the service, on a device where the identifier never signed in. */
+  /** Out of reach of the service, on a device where no account of the role signed in. */
   | { kind: 'offline' };
 
 export interface CloudSignInDeps {
@@ -30,7 +30,7 @@ function accountOf<P extends Peran>(peran: P, akun: JsonObject): AccountOf<P> {
 
 /**
  * Signs in by the school's service: one request, whose answer decides. Accepted, the account's token
- * goes with the store's syncs and uploads, and the device keeps an offline verifier (made after the
+ * goes with the store's syncs and uploads, and the device keeps a sealed offline record (made after the
  * screen has moved on, so it costs the sign-in nothing). Out of reach of the service, an identifier
  * and password that signed in on this device before sign in again with the token kept then.
  */
@@ -57,8 +57,7 @@ export async function signInByCloud<P extends Peran>(
   switch (answer.kind) {
     case 'signed-in': {
       if (answer.mustChangePassword) {
-        // Nothing of an initial password is kept on the device: the offline verifier follows the new one.
-        deps.verifiers.forget(peran, identifier);
+        // Nothing of an initial password is sealed on the device: the offline record follows the new one.
         try {
           return { kind: 'must-change', account: accountOf(peran, answer.akun), token: answer.token };
         } catch {
@@ -73,14 +72,15 @@ export async function signInByCloud<P extends Peran>(
       return result;
     }
     case 'refused':
-      deps.verifiers.forget(peran, identifier);
+      await deps.verifiers.forget(peran, identifier, password).catch(() => undefined);
       return { kind: 'refused' };
     case 'limited':
       return { kind: 'limited', minutes: Math.max(1, Math.ceil(answer.retryAfterSeconds / 60)) };
     case 'unreachable': {
       const kept = await deps.verifiers.check(peran, identifier, password).catch(() => undefined);
       if (kept) return begin(kept.akun, kept.token);
-      return deps.verifiers.knows(peran, identifier) ? { kind: 'refused' } : { kind: 'offline' };
+      // The device cannot tell which identifiers signed in on it: a wrong pair for a role that did reads as wrong.
+      return deps.verifiers.knows(peran) ? { kind: 'refused' } : { kind: 'offline' };
     }
   }
 }
@@ -96,7 +96,7 @@ export type PasswordChangeResult<T> =
 /**
  * Sets the account's password by the service, with the token of its sign-in (for an initial password
  * the old one is left out). Accepted, the new token goes with the store's syncs and uploads, and the
- * device's offline verifier follows the new password: the account's earlier ones are forgotten.
+ * device's offline record follows the new password: the one the old password opened is dropped.
  */
 export async function changePasswordByCloud<P extends Peran>(
   deps: CloudSignInDeps,
@@ -116,7 +116,8 @@ export async function changePasswordByCloud<P extends Peran>(
         return { kind: 'unreachable' };
       }
       deps.db.beginSession({ peran, id: account.id, token: answer.token, identifier });
-      deps.verifiers.forgetAccount(peran, account.id);
+      if (oldPassword !== undefined)
+        void deps.verifiers.forget(peran, identifier, oldPassword).catch(() => undefined);
       void deps.verifiers
         .remember(peran, identifier, newPassword, answer.token, answer.akun)
         .catch(() => undefined);
