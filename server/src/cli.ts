@@ -1,7 +1,7 @@
 // The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { validateDeployment } from '../../app/src/config/deployment';
+import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
 import { hashedRoster } from './account-records';
@@ -9,12 +9,13 @@ import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
 import { parseRoster, type Roster } from './roster-import';
+import { storeSeedHistory } from './seed-history';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
                    [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
-  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only]
+  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only] [--demo-history]
   npm run cloud -- rotate-key [--db FILE]
 
   --port N               port to listen on (default 8080; 0 picks a free one)
@@ -33,7 +34,9 @@ const USAGE = `usage:
                          anonymous writes; for "device" deployments on a closed network only (also
                          CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
                          keeps passwords hashed and checks every read and write.
-  import-seed            loads the deployment file's seed roster, only into a database without one
+  import-seed            loads the deployment file's seed roster, only into a database without one;
+                         with --demo-history also the seed's setoran (today's and the demonstration
+                         student's book) and today's prayer marks, dated in this machine's time zone
   rotate-key             makes a new token key: every token signed so far stops working
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
@@ -93,33 +96,48 @@ function readText(file: string): string {
   }
 }
 
-async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: boolean, onlyIfEmpty = false) {
+/**
+ * With `seed` the roster goes only into a database without one, and then with the demonstration's
+ * history of `seed.history`, when given.
+ */
+async function importRoster(
+  roster: Roster,
+  target: StoreTarget,
+  protocolOnly: boolean,
+  seed?: { readonly history?: Deployment },
+) {
   const store = await CloudStore.open(target);
+  let setoran = 0;
   try {
-    if (onlyIfEmpty && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
+    if (seed && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
       console.log(`The roster in ${describeTarget(target)} is kept; the seed was not loaded`);
       return;
     }
     const stored = protocolOnly ? roster : await hashedRoster(roster);
     await store.importRoster(stored.santri, stored.asatidz);
+    if (seed?.history) setoran = await storeSeedHistory(store, seed.history);
   } finally {
     await store.close();
   }
   console.log(
     `Imported ${roster.santri.length} santri and ${roster.asatidz.length} asatidz into ${describeTarget(target)}`,
   );
+  if (setoran > 0) console.log(`Loaded the demonstration's ${setoran} setoran and today's prayer marks`);
 }
 
-/** The deployment file's seed roster, as a roster file would hold it. */
-function seedRoster(file: string): Roster {
+function readDeployment(file: string): Deployment {
   let deployment: unknown;
   try {
     deployment = JSON.parse(readText(file));
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
-  return parseRoster(JSON.stringify(seedRosterFile(validateDeployment(deployment))));
+  return validateDeployment(deployment);
 }
+
+/** The deployment's seed roster, as a roster file would hold it. */
+const seedRoster = (deployment: Deployment): Roster =>
+  parseRoster(JSON.stringify(seedRosterFile(deployment)));
 
 async function rotateKey(target: StoreTarget): Promise<void> {
   const store = await CloudStore.open(target);
@@ -178,6 +196,7 @@ type Flags = {
   'rate-limit'?: string;
   'token-lifetime'?: string;
   'protocol-only'?: boolean;
+  'demo-history'?: boolean;
 };
 
 async function main(args: string[]): Promise<void> {
@@ -194,6 +213,7 @@ async function main(args: string[]): Promise<void> {
       'rate-limit': { type: 'string' },
       'token-lifetime': { type: 'string' },
       'protocol-only': { type: 'boolean' },
+      'demo-history': { type: 'boolean' },
     },
   });
   if (positionals.length === 0) return serve(values);
@@ -202,8 +222,11 @@ async function main(args: string[]): Promise<void> {
   if (file === undefined || rest.length > 0) throw new UsageError('unknown command');
   if (command === 'import')
     return importRoster(parseRoster(readText(file)), storeTarget(values.db), protocolOnly(values));
-  if (command === 'import-seed')
-    return importRoster(seedRoster(file), storeTarget(values.db), protocolOnly(values), true);
+  if (command === 'import-seed') {
+    const deployment = readDeployment(file);
+    const seed = { history: values['demo-history'] ? deployment : undefined };
+    return importRoster(seedRoster(deployment), storeTarget(values.db), protocolOnly(values), seed);
+  }
   throw new UsageError('unknown command');
 }
 

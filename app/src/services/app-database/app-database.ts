@@ -13,8 +13,8 @@ import { DeviceCache } from './device-cache';
 import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
 import type { ReplacedMark } from './prayer-changes';
-import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
-import { generateInitialSetoran, generateInitialSholat } from './seed-history';
+import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
+import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
 import { authenticateUstadz, authenticateWali } from './sign-in';
@@ -110,7 +110,7 @@ export class AppDatabase {
     this.setoran = new SetoranBook(() =>
       keepWaitingSetoran(generateInitialSetoran(this.santriList), this.pending.waitingSetoran()),
     );
-    this.sholat = new SholatRegister(this.santriList, generateInitialSholat);
+    this.sholat = new SholatRegister(this.santriList, buildSeedSholat);
     device.onTrouble = () => {
       this._storageTrouble = true;
       this.notify({ kind: 'storage-trouble' });
