@@ -12,7 +12,9 @@ import { storageFault } from './errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from './limits';
 import { sendList, viewScope } from './list-stream';
-import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
+import { type Query, queryDay, queryText } from './query';
+import { readSetoran, readSholatDay, readTasmi } from './records';
+import { asksForRange, datedItem, readSholatRange } from './sholat-range';
 import { registerStaticFiles } from './static-files';
 import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
 
@@ -37,22 +39,7 @@ export interface CloudAppOptions {
 const OK = { ok: true } as const;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-type Query = Record<string, string | string[] | undefined>;
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
-
-/** A query value that must be given exactly once. */
-function queryText(request: QueryRequest, key: string): string {
-  const value = request.query[key];
-  if (typeof value !== 'string') throw new BadInput(`the query needs exactly one "${key}"`);
-  return value;
-}
-
-function queryDay(request: QueryRequest): string {
-  const tanggal = queryText(request, 'tanggal');
-  if (!isCalendarDateKey(tanggal))
-    throw new BadInput(`"tanggal" must be a date as YYYY-MM-DD, not "${tanggal}"`);
-  return tanggal;
-}
 
 /** The message for a refused request; Fastify's own refusals get plainer words. */
 function clientMessage(error: FastifyError): string {
@@ -151,8 +138,17 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
         caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
     });
   });
+  // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
   app.get('/api/sholat', (request: QueryRequest, reply) => {
-    const tanggal = queryDay(request);
+    if (asksForRange(request.query)) {
+      const range = readSholatRange(request.query);
+      return sendList(request, reply, {
+        version: () => store.version('sholat'),
+        open: () => store.openSholatRange(range),
+        view: { scope: 'public', records: (rows) => rows.map(datedItem) },
+      });
+    }
+    const tanggal = queryDay(request.query, 'tanggal');
     return sendList(request, reply, {
       version: () => store.version('sholat'),
       open: () => store.openSholatDay(tanggal),
@@ -171,7 +167,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
     const author = await teacher(request);
-    const id = queryText(request, 'id');
+    const id = queryText(request.query, 'id');
     if (id === '') throw new BadInput('"id" must not be empty');
     checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
@@ -179,7 +175,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   });
   app.post('/api/sholat', async (request: QueryRequest) => {
     const author = await teacher(request);
-    const tanggal = queryDay(request);
+    const tanggal = queryDay(request.query, 'tanggal');
     await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
     return OK;
   });
