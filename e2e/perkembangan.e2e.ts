@@ -274,3 +274,51 @@ test("each student row of the teacher dashboard opens that student's screen, and
   await app.goBack();
   await expect(button).toBeVisible();
 });
+
+test("a month's pack lists the month's prayer days from the cloud on a phone that never opened them; offline it names the days it could not read", async ({
+  app,
+  cloud,
+}) => {
+  // Twenty days of last month, as the teachers marked them on their phones.
+  const [y, m] = jakartaDay(0);
+  const [year, month] = m === 1 ? [y - 1, 12] : [y, m - 1];
+  for (let day = 1; day <= 20; day++) {
+    const tanggal = `${year}-${pad(month)}-${pad(day)}`;
+    await post(cloud, `/sholat?tanggal=${tanggal}`, [
+      { tanggal, santriId: 'SAN-010', subuh: 'A' },
+      { tanggal, santriId: SANTRI_ID, subuh: day === 7 ? 'S' : '✓', keterangan: day === 7 ? 'Demam' : '' },
+    ]);
+  }
+  await openFromGuardianHome(app);
+  const view = screen(app);
+  const label = `${MONTHS[month - 1]} ${year}`;
+  const fileName = `Paket_Bulanan_${NAMA.replaceAll(' ', '_')}_${MONTHS[month - 1]}_${year}.pdf`;
+  const printPack = async () => {
+    await view.getByLabel('Bulan Paket').selectOption({ label });
+    await view.getByRole('button', { name: 'Paket Bulanan (PDF)' }).click();
+    const preview = app.locator('ion-modal.print-preview');
+    await expect(preview.getByText(fileName)).toBeVisible({ timeout: 30_000 });
+    const [pack] = await Promise.all([
+      app.waitForEvent('download'),
+      preview.getByRole('button', { name: 'Unduh PDF' }).click(),
+    ]);
+    const printed = pdfText(await pack.path());
+    await preview.getByRole('button', { name: 'Tutup' }).click();
+    await expect(preview).toHaveCount(0);
+    return printed;
+  };
+
+  const online = await printPack();
+  expect(online).toContain('Riwayat Presensi Per Tanggal (20 Catatan):');
+  expect(online).toContain(`07/${pad(month)}/${year}`);
+  expect(online).toContain('Demam');
+  expect(online).not.toContain('Belum terbaca dari cloud');
+
+  await app.context().setOffline(true);
+  const offline = await printPack();
+  expect(offline).toContain('Riwayat Presensi Per Tanggal (0 Catatan):');
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  expect(offline).toContain(
+    `Belum terbaca dari cloud (perangkat tidak terhubung), tidak termuat di laporan ini: 1–${lastDay} ${label}.`,
+  );
+});

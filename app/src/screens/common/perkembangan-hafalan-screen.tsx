@@ -72,8 +72,11 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   const printPack = () => {
     const month = months[packMonth]!;
+    // The month's prayer days come from the cloud (the kept days when it cannot be read).
     void PdfService.printPaketBulanan(
-      packForMonth(santri, { setoran: entries, sholat: prayers, sheets }, month),
+      db
+        .readSholatMonth(santri, month)
+        .then((sholat) => packForMonth(santri, { setoran: entries, sholat, sheets }, month)),
     );
   };
 

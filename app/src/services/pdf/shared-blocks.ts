@@ -38,6 +38,8 @@ export const COLORS = {
   legendBorder: '#E0E0E0',
   /** Fill of the legend's code squares. */
   legendFill: '#C8E6C9',
+  /** A warning line, e.g. days a report could not read. */
+  warning: '#B71C1C',
   black: '#000000',
   white: '#FFFFFF',
 } as const;

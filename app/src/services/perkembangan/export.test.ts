@@ -72,16 +72,19 @@ describe('monthly pack', () => {
           setoran({ id: 'a', tanggal: DateTime.local(2026, 3, 2), ziyadahJuz: 'Juz 6' }),
           setoran({ id: 'b', tanggal: DateTime.local(2026, 2, 27), ziyadahJuz: 'Juz 4' }),
         ],
-        sholat: [
-          sholat(3),
-          sholat(4),
-          new SholatSantriModel({
-            santriId: 'SAN-001',
-            santriNama: '',
-            mustawa: '',
-            tanggal: DateTime.local(2026, 4, 1),
-          }),
-        ],
+        sholat: {
+          rows: [
+            sholat(3),
+            sholat(4),
+            new SholatSantriModel({
+              santriId: 'SAN-001',
+              santriNama: '',
+              mustawa: '',
+              tanggal: DateTime.local(2026, 4, 1),
+            }),
+          ],
+          unread: [20, 5, 6, 7].map((day) => DateTime.local(2026, 3, day)),
+        },
         sheets: [
           tasmiSheet({ id: 't1', tanggal: '2026-03-09', bulanTasmi: 'Maret 2026' }),
           tasmiSheet({ id: 't2', tanggal: '2026-02-09', bulanTasmi: 'Februari 2026' }),
@@ -97,6 +100,10 @@ describe('monthly pack', () => {
     expect(pages[0]).toContain('Catatan Riwayat Setoran Seluruh Tanggal (1 Setoran):');
     expect(pages[1]).toContain('LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU');
     expect(pages[1]).toContain('Riwayat Presensi Per Tanggal (2 Catatan):');
+    // The days the phone could not read from the cloud are named under the caption.
+    expect(pages[1]!.join(' ')).toContain(
+      'Belum terbaca dari cloud (perangkat tidak terhubung), tidak termuat di laporan ini: 5–7, 20 Maret 2026.',
+    );
     expect(pages[2]).toContain("TASMI' BULANAN");
     expect(pages[2]).toContain("BULAN TASMI' : MARET 2026");
   });
