@@ -178,8 +178,9 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   const charts = view.locator('figure.pk-chart');
   await expect(charts).toHaveCount(3);
   for (const [i, summary] of [
-    [0, /^Ziyadah \(halaman\): Rata-rata [\d,]+ halaman per pekan/],
-    [1, /^Sholat berjamaah \(✓\): Rata-rata [\d,]+% per pekan/],
+    // 10 + 5 + 20 pages, the 20 a week before the others.
+    [0, /^Ziyadah \(halaman\): 35 halaman dalam 12 pekan terakhir; pekan terbanyak 20$/],
+    [1, /^Sholat berjamaah \(✓\): \d+% dari \d+ hari tercatat dalam 12 pekan terakhir/],
     [2, /^Kesalahan tasmi' per lembar \(bulanan\): Rata-rata 2 kesalahan per lembar/],
   ] as const) {
     await expect(charts.nth(i).getByRole('img')).toHaveAccessibleName(summary);
@@ -193,7 +194,10 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   const values = (await cells.allTextContents()).map(Number);
   expect(values.reduce((a, b) => a + b, 0)).toBe(10 + 5 + 20);
   await view.getByRole('button', { name: '12 Bulan' }).click();
-  await expect(charts.first().getByRole('img')).toHaveAccessibleName(/halaman per bulan/);
+  await expect(charts.first().getByRole('img')).toHaveAccessibleName(
+    // In one month, or split across the turn of a month.
+    /: 35 halaman dalam 12 bulan terakhir; bulan terbanyak (20|25|35)$/,
+  );
 
   // CSV: a row per setoran, UTF-8 with its byte-order mark.
   const [csv] = await Promise.all([

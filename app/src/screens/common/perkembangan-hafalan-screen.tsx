@@ -8,12 +8,20 @@ import { monthName, packForMonth, packMonths } from '../../services/perkembangan
 import { murojaahRecency, type RecencyShade } from '../../services/perkembangan/murojaah-recency';
 import { lastPeriods, type PeriodMode } from '../../services/perkembangan/periods';
 import {
-  seriesSummary,
   sholatShare,
+  sholatSummary,
   tasmiErrorsPerSheet,
+  tasmiSummary,
   ziyadahPages,
+  ziyadahSummary,
 } from '../../services/perkembangan/progress';
-import { errorKinds, monthsCovered, weakSpotLine, weakSpots } from '../../services/perkembangan/weak-spots';
+import {
+  errorKinds,
+  monthsCovered,
+  unreadableRows,
+  weakSpotLine,
+  weakSpots,
+} from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -63,9 +71,9 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   const kinds = errorKinds(sheets);
   const spots = weakSpots(sheets, kind).slice(0, WEAKEST_SHOWN);
+  const unreadableSpots = unreadableRows(sheets, kind);
   const recency = murojaahRecency(entries, santri.totalJuzSelesai, now);
   const periods = lastPeriods(now, mode);
-  const perPeriod = mode === 'pekan' ? 'per pekan' : 'per bulan';
   const ziyadah = ziyadahPages(entries, periods);
   const sholat = sholatShare(prayers, periods);
   const tasmi = tasmiErrorsPerSheet(sheets, lastPeriods(now, 'bulan'));
@@ -135,7 +143,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 ))}
               </ol>
             ) : (
-              <p className="pk-empty">Belum ada kesalahan tasmi' tercatat.</p>
+              unreadableSpots === 0 && <p className="pk-empty">Belum ada kesalahan tasmi' tercatat.</p>
+            )}
+            {unreadableSpots > 0 && (
+              <p className="pk-note">
+                {unreadableSpots} baris tasmi' tanpa juz atau kaca yang terbaca tidak dihitung.
+              </p>
             )}
           </section>
 
@@ -199,7 +212,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               title="Ziyadah (halaman)"
               series={ziyadah}
               unit=""
-              summary={seriesSummary(ziyadah, ' halaman', perPeriod)}
+              summary={ziyadahSummary(ziyadah, mode)}
               note={
                 ziyadah.unreadable > 0
                   ? `${ziyadah.unreadable} setoran ziyadah tanpa halaman yang terbaca tidak dihitung.`
@@ -210,13 +223,13 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               title="Sholat berjamaah (✓)"
               series={sholat}
               unit="%"
-              summary={seriesSummary(sholat, '%', perPeriod)}
+              summary={sholatSummary(sholat, mode)}
             />
             <ProgressChart
               title="Kesalahan tasmi' per lembar (bulanan)"
               series={tasmi}
               unit=""
-              summary={seriesSummary(tasmi, ' kesalahan', 'per lembar')}
+              summary={tasmiSummary(tasmi)}
             />
           </section>
 
