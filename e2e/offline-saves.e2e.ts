@@ -69,7 +69,9 @@ test("where the dialogs' code cannot load, the entry screens save all the same a
     message('Presensi Sholat Subuh berhasil disimpan & disinkronkan ke Database Cloud.'),
   ).toBeVisible();
   await expect(screen).toHaveCount(0);
-  expect(await cloud.get(`/sholat?tanggal=${new Date().toISOString().slice(0, 10)}`)).toHaveLength(48);
+  // Today in the school's time zone, the browser's.
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' });
+  expect(await cloud.get(`/sholat?tanggal=${today}`)).toHaveLength(48);
 
   screen = await openTasmi(app);
   await screen.getByRole('button', { name: 'Pilih jenis kesalahan' }).first().click();

@@ -28,13 +28,17 @@ const summary = (rows: ReturnType<typeof studentMonth>['rows']) =>
   rows.map((r) => [r.tanggal.day, r.subuh, r.magrib, r.keterangan]);
 
 describe("a student's month of prayer days", () => {
-  it('is the cloud’s days when read, with this device’s waiting changes on them', () => {
-    const kept = [sholat(9, { subuh: 'A' }), sholat(5, { isya: 'S' }), sholat(2), sholat(3, { subuh: 'I' })];
+  it('is the cloud’s days when read, with this device’s waiting changes on them, and the days only kept here', () => {
+    // Day 3: the subuh changed here and waits (another student's change of day 1 does not count);
+    // day 1 is kept as last seen, and the cloud's newer marks win; day 9 is only on this device.
+    const kept = [
+      sholat(9, { subuh: 'A' }),
+      sholat(3, { subuh: 'I', magrib: '✓' }),
+      sholat(1, { subuh: 'A' }),
+    ];
     const changes: Record<string, MarkChange[]> = {
-      // Day 3: the subuh changed here and waits; day 9 exists only on this device, changed; day 2 unchanged.
       '2026-03-03': [{ santriId: 'SAN-001', field: 'subuh', from: '✓', to: 'I' }],
-      '2026-03-09': [{ santriId: 'SAN-001', field: 'subuh', from: '✓', to: 'A' }],
-      '2026-03-05': [{ santriId: 'SAN-002', field: 'isya', from: '✓', to: 'S' }],
+      '2026-03-01': [{ santriId: 'SAN-002', field: 'subuh', from: '✓', to: 'A' }],
     };
     const month = studentMonth({
       santri: santri(),

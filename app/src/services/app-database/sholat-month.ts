@@ -76,9 +76,9 @@ function cloudRow(item: JsonObject, santri: SantriModel): SholatSantriModel | un
 
 /**
  * The student's month. Read from the cloud (`cloud`, the range read's items), it is the cloud's days
- * with this device's waiting changes on them (`changesOf` a day) and the days only this device has
- * changed (`kept`); unread (`cloud` undefined), it is the days the device keeps, and every other day
- * of the month up to today is named unread.
+ * with this device's waiting changes on them (`changesOf` a day), and the days the device keeps
+ * (`kept`) that the cloud does not have; unread (`cloud` undefined), it is the days the device keeps,
+ * and every other day of the month up to today is named unread.
  */
 export function studentMonth(input: {
   santri: SantriModel;
@@ -103,12 +103,14 @@ export function studentMonth(input: {
     if (row && inMonth(row.tanggal, month)) byDay.set(calendarDayKey(row.tanggal), row);
   }
   for (const keptRow of kept) {
-    const own = input.changesOf(toDateKey(keptRow.tanggal)).filter((c) => c.santriId === santri.id);
-    if (own.length === 0) continue;
     const key = calendarDayKey(keptRow.tanggal);
     const row = byDay.get(key);
-    if (!row) byDay.set(key, keptRow);
-    else for (const change of own) row[change.field] = change.to;
+    if (!row) {
+      byDay.set(key, keptRow);
+      continue;
+    }
+    for (const change of input.changesOf(toDateKey(keptRow.tanggal)))
+      if (change.santriId === santri.id) row[change.field] = change.to;
   }
   return { rows: newestFirst([...byDay.values()]), unread: [] };
 }
