@@ -285,6 +285,15 @@ test('a delete asks first; cancelling or tapping outside keeps the sheet, confir
   };
 
   await askDelete();
+  // The buttons read as written, the delete in red.
+  const look = (name: string) =>
+    dialog
+      .getByRole('button', { name, exact: true })
+      .evaluate((b) => [b.textContent, getComputedStyle(b).textTransform, getComputedStyle(b).color]);
+  expect([await look('Batal'), await look('Hapus')]).toEqual([
+    ['Batal', 'none', 'rgb(148, 163, 184)'],
+    ['Hapus', 'none', 'rgb(255, 82, 82)'],
+  ]);
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(dialog).toHaveCount(0);
   await askDelete();
