@@ -104,6 +104,12 @@ test("the student picker of a 2,000-student school draws only what shows, finds 
   await expect(options.first()).toHaveAttribute('aria-setsize', String(STUDENTS + 1));
   await expect(options.first()).toContainText('Halaqah Anda');
   expect(await options.count()).toBeLessThan(60);
+  // Escape closes it, the focus back on its field; the search has the focus when it opens.
+  await app.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(app.getByRole('button', { name: /^Pilih Santri Binaan/ })).toBeFocused();
+  await app.getByRole('button', { name: /^Pilih Santri Binaan/ }).click();
+  await expect(sheet.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' })).toBeFocused();
 
   await sheet.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' }).fill('qo');
   await expect(options).toHaveCount(1);

@@ -99,13 +99,6 @@ function PickerSheet({
   useEffect(() => {
     sheet.current?.querySelector('input')?.focus();
   }, []);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   // A new search starts at the top of its list.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the search text is what moves the list
   useEffect(() => {
@@ -121,7 +114,9 @@ function PickerSheet({
         aria-label={label}
         className="santri-picker-sheet"
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
       >
         <div className="santri-picker-head">
           <h2 className="santri-picker-title">{label}</h2>
