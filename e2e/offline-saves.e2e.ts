@@ -69,9 +69,7 @@ test("where the dialogs' code cannot load, the entry screens save all the same a
     message('Presensi Sholat Subuh berhasil disimpan & disinkronkan ke Database Cloud.'),
   ).toBeVisible();
   await expect(screen).toHaveCount(0);
-  // Today in the school's time zone, the browser's.
-  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' });
-  expect(await cloud.get(`/sholat?tanggal=${today}`)).toHaveLength(48);
+  expect(await cloud.get(`/sholat?tanggal=${jakartaToday()}`)).toHaveLength(48);
 
   screen = await openTasmi(app);
   await screen.getByRole('button', { name: 'Pilih jenis kesalahan' }).first().click();
@@ -130,3 +128,8 @@ test('a save that neither the device nor the cloud takes says so and keeps the f
   const sheets = (await cloud.get('/tasmi')) as { items: { juz: string }[] }[];
   expect(sheets.map((s) => s.items.map((i) => i.juz))).toEqual([['7']]);
 });
+
+/** Today's date key as the app reckons it (Asia/Jakarta), whatever the hour of the run. */
+function jakartaToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+}

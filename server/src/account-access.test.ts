@@ -99,6 +99,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expired: signToken(key, { peran: 'ustadz', id: 'UST-HR' }, -1000).token,
         otherKey: signToken(Buffer.alloc(32, 7), { peran: 'ustadz', id: 'UST-HR' }, 60_000).token,
         garbage: `${claims}`,
+        // The genuine signature in other spellings of its bytes.
+        padded: `${guardian}=`,
+        appended: `${guardian}!!`,
+        plusSlashAlphabet: `${claims}.${Buffer.from(signature, 'base64url').toString('base64')}`,
       };
       const overwrite = { json: setoran('set-1', `${DAY}T09:00:00.000`, 'ditimpa') };
       const marks = {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashedSecrets, type RosterList } from './account-records';
+import { type Peran, shortDigest } from './auth-tokens';
 import { bumpVersion } from './list-versions';
+import { SignInLog } from './sign-in-limits';
 import type { SqlDatabase, Statement } from './sql-database';
 
 /** Who wrote a record last: the signed-in teacher. */
@@ -23,9 +25,98 @@ export function authorStatement(kind: AuthoredKind, recordKey: string, author: A
 const KEY_NAME = 'token';
 const newKey = (): string => randomBytes(32).toString('base64');
 
-/** The service's own account data: the key that signs its tokens, and the stored passwords. */
+/** An operator of the school's console, as kept in `operator_account`. */
+export interface OperatorAccount {
+  readonly id: string;
+  readonly username: string;
+  readonly passwordHash: string | undefined;
+}
+
+/** What an operator's user name may be: lower-case letters, digits, ".", "_" and "-". */
+export const OPERATOR_USERNAME = /^[a-z0-9._-]{1,64}$/;
+
+function operatorAccount(body: string): OperatorAccount {
+  const { username, password } = JSON.parse(body) as { username: string; password?: string };
+  return { id: username, username, passwordHash: password };
+}
+
+const operatorBody = (username: string, hash: string): string => JSON.stringify({ username, password: hash });
+
+/**
+ * The service's own account data: the key that signs its tokens, the tokens signed out before their
+ * expiry, the failed sign-ins, the operators, and the stored passwords.
+ */
 export class AccountStore {
-  constructor(private readonly db: SqlDatabase) {}
+  readonly signIns: SignInLog;
+
+  constructor(private readonly db: SqlDatabase) {
+    this.signIns = new SignInLog(db);
+  }
+
+  /** Ends a token before its expiry, in every process on this database; kept until it would have expired. */
+  revokeToken(token: string, expiresAt: number, now = Date.now()): Promise<void> {
+    return this.db.transaction([
+      { sql: 'DELETE FROM revoked_token WHERE expires_at <= ?', params: [now] },
+      {
+        sql: 'INSERT INTO revoked_token (digest, expires_at) VALUES (?, ?) ON CONFLICT (digest) DO NOTHING',
+        params: [shortDigest(token), expiresAt],
+      },
+    ]);
+  }
+
+  async isRevoked(token: string): Promise<boolean> {
+    const found = await this.db.texts('SELECT digest FROM revoked_token WHERE digest = ?', [
+      shortDigest(token),
+    ]);
+    return found.length > 0;
+  }
+
+  /** The account's token generation: a token signed under an earlier one is no longer accepted. */
+  async tokenGeneration(peran: Peran, id: string): Promise<number> {
+    const [generation] = await this.db.texts('SELECT generation FROM token_generation WHERE account = ?', [
+      `${peran}:${id}`,
+    ]);
+    return generation === undefined ? 0 : Number(generation);
+  }
+
+  /** The statement that ends every token of an account signed so far, in the write that calls for it. */
+  endTokens(peran: Peran, id: string): Statement {
+    return {
+      sql: `INSERT INTO token_generation (account, generation) VALUES (?, 1)
+            ON CONFLICT (account) DO UPDATE SET generation = token_generation.generation + 1`,
+      params: [`${peran}:${id}`],
+    };
+  }
+
+  async operator(username: string): Promise<OperatorAccount | undefined> {
+    const [body] = await this.db.texts('SELECT body FROM operator_account WHERE username = ?', [username]);
+    return body === undefined ? undefined : operatorAccount(body);
+  }
+
+  /** Every operator, in the order they were added. */
+  async operators(): Promise<OperatorAccount[]> {
+    return (await this.db.texts('SELECT body FROM operator_account ORDER BY seq')).map(operatorAccount);
+  }
+
+  /** Adds an operator; fails (the user name is unique) when one of that name exists. */
+  addOperator(username: string, hash: string): Statement {
+    return {
+      sql: 'INSERT INTO operator_account (username, body) VALUES (?, ?)',
+      params: [username, operatorBody(username, hash)],
+    };
+  }
+
+  setOperatorPassword(username: string, hash: string): Statement {
+    return {
+      sql: 'UPDATE operator_account SET body = ? WHERE username = ?',
+      params: [operatorBody(username, hash), username],
+    };
+  }
+
+  /** Runs account writes (a new password, its history entry, the end of the old tokens) as one transaction. */
+  write(statements: readonly Statement[]): Promise<void> {
+    return this.db.transaction(statements);
+  }
 
   /** The key tokens are signed with; made once, at the first start, and kept in the database. */
   async tokenKey(): Promise<Buffer> {

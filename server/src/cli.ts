@@ -4,10 +4,15 @@ import { parseArgs } from 'node:util';
 import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
-import { hashedRoster } from './account-records';
+import { hashedRoster, type RosterList } from './account-records';
+import { OPERATOR_USERNAME } from './account-store';
 import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
+import { keepPasswords, withInitialPassword } from './initial-accounts';
+import { newInitialPassword } from './initial-password';
+import { hashInitialPassword } from './password-hash';
+import type { KeyedRecord } from './records';
 import { parseRoster, type Roster } from './roster-import';
 import { storeSeedHistory } from './seed-history';
 
@@ -17,6 +22,7 @@ const USAGE = `usage:
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
   npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only] [--demo-history]
   npm run cloud -- rotate-key [--db FILE]
+  npm run cloud -- add-operator USERNAME [--db FILE]
 
   --port N               port to listen on (default 8080; 0 picks a free one)
   --host H               address to listen on (default 127.0.0.1)
@@ -38,6 +44,8 @@ const USAGE = `usage:
                          with --demo-history also the seed's setoran (today's and the demonstration
                          student's book) and today's prayer marks, dated in this machine's time zone
   rotate-key             makes a new token key: every token signed so far stops working
+  add-operator           adds an operator of the school's console and prints its initial password
+  import                 accounts without a password get an initial one, printed once
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
 const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
@@ -97,6 +105,31 @@ function readText(file: string): string {
 }
 
 /**
+ * The members as a protected service stores them: a member already in the database keeps the
+ * passwords the file gives none for; a new one without a password gets an initial one, printed here.
+ */
+async function withAccounts(store: CloudStore, list: RosterList, members: readonly KeyedRecord[]) {
+  const stored = new Map(
+    (await store.allMembers(list)).map((body) => [(JSON.parse(body) as { id: string }).id, body]),
+  );
+  const out: KeyedRecord[] = [];
+  for (const member of members) {
+    const before = stored.get(member.id);
+    if (before !== undefined) {
+      out.push({ id: member.id, body: keepPasswords(list, before, member.body) });
+      continue;
+    }
+    const given = await withInitialPassword(list, member.body);
+    if (given.card)
+      console.log(
+        `initial password of ${given.card.peran} ${given.card.id} (${given.card.username}): ${given.card.kataSandiAwal}`,
+      );
+    out.push({ id: member.id, body: given.body });
+  }
+  return out;
+}
+
+/**
  * With `seed` the roster goes only into a database without one, and then with the demonstration's
  * history of `seed.history`, when given.
  */
@@ -113,7 +146,12 @@ async function importRoster(
       console.log(`The roster in ${describeTarget(target)} is kept; the seed was not loaded`);
       return;
     }
-    const stored = protocolOnly ? roster : await hashedRoster(roster);
+    const stored = protocolOnly
+      ? roster
+      : await hashedRoster({
+          santri: await withAccounts(store, 'santri', roster.santri),
+          asatidz: await withAccounts(store, 'asatidz', roster.asatidz),
+        });
     await store.importRoster(stored.santri, stored.asatidz);
     if (seed?.history) setoran = await storeSeedHistory(store, seed.history);
   } finally {
@@ -125,6 +163,47 @@ async function importRoster(
   if (setoran > 0) console.log(`Loaded the demonstration's ${setoran} setoran and today's prayer marks`);
 }
 
+/** Adds an operator with the given initial password; false when the user name is taken. */
+async function storeOperator(store: CloudStore, username: string, password: string): Promise<boolean> {
+  if (await store.accounts.operator(username)) return false;
+  await store.accounts.write([store.accounts.addOperator(username, await hashInitialPassword(password))]);
+  return true;
+}
+
+async function addOperator(username: string, target: StoreTarget): Promise<void> {
+  if (!OPERATOR_USERNAME.test(username))
+    throw new UsageError('an operator\'s user name is 1 to 64 lower-case letters, digits, ".", "_" or "-"');
+  const store = await CloudStore.open(target);
+  const password = newInitialPassword();
+  try {
+    if (!(await storeOperator(store, username, password)))
+      throw new Error(`the operator "${username}" already exists in ${describeTarget(target)}`);
+  } finally {
+    await store.close();
+  }
+  console.log(
+    `Added the operator "${username}" to ${describeTarget(target)}; the password is to be changed at the first sign-in`,
+  );
+  console.log(`password: ${password}`);
+}
+
+/** The deployment's demonstration operator, added to a database that has no operator yet. */
+async function seedOperator(file: string, target: StoreTarget): Promise<void> {
+  const operator = validateDeployment(JSON.parse(readText(file))).seed.operator;
+  if (operator === undefined) return;
+  const store = await CloudStore.open(target);
+  try {
+    if ((await store.accounts.operators()).length > 0) return;
+    await storeOperator(store, operator.username, operator.password);
+  } finally {
+    await store.close();
+  }
+  console.log(
+    `Added the demonstration operator "${operator.username}" (its password is to be changed at the first sign-in)`,
+  );
+}
+
+/** The deployment file, checked as the build checks it. */
 function readDeployment(file: string): Deployment {
   let deployment: unknown;
   try {
@@ -225,8 +304,11 @@ async function main(args: string[]): Promise<void> {
   if (command === 'import-seed') {
     const deployment = readDeployment(file);
     const seed = { history: values['demo-history'] ? deployment : undefined };
-    return importRoster(seedRoster(deployment), storeTarget(values.db), protocolOnly(values), seed);
+    await importRoster(seedRoster(deployment), storeTarget(values.db), protocolOnly(values), seed);
+    if (!protocolOnly(values)) await seedOperator(file, storeTarget(values.db));
+    return;
   }
+  if (command === 'add-operator') return addOperator(file, storeTarget(values.db));
   throw new UsageError('unknown command');
 }
 

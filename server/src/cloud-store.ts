@@ -1,4 +1,6 @@
+import type { RosterList } from './account-records';
 import { AccountStore, type Author, authorStatement } from './account-store';
+import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
@@ -11,10 +13,14 @@ export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: 
 
 export type ListName = Exclude<VersionedName, 'sholat'>;
 
+/** The members of a roster list the phones get: every one not deactivated, in roster order. */
+const activeMembers = (list: RosterList): string =>
+  `SELECT body FROM ${list} WHERE id NOT IN (SELECT id FROM roster_inactive WHERE list = '${list}') ORDER BY seq`;
+
 const LIST_QUERIES: Record<ListName, string> = {
   // The roster keeps the order in which its members were first imported.
-  santri: 'SELECT body FROM santri ORDER BY seq',
-  asatidz: 'SELECT body FROM asatidz ORDER BY seq',
+  santri: activeMembers('santri'),
+  asatidz: activeMembers('asatidz'),
   // Newest first; of two records on the same "tanggal", the one stored later comes first.
   setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
@@ -36,8 +42,41 @@ const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Stateme
   params: [record.id, record.body],
 });
 
+/** A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a member. */
+export const insertMember = (list: RosterList, record: KeyedRecord): Statement => ({
+  sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`,
+  params: [record.id, record.body],
+});
+
+export const updateMember = (list: RosterList, record: KeyedRecord): Statement => ({
+  sql: `UPDATE ${list} SET body = ? WHERE id = ?`,
+  params: [record.body, record.id],
+});
+
+/** Takes a member out of every list the phones get, or back into them; the records stay. */
+export const memberActive = (list: RosterList, id: string, active: boolean): Statement =>
+  active
+    ? { sql: 'DELETE FROM roster_inactive WHERE list = ? AND id = ?', params: [list, id] }
+    : {
+        sql: `INSERT INTO roster_inactive (list, id, since) VALUES (?, ?, ?) ON CONFLICT (list, id) DO NOTHING`,
+        params: [list, id, new Date().toISOString()],
+      };
+
 const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
   author ? [authorStatement(kind, key, author)] : [];
+
+/** The student a setoran or sheet is about, for the change history. */
+function studentOf(body: string): string {
+  const { santriId, santri_id } = JSON.parse(body) as { santriId?: unknown; santri_id?: unknown };
+  const id = santriId ?? santri_id;
+  return typeof id === 'string' ? id : '';
+}
+
+/** The history entry of a teacher's write about a student. */
+const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'daftar'>) =>
+  author
+    ? [changeStatement({ ...change, oleh: { peran: 'ustadz', id: author.ustadzId }, daftar: 'santri' })]
+    : [];
 
 /**
  * The school's records, each kept in the JSON text it was uploaded or imported in, so that a
@@ -103,6 +142,11 @@ export class CloudStore {
     return this.db.transaction([
       upsertDated('setoran', record),
       ...authored('setoran', record.id, author),
+      ...logged(author, {
+        jenis: 'setoran',
+        orang: studentOf(record.body),
+        ringkasan: `Setoran ${record.tanggal}`,
+      }),
       bumpVersion('setoran'),
     ]);
   }
@@ -111,14 +155,27 @@ export class CloudStore {
     return this.db.transaction([
       upsertDated('tasmi', record),
       ...authored('tasmi', record.id, author),
+      ...logged(author, {
+        jenis: 'tasmi',
+        orang: studentOf(record.body),
+        ringkasan: `Lembar tasmi' ${record.tanggal}`,
+      }),
       bumpVersion('tasmi'),
     ]);
   }
 
-  deleteTasmi(id: string, author?: Author): Promise<void> {
+  async deleteTasmi(id: string, author?: Author): Promise<void> {
+    const [sheet] = await this.db.texts('SELECT body FROM tasmi WHERE id = ?', [id]);
     return this.db.transaction([
       { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
       ...authored('tasmi', id, author),
+      ...(sheet === undefined
+        ? []
+        : logged(author, {
+            jenis: 'hapus-tasmi',
+            orang: studentOf(sheet),
+            ringkasan: "Lembar tasmi' dihapus",
+          })),
       bumpVersion('tasmi'),
     ]);
   }
@@ -146,6 +203,40 @@ export class CloudStore {
       bumpVersion('santri'),
       bumpVersion('asatidz'),
     ]);
+  }
+
+  /** Every member of a roster list, deactivated ones included, in roster order. */
+  allMembers(list: RosterList): Promise<string[]> {
+    return this.db.texts(`SELECT body FROM ${list} ORDER BY seq`);
+  }
+
+  /** The ids of the deactivated members of a roster list. */
+  async inactiveIds(list: RosterList): Promise<Set<string>> {
+    return new Set(await this.db.texts('SELECT id FROM roster_inactive WHERE list = ?', [list]));
+  }
+
+  /** A member by id, deactivated or not. */
+  async member(list: RosterList, id: string): Promise<string | undefined> {
+    return (await this.db.texts(`SELECT body FROM ${list} WHERE id = ?`, [id]))[0];
+  }
+
+  /**
+   * The console's roster writes as one transaction with their history entries; each list they touch
+   * gets a new version, so that the phones take the change at their next sync.
+   */
+  writeRoster(statements: readonly Statement[], changes: readonly Change[], lists: readonly RosterList[]) {
+    const at = new Date();
+    return this.db.transaction([
+      ...statements,
+      ...changes.map((change) => changeStatement(change, at)),
+      ...lists.map(bumpVersion),
+    ]);
+  }
+
+  /** The change history, newest first; with a person's id only what is about or by them. */
+  history(person?: string): Promise<string[]> {
+    const { sql, params } = historyQuery(person);
+    return this.db.texts(sql, params);
   }
 
   close(): Promise<void> {

@@ -11,6 +11,7 @@ import { registerCors } from './cors';
 import { storageFault } from './errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from './limits';
+import { registerOperatorConsole } from './operator-console';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from './query';
 import { readSetoran, readSholatDay, readTasmi } from './records';
@@ -107,6 +108,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
 
   const access = options.access;
   access?.register(app);
+  if (access) registerOperatorConsole(app, store, access);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
 
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ACCOUNT_SCHEMA } from './account-schema';
 import type { SqlDatabase, SqlValue } from './sql-database';
 
 // Keys are compared byte by byte ("C"), as SQLite does, whatever the cluster's locale.
@@ -28,7 +29,18 @@ CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value
 CREATE TABLE IF NOT EXISTS record_author (
   kind TEXT COLLATE "C" NOT NULL, record_key TEXT COLLATE "C" NOT NULL, ustadz_id TEXT NOT NULL,
   written_at TEXT NOT NULL, PRIMARY KEY (kind, record_key));
-`;
+CREATE TABLE IF NOT EXISTS operator_account (
+  seq BIGSERIAL PRIMARY KEY, username TEXT COLLATE "C" NOT NULL UNIQUE, body TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS token_generation (
+  account TEXT COLLATE "C" PRIMARY KEY, generation BIGINT NOT NULL);
+CREATE TABLE IF NOT EXISTS roster_inactive (
+  list TEXT COLLATE "C" NOT NULL, id TEXT COLLATE "C" NOT NULL, since TEXT NOT NULL, PRIMARY KEY (list, id));
+CREATE TABLE IF NOT EXISTS change_log (
+  seq BIGSERIAL PRIMARY KEY, subject TEXT COLLATE "C" NOT NULL, actor TEXT COLLATE "C" NOT NULL,
+  body TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
+CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
+${ACCOUNT_SCHEMA}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { ACCOUNT_SCHEMA } from './account-schema';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 const SCHEMA = `
@@ -24,7 +25,16 @@ CREATE TABLE IF NOT EXISTS service_key (name TEXT PRIMARY KEY, value TEXT NOT NU
 CREATE TABLE IF NOT EXISTS record_author (
   kind TEXT NOT NULL, record_key TEXT NOT NULL, ustadz_id TEXT NOT NULL, written_at TEXT NOT NULL,
   PRIMARY KEY (kind, record_key));
-`;
+CREATE TABLE IF NOT EXISTS operator_account (
+  seq INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, body TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS token_generation (account TEXT PRIMARY KEY, generation INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS roster_inactive (
+  list TEXT NOT NULL, id TEXT NOT NULL, since TEXT NOT NULL, PRIMARY KEY (list, id));
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY, subject TEXT NOT NULL, actor TEXT NOT NULL, body TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
+CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
+${ACCOUNT_SCHEMA}`;
 
 /** How long a writer waits for another process's transaction on the same file before giving up. */
 const BUSY_TIMEOUT_MS = 10_000;

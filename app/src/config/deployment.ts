@@ -16,6 +16,12 @@ export interface SeedStudent {
   parentPassword?: string;
 }
 
+/** The demonstration operator of the school's console; its password is an initial one, changed at first sign-in. */
+export interface SeedOperator {
+  username: string;
+  password: string;
+}
+
 export interface AwayMarks {
   homeLeave: string[];
   excused: string[];
@@ -42,7 +48,7 @@ export interface Deployment {
   reportCardWebsite: string;
   hotlineNumber: string;
   signatureTown: string;
-  seed: { teachers: SeedTeacher[]; students: SeedStudent[]; awayMarks: AwayMarks };
+  seed: { teachers: SeedTeacher[]; students: SeedStudent[]; awayMarks: AwayMarks; operator?: SeedOperator };
 }
 
 export const SEED_TEACHER_COUNT = 3;
@@ -115,6 +121,11 @@ export function validateDeployment(raw: unknown): Deployment {
     for (const key of STUDENT_TEXTS) text(student, key, `${path}.${key}`);
     for (const key of STUDENT_OPTIONAL_TEXTS) text(student, key, `${path}.${key}`, true);
   });
+  if (seed.operator !== undefined) {
+    const operator = object(seed.operator, 'seed.operator');
+    text(operator, 'username', 'seed.operator.username');
+    text(operator, 'password', 'seed.operator.password');
+  }
   if (seed.awayMarks === undefined) fail('seed.awayMarks', 'is missing');
   const away = object(seed.awayMarks, 'seed.awayMarks');
   for (const key of AWAY_MARK_LISTS) {
@@ -128,10 +139,15 @@ export function validateDeployment(raw: unknown): Deployment {
 /**
  * The settings as a `"cloud"` build carries them: the seed keeps its names and away marks, but no
  * password, NIK, phone number, address, guardian's name or user name reaches the public bundle (the
- * service holds them). A `"device"` build carries the whole file: it matches passwords itself.
+ * service holds them). A `"device"` build carries the whole file but the console's operator: it
+ * matches passwords itself.
  */
 export function bundledDeployment(deployment: Deployment): Deployment {
-  if (deployment.accountCheck === 'device') return deployment;
+  // The console's operator signs in by the service only: its password is never bundled.
+  if (deployment.accountCheck === 'device') {
+    const { operator: _serviceOnly, ...seed } = deployment.seed;
+    return { ...deployment, seed };
+  }
   const { teachers, students, awayMarks } = deployment.seed;
   return {
     ...deployment,

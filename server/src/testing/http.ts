@@ -54,3 +54,37 @@ export function rawGet(base: string, path: string): Promise<{ status: number; bo
     req.end();
   });
 }
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2 and on name other clients on the
+ * same machine), so that a test sees the service tell clients apart by their address.
+ */
+export function sendFrom(
+  localAddress: string,
+  base: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  const body = options.json === undefined ? options.raw : JSON.stringify(options.json);
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.json !== undefined) headers['content-type'] ??= 'application/json';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path, method, headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve({ status: res.statusCode ?? 0, headers: answerHeaders, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

@@ -12,8 +12,10 @@ export type StudentIdentity = Pick<
 /** The seed teachers' user names and the two-letter codes they may sign in with. */
 const TEACHER_CODES: Record<string, string> = { harun: 'hr', faqih: 'fq', yasin: 'ys' };
 
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
-const foldSz = (text: string): string => text.replaceAll('s', 'z');
+/** The digits of a typed or stored number (NIK, phone), whatever separates them. */
+export const digitsOf = (text: string): string => text.replace(/\D/g, '');
+/** A name with "s" and "z" taken as one letter, as the school spells its students' names either way. */
+export const foldSz = (text: string): string => text.replaceAll('s', 'z');
 
 /**
  * The typed identifier trimmed and lower-cased, and the typed password trimmed; nothing when either
