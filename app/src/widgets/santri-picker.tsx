@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import type { SantriModel } from '../models/santri-model';
 import { searchSantri } from '../services/santri-search';
 import { SearchField } from './search-field';
-import { useListWindow } from './windowed-list';
+import { useListWindow, usePaintedOnce } from './windowed-list';
 import './santri-picker.css';
 
 /** A usual option height in pixels, for options not drawn yet. */
@@ -86,7 +86,11 @@ function PickerSheet({
 }) {
   const [typed, setTyped] = useState('');
   const sheet = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // The sheet's first frame draws its first options alone, as short a list does; the window over the
+  // whole list takes over once that frame is painted, so the sheet opens as fast at any school size.
+  const painted = usePaintedOnce();
+  const scroller = painted ? element : null;
   const shown = useMemo(() => searchSantri(students, typed, ustadzId), [students, typed, ustadzId]);
   const drawn = useListWindow(shown.length, {
     scroller,
@@ -139,7 +143,7 @@ function PickerSheet({
         <p className="santri-picker-count" aria-live="polite">
           {shown.length === 0 ? 'Tidak ada santri yang cocok.' : `${shown.length} santri`}
         </p>
-        <div className="santri-picker-scroll" ref={setScroller}>
+        <div className="santri-picker-scroll" ref={setElement}>
           <div
             ref={drawn.listRef}
             role="listbox"
