@@ -239,6 +239,17 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     .split('\r\n');
   expect(tasmiLines).toHaveLength(1 + 6);
   expect(tasmiLines).toContain(`${dateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
+  // For a spreadsheet set to Indonesian, the same file separated by ";".
+  await view.getByRole('button', { name: 'Titik koma (;) • Excel Indonesia' }).click();
+  const [semicolons] = await Promise.all([
+    app.waitForEvent('download'),
+    view.getByRole('button', { name: "Unduh CSV Tasmi'" }).click(),
+  ]);
+  expect(
+    readFileSync(await semicolons.path(), 'utf8')
+      .trimEnd()
+      .split('\r\n'),
+  ).toContain(`${dateKey(0)};Bulan Ini;Ustadz Harun (HR);1;5;وَلَا;3;Lupa ayat;2`);
 
   // The month's pack: the setoran book, the prayer report and the month's tasmi' sheet in one PDF.
   await view.getByLabel('Bulan Paket').selectOption({ label: `${MONTHS[m0 - 1]} ${y0}` });

@@ -3,7 +3,13 @@ import { documentText, download, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { useStore } from '../../services/app-database/use-store';
-import { type CsvFile, setoranCsv, sholatCsv, tasmiCsv } from '../../services/perkembangan/export-csv';
+import {
+  type CsvFile,
+  type CsvSeparator,
+  setoranCsv,
+  sholatCsv,
+  tasmiCsv,
+} from '../../services/perkembangan/export-csv';
 import { monthName, packForMonth, packMonths } from '../../services/perkembangan/monthly-pack';
 import { murojaahRecency, type RecencyShade } from '../../services/perkembangan/murojaah-recency';
 import { lastPeriods, type PeriodMode } from '../../services/perkembangan/periods';
@@ -63,6 +69,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const now = DateTime.now();
   const months = packMonths(now);
   const [packMonth, setPackMonth] = useState(0);
+  const [separator, setSeparator] = useState<CsvSeparator>(',');
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
@@ -237,11 +244,20 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
             <h2 id="pk-ekspor" className="pk-heading">
               Unduh Data
             </h2>
+            <fieldset className="pk-chips labelled">
+              <legend className="pk-chips-legend">Pemisah kolom CSV</legend>
+              <ChoiceChip label="Koma (,)" selected={separator === ','} onSelect={() => setSeparator(',')} />
+              <ChoiceChip
+                label="Titik koma (;) • Excel Indonesia"
+                selected={separator === ';'}
+                onSelect={() => setSeparator(';')}
+              />
+            </fieldset>
             <div className="pk-exports">
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(setoranCsv(santri, entries))}
+                onClick={() => saveCsv(setoranCsv(santri, entries, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Setoran
@@ -249,7 +265,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(sholatCsv(santri, prayers))}
+                onClick={() => saveCsv(sholatCsv(santri, prayers, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Sholat
@@ -257,7 +273,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(tasmiCsv(santri, sheets))}
+                onClick={() => saveCsv(tasmiCsv(santri, sheets, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Tasmi'

@@ -29,6 +29,20 @@ describe('CSV export', () => {
     ).toBe('\uFEFFa,b\r\n"x, y","say ""hi"""\r\n"line\nbreak",✓ بِسْمِ\r\n');
   });
 
+  test('for a spreadsheet set to Indonesian the fields are separated by ";", quoted where they hold either separator', () => {
+    expect(
+      toCsv(
+        ['a', 'b', 'c'],
+        [
+          ['4,5', 'x; y', 'Hal 1–10'],
+          [2.5, true, ''],
+        ],
+        ';',
+      ),
+    ).toBe('\uFEFFa;b;c\r\n"4,5";"x; y";Hal 1–10\r\n2.5;true;\r\n');
+    expect(sholatCsv(santri(), [sholat(4)], ';').text.split('\r\n')[1]).toBe('2026-03-04;✓;✓;✓;✓;✓;✓;✓;');
+  });
+
   test('a field a spreadsheet would run as a formula is written as text; a lone "-" and numbers stay', () => {
     expect(toCsv(['v'], [['=SUM(A1)'], ['+1'], ['@x'], ['-cmd'], ['-'], ['-5'], ['Hal 1–10']])).toBe(
       "\uFEFFv\r\n'=SUM(A1)\r\n'+1\r\n'@x\r\n'-cmd\r\n-\r\n-5\r\nHal 1–10\r\n",
