@@ -240,7 +240,7 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   expect(tasmiLines).toHaveLength(1 + 6);
   expect(tasmiLines).toContain(`${dateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
   // For a spreadsheet set to Indonesian, the same file separated by ";".
-  await view.getByRole('button', { name: 'Titik koma (;) • Excel Indonesia' }).click();
+  await view.getByRole('button', { name: 'Titik koma (;)' }).click();
   const [semicolons] = await Promise.all([
     app.waitForEvent('download'),
     view.getByRole('button', { name: "Unduh CSV Tasmi'" }).click(),

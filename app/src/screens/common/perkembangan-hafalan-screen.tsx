@@ -248,11 +248,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <legend className="pk-chips-legend">Pemisah kolom CSV</legend>
               <ChoiceChip label="Koma (,)" selected={separator === ','} onSelect={() => setSeparator(',')} />
               <ChoiceChip
-                label="Titik koma (;) • Excel Indonesia"
+                label="Titik koma (;)"
                 selected={separator === ';'}
                 onSelect={() => setSeparator(';')}
               />
             </fieldset>
+            <p className="pk-muted">Excel berbahasa Indonesia membaca titik koma sebagai pemisah kolom.</p>
             <div className="pk-exports">
               <IonButton
                 fill="outline"
