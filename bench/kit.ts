@@ -169,3 +169,24 @@ type Found = Element | null | undefined;
 
 /** What `addVisibilityProbe` defines, for the functions that run in the page. */
 export type BenchWindow = { benchWhen: (find: () => Found | Found[]) => Promise<number> };
+
+/** Milliseconds from a tap on the element `tap()` finds to the first frame showing all that `shown()` finds. */
+export function tapUntilShown(
+  page: Page,
+  steps: { tap: string; shown: string },
+  arg: string | number,
+): Promise<number> {
+  return page.evaluate(
+    async ({ tap, shown, arg }) => {
+      const { benchWhen } = globalThis as unknown as BenchWindow;
+      const find = new Function('arg', `return (${tap})(arg)`) as (a: unknown) => HTMLElement | null;
+      const done = new Function('arg', `return (${shown})(arg)`) as (a: unknown) => (Element | null)[];
+      const target = find(arg);
+      if (!target) throw new Error(`nothing to tap: ${tap}`);
+      const start = performance.now();
+      target.click();
+      return (await benchWhen(() => done(arg))) - start;
+    },
+    { ...steps, arg },
+  );
+}

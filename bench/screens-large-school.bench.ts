@@ -19,7 +19,6 @@ import { readSetoran } from '../server/src/records';
 import { parseRoster } from '../server/src/roster-import';
 import { freePort } from '../server/src/testing/free-port';
 import {
-  type BenchWindow,
   buildApp,
   buildReferencePage,
   launchChromium,
@@ -27,6 +26,7 @@ import {
   PAGES_OUT,
   ROOT,
   serveStatic,
+  tapUntilShown,
   throttledPage,
 } from './kit';
 
@@ -79,27 +79,6 @@ async function importSchool(students: number): Promise<void> {
   await store.importRoster(roster.santri, roster.asatidz);
   for (const record of setoran) await store.saveSetoran(readSetoran(record));
   await store.close();
-}
-
-/** Milliseconds from a tap on the element `tap()` finds to the first frame showing all that `shown()` finds. */
-function tapUntilShown(
-  page: Page,
-  steps: { tap: string; shown: string },
-  arg: string | number,
-): Promise<number> {
-  return page.evaluate(
-    async ({ tap, shown, arg }) => {
-      const { benchWhen } = globalThis as unknown as BenchWindow;
-      const find = new Function('arg', `return (${tap})(arg)`) as (a: unknown) => HTMLElement | null;
-      const done = new Function('arg', `return (${shown})(arg)`) as (a: unknown) => (Element | null)[];
-      const target = find(arg);
-      if (!target) throw new Error(`nothing to tap: ${tap}`);
-      const start = performance.now();
-      target.click();
-      return (await benchWhen(() => done(arg))) - start;
-    },
-    { ...steps, arg },
-  );
 }
 
 /** The page functions of each step, as source text (they run in the page). */

@@ -1,18 +1,28 @@
 // A bounded load on the cloud service: 200 connections for 30 seconds, mixed reads and writes
 // (the roster, a day's prayer items, the tasmi' list, new setoran and sheets), while a probe opens
 // a fresh connection every 50 ms and times its answer. Afterwards every write answered 200 must be
-// in the database. The probe runs as a process of its own. The service of this tree runs side by side with the service as it stood before
-// its hardening. Both run with their rate limit off (one address sends everything here).
+// in the database. The probe runs as a process of its own. The service of this tree runs side by
+// side with the service as it stood before its hardening. Both run with their rate limit off (one
+// address sends everything here). A second load is mostly long list reads (48 students and 10,000
+// setoran), on SQLite and on PostgreSQL, for this tree's service and the one before it read lists
+// off its main thread.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { CloudStore } from '../server/src/cloud-store';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CloudStore, type StoreTarget } from '../server/src/cloud-store';
 import type { CloudProcess } from '../server/src/testing/cli';
 import { setoran, sholatDay, student, tasmi } from '../server/src/testing/fixtures';
 import { list } from '../server/src/testing/http';
+import {
+  type PostgresCluster,
+  postgresBinDir,
+  startPostgresCluster,
+} from '../server/src/testing/postgres-cluster';
 import { type Build, startBuild } from './testing/cloud-processes';
 
 interface Step {
@@ -44,8 +54,15 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-load-'));
 const processes: CloudProcess[] = [];
-afterAll(() => {
+const binDir = postgresBinDir();
+let cluster: PostgresCluster | undefined;
+beforeAll(async () => {
+  if (binDir !== null) cluster = await startPostgresCluster(binDir);
+});
+afterAll(async () => {
   for (const each of processes) each.child.kill('SIGTERM');
+  await Promise.all(processes.map((each) => each.exited));
+  await cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -151,5 +168,129 @@ it('holds 200 connections of mixed reads and writes, answers new connections qui
   const lines = [await load('baseline'), await load('hardened')];
   console.log(
     `\ncloud service under load, ${CONNECTIONS} keep-alive connections, ${SECONDS} s, SQLite\n${lines.join('\n')}`,
+  );
+});
+
+/** The setoran stored before the list-heavy load begins. */
+const STORED_SETORAN = 10_000;
+
+/** A database of the backend with 48 students and `STORED_SETORAN` setoran; answers the service's flags and environment. */
+async function schoolDatabase(
+  backend: 'SQLite' | 'PostgreSQL',
+  name: string,
+): Promise<{ args: string[]; env: NodeJS.ProcessEnv }> {
+  const target: StoreTarget =
+    backend === 'SQLite'
+      ? { dbFile: join(dir, `${name}.sqlite`) }
+      : { databaseUrl: await cluster!.createDatabase() };
+  const store = await CloudStore.open(target);
+  const students = Array.from({ length: 48 }, (_, i) => student(i + 1));
+  await store.importRoster(
+    students.map((s) => ({ id: s.id as string, body: JSON.stringify(s) })),
+    [],
+  );
+  await store.close();
+  const rows = Array.from({ length: STORED_SETORAN }, (_, i) => {
+    const record = setoran(
+      `set-stored-${i}`,
+      `2026-07-${String((i % 28) + 1).padStart(2, '0')}T08:00:00.000`,
+    );
+    return [record.id as string, record.tanggal as string, JSON.stringify(record)] as const;
+  });
+  if ('dbFile' in target) {
+    const db = new Database(target.dbFile);
+    const insert = db.prepare('INSERT INTO setoran (id, tanggal, body) VALUES (?, ?, ?)');
+    db.transaction(() => {
+      for (const each of rows) insert.run(...each);
+    })();
+    db.close();
+    return { args: ['--db', target.dbFile], env: {} };
+  }
+  const client = new pg.Client({ connectionString: target.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(
+      'INSERT INTO setoran (id, tanggal, body) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])',
+      [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
+    );
+    await client.query('VACUUM ANALYZE setoran');
+  } finally {
+    await client.end();
+  }
+  return { args: [], env: { DATABASE_URL: target.databaseUrl } };
+}
+
+/** 200 connections, seven of every ten requests a whole list (the roster or every setoran), the rest writes. */
+async function listLoad(
+  build: 'before-faults' | 'hardened',
+  backend: 'SQLite' | 'PostgreSQL',
+): Promise<string> {
+  const db = await schoolDatabase(backend, `lists-${build}`);
+  const service = await startBuild(
+    build,
+    ['--port', '0', '--rate-limit', '0', '--protocol-only', ...db.args],
+    db.env,
+  );
+  if (service === null) return `${build}: not available (no git history here)`;
+  processes.push(service);
+  const acknowledged = new Set<string>();
+  let next = 0;
+  const write: Step = {
+    method: 'POST',
+    path: '/api/setoran',
+    headers: JSON_TYPE,
+    setupRequest: (req, context) => {
+      const id = `set-${build}-${next++}`;
+      context.id = id;
+      return { ...req, body: JSON.stringify(setoran(id, `${DAY}T08:00:00.000`)) };
+    },
+    onResponse: (status, _body, context) => {
+      if (status === 200) acknowledged.add(context.id!);
+    },
+  };
+  const santri: Step = { method: 'GET', path: '/api/santri' };
+  const allSetoran: Step = { method: 'GET', path: '/api/setoran' };
+  const requests: Step[] = [
+    santri,
+    allSetoran,
+    write,
+    santri,
+    allSetoran,
+    write,
+    santri,
+    allSetoran,
+    write,
+    allSetoran,
+  ];
+
+  const running = autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, requests });
+  const [result, probe] = await Promise.all([running, probeNewConnections(service.url, SECONDS - 1)]);
+  const stored = new Set((await list(service.url, '/api/setoran')).map((r) => (r as { id: string }).id));
+  const lost = [...acknowledged].filter((id) => !stored.has(id)).length;
+  expect(lost).toBe(0);
+  service.child.kill('SIGTERM');
+  await service.exited;
+  const sorted = probe.map(([, ms]) => ms).sort((a, b) => a - b);
+  return (
+    `${backend}, ${build}: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, ` +
+    `p99 ${result.latency.p99} ms, errors ${result.errors + result.timeouts}, non-2xx ${result.non2xx}, ` +
+    `writes acknowledged ${acknowledged.size}, lost ${lost}; new connection (${sorted.length} probes) ` +
+    `p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms, ` +
+    `max ${quantile(sorted, 1).toFixed(1)} ms`
+  );
+}
+
+it('keeps new connections moving under 200 connections of long list reads, on both backends', async () => {
+  const lines: string[] = [];
+  for (const backend of ['SQLite', 'PostgreSQL'] as const) {
+    if (backend === 'PostgreSQL' && cluster === undefined) {
+      lines.push('PostgreSQL: not available (no PostgreSQL binaries)');
+      continue;
+    }
+    for (const build of ['before-faults', 'hardened'] as const) lines.push(await listLoad(build, backend));
+  }
+  console.log(
+    `\ncloud service under list reads, ${CONNECTIONS} keep-alive connections, ${SECONDS} s, ` +
+      `48 students and ${STORED_SETORAN} setoran stored\n${lines.join('\n')}`,
   );
 });

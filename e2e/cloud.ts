@@ -128,6 +128,16 @@ export class Cloud {
     return body.data;
   }
 
+  /** Posts one record to an API path of the primary, e.g. "/setoran", as another device would; fails unless it is taken. */
+  async post(apiPath: string, record: object): Promise<void> {
+    const answer = await fetch(`${this.primary.url}/api${apiPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(record),
+    });
+    if (answer.status !== 200) throw new Error(`POST ${apiPath} answered ${answer.status}`);
+  }
+
   private async reachableBase(): Promise<string> {
     for (const p of [this.primary, this.fallback]) {
       try {

@@ -18,6 +18,11 @@ import {
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
 const TODAY_KEY = '2026-07-09';
 const WAITING_ONE = '1 data menunggu sinkronisasi';
+/**
+ * How long a waiting upload may take to go out by itself once the service can be reached: its next
+ * timed try, whether or not the browser tells the page it is online again.
+ */
+const SENT_BY_ITSELF = { timeout: 30_000 };
 const [S1, S2, S3] = SEED_STUDENTS.map((s) => s.nama) as [string, string, string];
 
 /** A second phone: its own browser context on the same installation, on the fixed day. */
@@ -130,7 +135,7 @@ test("a day saved offline joins a colleague's marks when the phone is back onlin
     await expect(other.page.getByText(WAITING_ONE)).toBeVisible();
 
     await other.context.setOffline(false);
-    await expect(other.page.getByText(WAITING_ONE)).toHaveCount(0);
+    await expect(other.page.getByText(WAITING_ONE)).toHaveCount(0, SENT_BY_ITSELF);
     const held = await heldMarks(cloud);
     expect([held.get('SAN-001')?.dhuhur, held.get('SAN-002')?.dhuhur]).toEqual(['S', 'I']);
   } finally {
@@ -193,6 +198,31 @@ test('a Wi-Fi sign-in page answering 200 takes no waiting setoran; the service g
   await Promise.all([cloud.primary.start(), cloud.fallback.start()]);
   await pullToRefresh(app);
   await expect(app.getByText(WAITING_ONE)).toHaveCount(0);
+  const held = (await cloud.get('/setoran')) as { santriId: string }[];
+  expect(held.map((s) => s.santriId)).toEqual(['SAN-001']);
+});
+
+test('a setoran saved while the connection to the service drops goes out by itself once it answers, with few tries', async ({
+  app,
+  cloud,
+}) => {
+  test.setTimeout(150_000);
+  await signInAsHarun(app);
+  // The browser stays online and fires no event: only the service's connections fail.
+  let tries = 0;
+  await app.route(/\/api\//, (route) => {
+    if (route.request().method() === 'POST') tries++;
+    return route.abort('connectionreset');
+  });
+  await saveUntouchedSetoran(app);
+  await expect(app.getByText(WAITING_ONE)).toBeVisible();
+  await app.waitForTimeout(30_000);
+  // Every try asks both service addresses.
+  expect(tries / 2).toBeLessThanOrEqual(12);
+  expect(tries).toBeGreaterThanOrEqual(4);
+
+  await app.unrouteAll();
+  await expect(app.getByText(WAITING_ONE)).toHaveCount(0, { timeout: 60_000 });
   const held = (await cloud.get('/setoran')) as { santriId: string }[];
   expect(held.map((s) => s.santriId)).toEqual(['SAN-001']);
 });
@@ -277,7 +307,7 @@ test('an offline start shows the school as last synced, not the seed, and a seto
   await expect(app.getByText(WAITING_ONE)).toBeVisible();
 
   await context.setOffline(false);
-  await expect(app.getByText(WAITING_ONE)).toHaveCount(0);
+  await expect(app.getByText(WAITING_ONE)).toHaveCount(0, SENT_BY_ITSELF);
   const held = (await cloud.get('/setoran')) as { santriId: string; santriNama: string; ustadzId: string }[];
   expect(held.map((s) => [s.santriId, s.santriNama, s.ustadzId])).toEqual([
     ['SAN-303', 'Hilmi Syahputra', 'UST-ZK'],

@@ -174,14 +174,18 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     view.getByText("1 catatan muroja'ah tidak menyebut juz yang terbaca dan tidak dihitung."),
   ).toBeVisible();
 
-  // Three charts, each with its summary as its picture's name and a data table on tap.
+  // Four charts, each with its summary as its picture's name and a data table on tap.
   const charts = view.locator('figure.pk-chart');
-  await expect(charts).toHaveCount(3);
+  await expect(charts).toHaveCount(4);
   for (const [i, summary] of [
     // 10 + 5 + 20 pages, the 20 a week before the others.
     [0, /^Ziyadah \(halaman\): 35 halaman dalam 12 pekan terakhir; pekan terbanyak 20$/],
     [1, /^Sholat berjamaah \(✓\): \d+% dari \d+ hari tercatat dalam 12 pekan terakhir/],
     [2, /^Kesalahan tasmi' per lembar \(bulanan\): Rata-rata 2 kesalahan per lembar/],
+    [
+      3,
+      /^Manzil sesuai rencana \(% pekanan\): \d+% dari \d+ juz manzil yang direncanakan dalam 12 pekan terakhir/,
+    ],
   ] as const) {
     await expect(charts.nth(i).getByRole('img')).toHaveAccessibleName(summary);
   }

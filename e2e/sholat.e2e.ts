@@ -189,18 +189,20 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   await expect(screen).toHaveCount(0);
   await expect(app.getByText('1 data menunggu sinkronisasi')).toBeVisible();
 
-  await cloud.primary.start();
-  await cloud.fallback.start();
   const uploads = watchUploads(app);
   const dayReads: string[] = [];
   app.on('requestfinished', (r) => {
     if (r.method() === 'GET' && r.url().includes('/api/sholat?')) dayReads.push(r.url());
   });
+  // Kept on the device through a reload, the day goes out by itself once the cloud is back: its next
+  // timed try reads the cloud's day, then uploads it once.
   await app.reload();
-  // The waiting day read the cloud's day before its upload, and the start-up sync has run to its last step.
-  await expect.poll(() => dayReads.length).toBeGreaterThanOrEqual(2);
+  await cloud.primary.start();
+  await cloud.fallback.start();
+  const heldDay = async () => (await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)) as Record<string, string>[];
+  await expect.poll(async () => (await heldDay()).length, { timeout: 30_000 }).toBe(48);
   expect(uploads).toHaveLength(1);
-  const held = (await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)) as Record<string, string>[];
-  expect(held).toHaveLength(48);
+  expect(dayReads.length).toBeGreaterThanOrEqual(1);
+  const held = await heldDay();
   expect(held.find((i) => i.santriId === 'SAN-011')).toMatchObject({ subuh: 'I' });
 });

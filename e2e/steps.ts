@@ -142,3 +142,8 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
     await page.unroute(matches);
   };
 }
+
+/** The calendar day `daysAgo` days before today in the school's time zone (UTC+7), as "2026-03-09". */
+export function jakartaDateKey(daysAgo: number): string {
+  return new Date(Date.now() + 7 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+}

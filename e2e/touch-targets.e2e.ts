@@ -222,6 +222,16 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: "rencana muroja'ah",
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: "Rencana Muroja'ah" }).click();
+      await expect(
+        page.locator('.rencana-murojaah').getByRole('heading', { name: 'Rencana Hari Ini' }),
+      ).toBeVisible();
+    },
+  },
+  {
     screen: 'report card',
     open: async (page) => {
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);

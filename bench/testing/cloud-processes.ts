@@ -9,14 +9,20 @@ const ROOT = join(import.meta.dirname, '../..');
 /** The last commit before the service's hardening: lists built as one string, no limits. */
 export const BASELINE_COMMIT = '7648722';
 
-/** Extracts the baseline's server/ under .tmp once; answers its CLI, or null without git history. */
-function baselineCli(): string | null {
-  const dir = join(ROOT, '.tmp', `server-${BASELINE_COMMIT}`);
+/**
+ * The last commit before the service met database faults and load as a school's server does: a
+ * PostgreSQL restart ended the process, reads of long SQLite lists held up new connections.
+ */
+export const BEFORE_FAULTS_COMMIT = '3da4e99';
+
+/** Extracts a commit's server/ under .tmp once; answers its CLI, or null without git history. */
+function cliOf(commit: string): string | null {
+  const dir = join(ROOT, '.tmp', `server-${commit}`);
   const cli = join(dir, 'server/src/cli.ts');
   if (existsSync(cli)) return cli;
   try {
     mkdirSync(dir, { recursive: true });
-    execSync(`git archive ${BASELINE_COMMIT} server | tar -x -C ${JSON.stringify(dir)}`, {
+    execSync(`git archive ${commit} server app | tar -x -C ${JSON.stringify(dir)}`, {
       cwd: ROOT,
       stdio: 'pipe',
     });
@@ -26,16 +32,22 @@ function baselineCli(): string | null {
   }
 }
 
-export type Build = 'hardened' | 'baseline';
+/** This tree's service, the service before its hardening, or before it met faults and load. */
+export type Build = 'hardened' | 'baseline' | 'before-faults';
 
-/** Starts one service process of `build`; null when the baseline cannot be had here. */
+const COMMITS: Record<Exclude<Build, 'hardened'>, string> = {
+  baseline: BASELINE_COMMIT,
+  'before-faults': BEFORE_FAULTS_COMMIT,
+};
+
+/** Starts one service process of `build`; null when the older service cannot be had here. */
 export async function startBuild(
   build: Build,
   args: readonly string[],
   env: NodeJS.ProcessEnv = {},
 ): Promise<CloudProcess | null> {
   if (build === 'hardened') return spawnCloud(args, env);
-  const cli = baselineCli();
+  const cli = cliOf(COMMITS[build]);
   return cli === null ? null : spawnCloud(args, env, cli);
 }
 

@@ -1,3 +1,5 @@
+import { type ManzilQuotaStep, validateManzilQuota } from './manzil-quota.ts';
+
 /** The settings of one school's installation, read from the deployment file when the app is built. */
 export interface SeedTeacher {
   noTelp: string;
@@ -48,6 +50,8 @@ export interface Deployment {
   reportCardWebsite: string;
   hotlineNumber: string;
   signatureTown: string;
+  /** The daily manzil quota of the revision plan, by finished juz. */
+  manzilQuota: readonly ManzilQuotaStep[];
   seed: { teachers: SeedTeacher[]; students: SeedStudent[]; awayMarks: AwayMarks; operator?: SeedOperator };
 }
 
@@ -107,6 +111,7 @@ export function validateDeployment(raw: unknown): Deployment {
     if (!/^https?:\/\/[^/]+.*\/api$/.test(root[key] as string))
       fail(key, 'must be an http(s) address ending in "/api"');
   }
+  root.manzilQuota = validateManzilQuota(root.manzilQuota);
   if (root.seed === undefined) fail('seed', 'is missing');
   const seed = object(root.seed, 'seed');
   list(seed.teachers, 'seed.teachers', SEED_TEACHER_COUNT).forEach((t, i) => {

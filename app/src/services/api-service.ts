@@ -90,6 +90,7 @@ export class ApiService {
   private readonly attemptLimitMs: number;
   private readonly sheetsNeedSignIn: boolean;
   private _activeBaseUrl: string;
+  private readonly answeredListeners = new Set<() => void>();
 
   constructor(options: ApiServiceOptions) {
     this.primaryBaseUrl = options.primaryBaseUrl;
@@ -97,6 +98,15 @@ export class ApiService {
     this.attemptLimitMs = options.attemptLimitMs ?? ATTEMPT_LIMIT_MS;
     this.sheetsNeedSignIn = options.sheetsNeedSignIn ?? false;
     this._activeBaseUrl = options.primaryBaseUrl;
+  }
+
+  /**
+   * Calls the listener each time the service answers a request with 200 and a readable body (what a
+   * Wi-Fi sign-in page answers does not count); answers the function that stops listening.
+   */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
   }
 
   /** The base address tried first: the one that most recently answered 200. */
@@ -236,13 +246,18 @@ export class ApiService {
         }
         const answer = await readJson(response);
         if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.akun)) continue;
-        this._activeBaseUrl = base;
+        this.answered(base);
         return { kind: 'signed-in', token: answer.token, akun: answer.akun };
       } catch {
         // unreachable or unreadable: the other base address is asked
       }
     }
     return { kind: 'unreachable' };
+  }
+
+  private answered(base: string): void {
+    this._activeBaseUrl = base;
+    for (const listener of this.answeredListeners) listener();
   }
 
   /** The base address that last answered 200, then the other. */
@@ -291,7 +306,7 @@ export class ApiService {
           continue;
         }
         const value = await read(response);
-        this._activeBaseUrl = base;
+        this.answered(base);
         return { value };
       } catch {
         // unreachable, timed out, refused or unreadable: this base failed, the next one is tried

@@ -29,6 +29,8 @@ import {
   weakSpots,
 } from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
+import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
@@ -84,6 +86,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const ziyadah = ziyadahPages(entries, periods);
   const sholat = sholatShare(prayers, periods);
   const tasmi = tasmiErrorsPerSheet(sheets, lastPeriods(now, 'bulan'));
+  const adherence = adherenceOfSantri(santri, { setoran: entries, sheets }, now);
 
   const printPack = () => {
     const month = months[packMonth]!;
@@ -237,6 +240,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               series={tasmi}
               unit=""
               summary={tasmiSummary(tasmi)}
+            />
+            <ProgressChart
+              title="Manzil sesuai rencana (% pekanan)"
+              series={adherence}
+              unit="%"
+              summary={adherenceSummary(adherence)}
             />
           </section>
 

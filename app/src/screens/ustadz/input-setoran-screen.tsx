@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -13,6 +13,7 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
+import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
@@ -20,6 +21,9 @@ import { showToast } from '../../widgets/toast-host';
 import './input-setoran-screen.css';
 
 type Metode = 'Bil Ghoib' | 'Bin Nadlor';
+
+/** The plan's chips load with the screen's first drawing, not with the dashboard. */
+const RencanaChips = lazy(() => import('./rencana-chips'));
 
 const METODE_CHIPS: readonly { metode: Metode; label: string; tone: string }[] = [
   { metode: 'Bil Ghoib', label: 'Bil Ghoib (Hafalan)', tone: 'tone-green' },
@@ -148,6 +152,19 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
               ustadzId={ustadz.id}
             />
           </section>
+
+          <LazyPart>
+            <RencanaChips
+              santri={_selectedSantri}
+              onPick={(chip) =>
+                setForm((f) =>
+                  chip.section === 'ziyadah'
+                    ? { ...f, ziyadahJuz: chip.juz, ziyadahHal: chip.hal }
+                    : { ...f, murojaahJuz: chip.juz, murojaahHal: chip.hal },
+                )
+              }
+            />
+          </LazyPart>
 
           <section className="form-card metode-card">
             <p className="form-caption muted" id={metodeCaption}>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, repeat } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -16,6 +16,7 @@ import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
 import { LiveSetoranScreen } from '../common/live-setoran-screen';
 import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
+import { openRencanaMurojaah } from '../common/rencana-murojaah-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
 import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
@@ -75,6 +76,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               >
                 <IonIcon slot="start" icon={book} aria-hidden="true" />
                 Buku Tasmi'
+              </IonButton>
+              <IonButton fill="outline" className="outlined mint" onClick={() => void openRencanaMurojaah()}>
+                <IonIcon slot="start" icon={repeat} aria-hidden="true" />
+                Rencana Muroja'ah
               </IonButton>
             </div>
           </section>

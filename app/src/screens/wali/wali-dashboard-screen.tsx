@@ -12,13 +12,14 @@ import {
   star,
   trendingUp,
 } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, lazy, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { LazyPart } from '../../widgets/lazy-part';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -39,6 +40,9 @@ const TABS = [
   { label: "Buku Tasmi'", icon: book, color: '#00F5A0' },
 ] as const;
 const BUKU_SETORAN_TAB = 1;
+
+/** The plan's rules load with the home tab's first drawing, not with the dashboard. */
+const RencanaHariIniCard = lazy(() => import('./rencana-hari-ini-card'));
 
 /** Today's badges compare the code exactly as stored: only these five codes have a colour of their own. */
 const CODE_LOOKS: Readonly<Record<string, { color: string; meaning: string }>> = {
@@ -94,6 +98,9 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
         <PendingUploadsNote count={db.pendingUploadCount} />
         <ProfileCard santri={santri} />
         <ProgressCard santri={santri} />
+        <LazyPart>
+          <RencanaHariIniCard santri={santri} />
+        </LazyPart>
 
         {latest && (
           <section className="wali-card">

@@ -13,6 +13,7 @@ import { DeviceCache } from './device-cache';
 import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
 import type { ReplacedMark } from './prayer-changes';
+import type { RetryPause } from './upload-retries';
 import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
@@ -36,6 +37,8 @@ export interface StoreDeps {
   api: ApiService;
   device?: DeviceStorage;
   accounts?: KeyValueStorage;
+  /** How long the waiting uploads rest after so many failed tries; growing pauses with jitter unless given. */
+  retryPause?: RetryPause;
 }
 
 /** An account the service signed in on this page: its role, id and token. */
@@ -57,8 +60,9 @@ export type StoreNotice =
  * clears and refills them, so every holder of a list sees the current content.
  * Screens read it while rendering and subscribe to `version`, which every change bumps.
  * The device keeps the school as the cloud last served it, read back at start (`ready`), and the
- * uploads the cloud has not accepted, which go out again at the next sync or when the browser comes
- * back online.
+ * uploads the cloud has not accepted, which go out again by themselves after growing pauses, and at
+ * once at the next sync, whenever the cloud answers a request, when the page shows again and when the
+ * browser comes back online.
  */
 export class AppDatabase {
   private static _instance: AppDatabase | undefined;
@@ -103,7 +107,12 @@ export class AppDatabase {
   /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
   private session: Session | undefined;
 
-  private constructor({ api, device = new DeviceStorage(), accounts = deviceKeyValues() }: StoreDeps) {
+  private constructor({
+    api,
+    device = new DeviceStorage(),
+    accounts = deviceKeyValues(),
+    retryPause,
+  }: StoreDeps) {
     this.api = api;
     this.verifiers = new OfflineVerifiers(accounts);
     this.ustadzList = buildSeedTeachers();
@@ -135,11 +144,26 @@ export class AppDatabase {
       (upload) => this.cache.settledChange(upload),
       () => this.notifyChanged(),
       (marks) => this.notify({ kind: 'marks-replaced', marks }),
+      retryPause,
     );
     this.ready = this.cache.load(this.pending);
     this.syncRuns = new SyncRuns(() => this.runSync());
-    if (typeof window !== 'undefined')
-      window.addEventListener('online', () => void this.ready.then(() => this.pending.flush()));
+    this.retryOnSigns(api);
+  }
+
+  /**
+   * The waiting uploads go out at once on every sign that the cloud can be reached: it answered a
+   * request, the page shows again, the browser says it is back online. A phone whose browser believes
+   * it stayed online (a weak signal, a Wi-Fi sign-in page) still gets the timed tries.
+   */
+  private retryOnSigns(api: ApiService): void {
+    const retry = () => void this.ready.then(() => this.pending.retryNow());
+    api.onAnswered(retry);
+    if (typeof window === 'undefined') return;
+    window.addEventListener('online', retry);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') retry();
+    });
   }
 
   /** Every setoran, newest entries first; the seed is generated at the first read. */
@@ -208,7 +232,7 @@ export class AppDatabase {
 
   /**
    * Puts the record first (in place of an earlier save of it) and starts its upload; a failed upload
-   * waits for the next sync. Answers whether the record is safe: true as soon as the device kept it,
+   * waits and is tried again by itself. Answers whether the record is safe: true as soon as the device kept it,
    * else once the cloud accepted it; false when neither took it (it waits in memory only).
    */
   addSetoran(setoran: SetoranModel): Promise<boolean> {
@@ -220,6 +244,11 @@ export class AppDatabase {
   /** The student's book, newest first; a book of fewer than three records is topped up first. */
   getSetoranBySantri(santriId: string): SetoranModel[] {
     return this.setoran.ofSantri(santriId, this.santriList);
+  }
+
+  /** The student's setoran as recorded, in store order, with no generated days added. */
+  getRecordedSetoranBySantri(santriId: string): readonly SetoranModel[] {
+    return this.setoran.recordedOf(santriId);
   }
 
   /** Today's setoran in store order. */
@@ -284,7 +313,7 @@ export class AppDatabase {
 
   /**
    * Uploads the day: the cloud's current day with this device's changed marks on it. A day the cloud
-   * did not take waits for the next sync; the answer also tells whether the device could keep it and
+   * did not take waits and is tried again by itself; the answer also tells whether the device could keep it and
    * which marks of other devices were replaced.
    */
   pushSholatToCloud(date: DateTime): Promise<UploadResult> {

@@ -182,4 +182,31 @@ describe('uploads the cloud has not accepted', () => {
       (await freshStore(undefined, new DeviceStorage(newDevice(), localStorage))).pendingUploadCount,
     ).toBe(0);
   });
+
+  it('go out again by themselves after a pause, with no sync, and stop once the cloud took them', async () => {
+    await refusingCloud();
+    const db = await freshStore(cloud, newDevice(), () => 20);
+    await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
+    await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'));
+    await expect.poll(() => db.pendingUploadCount).toBe(2);
+    const readsBefore = cloud.reads.length;
+
+    cloud.acceptingWrites = true;
+    await expect.poll(() => db.pendingUploadCount).toBe(0);
+    expect(cloud.accepted).toEqual(['POST /setoran', 'POST /tasmi']);
+    expect(cloud.reads.length).toBe(readsBefore);
+  });
+
+  it('go out as soon as the cloud answers another request, without waiting for the pause', async () => {
+    await refusingCloud();
+    const db = await freshStore(cloud);
+    await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
+    await expect.poll(() => db.pendingUploadCount).toBe(1);
+
+    cloud.acceptingWrites = true;
+    // The sheet's own delivery is the answer that shows the cloud is back.
+    expect((await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'))).delivered).toBe(true);
+    await expect.poll(() => db.pendingUploadCount).toBe(0);
+    expect(cloud.accepted).toEqual(['POST /tasmi', 'POST /setoran']);
+  });
 });

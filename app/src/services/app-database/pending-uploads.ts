@@ -10,6 +10,7 @@ import {
 } from '../api-service';
 import { type DeviceStorage, keyOf } from './device-storage';
 import type { MarkChange, ReplacedMark } from './prayer-changes';
+import { type RetryPause, UploadRetries } from './upload-retries';
 
 /** One upload the cloud has not yet accepted. A prayer day carries the marks this device changed. */
 export type PendingUpload =
@@ -68,6 +69,7 @@ interface Entry {
  * failure nor closing the app loses it. One record or day has at most one entry: a later upload of it
  * takes the place of the earlier one. Uploads of one record go out one after the other, in the order
  * they were made. An upload counts as delivered only when the cloud answered 200 with JSON.
+ * While any upload waits, a flush is set to run by itself after a pause that grows with each failure.
  */
 export class PendingUploads {
   private entries: Entry[] = [];
@@ -78,6 +80,7 @@ export class PendingUploads {
   /** The last delivery of each record, which the next delivery of that record waits for. */
   private readonly lastDelivery = new Map<string, Promise<Delivery>>();
   private flushRun: Promise<void> | undefined;
+  private readonly retries: UploadRetries;
 
   constructor(
     private readonly api: ApiService,
@@ -88,7 +91,10 @@ export class PendingUploads {
     private readonly onChange: () => void,
     /** Told of the marks a delivery from the queue replaced (no screen waits for it). */
     private readonly onReplaced: (replaced: ReplacedMark[]) => void,
-  ) {}
+    retryPause?: RetryPause,
+  ) {
+    this.retries = new UploadRetries(() => void this.flush(), retryPause);
+  }
 
   /** Takes in the uploads the device kept, oldest first; what no longer reads is left out. */
   restore(stored: readonly JsonObject[]): void {
@@ -140,7 +146,12 @@ export class PendingUploads {
     this.firstAttempt.add(entry);
     if (this.count !== before) this.onChange();
     const kept = this.device.putWaiting(identity(upload), storedEntry(entry));
-    return { kept, delivery: this.deliver(entry) };
+    const delivery = this.deliver(entry);
+    // A flush under way sets the next try itself when it ends.
+    void delivery.then(() => {
+      if (!this.flushRun) this.retries.settled(this.retriable);
+    });
+    return { kept, delivery };
   }
 
   /**
@@ -150,8 +161,25 @@ export class PendingUploads {
   flush(): Promise<void> {
     this.flushRun ??= this.flushAll().finally(() => {
       this.flushRun = undefined;
+      this.retries.settled(this.retriable);
     });
     return this.flushRun;
+  }
+
+  /**
+   * A sign that the cloud can be reached (it answered a request, the page shows again, the browser
+   * is back online): the waiting uploads go out now rather than after the pause.
+   */
+  retryNow(): void {
+    if (this.retriable) void this.flush();
+  }
+
+  /**
+   * Whether an upload waits that a flush would send: not one being sent (whose delivery sets the next
+   * try if it fails), nor one refused until its teacher signs in.
+   */
+  private get retriable(): boolean {
+    return this.entries.some((e) => !e.refused && !this.sending.has(e));
   }
 
   /** The teacher signed in again: that teacher's waiting uploads go out with the new token. */

@@ -71,6 +71,12 @@ export class SetoranBook {
     return [...this.bySantri.get(santriId)].sort((a, b) => b.tanggal.compareTo(a.tanggal));
   }
 
+  /** The student's records as the store holds them, in store order; a thin book is not topped up. */
+  recordedOf(santriId: string): readonly SetoranModel[] {
+    this.ensureSeeded();
+    return this.bySantri.get(santriId);
+  }
+
   private ensureSeeded(): void {
     if (!this.seeded) this.replace(this.seed());
   }

@@ -11,6 +11,7 @@ import {
 import 'fake-indexeddb/auto';
 import { AppDatabase } from './app-database';
 import { DeviceStorage } from './device-storage';
+import type { RetryPause } from './upload-retries';
 
 interface CloudState {
   lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
@@ -78,22 +79,28 @@ let devices = 0;
 /** A name for device storage of its own (IndexedDB in memory here); pass it again to start that device anew. */
 export const newDevice = (): string => `myranifa-test-${++devices}`;
 
+/** Longer than any test: a store's waiting uploads go out only when a test makes them. */
+const NO_TIMED_RETRY_MS = 3_600_000;
+
 /**
  * A fresh store on the given cloud (or on one that cannot be reached) and device, once it has read what
- * the device kept. Without a device it gets one of its own.
+ * the device kept. Without a device it gets one of its own. Its timed retries wait longer than a test
+ * unless a pause rule is given.
  */
 export async function freshStore(
   cloud?: TestCloud,
   device: string | DeviceStorage = newDevice(),
+  retryPause: RetryPause = () => NO_TIMED_RETRY_MS,
 ): Promise<AppDatabase> {
-  const nowhere = async () =>
-    new ApiService({
-      primaryBaseUrl: await unreachableBaseUrl(),
-      fallbackBaseUrl: await unreachableBaseUrl(),
-    });
+  // A client of its own: what the cloud answers another store's requests is no sign for this one.
+  const api = new ApiService({
+    primaryBaseUrl: cloud?.api.primaryBaseUrl ?? (await unreachableBaseUrl()),
+    fallbackBaseUrl: cloud?.api.fallbackBaseUrl ?? (await unreachableBaseUrl()),
+  });
   const db = AppDatabase.createForTests({
-    api: cloud?.api ?? (await nowhere()),
+    api,
     device: typeof device === 'string' ? new DeviceStorage(device) : device,
+    retryPause,
   });
   await db.ready;
   return db;

@@ -122,9 +122,16 @@ export function sholatSummary(series: RateSeries, mode: PeriodMode): string {
   const days = sum(series.counts);
   if (days === 0) return `Belum ada presensi tercatat dalam ${spanText(series, mode)}.`;
   const share = Math.round((sum(series.sums) / (days * PRAYERS.length)) * 100);
-  const text = `${share}% dari ${days} hari tercatat dalam ${spanText(series, mode)}`;
-  const recorded = series.counts.filter((n) => n > 0).length;
-  if (recorded < 2) return text;
+  return shareSummary(share, `${days} hari tercatat`, series, mode);
+}
+
+/**
+ * A share over everything counted in the span, and with two periods or more that have a value, the
+ * lowest: "86% dari 20 hari tercatat dalam 12 pekan terakhir; pekan terendah 70%".
+ */
+export function shareSummary(share: number, counted: string, series: Series, mode: PeriodMode): string {
+  const text = `${share}% dari ${counted} dalam ${spanText(series, mode)}`;
+  if (series.values.filter((v) => v !== null).length < 2) return text;
   return `${text}; ${mode} terendah ${series.values[extremeIndex(series.values, true)]}%`;
 }
 

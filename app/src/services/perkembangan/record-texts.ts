@@ -20,12 +20,18 @@ export function readJuz(text: string): number | null {
   return juz >= 1 && juz <= 30 ? juz : null;
 }
 
+/** A run of pages, first to last, both counted. */
+export interface PageRange {
+  from: number;
+  to: number;
+}
+
 /**
- * How many pages a page text covers: "Hal 1–10" is 10, "hal 3-7" is 5, "5" is 1, and a remark after
- * the range is left aside ("1-20 (ulang)" is 20). A range written backwards or a text without a
- * readable page reads as null.
+ * The pages a page text names: "Hal 1–10" is 1 to 10, "hal 3-7" is 3 to 7, "5" is page 5 alone, and a
+ * remark after the range is left aside ("1-20 (ulang)" is 1 to 20). A range written backwards or a
+ * text without a readable page reads as null.
  */
-export function readPageCount(text: string): number | null {
+export function readPageRange(text: string): PageRange | null {
   const match = /^(?:hal(?:aman)?\.?\s*)?(\d{1,3})(?:\s*[-–—]\s*(\d{1,3}))?(?:\s*\(.*\))?$/i.exec(
     text.trim(),
   );
@@ -33,5 +39,11 @@ export function readPageCount(text: string): number | null {
   const from = Number(match[1]);
   const to = match[2] === undefined ? from : Number(match[2]);
   if (from < 1 || to < from) return null;
-  return to - from + 1;
+  return { from, to };
+}
+
+/** How many pages a page text covers ("Hal 1–10" is 10), or null where `readPageRange` reads none. */
+export function readPageCount(text: string): number | null {
+  const range = readPageRange(text);
+  return range === null ? null : range.to - range.from + 1;
 }

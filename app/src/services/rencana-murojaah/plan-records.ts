@@ -1,0 +1,87 @@
+import type { SetoranModel } from '../../models/setoran-model';
+import type { TasmiModel } from '../../models/tasmi-model';
+import { isBlankSection, type PageRange, readJuz, readPageRange } from '../perkembangan/record-texts';
+import { type DayNumber, dayOfKey, sheetDay } from './days';
+
+/** A juz has this many pages for planning: "Hal 1–20". */
+export const JUZ_PAGES = 20;
+
+/** One initialled section of a setoran, its juz read, and its pages where they could be read. */
+export interface SectionRead {
+  day: DayNumber;
+  /** The instant of the setoran, to tell two of one day apart. */
+  at: number;
+  juz: number;
+  pages: PageRange | null;
+}
+
+/** One error row of a tasmi' sheet on a page of a juz. */
+export interface ErrorRead {
+  day: DayNumber;
+  juz: number;
+  kaca: number;
+  count: number;
+}
+
+/** What the plan reads off a student's records, each list in no particular order. */
+export interface PlanRecords {
+  /** Ziyadah sections with paraf whose juz and pages within a juz were read. */
+  ziyadah: SectionRead[];
+  /** Muroja'ah sections with paraf whose juz was read. */
+  murojaah: SectionRead[];
+  /** Tasmi' sections whose juz was read: a recitation of the whole juz. */
+  tasmi: SectionRead[];
+  errors: ErrorRead[];
+  /** Sections and sheet rows that name something but could not be read, left out of the plan. */
+  unreadable: number;
+}
+
+/** Pages within one juz of the plan: 1 to 20. */
+function planPages(text: string): PageRange | null {
+  const range = readPageRange(text);
+  return range && range.to <= JUZ_PAGES ? range : null;
+}
+
+/** A kaca text naming one page: "3", "Hal 3". */
+function readKaca(text: string): number | null {
+  const range = readPageRange(text);
+  return range && range.from === range.to ? range.from : null;
+}
+
+/** Reads the records once: what the plan's rules work on, with a count of what they cannot use. */
+export function readPlanRecords(
+  entries: readonly SetoranModel[],
+  sheets: readonly TasmiModel[],
+): PlanRecords {
+  const records: PlanRecords = { ziyadah: [], murojaah: [], tasmi: [], errors: [], unreadable: 0 };
+  for (const entry of entries) {
+    const day = dayOfKey(entry.calendarDay());
+    const at = entry.tanggal.epochMs;
+    if (entry.ziyadahTtd && !(isBlankSection(entry.ziyadahJuz) && isBlankSection(entry.ziyadahHal))) {
+      const juz = readJuz(entry.ziyadahJuz);
+      const pages = planPages(entry.ziyadahHal);
+      if (juz === null || pages === null) records.unreadable++;
+      else records.ziyadah.push({ day, at, juz, pages });
+    }
+    if (entry.murojaahTtd && !isBlankSection(entry.murojaahJuz)) {
+      const juz = readJuz(entry.murojaahJuz);
+      if (juz === null) records.unreadable++;
+      else records.murojaah.push({ day, at, juz, pages: planPages(entry.murojaahHal) });
+    }
+    if (!isBlankSection(entry.tasmiJuz)) {
+      const juz = readJuz(entry.tasmiJuz);
+      if (juz === null) records.unreadable++;
+      else records.tasmi.push({ day, at, juz, pages: null });
+    }
+  }
+  for (const sheet of sheets) {
+    const day = sheetDay(sheet);
+    for (const item of sheet.items) {
+      const juz = readJuz(item.juz);
+      const kaca = readKaca(item.kaca);
+      if (day === null || juz === null || kaca === null) records.unreadable++;
+      else records.errors.push({ day, juz, kaca, count: Math.max(1, item.jumlah) });
+    }
+  }
+  return records;
+}

@@ -1,0 +1,16 @@
+import { expect, test } from 'vitest';
+import { DateTime } from '../../utils/date-time';
+import { freshStore } from '../app-database/test-support';
+import { planOfSantri } from './santri-plan';
+
+test("planning every student of the seed adds no generated days to the store or to today's setoran", async () => {
+  const db = await freshStore();
+  const size = db.setoranList.length;
+  const today = db.getSetoranHariIni().length;
+  const version = db.version;
+  const plans = db.santriList.map((s) => planOfSantri(db, s, DateTime.now()));
+  expect(plans).toHaveLength(48);
+  expect(db.setoranList).toHaveLength(size);
+  expect(db.getSetoranHariIni()).toHaveLength(today);
+  expect(db.version).toBe(version);
+});

@@ -1,0 +1,38 @@
+import { settings } from '../../config/settings';
+import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../models/setoran-model';
+import type { TasmiModel } from '../../models/tasmi-model';
+import type { DateTime } from '../../utils/date-time';
+import type { AppDatabase } from '../app-database/app-database';
+import type { RateSeries } from '../perkembangan/progress';
+import { manzilAdherence } from './adherence';
+import { readPlanRecords } from './plan-records';
+import { type RencanaHariIni, rencanaHariIni } from './rencana';
+
+/**
+ * The student's plan for the day of `now`, from the records the store holds (a thin book is not topped
+ * up with generated days: those would plan from no recitation) and this installation's quota.
+ */
+export function planOfSantri(db: AppDatabase, santri: SantriModel, now: DateTime): RencanaHariIni {
+  return rencanaHariIni({
+    totalJuzSelesai: santri.totalJuzSelesai,
+    setoran: db.getRecordedSetoranBySantri(santri.id),
+    sheets: db.getTasmiBySantri(santri.id),
+    now,
+    quota: settings.manzilQuota,
+  });
+}
+
+/** The student's weekly manzil adherence over the last 12 weeks, with this installation's quota. */
+export function adherenceOfSantri(
+  santri: SantriModel,
+  records: { setoran: readonly SetoranModel[]; sheets: readonly TasmiModel[] },
+  now: DateTime,
+): RateSeries {
+  return manzilAdherence(
+    readPlanRecords(records.setoran, records.sheets),
+    santri.totalJuzSelesai,
+    now,
+    settings.manzilQuota,
+  );
+}
