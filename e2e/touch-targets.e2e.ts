@@ -189,6 +189,26 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: 'teacher dashboard, the message of a saved setoran',
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Input Setoran' }).click();
+      await page.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+      await expect(
+        page.locator('ion-toast').getByRole('button', { name: 'Kirim ke Wali lewat WhatsApp' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    screen: 'kabar untuk wali, the week',
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Kabar untuk Wali' }).click();
+      await page.getByRole('button', { name: 'Pekan Ini' }).click();
+      await expect(page.getByRole('button', { name: 'Pekan sebelumnya' })).toBeVisible();
+    },
+  },
+  {
     screen: "guardian's setoran book tab",
     open: async (page) => {
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);

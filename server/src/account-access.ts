@@ -32,6 +32,7 @@ import { changeStatement } from './change-history';
 import type { CloudStore } from './cloud-store';
 import { hashPassword, isInitialPasswordHash, verifyPassword } from './password-hash';
 import { isJsonObject } from './records';
+import { rosterWrite } from './roster-queue';
 import { SignInIndex } from './sign-in-index';
 import {
   type AttemptKeys,
@@ -314,17 +315,23 @@ export class AccountAccess {
       if (await verifies(next, account.passwordHash))
         throw new BadInput('the new password must differ from the current one');
 
-      await this.store.accounts.write([
-        account.setPassword(await hashPassword(next)),
-        this.store.accounts.endTokens(caller.peran, caller.id),
-        changeStatement({
-          oleh: { peran: caller.peran, id: caller.id },
-          jenis: 'ganti-kata-sandi',
-          daftar: listOf(caller.peran),
-          orang: caller.id,
-          ringkasan: 'Kata sandi diganti oleh pemilik akun',
-        }),
-      ]);
+      const hash = await hashPassword(next);
+      // The new hash goes into the record as it stands then: an operator's edit meanwhile stays.
+      await rosterWrite(async () => {
+        const current = await findAccount(this.store, caller.peran, caller.id);
+        if (!current) throw new BadInput('the account no longer exists', 401);
+        await this.store.accounts.write([
+          current.setPassword(hash),
+          this.store.accounts.endTokens(caller.peran, caller.id),
+          changeStatement({
+            oleh: { peran: caller.peran, id: caller.id },
+            jenis: 'ganti-kata-sandi',
+            daftar: listOf(caller.peran),
+            orang: caller.id,
+            ringkasan: 'Kata sandi diganti oleh pemilik akun',
+          }),
+        ]);
+      });
       const fresh = await this.byId(caller.peran, caller.id);
       if (!fresh) throw new BadInput('the account no longer exists', 401);
       return this.signedIn(reply, caller.peran, fresh, false);

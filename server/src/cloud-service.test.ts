@@ -264,6 +264,17 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           400,
         ],
         ['a delete of id NUL', 'DELETE', '/api/tasmi?id=%00', {}, 400],
+        ['a delete of a blank id', 'DELETE', '/api/tasmi?id=+++', {}, 400],
+        ['a delete of a tab', 'DELETE', '/api/tasmi?id=%09', {}, 400],
+        ['a delete of an escaped lone surrogate', 'DELETE', '/api/tasmi?id=%ED%A0%80', {}, 400],
+        ['a delete of a byte that is not UTF-8', 'DELETE', '/api/tasmi?id=%FF', {}, 400],
+        [
+          'a number too large to keep',
+          'POST',
+          '/api/tasmi',
+          raw(JSON.stringify(tasmi('tsm-1', day)).replace('"totalKesalahan":2', '"totalKesalahan":1e309')),
+          400,
+        ],
         ['a delete of a 2,700-character id', 'DELETE', `/api/tasmi?id=${'t'.repeat(2700)}`, {}, 400],
         [
           'a setoran of 65 KiB',

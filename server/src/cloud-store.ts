@@ -180,9 +180,14 @@ export class CloudStore {
     ]);
   }
 
-  /** Stores a day's items, each replacing the same student's item of that day. */
+  /**
+   * Stores a day's items, each replacing the same student's item of that day. The prayer days'
+   * version is changed first: its row is locked before any item's, so uploads of a day wait for one
+   * another in turn, and two naming the same students in different orders cannot deadlock.
+   */
   saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
     return this.db.transaction([
+      bumpVersion('sholat'),
       ...items.flatMap((item) => [
         {
           sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
@@ -191,7 +196,6 @@ export class CloudStore {
         },
         ...authored('sholat', `${tanggal}/${item.santriId}`, author),
       ]),
-      bumpVersion('sholat'),
     ]);
   }
 

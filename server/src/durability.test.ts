@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudService } from './cloud-service';
 import type { JsonObject } from './records';
 import { spawnCloud } from './testing/cli';
-import { setoran, sholatDay } from './testing/fixtures';
+import { setoran, sholatDay, sholatItem } from './testing/fixtures';
 import { list, send } from './testing/http';
+import { type PostgresCluster, postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-durability-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -127,4 +128,89 @@ describe('durability of the SQLite file', () => {
     service.child.kill('SIGTERM');
     await service.exited;
   });
+});
+
+const binDir = postgresBinDir();
+describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
+  let cluster: PostgresCluster;
+  beforeAll(async () => {
+    cluster = await startPostgresCluster(binDir!);
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+
+  it('keeps the service running through a fast restart under four writing clients; every write answered 200 is stored', async () => {
+    const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: await cluster.createDatabase() });
+    let exited = false;
+    void cloud.exited.then(() => {
+      exited = true;
+    });
+    const answered = new Set<string>();
+    const statuses = new Map<number, number>();
+    const unanswered: string[] = [];
+    let stop = false;
+    const client = async (c: number) => {
+      for (let i = 0; !stop && !exited; i++) {
+        const id = `set-${c}-${i}`;
+        try {
+          const answer = await send(cloud.url, 'POST', '/api/setoran', {
+            json: setoran(id, '2026-07-09T08:00:00.000'),
+          });
+          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          if (answer.status === 200) answered.add(id);
+        } catch (error) {
+          unanswered.push((error as Error).message);
+        }
+      }
+    };
+    try {
+      const clients = Array.from({ length: 4 }, (_, c) => client(c));
+      await waitFor(() => answered.size >= 100 || exited);
+      await cluster.restart();
+      const afterRestart = answered.size;
+      await waitFor(() => answered.size >= afterRestart + 100 || exited);
+      stop = true;
+      await Promise.all(clients);
+
+      expect(exited).toBe(false);
+      expect(unanswered).toEqual([]);
+      expect([...statuses.keys()].filter((status) => status !== 200 && status !== 503)).toEqual([]);
+      const stored = new Set((await list(cloud.url, '/api/setoran')).map((r) => (r as JsonObject).id));
+      expect([...answered].filter((id) => !stored.has(id))).toEqual([]);
+    } finally {
+      stop = true;
+      cloud.child.kill('SIGTERM');
+      await cloud.exited;
+    }
+  }, 90_000);
+
+  it('takes two clients uploading one day with the students in opposite orders for 10 s without a failure', async () => {
+    const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: await cluster.createDatabase() });
+    const day = '2026-07-09';
+    const failures: string[] = [];
+    const answeredNotes = new Set<string>();
+    const until = Date.now() + 10_000;
+    const client = async (name: string, reversed: boolean) => {
+      for (let i = 0; Date.now() < until; i++) {
+        const note = `${name}-${i}`;
+        const items = sholatDay(day).map((_, n) => sholatItem(day, n + 1, 'S', note));
+        const answer = await send(cloud.url, 'POST', `/api/sholat?tanggal=${day}`, {
+          json: reversed ? items.reverse() : items,
+        });
+        if (answer.status === 200) answeredNotes.add(note);
+        else failures.push(`${answer.status} ${answer.text}`);
+      }
+    };
+    try {
+      await Promise.all([client('a', false), client('b', true)]);
+      expect(failures).toEqual([]);
+      // Each stored item is one of an upload that was answered 200.
+      const held = (await list(cloud.url, `/api/sholat?tanggal=${day}`)) as JsonObject[];
+      expect(held).toHaveLength(48);
+      expect(held.filter((item) => !answeredNotes.has(item.keterangan as string))).toEqual([]);
+      expect([...answeredNotes].some((note) => note.startsWith('b-'))).toBe(true);
+    } finally {
+      cloud.child.kill('SIGTERM');
+      await cloud.exited;
+    }
+  }, 60_000);
 });

@@ -27,14 +27,21 @@ const CONNECTION_CODES = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
 ]);
-// pg's messages for a connection it lost or could not get; they carry no code.
+// pg's messages for a connection it lost or could not get, or a client it can no longer use; they
+// carry no code.
 const CONNECTION_MESSAGES =
-  /connection terminated|timeout exceeded when trying to connect|connection.*ended/i;
+  /connection terminated|timeout exceeded when trying to connect|connection.*ended|not queryable/i;
+
+/** PostgreSQL aborted the transaction to break a deadlock (40P01) or a serialisation conflict (40001). */
+export function isAbortedToRetry(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}
 
 /**
  * The answer for a database failure, when it is one the client should hear about by name:
- * a full disk (SQLite's SQLITE_FULL, PostgreSQL's disk_full) or a database that is down, locked
- * or unreachable. Anything else is a fault of the service and stays a plain 500.
+ * a full disk (SQLite's SQLITE_FULL, PostgreSQL's disk_full) or a database that is down, locked,
+ * unreachable or too contended. Anything else is a fault of the service and stays a plain 500.
  */
 export function storageFault(error: unknown): StorageFault | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
@@ -44,6 +51,8 @@ export function storageFault(error: unknown): StorageFault | undefined {
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_READONLY')) return UNAVAILABLE;
     // PostgreSQL: connection exceptions (class 08), too many connections, shutting down or starting.
     if (/^08...$/.test(code) || code === '53300' || /^57P0[123]$/.test(code)) return UNAVAILABLE;
+    // Aborted as a deadlock or a serialisation conflict once too often: the next try may pass.
+    if (isAbortedToRetry(error)) return UNAVAILABLE;
     if (CONNECTION_CODES.has(code)) return UNAVAILABLE;
   }
   if (typeof message === 'string' && CONNECTION_MESSAGES.test(message)) return UNAVAILABLE;

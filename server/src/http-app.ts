@@ -6,6 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { AccountAccess } from './account-access';
 import { BadInput } from './bad-input';
+import { registerBusyLimit } from './busy-limit';
 import type { CloudStore, ListName } from './cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from './errors';
@@ -41,6 +42,13 @@ const OK = { ok: true } as const;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
+
+/** Refuses a number too large for a double (`1e309`), which would be stored as null. */
+function finiteNumbers(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new BadInput('the request body holds a number too large to keep');
+  return value;
+}
 
 /** The message for a refused request; Fastify's own refusals get plainer words. */
 function clientMessage(error: FastifyError): string {
@@ -81,8 +89,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return done(error as BadInput);
     }
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(text, finiteNumbers));
     } catch (error) {
+      if (error instanceof BadInput) return done(error);
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
     }
   });
@@ -106,6 +115,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   await registerRateLimit(app, options.rateLimit);
   await registerCompression(app);
 
+  registerBusyLimit(app);
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
@@ -143,14 +153,14 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
   app.get('/api/sholat', (request: QueryRequest, reply) => {
     if (asksForRange(request.query)) {
-      const range = readSholatRange(request.query);
+      const range = readSholatRange(request);
       return sendList(request, reply, {
         version: () => store.version('sholat'),
         open: () => store.openSholatRange(range),
         view: { scope: 'public', records: (rows) => rows.map(datedItem) },
       });
     }
-    const tanggal = queryDay(request.query, 'tanggal');
+    const tanggal = queryDay(request, 'tanggal');
     return sendList(request, reply, {
       version: () => store.version('sholat'),
       open: () => store.openSholatDay(tanggal),
@@ -169,15 +179,15 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
     const author = await teacher(request);
-    const id = queryText(request.query, 'id');
-    if (id === '') throw new BadInput('"id" must not be empty');
+    const id = queryText(request, 'id');
+    if (id.trim() === '') throw new BadInput('"id" must not be empty or blank');
     checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
     return OK;
   });
   app.post('/api/sholat', async (request: QueryRequest) => {
     const author = await teacher(request);
-    const tanggal = queryDay(request.query, 'tanggal');
+    const tanggal = queryDay(request, 'tanggal');
     await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
     return OK;
   });

@@ -126,6 +126,11 @@ export async function sendList(
     await cursor.close();
     throw error;
   }
+  // Answered meanwhile (the database took longer than the busy limit): the read is given up.
+  if (reply.sent) {
+    await cursor.close();
+    return reply;
+  }
   const seen = view && first.length > 0 ? view.records(first) : first;
   if (first.length < BATCH) {
     await cursor.close();

@@ -248,6 +248,43 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         });
       });
 
+      it('takes writes sent at once one after another: no id or NIS is given twice', async () => {
+        const sent = [1, 2, 3, 4, 4].map((n) => ({ nama: `Santri ${n}`, nis: `RN-2026-10${n}` }));
+        const answers = await Promise.all(
+          sent.map((fields) => asAdmin('POST', '/api/operator/santri', fields)),
+        );
+        expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 400]);
+        const refused = answers.find((a) => a.status === 400)!;
+        expect(json(refused)).toMatchObject({ kolom: { nis: 'NIS sudah dipakai: Santri 4' } });
+        const santri = json<{ data: { id: string; nis: string }[] }>(
+          await asAdmin('GET', '/api/operator/santri'),
+        ).data;
+        expect(santri.map((s) => s.id)).toEqual([
+          'SAN-001',
+          'SAN-002',
+          'SAN-003',
+          'SAN-004',
+          'SAN-005',
+          'SAN-006',
+        ]);
+        expect(new Set(santri.map((s) => s.nis)).size).toBe(6);
+      });
+
+      it('keeps both an edit of a member and the password its guardian changes at the same moment', async () => {
+        const guardian = await tokenOf('wali', 'wali.1', 'wali-ahmad');
+        const [edited, changed] = await Promise.all([
+          asAdmin('POST', '/api/operator/santri', { id: 'SAN-001', kelas: 'Mustawa 3' }),
+          send(url, 'POST', '/api/kata-sandi', {
+            json: { kataSandiLama: 'wali-ahmad', kataSandiBaru: 'wali-ahmad-baru' },
+            headers: bearer(guardian),
+          }),
+        ]);
+        expect([edited.status, changed.status]).toEqual([200, 200]);
+        expect((await signIn('wali', 'wali.1', 'wali-ahmad-baru')).status).toBe(200);
+        expect((await signIn('wali', 'wali.1', 'wali-ahmad')).status).toBe(401);
+        expect(JSON.parse((await reader.member('santri', 'SAN-001'))!)).toMatchObject({ kelas: 'Mustawa 3' });
+      });
+
       it('takes a deactivated member out of every list the phones get, keeping the records', async () => {
         const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
         const guardian = await tokenOf('wali', 'wali.2', 'wali-zaid');
@@ -441,6 +478,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           jenis: string;
           orang: string;
           nama: string;
+          ringkasan: string;
           oleh: { peran: string; id: string; nama: string };
         };
         const history = async (query = '') =>
@@ -458,6 +496,13 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['tasmi', 'SAN-002', 'UST-HR'],
           ['setoran', 'SAN-002', 'UST-HR'],
         ]);
+        expect(all.slice(4, 6).map((e) => e.ringkasan)).toEqual([
+          'Santri diubah: Zaid (Kelas)',
+          'Santri ditambahkan: Umar',
+        ]);
+        expect(all[1]).toMatchObject({
+          ringkasan: 'Impor: 0 baru, 1 diperbarui; Santri diperbarui: Zaid bin Harits (Nama Lengkap)',
+        });
         expect(all[0]).toMatchObject({ nama: 'Zaid bin Harits', oleh: { peran: 'operator', nama: 'admin' } });
         expect(all[8]).toMatchObject({ oleh: { peran: 'ustadz', nama: 'Ustadz Harun' } });
         expect([...all].sort((a, b) => b.waktu.localeCompare(a.waktu))).toEqual(all);

@@ -14,6 +14,7 @@ import { newInitialPassword } from './initial-password';
 import { hashInitialPassword } from './password-hash';
 import { isJsonObject, type JsonObject } from './records';
 import { type PlannedMember, RosterBook } from './roster-book';
+import { rosterWrite } from './roster-queue';
 import { unknownKeys } from './roster-rules';
 import { CONNECTION_LIMITS } from './traffic-limits';
 
@@ -56,6 +57,12 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
 /** A record as the console lists it: without passwords or hashes, marked when deactivated. */
 function consoleView(list: RosterList, body: string, nonaktif: boolean): string {
   return JSON.stringify({ ...JSON.parse(withoutSecrets(list, body)), nonaktif });
+}
+
+/** What an update changed, for the history: " (Kelas, No. Telp Wali)", or " (tanpa perubahan)". */
+function fieldsOf(member: PlannedMember): string {
+  if (member.isNew) return '';
+  return member.changed.length > 0 ? ` (${member.changed.join(', ')})` : ' (tanpa perubahan)';
 }
 
 const jsonList = (items: readonly string[]) => `{"data":[${items.join(',')}]}`;
@@ -128,19 +135,23 @@ export function registerOperatorConsole(
         throw new BadInput(
           `unknown key "${unknown[0]}" (passwords are set by their account or a reset, never here)`,
         );
-      const roster = await book();
-      const planned = roster.write(list, fields);
-      if (planned === 'unknown')
+      const written = await rosterWrite(async () => {
+        const planned = (await book()).write(list, fields);
+        if (planned === 'unknown' || 'kolom' in planned) return planned;
+        const { statements, cards } = await stored([planned]);
+        const jenis = planned.isNew ? 'tambah' : 'ubah';
+        const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}${fieldsOf(planned)}`;
+        await store.writeRoster(statements, [change(oleh, planned, jenis, ringkasan)], [list]);
+        return { planned, cards };
+      });
+      if (written === 'unknown')
         throw new BadInput(`no member of "${list}" has the id "${String(fields.id)}"`, 404);
-      if ('kolom' in planned)
+      if ('kolom' in written)
         return reply.code(400).send({
           error: `the ${list === 'santri' ? 'student' : 'teacher'} was not saved`,
-          kolom: planned.kolom,
+          kolom: written.kolom,
         });
-      const { statements, cards } = await stored([planned]);
-      const jenis = planned.isNew ? 'tambah' : 'ubah';
-      const ringkasan = `${WHAT[list]} ${planned.isNew ? 'ditambahkan' : 'diubah'}: ${String(planned.record.nama)}`;
-      await store.writeRoster(statements, [change(oleh, planned, jenis, ringkasan)], [list]);
+      const { planned, cards } = written;
       const body = (await store.member(list, planned.id))!;
       const inactive = (await store.inactiveIds(list)).has(planned.id);
       return reply
@@ -202,28 +213,29 @@ export function registerOperatorConsole(
     const socket = request.raw.socket;
     socket.setTimeout(IMPORT_TIMEOUT_MS);
     reply.raw.once('finish', () => socket.setTimeout(CONNECTION_LIMITS.connectionTimeout));
-    const { planned, problems } = await checkImport(request.body);
-    if (problems.length > 0)
+    const outcome = await rosterWrite(async () => {
+      const { planned, problems } = await checkImport(request.body);
+      if (problems.length > 0) return { problems };
+      const { statements, cards } = await stored(planned);
+      const { baru, diperbarui } = counts(planned);
+      const summary = `Impor: ${baru} baru, ${diperbarui} diperbarui`;
+      const changes = planned.map((m) =>
+        change(
+          oleh,
+          m,
+          'impor',
+          `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}${fieldsOf(m)}`,
+        ),
+      );
+      const lists = LISTS.filter((list) => planned.some((m) => m.list === list));
+      await store.writeRoster(statements, changes, lists);
+      return { ok: true, baru, diperbarui, kartu: cards };
+    });
+    if ('problems' in outcome)
       return reply
         .code(400)
-        .send({ error: 'the rows were not imported; nothing was stored', masalah: problems });
-    const { statements, cards } = await stored(planned);
-    const { baru, diperbarui } = counts(planned);
-    const summary = `Impor: ${baru} baru, ${diperbarui} diperbarui`;
-    const changes = planned.map((m) =>
-      change(
-        oleh,
-        m,
-        'impor',
-        `${summary}; ${WHAT[m.list]} ${m.isNew ? 'ditambahkan' : 'diperbarui'}: ${String(m.record.nama)}`,
-      ),
-    );
-    await store.writeRoster(
-      statements,
-      changes,
-      LISTS.filter((list) => planned.some((m) => m.list === list)),
-    );
-    return { ok: true, baru, diperbarui, kartu: cards };
+        .send({ error: 'the rows were not imported; nothing was stored', masalah: outcome.problems });
+    return outcome;
   });
 
   app.get('/api/operator/akun', async (request, reply) => {
@@ -240,23 +252,25 @@ export function registerOperatorConsole(
       throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
     const peran = body.peran as Peran;
     const id = readId(body.id);
-    const account = await findAccount(store, peran, id);
-    if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
-    const password = newInitialPassword();
-    await store.accounts.write([
-      account.setPassword(await hashInitialPassword(password)),
-      store.accounts.endTokens(peran, id),
-      changeStatement({
-        oleh,
-        jenis: 'reset',
-        daftar: peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator',
-        orang: id,
-        ringkasan: `Kata sandi direset: ${account.username || account.nama}`,
-      }),
-    ]);
-    return reply
-      .header('cache-control', 'no-store')
-      .send({ ok: true, kartu: [accountCard(account, password)] });
+    // In the roster's queue: the new hash is written into the record as read, which an edit meanwhile would change.
+    const card = await rosterWrite(async () => {
+      const account = await findAccount(store, peran, id);
+      if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
+      const password = newInitialPassword();
+      await store.accounts.write([
+        account.setPassword(await hashInitialPassword(password)),
+        store.accounts.endTokens(peran, id),
+        changeStatement({
+          oleh,
+          jenis: 'reset',
+          daftar: peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator',
+          orang: id,
+          ringkasan: `Kata sandi direset: ${account.username || account.nama}`,
+        }),
+      ]);
+      return accountCard(account, password);
+    });
+    return reply.header('cache-control', 'no-store').send({ ok: true, kartu: [card] });
   });
 
   app.get('/api/operator/riwayat', async (request, reply) => {

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
-import type { SqlDatabase, SqlValue } from './sql-database';
+import { isAbortedToRetry } from './errors';
+import type { SqlDatabase, Statement } from './sql-database';
 
 // Keys are compared byte by byte ("C"), as SQLite does, whatever the cluster's locale.
 const SCHEMA = `
@@ -45,6 +46,9 @@ ${ACCOUNT_SCHEMA}`;
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
+/** How often a transaction aborted by a deadlock or a serialisation conflict is tried. */
+const TRANSACTION_TRIES = 4;
+
 /** Any number; it only keeps two services from creating the tables at the same moment. */
 const SCHEMA_LOCK = 7_306_226;
 
@@ -60,21 +64,40 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
   // List reads stream to their clients for as long as those take; they draw on a pool of their own
   // so that slow readers never keep the writes waiting for a connection.
   const readers = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-  // A connection that drops while idle must not bring the service down; the next query reconnects.
-  for (const each of [pool, readers])
+  // A connection that drops (the server restarts, a socket is cut) must not bring the service
+  // down, whether it was idle in the pool or lent to a request: the request in flight fails with
+  // the error, the pool drops the broken client, and the next query connects anew.
+  for (const each of [pool, readers]) {
     each.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    each.on('connect', (client) => client.on('error', () => undefined));
+  }
 
-  const transaction = async (statements: readonly { sql: string; params: readonly SqlValue[] }[]) => {
+  const attempt = async (statements: readonly Statement[]) => {
     const client = await pool.connect();
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       for (const { sql, params } of statements) await client.query(numbered(sql), [...params]);
       await client.query('COMMIT');
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((failure: Error) => {
+        broken = failure;
+      });
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
+    }
+  };
+  // A transaction the server aborted to break a deadlock or a conflict of serialisation did nothing,
+  // and is run again a few times before the request is answered 503.
+  const transaction = async (statements: readonly Statement[]) => {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await attempt(statements);
+      } catch (error) {
+        if (tries >= TRANSACTION_TRIES || !isAbortedToRetry(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * tries));
+      }
     }
   };
 

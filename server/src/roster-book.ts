@@ -29,6 +29,8 @@ export interface PlannedMember {
   readonly id: string;
   readonly isNew: boolean;
   readonly record: JsonObject;
+  /** The labels of the fields an update changes, in form order (none for a new member). */
+  readonly changed: readonly string[];
 }
 
 const SHEET: Record<RosterList, string> = { santri: 'Santri', asatidz: 'Asatidz' };
@@ -36,6 +38,13 @@ const SHEET: Record<RosterList, string> = { santri: 'Santri', asatidz: 'Asatidz'
 function parse(body: string): JsonObject {
   const value: unknown = JSON.parse(body);
   return isJsonObject(value) ? value : {};
+}
+
+/** The labels of the school's fields whose values differ between two records of a member. */
+function changedFields(list: RosterList, before: JsonObject, after: JsonObject): string[] {
+  return Object.entries(FIELD_LABELS[list])
+    .filter(([key]) => JSON.stringify(before[key] ?? '') !== JSON.stringify(after[key] ?? ''))
+    .map(([, label]) => label);
 }
 
 export class RosterBook {
@@ -121,7 +130,9 @@ export class RosterBook {
         stored || freeUsername(usernameFrom(String(record.nama ?? '')), (u) => this.usernameTaken(list, u));
     }
     if (list === 'santri') delete record.username_wali;
-    const planned = { list, id, isNew, record };
+    const before = isNew ? undefined : this.entry(list, id);
+    const changed = before ? changedFields(list, parse(before.body), record) : [];
+    const planned = { list, id, isNew, record, changed };
     this.remember(planned);
     return planned;
   }

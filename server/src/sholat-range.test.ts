@@ -66,6 +66,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         ['no end', '/api/sholat?dari=2026-07-01&santriId=SAN-001', 400],
         ['a day and a range', `${range('2026-07-01', '2026-07-31')}&tanggal=2026-07-01`, 400],
         ['a repeated start', `${range('2026-07-01', '2026-07-31')}&dari=2026-07-02`, 400],
+        ['a student id that is no UTF-8', '/api/sholat?dari=2026-07-01&sampai=2026-07-31&santriId=%FF', 400],
       ])('answers a range of %s with %i', async (_name, path, status) => {
         const answer = await send(service.url, 'GET', path);
         expect(answer.status).toBe(status);

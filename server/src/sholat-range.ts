@@ -1,6 +1,6 @@
 import { BadInput } from './bad-input';
 import { checkColumnText, LIMITS } from './limits';
-import { type Query, queryDay, queryText } from './query';
+import { type Query, type QueryOf, queryDay, queryText } from './query';
 import { isJsonObject } from './records';
 
 /** The longest range of days one read may ask for: two months. */
@@ -19,12 +19,12 @@ const epochDay = (key: string): number => Date.parse(`${key}T00:00:00Z`) / 86_40
 export const asksForRange = (query: Query): boolean => query.dari !== undefined || query.sampai !== undefined;
 
 /** The range a query names; 400 for a bad or reversed date, a range over 62 days or no student. */
-export function readSholatRange(query: Query): SholatRange {
-  if (query.tanggal !== undefined)
+export function readSholatRange(request: QueryOf): SholatRange {
+  if (request.query.tanggal !== undefined)
     throw new BadInput('give either "tanggal" or "dari" and "sampai", not both');
-  const dari = queryDay(query, 'dari');
-  const sampai = queryDay(query, 'sampai');
-  const santriId = queryText(query, 'santriId');
+  const dari = queryDay(request, 'dari');
+  const sampai = queryDay(request, 'sampai');
+  const santriId = queryText(request, 'santriId');
   if (santriId.trim() === '') throw new BadInput('"santriId" must not be empty');
   checkColumnText(santriId, LIMITS.keyChars, '"santriId"');
   const days = epochDay(sampai) - epochDay(dari) + 1;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, type Stats, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -36,11 +36,123 @@ CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
 ${ACCOUNT_SCHEMA}`;
 
-/** How long a writer waits for another process's transaction on the same file before giving up. */
-const BUSY_TIMEOUT_MS = 10_000;
+/**
+ * How long a writer waits for another process's transaction on the same file before giving up (the
+ * write is then answered 503): well within the service's busy limit for a request.
+ */
+const BUSY_TIMEOUT_MS = 5_000;
 
 /** Idle read-only connections kept for the next list read. */
 const IDLE_READERS = 16;
+
+/** The tables the schema makes, which a file must hold to be served without the schema being written. */
+const SCHEMA_TABLES = [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((match) => match[1]!);
+
+/**
+ * The write-ahead log is checkpointed into the file every 256 pages (1 MiB) and cut back to 1 MiB
+ * after each checkpoint, so that on a small disk it never takes the room the records need.
+ */
+const WAL_PRAGMAS = ['journal_size_limit = 1048576', 'wal_autocheckpoint = 256'];
+
+/** What a failure of the file system means, in words. */
+function reasonOf(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'EROFS':
+      return 'the file system is read-only';
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return 'a part of that path is a file, not a folder';
+    case 'ENOSPC':
+      return 'the disk is full';
+    default:
+      return message ?? String(error);
+  }
+}
+
+/**
+ * Refuses a `file` that cannot hold the records, naming it and what is wrong, before SQLite would
+ * answer only "unable to open database file": no path at all, a database in memory (lost at every
+ * stop, and not shared with the writer thread), a folder, a folder that cannot be made or written.
+ */
+function checkDatabasePath(file: string): void {
+  if (file.trim() === '' || file === ':memory:')
+    throw new Error(`the database must be a file, not ${JSON.stringify(file)}: give --db a path`);
+  let stats: Stats | undefined;
+  try {
+    stats = statSync(file);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOENT')
+      throw new Error(`the database file ${file} cannot be reached: ${reasonOf(error)}`);
+  }
+  if (stats?.isDirectory()) throw new Error(`the database file ${file} is a folder, not a file`);
+  if (stats) return;
+  const folder = dirname(file);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    const reason = reasonOf(whyNoFolder(folder) ?? error);
+    throw new Error(`cannot make the folder ${folder} for the database file ${file}: ${reason}`);
+  }
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch (error) {
+    throw new Error(`cannot create the database file ${file} in ${folder}: ${reasonOf(error)}`);
+  }
+}
+
+/**
+ * Why a folder cannot be made below its nearest existing ancestor (a recursive mkdir on a read-only
+ * disk tells only ENOENT): that ancestor is a file, or cannot be written.
+ */
+function whyNoFolder(folder: string): unknown {
+  let ancestor = dirname(folder);
+  while (ancestor !== dirname(ancestor) && !existsSync(ancestor)) ancestor = dirname(ancestor);
+  if (!statSync(ancestor).isDirectory()) return { code: 'ENOTDIR' };
+  try {
+    accessSync(ancestor, constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return error;
+  }
+}
+
+const isDiskFull = (error: unknown): boolean =>
+  (error as { code?: string }).code?.startsWith('SQLITE_FULL') ?? false;
+
+/**
+ * Creates the tables a file lacks, and proves that the file can be written at all (a file that
+ * cannot would otherwise open, and then refuse every upload). On a full disk, a file that already
+ * holds every table is served all the same: reads answer, writes answer 507 until there is room.
+ */
+function prepareFile(db: Database.Database, file: string): void {
+  try {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    }).immediate();
+  } catch (error) {
+    if (!isDiskFull(error)) throw error;
+    const present = new Set(
+      db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    );
+    if (!SCHEMA_TABLES.every((table) => present.has(table))) throw error;
+    console.warn(`The disk holding ${file} is full: reads are served, writes answer 507 until there is room`);
+  }
+}
+
+/** The start-up failure of `file`, naming it. */
+function openFailure(file: string, error: unknown): Error {
+  const { code, message } = error as { code?: string; message: string };
+  if (code?.startsWith('SQLITE_READONLY') || code?.startsWith('SQLITE_CANTOPEN'))
+    return new Error(`the database file ${file} cannot be written: ${message}`);
+  if (isDiskFull(error))
+    return new Error(`the database file ${file} cannot be set up, its disk is full: ${message}`);
+  return new Error(`the database file ${file} cannot be opened: ${message}`);
+}
 
 /** Waits `ms` milliseconds without giving up the thread (used only while the file is being opened). */
 function pause(ms: number): void {
@@ -72,23 +184,21 @@ function enableWal(db: Database.Database): void {
  * or of the machine. Several processes may share the file; writers take the lock at BEGIN.
  */
 export function openSqliteDatabase(file: string): SqlDatabase {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  checkDatabasePath(file);
+  let db: Database.Database;
+  try {
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  } catch (error) {
+    throw openFailure(file, error);
+  }
   try {
     enableWal(db);
     db.pragma('synchronous = FULL');
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      // Rewriting the header's user version proves that the file can be written at all: a file
-      // that cannot would otherwise open, and then refuse every upload.
-      db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
-    }).immediate();
+    for (const pragma of WAL_PRAGMAS) db.pragma(pragma);
+    prepareFile(db, file);
   } catch (error) {
     db.close();
-    const { code, message } = error as { code?: string; message: string };
-    if (code?.startsWith('SQLITE_READONLY') || code?.startsWith('SQLITE_CANTOPEN'))
-      throw new Error(`the database file ${file} cannot be written: ${message}`);
-    throw error;
+    throw openFailure(file, error);
   }
 
   const prepare = statementCache(db);
@@ -123,16 +233,22 @@ export function openSqliteDatabase(file: string): SqlDatabase {
           .prepare(rows.sql)
           .pluck()
           .iterate(...rows.params) as Iterator<string>;
+        const begun = ++listsBegun;
+        let first = true;
         return {
           head: version,
-          async next(count) {
-            const batch: string[] = [];
-            while (open && batch.length < count) {
-              const row = iterator.next();
-              if (row.done) break;
-              batch.push(row.value);
-            }
-            return batch;
+          next(count) {
+            const order = first ? Number.NEGATIVE_INFINITY : begun;
+            first = false;
+            return inSlice(order, () => {
+              const batch: string[] = [];
+              while (open && batch.length < count) {
+                const row = iterator.next();
+                if (row.done) break;
+                batch.push(row.value);
+              }
+              return batch;
+            });
           },
           async close() {
             if (!open) return;
@@ -155,6 +271,56 @@ export function openSqliteDatabase(file: string): SqlDatabase {
       db.close();
     },
   };
+}
+
+/** The time the batches of list reads may take in one turn of the event loop. */
+const SLICE_MS = 5;
+
+interface SliceBatch {
+  /** Lower goes first: the list read that began earliest, a list's first batch before all. */
+  readonly order: number;
+  readonly run: () => void;
+}
+
+/** Batches of list reads waiting for their slice. */
+const sliceQueue: SliceBatch[] = [];
+let sliceSet = false;
+let listsBegun = 0;
+
+function runSlice(): void {
+  const until = performance.now() + SLICE_MS;
+  while (sliceQueue.length > 0 && performance.now() < until) {
+    let next = 0;
+    for (let i = 1; i < sliceQueue.length; i++) if (sliceQueue[i]!.order < sliceQueue[next]!.order) next = i;
+    sliceQueue.splice(next, 1)[0]!.run();
+  }
+  sliceSet = sliceQueue.length > 0;
+  if (sliceSet) setImmediate(runSlice);
+}
+
+/**
+ * Runs a batch of a list read in a slice of the event loop's turn. SQLite reads on the service's
+ * own thread, and the batches of many long lists read at once, run back to back, would keep that
+ * thread from accepting connections and answering small requests for seconds. Each turn runs the
+ * waiting batches for at most 5 ms, then lets the loop go round. Of the waiting batches, a list's
+ * first goes first (a short list, the roster or a day, is whole in it), then those of the list read
+ * that began earliest: lists are finished one after the other rather than all slowed down together.
+ */
+function inSlice<T>(order: number, read: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const run = () => {
+      try {
+        resolve(read());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    sliceQueue.push({ order, run });
+    if (!sliceSet) {
+      sliceSet = true;
+      setImmediate(runSlice);
+    }
+  });
 }
 
 interface PendingWrite {
@@ -180,7 +346,7 @@ function groupCommit(file: string): {
   close(): Promise<void>;
 } {
   const writer = new Worker(new URL('./sqlite-writer.mjs', import.meta.url), {
-    workerData: { file, timeout: BUSY_TIMEOUT_MS },
+    workerData: { file, timeout: BUSY_TIMEOUT_MS, walPragmas: WAL_PRAGMAS },
     execArgv: [],
   });
   let waiting: PendingWrite[] = [];

@@ -5,9 +5,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, timeout } = workerData;
+const { file, timeout, walPragmas } = workerData;
 const db = new Database(file, { timeout });
 db.pragma('synchronous = FULL');
+for (const pragma of walPragmas) db.pragma(pragma);
 
 const prepared = new Map();
 const prepare = (sql) => {

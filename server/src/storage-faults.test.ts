@@ -1,12 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import { startCloudService } from './cloud-service';
 import type { StoreTarget } from './cloud-store';
-import { runCli } from './testing/cli';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { runCli, spawnCloud } from './testing/cli';
 import { setoran } from './testing/fixtures';
 import { list, send } from './testing/http';
 import { ownerIds, postgresBinDir, startPostgresCluster } from './testing/postgres-cluster';
@@ -48,18 +60,30 @@ async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<voi
   }
 }
 
+interface DiskOptions {
+  /** The user and group that own the disk's root. */
+  readonly owner?: readonly [number, number];
+  /** As mount takes it: 4m unless given. */
+  readonly size?: string;
+  readonly readOnly?: boolean;
+}
+
 /**
- * Runs `use` with a 4 MiB disk mounted at `path` (owned by `owner` if given) and always unmounts it;
- * where no disk can be mounted, the test is skipped with the reason.
+ * Runs `use` with a small disk mounted at `path` and always unmounts it; where no disk can be
+ * mounted, the test is skipped with the reason.
  */
 async function onSmallDisk(
   context: TestContext,
   path: string,
-  owner: readonly [number, number] | undefined,
+  { owner, size = '4m', readOnly = false }: DiskOptions,
   use: () => Promise<void>,
 ): Promise<void> {
   mkdirSync(path, { recursive: true });
-  const options = owner ? `size=4m,mode=0700,uid=${owner[0]},gid=${owner[1]}` : 'size=4m';
+  const options = [
+    `size=${size}`,
+    ...(owner ? ['mode=0700', `uid=${owner[0]}`, `gid=${owner[1]}`] : []),
+    ...(readOnly ? ['ro'] : []),
+  ].join(',');
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', path], { stdio: 'pipe' });
   } catch (error) {
@@ -99,10 +123,90 @@ function hasUser(name: string): boolean {
 describe('an SQLite file that cannot take a write', () => {
   it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
     const disk = join(dir, 'disk');
-    await onSmallDisk(context, disk, undefined, async () => {
+    await onSmallDisk(context, disk, {}, async () => {
       await fullDiskRoundTrip({ dbFile: join(disk, 'cloud.sqlite') }, disk);
     });
   });
+
+  it('starts again on a disk its log refilled: reads answer, writes 507, and 200 once there is room', async (context) => {
+    const disk = join(dir, 'refilled');
+    await onSmallDisk(context, disk, { size: '6m' }, async () => {
+      const dbFile = join(disk, 'cloud.sqlite');
+      const filler = join(disk, 'filler');
+      const answered: string[] = [];
+      const post = (url: string, id: string) =>
+        send(url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+      /** Writes until the disk is full; the last write is answered 507. */
+      const writeUntilFull = async (url: string, from: number) => {
+        for (let i = from; ; i++) {
+          const answer = await post(url, `set-${i}`);
+          if (answer.status !== 200) return expect(answer.status).toBe(507);
+          answered.push(`set-${i}`);
+        }
+      };
+      // Another file takes 3 MiB of the disk, the records the rest.
+      writeFileSync(filler, Buffer.alloc(3 * 1024 * 1024, 1));
+      const first = await spawnCloud(['--port', '0', '--db', dbFile]);
+      await writeUntilFull(first.url, 0);
+      // 2 MiB freed, then written full again: the log and its checkpoints take the room.
+      truncateSync(filler, 1024 * 1024);
+      await writeUntilFull(first.url, 1_000);
+      first.child.kill('SIGTERM');
+      await first.exited;
+
+      const restarted = await spawnCloud(['--port', '0', '--db', dbFile]);
+      try {
+        expect((await ids(restarted.url)).sort()).toEqual([...answered].sort());
+        expect((await post(restarted.url, 'set-full')).status).toBe(507);
+        rmSync(filler);
+        expect((await post(restarted.url, 'set-room')).status).toBe(200);
+        expect((await ids(restarted.url)).sort()).toEqual([...answered, 'set-room'].sort());
+      } finally {
+        restarted.child.kill('SIGTERM');
+        await restarted.exited;
+      }
+    });
+  }, 60_000);
+
+  /** Starts the service on `--db path`; answers what it printed to stderr, once it refused to start. */
+  const refusedStart = async (path: string): Promise<string> => {
+    const started = await runCli(['--port', '0', '--db', path]);
+    expect([path, started.code, started.stdout]).toEqual([path, 1, expect.not.stringContaining('listening')]);
+    return started.stderr;
+  };
+
+  it('refuses to start on a --db that names no file it can use, saying which and why', async () => {
+    const plainFile = join(dir, 'plain-file');
+    writeFileSync(plainFile, 'not a folder');
+    const folder = join(dir, 'a-folder');
+    mkdirSync(folder);
+    const cases: [string, RegExp][] = [
+      ['', /the database must be a file, not ""/],
+      [':memory:', /the database must be a file, not ":memory:"/],
+      [folder, new RegExp(`the database file ${folder} is a folder, not a file`)],
+      [
+        join(plainFile, 'cloud.sqlite'),
+        new RegExp(`${join(plainFile, 'cloud.sqlite')}.*a part of that path is a file, not a folder`),
+      ],
+    ];
+    for (const [path, message] of cases) expect(await refusedStart(path)).toMatch(message);
+  }, 60_000);
+
+  it('refuses to start on a new file or a missing folder on a read-only disk, naming the path', async (context) => {
+    const disk = join(dir, 'read-only-disk');
+    await onSmallDisk(context, disk, { readOnly: true }, async () => {
+      const file = join(disk, 'cloud.sqlite');
+      expect(await refusedStart(file)).toMatch(
+        new RegExp(`cannot create the database file ${file} in ${disk}: the file system is read-only`),
+      );
+      const nested = join(disk, 'data', 'cloud.sqlite');
+      expect(await refusedStart(nested)).toMatch(
+        new RegExp(
+          `cannot make the folder ${join(disk, 'data')} for the database file ${nested}: the file system is read-only`,
+        ),
+      );
+    });
+  }, 60_000);
 
   // Root writes any file whatever its mode, so as root the service runs as the postgres user.
   const asUser = process.getuid?.() === 0 ? 'postgres' : undefined;
@@ -126,7 +230,7 @@ describe.skipIf(binDir === null)('a PostgreSQL server whose tables live on a ful
   it('answers 507 naming the full disk, keeps what it stored, and stores again once there is room', async (context) => {
     const disk = join(dir, 'pg-disk');
     const owner = process.getuid?.() === 0 ? await ownerIds() : undefined;
-    await onSmallDisk(context, disk, owner, async () => {
+    await onSmallDisk(context, disk, { owner }, async () => {
       const cluster = await startPostgresCluster(binDir!);
       try {
         await fullDiskRoundTrip({ databaseUrl: await cluster.createDatabase({ tablespace: disk }) }, disk);
@@ -165,4 +269,75 @@ describe.skipIf(binDir === null)('a PostgreSQL server that goes away', () => {
       await cluster.stop();
     }
   }, 60_000);
+});
+
+/**
+ * While `hold` keeps the records locked for 14 s, longer than a connection may stay silent: a write
+ * is answered 503 with Retry-After (not left without an answer), and reads go on.
+ */
+async function lockedRoundTrip(url: string, hold: () => Promise<() => Promise<void>>): Promise<void> {
+  const post = (id: string) =>
+    send(url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });
+  expect((await post('set-before')).status).toBe(200);
+  const release = await hold();
+  const released = new Promise((resolve) => setTimeout(resolve, 14_000)).then(release);
+  try {
+    const [waiting, read] = await Promise.all([post('set-locked'), send(url, 'GET', '/api/santri')]);
+    expect([waiting.status, waiting.headers.get('retry-after'), JSON.parse(waiting.text).error]).toEqual([
+      503,
+      '5',
+      expect.any(String),
+    ]);
+    expect(read.status).toBe(200);
+  } finally {
+    await released;
+  }
+  expect((await post('set-after')).status).toBe(200);
+  expect(await ids(url)).toContain('set-after');
+}
+
+describe('a database another process keeps locked', () => {
+  it('on SQLite answers the write 503 with Retry-After, and reads go on', async () => {
+    const dbFile = join(dir, 'locked.sqlite');
+    const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+    try {
+      await lockedRoundTrip(cloud.url, async () => {
+        const other = new Database(dbFile);
+        other.exec('BEGIN IMMEDIATE');
+        return async () => {
+          other.exec('COMMIT');
+          other.close();
+        };
+      });
+    } finally {
+      cloud.child.kill('SIGTERM');
+      await cloud.exited;
+    }
+  }, 60_000);
+
+  it.skipIf(binDir === null)(
+    'on PostgreSQL answers the write 503 with Retry-After, and reads go on',
+    async () => {
+      const cluster = await startPostgresCluster(binDir!);
+      const databaseUrl = await cluster.createDatabase();
+      const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: databaseUrl });
+      try {
+        await lockedRoundTrip(cloud.url, async () => {
+          const other = new pg.Client({ connectionString: databaseUrl });
+          await other.connect();
+          await other.query('BEGIN');
+          await other.query('LOCK TABLE setoran IN EXCLUSIVE MODE');
+          return async () => {
+            await other.query('COMMIT');
+            await other.end();
+          };
+        });
+      } finally {
+        cloud.child.kill('SIGTERM');
+        await cloud.exited;
+        await cluster.stop();
+      }
+    },
+    60_000,
+  );
 });

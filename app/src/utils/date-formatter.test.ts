@@ -11,15 +11,59 @@ import { DateTime } from './date-time';
 
 describe('date forms', () => {
   it.each([
-    [DateTime.local(2026, 7, 9), '09/07/2026', 'Kamis, 09/07/2026', '2026-07-09', '202679'],
-    [DateTime.local(2025, 12, 31), '31/12/2025', 'Rabu, 31/12/2025', '2025-12-31', '20251231'],
-    [DateTime.local(2026, 3, 1), '01/03/2026', 'Minggu, 01/03/2026', '2026-03-01', '202631'],
-    [DateTime.local(2026, 1, 11), '11/01/2026', 'Minggu, 11/01/2026', '2026-01-11', '2026111'],
-    [DateTime.local(2026, 11, 1), '01/11/2026', 'Minggu, 01/11/2026', '2026-11-01', '2026111'],
-    [DateTime.local(2026, 12, 18), '18/12/2026', "Jum'at, 18/12/2026", '2026-12-18', '20261218'],
-  ])('%s', (date, display, withDay, key, compact) => {
+    [
+      DateTime.local(2026, 7, 9),
+      '09/07/2026',
+      'Kamis, 09/07/2026',
+      '2026-07-09',
+      '202679',
+      'Kamis, 9 Juli 2026',
+    ],
+    [
+      DateTime.local(2025, 12, 31),
+      '31/12/2025',
+      'Rabu, 31/12/2025',
+      '2025-12-31',
+      '20251231',
+      'Rabu, 31 Desember 2025',
+    ],
+    [
+      DateTime.local(2026, 3, 1),
+      '01/03/2026',
+      'Minggu, 01/03/2026',
+      '2026-03-01',
+      '202631',
+      'Minggu, 1 Maret 2026',
+    ],
+    [
+      DateTime.local(2026, 1, 11),
+      '11/01/2026',
+      'Minggu, 11/01/2026',
+      '2026-01-11',
+      '2026111',
+      'Minggu, 11 Januari 2026',
+    ],
+    [
+      DateTime.local(2026, 11, 1),
+      '01/11/2026',
+      'Minggu, 01/11/2026',
+      '2026-11-01',
+      '2026111',
+      'Minggu, 1 November 2026',
+    ],
+    [
+      DateTime.local(2026, 12, 18),
+      '18/12/2026',
+      "Jum'at, 18/12/2026",
+      '2026-12-18',
+      '20261218',
+      "Jum'at, 18 Desember 2026",
+    ],
+  ])('%s', (date, display, withDay, key, compact, long) => {
     expect(DateHelper.format(date)).toBe(display);
     expect(DateHelper.formatWithDay(date)).toBe(withDay);
+    expect(DateHelper.formatLong(date)).toBe(long);
+    expect(DateHelper.formatLong(date, false)).toBe(long.slice(0, -5));
     expect(toDateKey(date)).toBe(key);
     expect(toCompactIdDate(date)).toBe(compact);
   });

@@ -38,6 +38,12 @@ export const DateHelper = {
   formatWithDay(date: DateTime): string {
     return `${WEEKDAY_NAMES[date.weekday % 7]}, ${standardFormat.format(date)}`;
   },
+
+  /** 9 July 2026 → "Kamis, 9 Juli 2026"; without the year "Kamis, 9 Juli", as a letter writes a day. */
+  formatLong(date: DateTime, withYear = true): string {
+    const day = `${WEEKDAY_NAMES[date.weekday % 7]}, ${date.day} ${MONTH_NAMES[date.month - 1]}`;
+    return withYear ? `${day} ${date.year}` : day;
+  },
 };
 
 /** The calendar-date key: 9 July 2026 → "2026-07-09". */

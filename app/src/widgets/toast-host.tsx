@@ -28,6 +28,19 @@ function bottomBarOfTopPage(): HTMLElement | undefined {
   return [...bars].find((bar) => bar.getClientRects().length > 0);
 }
 
+/**
+ * A button a message offers, e.g. sending what was just saved on: its visible text, its accessible
+ * name (also its tooltip), an icon (an `ionicons/icons` drawing) and what it does. A disabled one shows
+ * that the action exists but cannot be taken now; the message says why.
+ */
+export interface ToastAction {
+  text: string;
+  label: string;
+  icon?: string;
+  disabled?: boolean;
+  onClick?: () => void;
+}
+
 /** Closes the message on show, which the next message replaces. */
 let closeShown: () => void = () => undefined;
 
@@ -42,10 +55,11 @@ export async function showToast(
   message: string,
   kind: ToastKind = 'success',
   durationMs = 2500,
+  action?: ToastAction,
 ): Promise<void> {
   const toastController = await overlayComponents.toast().catch(() => null);
   if (!toastController) {
-    showPlainMessage(message, kind, durationMs);
+    showPlainMessage(message, kind, durationMs, action);
     return;
   }
   const toast = await toastController.create({
@@ -53,7 +67,21 @@ export async function showToast(
     duration: durationMs,
     position: 'bottom',
     positionAnchor: bottomBarOfTopPage(),
-    cssClass: ['app-toast', `app-toast-${kind}`],
+    cssClass: [
+      'app-toast',
+      `app-toast-${kind}`,
+      ...(action ? ['app-toast-action'] : []),
+      ...(action?.disabled ? ['app-toast-action-disabled'] : []),
+    ],
+    buttons: action && [
+      {
+        text: action.text,
+        icon: action.icon,
+        side: 'end',
+        htmlAttributes: { 'aria-label': action.label, title: action.label, disabled: action.disabled },
+        handler: action.onClick,
+      },
+    ],
   });
   toast.style.setProperty('--background', TOAST_COLORS[kind].fill);
   toast.style.setProperty('--color', TOAST_COLORS[kind].text);
@@ -63,11 +91,12 @@ export async function showToast(
 }
 
 /** The message as a box of the page itself, which needs no component to load. */
-function showPlainMessage(message: string, kind: ToastKind, durationMs: number) {
+function showPlainMessage(message: string, kind: ToastKind, durationMs: number, action?: ToastAction) {
   const box = document.createElement('div');
   box.className = `app-toast-plain app-toast-${kind}`;
   box.setAttribute('role', kind === 'error' ? 'alert' : 'status');
   box.textContent = message;
+  if (action) box.append(plainActionButton(action, () => box.remove()));
   box.style.background = TOAST_COLORS[kind].fill;
   box.style.color = TOAST_COLORS[kind].text;
   const bar = bottomBarOfTopPage();
@@ -76,4 +105,19 @@ function showPlainMessage(message: string, kind: ToastKind, durationMs: number) 
   closeShown = () => box.remove();
   document.body.append(box);
   setTimeout(() => box.remove(), durationMs);
+}
+
+function plainActionButton(action: ToastAction, close: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'app-toast-plain-action';
+  button.textContent = action.text;
+  button.title = action.label;
+  button.setAttribute('aria-label', action.label);
+  button.disabled = action.disabled === true;
+  button.addEventListener('click', () => {
+    action.onClick?.();
+    close();
+  });
+  return button;
 }

@@ -29,6 +29,8 @@ export interface PostgresCluster {
   /** Stops the server and starts it again on the same port, as an operator's restart does. */
   halt(): Promise<void>;
   resume(): Promise<void>;
+  /** `pg_ctl restart -m fast`: the server ends every session at once and starts again. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -66,28 +68,44 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   const start = () =>
     asClusterOwner(pgCtl, ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);
   const halt = () => asClusterOwner(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+  const restart = () =>
+    asClusterOwner(pgCtl, [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'server.log'),
+      '-o',
+      serverOptions,
+      '-m',
+      'fast',
+      '-w',
+      'restart',
+    ]);
   await start();
 
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-  const admin = new pg.Client({ connectionString: url('postgres') });
-  await admin.connect();
-  // A halted server cuts this connection; the cluster is only ever stopped after that.
-  admin.on('error', () => undefined);
   let databases = 0;
   return {
     async createDatabase(options = {}) {
       const name = `myranifa_test_${++databases}`;
-      await admin.query(`CREATE DATABASE ${name}`);
-      if (options.tablespace !== undefined) {
-        await admin.query(`CREATE TABLESPACE ${name} LOCATION ${pg.escapeLiteral(options.tablespace)}`);
-        await admin.query(`ALTER DATABASE ${name} SET default_tablespace = ${name}`);
+      // A connection of its own each time, since a restart of the server cuts every session.
+      const admin = new pg.Client({ connectionString: url('postgres') });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${name}`);
+        if (options.tablespace !== undefined) {
+          await admin.query(`CREATE TABLESPACE ${name} LOCATION ${pg.escapeLiteral(options.tablespace)}`);
+          await admin.query(`ALTER DATABASE ${name} SET default_tablespace = ${name}`);
+        }
+      } finally {
+        await admin.end();
       }
       return url(name);
     },
     halt,
     resume: start,
+    restart,
     async stop() {
-      await admin.end().catch(() => undefined);
       await halt();
       rmSync(dir, { recursive: true, force: true });
     },

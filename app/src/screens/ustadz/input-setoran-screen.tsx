@@ -13,6 +13,7 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
+import { showSavedWithKirim } from '../../widgets/kirim-ke-wali';
 import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
@@ -103,28 +104,27 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
     saving.current = true;
     const now = DateTime.now();
     recordId.current ??= `set-${now.epochMs}`;
-    const kept = await db.addSetoran(
-      new SetoranModel({
-        id: recordId.current,
-        santriId: _selectedSantri.id,
-        santriNama: _selectedSantri.nama,
-        tanggal: now,
-        metode: form.metode,
-        ziyadahJuz: form.ziyadahJuz.trim(),
-        ziyadahHal: form.ziyadahHal.trim(),
-        ziyadahTtd: form.ziyadahTtd,
-        murojaahJuz: form.murojaahJuz.trim(),
-        murojaahHal: form.murojaahHal.trim(),
-        murojaahTtd: form.murojaahTtd,
-        tasmiJuz: form.tasmiJuz.trim(),
-        tasmiHal: '',
-        tasmiTtd: form.tasmiTtd,
-        statusTasmi: form.statusTasmi,
-        ustadzId: ustadz.id,
-        ustadzNama: ustadz.nama,
-        catatan: form.catatan.trim(),
-      }),
-    );
+    const setoran = new SetoranModel({
+      id: recordId.current,
+      santriId: _selectedSantri.id,
+      santriNama: _selectedSantri.nama,
+      tanggal: now,
+      metode: form.metode,
+      ziyadahJuz: form.ziyadahJuz.trim(),
+      ziyadahHal: form.ziyadahHal.trim(),
+      ziyadahTtd: form.ziyadahTtd,
+      murojaahJuz: form.murojaahJuz.trim(),
+      murojaahHal: form.murojaahHal.trim(),
+      murojaahTtd: form.murojaahTtd,
+      tasmiJuz: form.tasmiJuz.trim(),
+      tasmiHal: '',
+      tasmiTtd: form.tasmiTtd,
+      statusTasmi: form.statusTasmi,
+      ustadzId: ustadz.id,
+      ustadzNama: ustadz.nama,
+      catatan: form.catatan.trim(),
+    });
+    const kept = await db.addSetoran(setoran);
     if (!shown.current) return;
     if (!kept) {
       // The form stays as typed for another try.
@@ -132,7 +132,11 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
       void showToast(`Setoran ${_selectedSantri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
       return;
     }
-    void showToast(`Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`, 'success');
+    showSavedWithKirim(
+      `Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`,
+      _selectedSantri,
+      setoran,
+    );
     pop();
   }
 

@@ -1,12 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book, repeat } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, logoWhatsapp, repeat } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
+import { dailySending, KirimKeWaliButton, NO_WHATSAPP } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
@@ -21,6 +23,7 @@ import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
 import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
+import { openKabarWali } from './kabar-wali-screen.lazy';
 import './ustadz-dashboard-screen.css';
 
 /** The teacher's home: today's setoran, every student, and the way into the work screens. */
@@ -29,6 +32,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const santriList = db.santriList;
   const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
+  const santriById = useStoreRead(() => new Map(santriList.map((s) => [s.id, s])), []);
   const [contentRef, scroller] = useContentScroller();
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
@@ -77,6 +81,14 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
                 <IonIcon slot="start" icon={book} aria-hidden="true" />
                 Buku Tasmi'
               </IonButton>
+              <IonButton
+                fill="outline"
+                className="outlined whatsapp"
+                onClick={() => void openKabarWali(ustadz)}
+              >
+                <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+                Kabar untuk Wali
+              </IonButton>
               <IonButton fill="outline" className="outlined mint" onClick={() => void openRencanaMurojaah()}>
                 <IonIcon slot="start" icon={repeat} aria-hidden="true" />
                 Rencana Muroja'ah
@@ -98,7 +110,12 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               label="Setoran Masuk Hari Ini"
               items={setoranHariIni}
               keyOf={(setoran) => setoran.id}
-              renderItem={(setoran) => <SetoranCard setoran={setoran} />}
+              renderItem={(setoran) => (
+                <SetoranCard
+                  setoran={setoran}
+                  santri={db.isGeneratedSetoran(setoran) ? undefined : santriById.get(setoran.santriId)}
+                />
+              )}
               scroller={scroller}
               estimate={62}
               gap={8}
@@ -124,8 +141,15 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   );
 }
 
-/** One of today's setoran: who, what was deposited, and the teacher's countersignature. */
-function SetoranCard({ setoran }: { setoran: SetoranModel }) {
+/**
+ * One of today's setoran: who, what was deposited, the teacher's countersignature, and the way to send
+ * it to the guardian (not for a student no longer on the roster, nor for a record the device made to
+ * top up a thin book).
+ */
+function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: SantriModel | undefined }) {
+  const noteId = useId();
+  const sending = santri && dailySending(santri, setoran);
+  const unreachable = sending !== undefined && whatsAppNumber(sending.phone) === null;
   return (
     <div className="setoran-card">
       <span className="setoran-disc" aria-hidden="true">
@@ -136,8 +160,14 @@ function SetoranCard({ setoran }: { setoran: SetoranModel }) {
         <span className="setoran-detail">
           Z: {setoran.ziyadahJuz} ({setoran.ziyadahHal}) • M: {setoran.murojaahJuz} ({setoran.murojaahHal})
         </span>
+        {unreachable && (
+          <span className="kirim-wali-none" id={noteId}>
+            {NO_WHATSAPP}
+          </span>
+        )}
       </div>
       <span className="ttd-badge">TTD ✓</span>
+      {sending && <KirimKeWaliButton {...sending} describedBy={unreachable ? noteId : undefined} />}
     </div>
   );
 }

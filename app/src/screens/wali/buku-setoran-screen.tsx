@@ -12,6 +12,7 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { ModeButton } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
+import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './buku-setoran-screen.css';
 
@@ -38,6 +39,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
   const [contentRef, scroller] = useContentScroller();
   const entries = useStoreRead(() => db.getSetoranBySantri(santri.id), [santri.id]);
+  const baru = useBaruInBook(santri.id, entries, embedded);
   const filtered = useMemo(
     () => entries.filter((entry) => matchesFilter(entry, metodeFilter)),
     [entries, metodeFilter],
@@ -132,7 +134,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
                   label="Riwayat setoran"
                   items={filtered}
                   keyOf={(entry) => entry.id}
-                  renderItem={(entry) => <EntryCard entry={entry} />}
+                  renderItem={(entry) => <EntryCard entry={entry} baru={baru.has(entry.id)} />}
                   scroller={scroller}
                   estimate={200}
                   gap={10}
@@ -142,7 +144,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
               )}
             </>
           ) : (
-            <BookTable entries={entries} scroller={scroller} />
+            <BookTable entries={entries} baru={baru} scroller={scroller} />
           )}
         </div>
       </IonContent>
@@ -169,13 +171,17 @@ function _buildDetailField(label: string, value: string, color: string, signed: 
   );
 }
 
-/** One day's setoran as a card: date and method, the three sections, the teacher and the note. */
-function EntryCard({ entry }: { entry: SetoranModel }) {
+/**
+ * One day's setoran as a card: date and method, the three sections, the teacher and the note; "Baru"
+ * when the guardian has not seen it before.
+ */
+function EntryCard({ entry, baru }: { entry: SetoranModel; baru: boolean }) {
   return (
     <div className="buku-card">
       <div className="buku-card-top">
         <IonIcon className="buku-card-calendar" icon={calendarOutline} aria-hidden="true" />
         <span className="buku-card-date">{DateHelper.format(entry.tanggal)}</span>
+        {baru && <span className="buku-baru">Baru</span>}
         <span className={entry.metode === 'Bil Ghoib' ? 'buku-metode ghoib' : 'buku-metode nadlor'}>
           {entry.metode}
         </span>
@@ -234,9 +240,11 @@ const parafMarks = (entry: SetoranModel): string =>
  */
 function BookTable({
   entries,
+  baru,
   scroller,
 }: {
   entries: readonly SetoranModel[];
+  baru: ReadonlySet<string>;
   scroller: HTMLElement | null;
 }) {
   const drawn = useListWindow(entries.length, {
@@ -267,7 +275,10 @@ function BookTable({
               <td className="muted" ref={drawn.measure} data-index={i}>
                 {i + 1}
               </td>
-              <td className="gold mono">{DateHelper.format(entry.tanggal)}</td>
+              <td className="gold mono">
+                {DateHelper.format(entry.tanggal)}
+                {baru.has(entry.id) && <span className="buku-baru">Baru</span>}
+              </td>
               <td className="mint">
                 {entry.ziyadahJuz} ({entry.ziyadahHal})
               </td>

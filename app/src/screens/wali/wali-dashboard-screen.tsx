@@ -30,6 +30,7 @@ import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.l
 import { BukuSetoranScreen } from './buku-setoran-screen';
 import { BukuTasmiScreen } from './buku-tasmi-screen';
 import { dashboardPercent, juzState, progressFraction } from './juz-progress';
+import { useNewSinceLastVisit } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './wali-dashboard-screen.css';
 
@@ -90,6 +91,7 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
   const db = useStore();
   const latest = db.getSetoranBySantri(santri.id)[0];
   const todayRow = db.getSholatSantri(santri.id);
+  const newSince = useNewSinceLastVisit(santri.id);
 
   return (
     <IonContent className="wali-home">
@@ -102,6 +104,11 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
           <RencanaHariIniCard santri={santri} />
         </LazyPart>
 
+        {newSince && (
+          <p className="wali-new-since" role="status">
+            {newSince}
+          </p>
+        )}
         {latest && (
           <section className="wali-card">
             <div className="wali-card-head">

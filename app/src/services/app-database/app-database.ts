@@ -7,6 +7,7 @@ import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { ApiService, type Peran } from '../api-service';
+import { forgetDeviceMarks } from '../kabar-wali/device-marks';
 import { signInByCloud } from './cloud-sign-in';
 import { DeviceStorage } from './device-storage';
 import { DeviceCache } from './device-cache';
@@ -253,7 +254,17 @@ export class AppDatabase {
 
   /** Today's setoran in store order. */
   getSetoranHariIni(): SetoranModel[] {
-    return this.setoran.today();
+    return this.setoran.onDay(DateTime.now());
+  }
+
+  /** The setoran of the date's calendar day in store order; nothing is topped up. */
+  getSetoranByDate(date: DateTime): SetoranModel[] {
+    return this.setoran.onDay(date);
+  }
+
+  /** Whether the record was generated to top up a thin book (demonstration data, not a teacher's entry). */
+  isGeneratedSetoran(setoran: SetoranModel): boolean {
+    return this.setoran.isFiller(setoran);
   }
 
   // Prayer attendance
@@ -265,6 +276,32 @@ export class AppDatabase {
 
   getSholatSantri(santriId: string, date?: DateTime): SholatSantriModel | undefined {
     return this.sholat.rowOf(santriId, date);
+  }
+
+  /** The student's row on the day when the day has rows on this device; the day is not created. */
+  getRecordedSholatSantri(santriId: string, date: DateTime): SholatSantriModel | undefined {
+    return this.sholat.recordedRowOf(santriId, date);
+  }
+
+  /**
+   * Takes the cloud's attendance of each day in, as a sync does for today (this device's own changes
+   * stay); a day the cloud has nothing of, or that it cannot answer, stays as it was.
+   */
+  async fetchSholatDays(dates: readonly DateTime[]): Promise<void> {
+    await this.ready;
+    const days = await Promise.all(
+      dates.map(async (date) => ({ date, items: await this.api.fetchSholatAttendance(toDateKey(date)) })),
+    );
+    for (const { date, items } of days) {
+      if (items.length === 0) continue;
+      try {
+        this.sholat.mergeCloud(date, items);
+      } catch {
+        // a malformed item ends this day's merge; what was taken before it stays
+      }
+      this.cache.keepDay(toDateKey(date));
+    }
+    this.notifyChanged();
   }
 
   /** Sets one prayer of one student's day ("maghrib" names `magrib`); nothing is uploaded. */
@@ -404,6 +441,7 @@ export class AppDatabase {
     await this.ready;
     await this.pending.flush();
     await this.cache.clear();
+    forgetDeviceMarks();
     return this.pending.count;
   }
 

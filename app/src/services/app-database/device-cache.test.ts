@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
+import { markSent, sentAt, sentKey } from '../kabar-wali/device-marks';
 import type { StoreNotice } from './app-database';
 import { DeviceStorage } from './device-storage';
 import {
@@ -71,8 +72,10 @@ describe('the school kept on the device', () => {
     cloud.acceptingWrites = false;
     db.addSetoran(sampleSetoran('set-w1', 'SAN-101', DateTime.now()));
     await expect.poll(() => db.pendingUploadCount).toBe(1);
+    markSent(sentKey('harian', toDateKey(DateTime.now()), 'SAN-101'));
     expect(await db.clearDeviceData()).toBe(1);
     expect(db.santriList.map((s) => s.nama)).toEqual(['Ali', 'Umar']);
+    expect(sentAt(sentKey('harian', toDateKey(DateTime.now()), 'SAN-101'))).toBeUndefined();
 
     const restarted = await freshStore(undefined, device);
     expect(restarted.santriList).toHaveLength(48);

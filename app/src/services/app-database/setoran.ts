@@ -20,6 +20,8 @@ export class SetoranBook {
   private readonly bySantri = new GroupIndex<SetoranModel, string>((r) => r.santriId);
   private readonly byDay = new GroupIndex<SetoranModel, number>((r) => r.calendarDay());
   private seeded = false;
+  /** The records a thin book was topped up with: made on this device, never entered by a teacher. */
+  private readonly fillers = new WeakSet<SetoranModel>();
 
   constructor(private readonly seed: () => readonly SetoranModel[]) {}
 
@@ -51,10 +53,15 @@ export class SetoranBook {
     this.byDay.addFront(setoran);
   }
 
-  /** Today's records in store order. */
-  today(): SetoranModel[] {
+  /** The records of the date's calendar day in store order. */
+  onDay(date: DateTime): SetoranModel[] {
     this.ensureSeeded();
-    return [...this.byDay.get(calendarDayKey(DateTime.now()))];
+    return [...this.byDay.get(calendarDayKey(date))];
+  }
+
+  /** Whether the record is one a thin book was topped up with. */
+  isFiller(setoran: SetoranModel): boolean {
+    return this.fillers.has(setoran);
   }
 
   /**
@@ -66,7 +73,11 @@ export class SetoranBook {
     const found = this.bySantri.get(santriId);
     if (found.length < THIN_BOOK) {
       const student = roster.find((s) => s.id === santriId);
-      if (student) for (const filler of fillerSetoran(student, found, DateTime.now())) this.append(filler);
+      if (student)
+        for (const filler of fillerSetoran(student, found, DateTime.now())) {
+          this.fillers.add(filler);
+          this.append(filler);
+        }
     }
     return [...this.bySantri.get(santriId)].sort((a, b) => b.tanggal.compareTo(a.tanggal));
   }

@@ -47,6 +47,12 @@ export class SholatRegister {
     return this.byDayAndSantri.get(`${calendarDayKey(date)} ${santriId}`)[0];
   }
 
+  /** The student's row on the day if the day has rows; unlike `rowOf`, it never creates the day. */
+  recordedRowOf(santriId: string, date: DateTime): SholatSantriModel | undefined {
+    this.ensureSeeded();
+    return this.byDayAndSantri.get(`${calendarDayKey(date)} ${santriId}`)[0];
+  }
+
   /** Sets one prayer of one student's day; an unknown prayer or student changes nothing. */
   updateStatus(santriId: string, prayer: string, status: string, date?: DateTime): void {
     const row = this.rowOf(santriId, date);
