@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './app/build/deployment-plugin.ts';
+import { prerenderedFirstScreen } from './app/build/first-screen-plugin.ts';
 import { preloadedFonts } from './app/build/font-preload-plugin.ts';
 import { precompressedFiles } from './app/build/precompress-plugin.ts';
 
@@ -83,6 +84,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    prerenderedFirstScreen(),
     preloadedFonts(FIRST_SCREEN_FONTS),
     precompressedFiles(),
   ],

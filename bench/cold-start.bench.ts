@@ -17,12 +17,13 @@ import {
 } from './kit';
 
 // Cold start of the built app, in headless Chromium with 4× CPU throttling, to a really visible
-// sign-in button and on to "app ready" (the screen stack mounted and showing its own sign-in screen),
-// against a blank Ionic React page and a plain React page built the same way. The app is built for a
+// sign-in button (the page carries the sign-in screen as HTML, so it may show before any script has run)
+// and on to "app ready" (the screen stack mounted and holding the sign-in screen), against a blank
+// Ionic React page and a plain React page built the same way. The app is built for a
 // cloud that cannot be reached (a closed loopback port), so that no sync answer lands during the start.
 // It also counts what the page fetched before its first contentful paint: a page-speed audit that
 // simulates a slow network charges all of it to the first screen's paint.
-const RUNS = 5;
+const RUNS = 9;
 const APP_OUT = path.join(ROOT, '.tmp/bench-app-offline');
 const UNREACHABLE = 'http://127.0.0.1:9/api';
 
@@ -147,7 +148,7 @@ test('cold start of the sign-in screen', async () => {
       `  sign-in button: app ${app.ms.toFixed(0)} ms, blank Ionic ${ionic.ms.toFixed(0)} ms, plain React ${plain.ms.toFixed(0)} ms`,
       `  app ready (screen stack mounted): ${app.readyMs.toFixed(0)} ms`,
       `  app / blank Ionic = ${(app.ms / ionic.ms).toFixed(2)} (target <= 1.30); ready / blank Ionic = ${(app.readyMs / ionic.ms).toFixed(2)}`,
-      `  app / plain React = ${(app.ms / plain.ms).toFixed(2)} (target <= 2.00)`,
+      `  app / plain React = ${(app.ms / plain.ms).toFixed(2)} (target <= 1.50)`,
       `  JavaScript loaded before the button shows: app ${kb(app.jsGzip)} KB gz (entry chunk ${kb(initialJs)} KB gz, target <= 160), blank Ionic ${kb(ionic.jsGzip)} KB gz, plain React ${kb(plain.jsGzip)} KB gz`,
       `  fetched before the first contentful paint: app ${app.beforePaint.files} files, ${kb(app.beforePaint.bytes)} KB; blank Ionic ${ionic.beforePaint.files} files, ${kb(ionic.beforePaint.bytes)} KB`,
     ].join('\n'),

@@ -1,6 +1,7 @@
 // Sign-in by the protected service (a "cloud" installation) against today's path on the device (the
-// seed matched in memory) and against the floor of one request to the same service plus one scrypt
-// verification, measured in the same run on the deployment's seed roster.
+// seed matched in memory) and against the floor of one request to the same service plus the scrypt
+// checks of the role (one for a teacher, two side by side for a guardian), measured in the same run
+// on the deployment's seed roster.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,13 +53,14 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('sign-in by the service', () => {
-  it(`costs at most ${MAX_RATIO}× one request plus one password check`, async () => {
+  it(`costs at most ${MAX_RATIO}× one request plus the password checks of its role`, async () => {
     const hash = await hashPassword(password);
     const onDevice = AppDatabase.createForTests({ api, accounts: new MemoryKeyValues() });
     const runs: Record<string, number[]> = {
       'device match (today)': [],
       'one request (GET /api/asatidz)': [],
       'one scrypt check': [],
+      'two scrypt checks side by side': [],
       'teacher "harun"': [],
       'guardian by the last NIK': [],
       'wrong password': [],
@@ -71,6 +73,9 @@ describe('sign-in by the service', () => {
       );
       runs['one request (GET /api/asatidz)']!.push(await timed(() => api.fetchAsatidzList()));
       runs['one scrypt check']!.push(await timed(() => verifyPassword(password, hash)));
+      runs['two scrypt checks side by side']!.push(
+        await timed(() => Promise.all([verifyPassword(password, hash), verifyPassword(password, hash)])),
+      );
       runs['teacher "harun"']!.push(await timed(() => cloudSignIn('ustadz', 'harun', password)));
       runs['guardian by the last NIK']!.push(
         await timed(() => cloudSignIn('wali', lastGuardianNik, password)),
@@ -79,14 +84,20 @@ describe('sign-in by the service', () => {
       runs['wrong password']!.push(await timed(() => cloudSignIn('ustadz', `nobody-${round}`, 'salah')));
     }
     const medians = Object.fromEntries(Object.entries(runs).map(([name, times]) => [name, median(times)]));
-    const floor = medians['one request (GET /api/asatidz)']! + medians['one scrypt check']!;
+    // A teacher's sign-in checks one password; a guardian's two side by side (the guardian's and the
+    // student's own), whatever the identifier names, so that its time tells no account apart.
+    const request = medians['one request (GET /api/asatidz)']!;
+    const ratios = {
+      'teacher "harun"': medians['teacher "harun"']! / (request + medians['one scrypt check']!),
+      'guardian by the last NIK':
+        medians['guardian by the last NIK']! / (request + medians['two scrypt checks side by side']!),
+      'wrong password': medians['wrong password']! / (request + medians['one scrypt check']!),
+    };
     for (const [name, ms] of Object.entries(medians)) console.log(`${name}: ${ms.toFixed(2)} ms`);
-    const worst = Math.max(
-      medians['teacher "harun"']!,
-      medians['guardian by the last NIK']!,
-      medians['wrong password']!,
-    );
-    console.log(`slowest sign-in / (request + check): ${(worst / floor).toFixed(2)} (limit ${MAX_RATIO})`);
-    expect(worst / floor).toBeLessThanOrEqual(MAX_RATIO);
+    for (const [name, ratio] of Object.entries(ratios))
+      console.log(`${name} / (request + its checks): ${ratio.toFixed(2)}`);
+    const worst = Math.max(...Object.values(ratios));
+    console.log(`slowest sign-in / (request + its checks): ${worst.toFixed(2)} (limit ${MAX_RATIO})`);
+    expect(worst).toBeLessThanOrEqual(MAX_RATIO);
   }, 120_000);
 });

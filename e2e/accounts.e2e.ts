@@ -12,12 +12,12 @@ const WALI_HOME = 'Portal Wali Santri • PP. Ar-Ranifa';
 const OFFLINE =
   'Tidak dapat terhubung ke server. Masuk pertama di perangkat ini memerlukan koneksi internet.';
 
-/** Resolves once the device keeps an offline verifier for `count` sign-ins. */
+/** Resolves once the device keeps a sealed offline record for `count` sign-ins. */
 async function verifiersKept(page: Page, count: number) {
   await expect
     .poll(() =>
       page.evaluate(
-        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g) ?? []).length,
+        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length,
       ),
     )
     .toBe(count);
@@ -130,6 +130,75 @@ test('a device that signed in before signs in offline; a fresh device is refused
   await signIn(page, 'Asatidz', 'harun', DEFAULT_PASSWORD);
   await expect(page.getByRole('alert')).toHaveText(OFFLINE);
   await fresh.close();
+});
+
+/** Everything the page keeps in localStorage and IndexedDB, as text (stored bytes read as UTF-8). */
+function keptOnDevice(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      texts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const asText = (value: unknown): string =>
+      value instanceof ArrayBuffer ? new TextDecoder().decode(value) : JSON.stringify(value);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(...values.map(asText));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+test('after "Keluar" the phone keeps no token and no NIK, phone or address in clear, the old token reads nothing, and the pair signs in offline again', async ({
+  app,
+  context,
+  cloud,
+}) => {
+  const signedIn = app.waitForResponse((r) => r.url().endsWith('/api/masuk') && r.status() === 200);
+  await signInAsHarun(app);
+  const { token } = (await (await signedIn).json()) as { token: string };
+  const student = SEED_STUDENTS.at(-1)!;
+  const personal = [student.noKtpOrangTua, student.noTelpOrangTua, student.alamat];
+  // The teacher's phone keeps the whole roster while signed in: what it must not keep afterwards.
+  await expect.poll(async () => (await keptOnDevice(app)).includes(student.noKtpOrangTua)).toBe(true);
+  await verifiersKept(app, 1);
+
+  await appPrecached(app);
+  await logOut(app);
+  const read = (path: string, bearer?: string) =>
+    fetch(`${cloud.primary.url}/api${path}`, {
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+    }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  await expect.poll(async () => (await read('/tasmi', token)).status).toBe(401);
+  expect((await read('/santri', token)).status).toBe(401);
+  const anonymous = await read('/santri');
+  for (const text of personal) expect(anonymous.text).not.toContain(text);
+
+  await expect
+    .poll(async () => {
+      const kept = await keptOnDevice(app);
+      return [token, ...personal].filter((text) => kept.includes(text));
+    })
+    .toEqual([]);
+  expect(await keptOnDevice(app)).toContain(student.nama);
+
+  await context.setOffline(true);
+  await signInAsHarun(app);
+  await expect(app.getByText('Halaqah Ustadz Harun (HR) • Asatidz')).toBeVisible();
 });
 
 test.describe('a session that ends while uploads wait', () => {

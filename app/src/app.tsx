@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ComponentType } from 'react';
 import { ScreenStack } from './screen-stack';
-import { LoginScreen } from './screens/login-screen';
 import { PrintPreviewHost } from './widgets/print-preview/print-preview-host';
 import { StoreNotices } from './widgets/store-notices';
 
@@ -8,13 +8,13 @@ import { StoreNotices } from './widgets/store-notices';
 setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
 /**
- * The root of the app: the screen stack with the sign-in screen at its bottom, and the print preview
- * sheet, and the store's notices. `onShown` is called once the sign-in screen is on view inside the stack.
+ * The root of the app: the screen stack with its home (the sign-in screen) at its bottom, and the print
+ * preview sheet, and the store's notices. `onShown` is called once the home is on view inside the stack.
  */
-export function MyRanifaApp({ onShown }: { onShown?: () => void }) {
+export function MyRanifaApp({ home, onShown }: { home: ComponentType; onShown?: () => void }) {
   return (
     <IonApp>
-      <ScreenStack root={LoginScreen} rootProps={{}} onShown={onShown} />
+      <ScreenStack root={home} rootProps={{}} onShown={onShown} />
       <PrintPreviewHost />
       <StoreNotices />
     </IonApp>

@@ -17,6 +17,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { afterFirstPaint } from './after-first-paint';
+import { showFirstScreen } from './first-screen';
 import { startLoginScreenSync } from './screens/login-form';
 import { loadStore } from './services/store-loader';
 import { StartUp } from './start-up';
@@ -28,8 +29,9 @@ const root = createRoot(document.getElementById('root')!);
 // 2. System bars.
 void applySystemBarStyle();
 
-// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on. It is drawn
-// as a transition, in slices between which the browser may do other work, not in one long stretch.
+// 3. The app, home at the sign-in screen, drawn first: typing works from its first frame on, and goes
+// on in the same fields once the screen stack that loads behind them holds the screen.
+showFirstScreen();
 startTransition(() =>
   root.render(
     <StrictMode>

@@ -1,9 +1,9 @@
 import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { afterFirstPaint } from './after-first-paint';
-import { LoginScreen } from './screens/login-screen';
+import { FirstScreenPage, handOverFirstScreen } from './first-screen';
 import { warmOverlaysWhenIdle } from './widgets/overlay-components';
 
-type App = ComponentType<{ onShown?: () => void }>;
+type App = ComponentType<{ home: ComponentType; onShown?: () => void }>;
 
 /**
  * The toolkit and the screen stack, in two steps: the toolkit's core (its runtime, which every Ionic
@@ -16,13 +16,11 @@ async function loadApp(): Promise<App> {
 }
 
 /**
- * What shows from the first frame: the sign-in screen, drawn on its own while the UI toolkit and the
- * screen stack load behind it. Once the stack shows its own sign-in screen — the same screen, holding
- * the same form — this one steps aside. Typing and signing in work from the first frame.
+ * The screen stack, loaded behind the first screen (see first-screen.tsx). Its bottom page is the place
+ * the first sign-in screen moves into once that page is on view; typing and signing in work all along.
  */
 export function StartUp() {
   const [App, setApp] = useState<App | null>(null);
-  const [stackShown, setStackShown] = useState(false);
 
   // The toolkit loads once the first screen is painted; the stack is then drawn in slices between which the
   // browser handles the user's typing and taps (a transition), not in one long stretch.
@@ -34,22 +32,10 @@ export function StartUp() {
 
   // The dialogs and messages load behind the stack, once the browser is idle, so that they show also on
   // a device that goes offline before the service worker has kept them.
-  useEffect(() => {
-    if (stackShown) warmOverlaysWhenIdle();
-  }, [stackShown]);
+  const shown = () => {
+    handOverFirstScreen();
+    warmOverlaysWhenIdle();
+  };
 
-  return (
-    <>
-      {App && (
-        <div className="app-stack" inert={!stackShown} aria-hidden={stackShown ? undefined : true}>
-          <App onShown={() => setStackShown(true)} />
-        </div>
-      )}
-      {!stackShown && (
-        <div className="start-screen">
-          <LoginScreen />
-        </div>
-      )}
-    </>
-  );
+  return App && <App home={FirstScreenPage} onShown={shown} />;
 }

@@ -27,13 +27,16 @@ const zaid = {
   password: 'santri-zaid',
 } as Member;
 const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia', noTelp: '0813-2222-0001' } as Member;
+const faqih = { ...teacher('FQ', 'Faqih'), password: 'faqih-rahasia', noTelp: '0813-2222-0002' } as Member;
 type Member = Record<string, string>;
-const ROSTER = { santri: [ahmad, zaid], asatidz: [harun] };
+const ROSTER = { santri: [ahmad, zaid], asatidz: [harun, faqih] };
 /** Every text the roster holds that only its own account or a teacher may read. */
 const PRIVATE_TEXTS = [
   ...[ahmad, zaid].flatMap((s) => [s.nik, s.noWali, s.password, s.passwordWali, s.alamatSantri, s.namaWali]),
   harun.password,
   harun.noTelp,
+  faqih.password,
+  faqih.noTelp,
   'scrypt$',
 ];
 
@@ -105,6 +108,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         plusSlashAlphabet: `${claims}.${Buffer.from(signature, 'base64url').toString('base64')}`,
       };
       const overwrite = { json: setoran('set-1', `${DAY}T09:00:00.000`, 'ditimpa') };
+      const asFaqih = { ustadzId: 'UST-FQ', ustadzNama: 'Ustadz Faqih (FQ)' };
+      const harunToken = await tokenOf('ustadz', 'harun', harun.password);
+      const faqihToken = await tokenOf('ustadz', 'faqih', faqih.password);
       const marks = {
         json: sholatDay(DAY)
           .slice(0, 2)
@@ -151,6 +157,23 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           403,
         ],
         ['guardian tasmi delete', 'DELETE', '/api/tasmi?id=tsm-1', { headers: bearer(guardian) }, 403],
+        [
+          'a teacher signs a setoran for another',
+          'POST',
+          '/api/setoran',
+          {
+            json: { ...setoran('set-2', `${DAY}T09:00:00.000`), ...asFaqih, statusTasmi: 'Mumtaz (Lulus)' },
+            headers: bearer(harunToken),
+          },
+          403,
+        ],
+        [
+          'a teacher rewrites a setoran another signed',
+          'POST',
+          '/api/setoran',
+          { json: { ...overwrite.json, ...asFaqih }, headers: bearer(faqihToken) },
+          403,
+        ],
         ...Object.entries(forged).map(
           ([name, token]) =>
             [`${name} token`, 'POST', '/api/setoran', { ...overwrite, headers: bearer(token) }, 401] as [

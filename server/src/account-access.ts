@@ -14,7 +14,7 @@ import {
   teacherAccount,
   withoutSecrets,
 } from './account-records';
-import { findAccount } from './account-directory';
+import { findAccount, listOf } from './account-directory';
 import { type Author, OPERATOR_USERNAME, type OperatorAccount } from './account-store';
 import {
   accountKey,
@@ -31,7 +31,7 @@ import type { Actor } from './change-history';
 import { changeStatement } from './change-history';
 import type { CloudStore } from './cloud-store';
 import { hashPassword, isInitialPasswordHash, verifyPassword } from './password-hash';
-import { isJsonObject } from './records';
+import { type DatedRecord, isJsonObject, type JsonObject } from './records';
 import { rosterWrite } from './roster-queue';
 import { SignInIndex } from './sign-in-index';
 import {
@@ -95,17 +95,15 @@ function passwordsOf(peran: Peran, account: Candidate, key: string): (string | u
 
 /**
  * The hash the password verified against, of the one account the identifier named. Every sign-in of
- * a role runs the same number of checks, all of them, so that its time tells nothing of the account.
+ * a role runs the same number of checks, all of them and side by side (so that a guardian's two
+ * take the time of one), so that its time tells nothing of the account.
  */
 async function openingHash(peran: Peran, account: Candidate | undefined, key: string, pw: string) {
   const hashes = account ? passwordsOf(peran, account, key) : [];
-  let opened: string | undefined;
-  for (let i = 0; i < CHECKS[peran]; i++) {
-    const hash = hashes[i];
-    const verified = await verifyPassword(pw, hash ?? (await decoy));
-    if (hash !== undefined && verified) opened ??= hash;
-  }
-  return opened;
+  const stand = await decoy;
+  const checks = Array.from({ length: CHECKS[peran] }, (_, i) => hashes[i]);
+  const verified = await Promise.all(checks.map((hash) => verifyPassword(pw, hash ?? stand)));
+  return checks.find((hash, i) => hash !== undefined && verified[i]);
 }
 
 /** The role, identifier and password of a sign-in, refused with 400 before any search or hash when out of bounds. */
@@ -206,6 +204,20 @@ export class AccountAccess {
     if (!caller) throw new BadInput('writing needs a signed-in teacher', 401);
     if (caller.peran !== 'ustadz') throw new BadInput('only a teacher may write', 403);
     return { ustadzId: caller.id };
+  }
+
+  /**
+   * A setoran is signed by the teacher who sends it: its "ustadzId" must be the caller's own, and one
+   * that another teacher signed stays theirs. 403 either way; the database is not touched.
+   */
+  async requireSetoranAuthor(record: DatedRecord, author: Author): Promise<void> {
+    const signer = (body: string) => (JSON.parse(body) as JsonObject).ustadzId;
+    if (signer(record.body) !== author.ustadzId)
+      throw new BadInput('a setoran is signed by the teacher who sends it: "ustadzId" must be your own', 403);
+    const stored = await this.store.setoran(record.id);
+    const storedSigner = stored === undefined ? undefined : signer(stored);
+    if (typeof storedSigner === 'string' && storedSigner !== author.ustadzId)
+      throw new BadInput('this setoran was signed by another teacher; only they may change it', 403);
   }
 
   /** Only a signed-in operator runs the console: 401 without a token, 403 for any other account. */
@@ -383,11 +395,6 @@ export class AccountAccess {
       return (await this.store.list('asatidz')).map(teacherAccount).find((u) => u.id === id);
     return (await this.store.list('santri')).map(studentAccount).find((s) => s.id === id);
   }
-}
-
-/** The list that keeps an account of the role. */
-function listOf(peran: Peran): 'santri' | 'asatidz' | 'operator' {
-  return peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator';
 }
 
 function tooMany(reply: FastifyReply, waitMs: number) {

@@ -97,6 +97,11 @@ function operatorEntry(store: CloudStore, account: OperatorAccount): KnownAccoun
   };
 }
 
+/** The list that keeps an account of the role. */
+export function listOf(peran: Peran): 'santri' | 'asatidz' | 'operator' {
+  return peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator';
+}
+
 /** One account by role and id (a teacher's id, the student's id for a guardian, an operator's user name). */
 export async function findAccount(
   store: CloudStore,

@@ -1,40 +1,15 @@
 // The roster records as accounts: who they name at sign-in, their password hashes, and what of
 // them each caller may read.
+import { PUBLIC_KEYS, type RosterList } from '../../app/src/models/public-fields';
 import type { StudentIdentity, TeacherIdentity } from '../../app/src/services/app-database/sign-in';
 import { hashPassword, isPasswordHash } from './password-hash';
 import { isJsonObject, type JsonObject } from './records';
 import type { Roster } from './roster-import';
 
-export type RosterList = 'santri' | 'asatidz';
-
 /** The keys that hold a password, per list; their values are hashes once stored by a protected service. */
 export const SECRET_KEYS: Readonly<Record<RosterList, readonly string[]>> = {
   santri: ['password', 'passwordWali', 'password_wali'],
   asatidz: ['password'],
-};
-
-/**
- * What anyone may read: what the public monitor shows of a student (name, class, picture, supervising
- * teacher) and of a teacher (name, circle). No password, NIK, phone number, address, guardian's name
- * or user name.
- */
-export const PUBLIC_KEYS: Readonly<Record<RosterList, ReadonlySet<string>>> = {
-  santri: new Set([
-    'id',
-    'nis',
-    'nama',
-    'gender',
-    'kelas',
-    'program',
-    'targetJuz',
-    'totalJuz',
-    'fotoUrl',
-    'ustadzId',
-    'ustadz_id',
-    'ustadzNama',
-    'ustadz_nama',
-  ]),
-  asatidz: new Set(['id', 'nip', 'nama', 'spesialisasi', 'halaqah']),
 };
 
 function parse(body: string): JsonObject {
@@ -46,6 +21,8 @@ function parse(body: string): JsonObject {
 function filtered(body: string, keep: (key: string) => boolean): string {
   return JSON.stringify(Object.fromEntries(Object.entries(parse(body)).filter(([key]) => keep(key))));
 }
+
+export type { RosterList };
 
 export function publicView(list: RosterList, body: string): string {
   return filtered(body, (key) => PUBLIC_KEYS[list].has(key));

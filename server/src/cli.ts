@@ -9,6 +9,7 @@ import { OPERATOR_USERNAME } from './account-store';
 import { startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
+import { trustedProxies } from './traffic-limits';
 import { keepPasswords, withInitialPassword } from './initial-accounts';
 import { newInitialPassword } from './initial-password';
 import { hashInitialPassword } from './password-hash';
@@ -19,6 +20,7 @@ import { storeSeedHistory } from './seed-history';
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
                    [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
+                   [--trust-proxy ADDRESSES]
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
   npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only] [--demo-history]
   npm run cloud -- rotate-key [--db FILE]
@@ -36,6 +38,9 @@ const USAGE = `usage:
                          listening on loopback, else any)
   --rate-limit N         API requests per minute from one client address (default 1200; 0: none)
   --token-lifetime S     seconds a sign-in's token is accepted (default 86400)
+  --trust-proxy ADDRS    comma-separated addresses or address/prefix ranges of reverse proxies whose
+                         X-Forwarded-For names the client, e.g. 127.0.0.1,10.0.0.0/8 (default: none,
+                         the header is ignored; also read from CLOUD_TRUST_PROXY)
   --protocol-only        speak the bare protocol: the whole roster, passwords included, to anyone and
                          anonymous writes; for "device" deployments on a closed network only (also
                          CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
@@ -88,6 +93,16 @@ const entries = (lists: readonly string[]): string[] =>
 function corsOrigins(flags: readonly string[] | undefined): readonly string[] {
   const origins = entries(flags ?? (process.env.CLOUD_CORS_ORIGIN ? [process.env.CLOUD_CORS_ORIGIN] : []));
   return origins.length > 0 ? origins : DEFAULT_CORS_ORIGINS;
+}
+
+function trustProxy(flags: readonly string[] | undefined): string[] {
+  const proxies = entries(flags ?? (process.env.CLOUD_TRUST_PROXY ? [process.env.CLOUD_TRUST_PROXY] : []));
+  try {
+    trustedProxies(proxies);
+  } catch (error) {
+    throw new UsageError(`--trust-proxy: ${(error as Error).message}`);
+  }
+  return proxies;
 }
 
 function parseRateLimit(text: string | undefined): number | undefined {
@@ -247,6 +262,7 @@ async function serve(values: Flags): Promise<void> {
     corsOrigins: corsOrigins(values['cors-origin']),
     allowedHosts: values['allowed-host'] && entries(values['allowed-host']),
     rateLimit: parseRateLimit(values['rate-limit']),
+    trustProxy: trustProxy(values['trust-proxy']),
     accounts: protocolOnly(values)
       ? 'protocol-only'
       : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
@@ -276,6 +292,7 @@ type Flags = {
   'token-lifetime'?: string;
   'protocol-only'?: boolean;
   'demo-history'?: boolean;
+  'trust-proxy'?: string[];
 };
 
 async function main(args: string[]): Promise<void> {
@@ -293,6 +310,7 @@ async function main(args: string[]): Promise<void> {
       'token-lifetime': { type: 'string' },
       'protocol-only': { type: 'boolean' },
       'demo-history': { type: 'boolean' },
+      'trust-proxy': { type: 'string', multiple: true },
     },
   });
   if (positionals.length === 0) return serve(values);

@@ -3,7 +3,14 @@ import { CloudStore, type StoreTarget } from './cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
 import { defaultAllowedHosts } from './headers';
 import { buildCloudApp } from './http-app';
-import { DEFAULT_RATE_LIMIT, MAX_CONNECTIONS } from './traffic-limits';
+import { refuseServingFile } from './static-files';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_RATE_LIMIT,
+  MAX_CONNECTIONS,
+  MAX_CONNECTIONS_PER_ADDRESS,
+  trustedProxies,
+} from './traffic-limits';
 
 export type CloudServiceOptions = StoreTarget & {
   /** 0 picks a free port. */
@@ -17,6 +24,8 @@ export type CloudServiceOptions = StoreTarget & {
   readonly allowedHosts?: readonly string[];
   /** API requests per minute from one client address; 0 for no limit. */
   readonly rateLimit?: number;
+  /** Reverse proxies (addresses or address/prefix ranges) whose X-Forwarded-For names the client. */
+  readonly trustProxy?: readonly string[];
   /**
    * The protected service's settings (signing in, tokens). `"protocol-only"` serves the bare protocol:
    * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
@@ -34,8 +43,13 @@ export interface CloudService {
 /** Opens the database and starts one service process's HTTP server. */
 export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
   const host = options.host ?? '127.0.0.1';
+  const trustProxy = options.trustProxy ?? [];
+  const proxies = trustedProxies(trustProxy);
   const store = await CloudStore.open(options);
   try {
+    // The database holds the token key and every password hash: it is never one of the app's files.
+    if (options.staticDir !== undefined && 'dbFile' in options)
+      refuseServingFile(options.staticDir, options.dbFile);
     const accounts = options.accounts;
     let access: AccountAccess | undefined;
     if (accounts !== 'protocol-only') {
@@ -50,8 +64,10 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       access,
       allowedHosts: options.allowedHosts ?? defaultAllowedHosts(host),
       rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+      trustProxy,
     });
     app.server.maxConnections = MAX_CONNECTIONS;
+    capConnectionsPerAddress(app.server, MAX_CONNECTIONS_PER_ADDRESS, proxies);
     await app.listen({ port: options.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;

@@ -117,6 +117,11 @@ export class CloudStore {
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
   }
 
+  /** A setoran as stored, by its id. */
+  async setoran(id: string): Promise<string | undefined> {
+    return (await this.db.texts('SELECT body FROM setoran WHERE id = ?', [id]))[0];
+  }
+
   /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
   sholatDay(tanggal: string): Promise<string[]> {
     return this.db.texts(SHOLAT_DAY_SQL, [tanggal]);

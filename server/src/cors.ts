@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './headers';
 
 /** Pages served from the same machine, on any port: the primary's page calling the fallback, a dev server. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:*', 'http://127.0.0.1:*'];
@@ -31,7 +32,7 @@ export function registerCors(app: FastifyInstance, rules: readonly string[]): vo
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    reply.header('vary', 'Origin');
+    addVary(reply, 'Origin');
     const preflight =
       request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!allowed(origin)) {

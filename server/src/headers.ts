@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 /**
@@ -50,10 +50,27 @@ function securityHeaders(): Record<string, string> {
 
 /** Security headers on every answer, the API's and the app's alike. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
-  app.addHook('onRequest', async (_request, reply) => {
+  const { 'strict-transport-security': hsts, ...headers } = securityHeaders();
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
+    // Binding the site to HTTPS means something only when it was reached over HTTPS (directly, or
+    // through a trusted proxy that says so); over plain http a browser ignores it, and it misleads.
+    if (request.protocol === 'https' && hsts !== undefined) reply.header('strict-transport-security', hsts);
   });
+}
+
+/** Adds a request header to the answer's Vary list, keeping those named before. */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names =
+    typeof current === 'string'
+      ? current
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+      : [];
+  if (names.some((n) => n === '*' || n.toLowerCase() === name.toLowerCase())) return;
+  reply.header('vary', [...names, name].join(', '));
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];

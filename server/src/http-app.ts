@@ -32,6 +32,11 @@ export interface CloudAppOptions {
   /** API requests per minute from one client address; 0 for no limit. */
   readonly rateLimit: number;
   /**
+   * The reverse proxies (addresses or address/prefix ranges) whose X-Forwarded-For names the client;
+   * empty: the connection's own address is the client's.
+   */
+  readonly trustProxy: readonly string[];
+  /**
    * The sign-in and access rules of a protected service. Without them the service speaks the bare
    * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
    */
@@ -67,6 +72,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const app = Fastify({
     ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // A path that cannot be decoded, and the like, is refused before routing.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: error.message });
@@ -109,6 +115,11 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     reply.code(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?', 1)[0]}` }),
   );
 
+  // A request whose connection closed while it was read (a malformed chunked body) has no client
+  // address left to count it by: it is answered, never taken further.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.ip === undefined) return reply.code(400).send({ error: 'the connection closed mid-request' });
+  });
   registerHostCheck(app, options.allowedHosts);
   registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);
@@ -169,7 +180,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
 
   app.post('/api/setoran', async (request) => {
     const author = await teacher(request);
-    await store.saveSetoran(readSetoran(request.body), author);
+    const record = readSetoran(request.body);
+    if (access && author) await access.requireSetoranAuthor(record, author);
+    await store.saveSetoran(record, author);
     return OK;
   });
   app.post('/api/tasmi', async (request) => {

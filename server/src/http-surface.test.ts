@@ -89,6 +89,11 @@ describe('the built app at /', () => {
     writeFileSync(join(app, 'assets', 'font.woff'), 'wOFF');
     writeFileSync(join(dir, 'secret.txt'), 'SECRET');
     symlinkSync(join(dir, 'secret.txt'), join(app, 'leak.txt'));
+    writeFileSync(join(app, '.env'), 'SECRET=1');
+    mkdirSync(join(app, '.git'));
+    writeFileSync(join(app, '.git', 'config'), 'SECRET');
+    writeFileSync(join(app, 'assets', '.hidden.js'), 'SECRET');
+    symlinkSync(join(app, '.env'), join(app, 'env.txt'));
     service = await startCloudService({
       dbFile: join(dir, 'static.sqlite'),
       port: 0,
@@ -135,6 +140,27 @@ describe('the built app at /', () => {
     ]);
   });
 
+  it('keeps Origin in Vary beside what the file varies by', async () => {
+    const answer = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
+      headers: { origin: 'http://localhost:5173', 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers.get('vary')).toBe('Origin, Accept-Encoding');
+  });
+
+  it('refuses to start serving a folder that holds its database (the token key, the password hashes)', async () => {
+    const app = join(dir, 'beside-data');
+    mkdirSync(join(app, 'data'), { recursive: true });
+    writeFileSync(join(app, 'index.html'), '<!doctype html>');
+    await expect(
+      startCloudService({
+        dbFile: join(app, 'data', 'myranifa.sqlite'),
+        port: 0,
+        staticDir: app,
+        accounts: 'protocol-only',
+      }),
+    ).rejects.toThrow(/holds the database/);
+  });
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',
@@ -143,6 +169,11 @@ describe('the built app at /', () => {
     '/assets/%2e%2e/%2e%2e/secret.txt',
     '/leak.txt',
     '/index.html%00.js',
+    '/.env',
+    '/%2eenv',
+    '/.git/config',
+    '/assets/.hidden.js',
+    '/env.txt',
     '/assets',
     '/missing.js',
   ])('never serves %s', async (path) => {

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Caller } from './auth-tokens';
 import type { Cursor } from './sql-database';
+import { addVary } from './headers';
 
 /** Rows read from the database per step of the stream. */
 const BATCH = 256;
@@ -112,7 +113,7 @@ export async function sendList(
   const { view } = list;
   // The browser keeps the answer but asks again each time, so an unchanged list costs a 304.
   reply.header('cache-control', 'private, no-cache');
-  if (view !== undefined) reply.header('vary', 'Authorization');
+  if (view !== undefined) addVary(reply, 'Authorization');
   if (request.headers['if-none-match'] !== undefined) {
     const current = listTag(await list.version(), view);
     if (clientHas(request, current)) return reply.code(304).header('etag', current).send();

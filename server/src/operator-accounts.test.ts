@@ -136,15 +136,16 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const fresh = JSON.parse(changed.text) as SignedIn;
         expect(fresh.akun).toMatchObject({ id: 'UST-HR', username: 'harun' });
         expect(JSON.stringify(fresh.akun)).not.toContain('password');
-        const write = (token: string) =>
+        // Each teacher writes a setoran of their own (a teacher signs only for themself).
+        const write = (token: string, ustadzId = 'UST-HR') =>
           send(url, 'POST', '/api/setoran', {
-            json: setoran('set-1', '2026-07-09T08:00:00.000'),
+            json: { ...setoran(`set-${ustadzId}`, '2026-07-09T08:00:00.000'), ustadzId },
             headers: bearer(token),
           });
         expect((await write(phone.token)).status).toBe(401);
         expect((await write(laptop.token)).status).toBe(401);
         expect((await write(fresh.token)).status).toBe(200);
-        expect((await write(colleague.token)).status).toBe(200);
+        expect((await write(colleague.token, 'UST-FQ')).status).toBe(200);
         expect((await signIn('ustadz', 'harun', 'ranifa123')).status).toBe(401);
         expect((await signIn('ustadz', 'harun', 'harun-2026-baru')).status).toBe(200);
       });

@@ -2,7 +2,14 @@
 // the accounts and their resets, and the change history. Only an operator's token is accepted.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountAccess } from './account-access';
-import { type AccountCard, accountCard, accountView, allAccounts, findAccount } from './account-directory';
+import {
+  type AccountCard,
+  accountCard,
+  accountView,
+  allAccounts,
+  findAccount,
+  listOf,
+} from './account-directory';
 import { hashedSecrets, type RosterList, withoutSecrets } from './account-records';
 import { PERAN, type Peran } from './auth-tokens';
 import { BadInput } from './bad-input';
@@ -263,7 +270,7 @@ export function registerOperatorConsole(
         changeStatement({
           oleh,
           jenis: 'reset',
-          daftar: peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator',
+          daftar: listOf(peran),
           orang: id,
           ringkasan: `Kata sandi direset: ${account.username || account.nama}`,
         }),

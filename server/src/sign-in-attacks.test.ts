@@ -37,8 +37,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(`sign-in under attack on ${backend.name}`, () => {
     let target: StoreTarget;
     const services: CloudService[] = [];
-    const start = async (accounts: AccountOptions = { tokenLifetimeMs: 60_000 }) => {
-      const service = await startCloudService({ ...target, port: 0, accounts });
+    const start = async (accounts: AccountOptions = { tokenLifetimeMs: 60_000 }, trustProxy?: string[]) => {
+      const service = await startCloudService({ ...target, port: 0, accounts, trustProxy });
       services.push(service);
       return service.url;
     };
@@ -151,6 +151,26 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(Number(waits.headers.get('retry-after'))).toBeGreaterThan(30);
         // Another account is not held up.
         expect((await signIn(url, '5', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'behind a trusted proxy counts the forwarded clients apart, and ignores the header from anyone else',
+      async () => {
+        const url = await start(undefined, ['127.0.0.2']);
+        const forwarded = (from: string, client: string, kataSandi: string) =>
+          sendFrom(`127.0.0.${from}`, url, 'POST', '/api/masuk', {
+            json: { peran: 'ustadz', identitas: 'harun', kataSandi },
+            headers: { 'x-forwarded-for': client },
+          });
+        const guesses = (from: string, clients: (i: number) => string) =>
+          Array.from({ length: 11 }, (_, i) => () => forwarded(from, clients(i), `salah-${i}`));
+        expect(await statuses(guesses('2', () => '10.0.0.1'))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        expect((await forwarded('2', '10.0.0.2', harun.password)).status).toBe(OK);
+        // From an address that is no proxy, a new client named in each header is still that one address.
+        expect(await statuses(guesses('3', (i) => `10.0.1.${i}`))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        expect((await forwarded('3', '10.0.1.99', harun.password)).status).toBe(WAIT);
       },
       CASE_MS,
     );

@@ -3,6 +3,7 @@ import { extname, join, posix, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESSIBLE } from '../../app/build/precompress-plugin';
 import { BadInput } from './bad-input';
+import { addVary } from './headers';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,7 +54,8 @@ function acceptedEncodings(header: string | undefined): Set<string> {
  * Serves the built app from `dir` at "/": index.html, the hashed assets (cached for good) and the
  * other files — service worker, manifest, pictures — revalidated on every load, so an update
  * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
- * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links.
+ * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links, and no
+ * dot-file or dot-folder (".env", ".git") inside it.
  */
 export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   const root = existingDirectory(dir);
@@ -73,7 +75,7 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
       sent = copy;
       break;
     }
-    if (COMPRESSIBLE.test(file)) reply.header('vary', 'Accept-Encoding');
+    if (COMPRESSIBLE.test(file)) addVary(reply, 'Accept-Encoding');
     return reply
       .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
       .header('content-length', statSync(sent).size)
@@ -83,6 +85,21 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   // The files are compressed ahead of time, or not worth compressing.
   app.get('/', { compress: false }, serve);
   app.get('/*', { compress: false }, serve);
+}
+
+/** Refuses to start serving `dir` when it holds `file` (the database, with the token key), at any depth. */
+export function refuseServingFile(dir: string, file: string): void {
+  const root = existingDirectory(dir);
+  let real: string;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return; // no such file: nothing of it can be served
+  }
+  if (real.startsWith(root + sep))
+    throw new Error(
+      `the app directory ${dir} holds the database ${file}; serve the built app from a folder of its own`,
+    );
 }
 
 function existingDirectory(dir: string): string {
@@ -111,6 +128,13 @@ function fileInside(root: string, path: string): string | null {
   try {
     const real = realpathSync(candidate);
     if (!real.startsWith(root + sep) || !statSync(real).isFile()) return null;
+    if (
+      real
+        .slice(root.length + 1)
+        .split(sep)
+        .some((segment) => segment.startsWith('.'))
+    )
+      return null;
     return real;
   } catch {
     return null;

@@ -3,11 +3,11 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CloudService, startCloudService } from './cloud-service';
 import { setoran, sholatDay } from './testing/fixtures';
-import { send } from './testing/http';
-import { CONNECTION_LIMITS, DEFAULT_RATE_LIMIT } from './traffic-limits';
+import { send, sendFrom } from './testing/http';
+import { CONNECTION_LIMITS, DEFAULT_RATE_LIMIT, MAX_CONNECTIONS_PER_ADDRESS } from './traffic-limits';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-traffic-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,6 +45,130 @@ function statusForHost(base: string, host: string): Promise<number> {
     req.end();
   });
 }
+
+/** A request sent as raw bytes from `from` (a loopback address); answers the status line's code, or 0 when closed without one. */
+function rawRequest(base: string, text: string, from = '127.0.0.1'): Promise<number> {
+  const { port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from }, () =>
+      socket.write(text),
+    );
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (status) {
+        resolve(Number(status[1]));
+        socket.destroy();
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(0));
+  });
+}
+
+const get = (target: string, headers = '') =>
+  `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`;
+
+describe('the rate limit, whatever the spelling of the path and behind a proxy', () => {
+  let direct: CloudService;
+  let proxied: CloudService;
+  beforeAll(async () => {
+    direct = await startCloudService({
+      dbFile: join(dir, 'spelling.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+      rateLimit: 4,
+    });
+    proxied = await startCloudService({
+      dbFile: join(dir, 'proxied.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+      rateLimit: 2,
+      trustProxy: ['127.0.0.2'],
+    });
+  });
+  afterAll(() => Promise.all([direct.close(), proxied.close()]));
+
+  it('counts an API request by the route it reaches: encoded, absolute-form or plain', async () => {
+    const spellings = ['/api/santri', '/%61pi/santri', '/api/%73antri', 'http://localhost/api/santri'];
+    const first = [];
+    for (const target of spellings) first.push(await rawRequest(direct.url, get(target)));
+    expect(first).toEqual([200, 200, 200, 200]);
+    const past = [];
+    for (const target of spellings) past.push(await rawRequest(direct.url, get(target)));
+    expect(past).toEqual([429, 429, 429, 429]);
+  });
+
+  it('counts the clients a trusted proxy names apart, and ignores the header from anyone else', async () => {
+    const via = (from: string, client: string) =>
+      rawRequest(proxied.url, get('/api/setoran', `X-Forwarded-For: ${client}\r\n`), from);
+    const statuses = async (from: string, clients: readonly string[]) => {
+      const seen = [];
+      for (const client of clients) seen.push(await via(from, client));
+      return seen;
+    };
+    expect(await statuses('127.0.0.2', ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.2'])).toEqual(
+      [200, 200, 429, 200, 200],
+    );
+    // Not from the proxy: every request counts for the connection's own address.
+    expect(await statuses('127.0.0.3', ['10.0.0.3', '10.0.0.4', '10.0.0.5'])).toEqual([200, 200, 429]);
+  });
+});
+
+describe('connections per address', () => {
+  let service: CloudService;
+  beforeAll(async () => {
+    service = await startCloudService({
+      dbFile: join(dir, 'per-address.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+    });
+  });
+  afterAll(() => service.close());
+
+  it(`closes a new connection at once past ${MAX_CONNECTIONS_PER_ADDRESS} from one address, and serves another address`, async () => {
+    const { port } = new URL(service.url);
+    const opening = Array.from(
+      { length: MAX_CONNECTIONS_PER_ADDRESS },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
+            resolve(socket),
+          );
+          socket.on('error', () => undefined);
+        }),
+    );
+    const held = await Promise.all(opening);
+    try {
+      // Past the cap a connection is closed before it could send anything; idle, it would stay 10 s.
+      const past = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.4' });
+      expect(await closedAfter(past)).toBeLessThan(CONNECTION_LIMITS.connectionTimeout / 2);
+      expect((await sendFrom('127.0.0.5', service.url, 'GET', '/api/asatidz')).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await expect
+      .poll(() => sendFrom('127.0.0.4', service.url, 'GET', '/api/asatidz').then((a) => a.status))
+      .toBe(200);
+  });
+
+  it('answers a malformed chunked body with 400 and no fault in the log', async () => {
+    const faults = vi.spyOn(console, 'error');
+    try {
+      for (const body of ['zz\r\nabc\r\n0\r\n\r\n', '3\r\nabcdef\r\n0\r\n\r\n']) {
+        const status = await rawRequest(
+          service.url,
+          `POST /api/setoran HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${body}`,
+        );
+        expect(status).toBe(400);
+      }
+      expect(faults).not.toHaveBeenCalled();
+    } finally {
+      faults.mockRestore();
+    }
+  });
+});
 
 describe('connections', () => {
   let service: CloudService;
@@ -171,5 +295,32 @@ describe('the Host check and the security headers', () => {
     expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    // Plain http: no binding to HTTPS.
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('binds the site to HTTPS only for requests a trusted proxy received over HTTPS', async () => {
+    const proxied = await startCloudService({
+      dbFile: join(dir, 'host.sqlite'),
+      port: 0,
+      accounts: 'protocol-only',
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const hsts = async (service: CloudService, proto?: string) =>
+        (
+          await send(service.url, 'GET', '/api/setoran', {
+            headers: proto ? { 'x-forwarded-proto': proto } : {},
+          })
+        ).headers.get('strict-transport-security');
+      expect(await hsts(proxied, 'https')).toMatch(/^max-age=\d+$/);
+      expect([await hsts(proxied, 'http'), await hsts(proxied), await hsts(loopback, 'https')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+    } finally {
+      await proxied.close();
+    }
   });
 });

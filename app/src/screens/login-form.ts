@@ -22,8 +22,8 @@ const EMPTY: LoginForm = {
   error: null,
 };
 
-// The form lives beside the screen rather than in it: at start-up the screen is first drawn on its own
-// and then again inside the screen stack, and both drawings are the same screen with the same texts.
+// The form lives beside the screen rather than in it, so that the code that signs in and the code that
+// opens a fresh sign-in screen after a logout read and reset the same texts the fields show.
 let form = EMPTY;
 const listeners = new Set<() => void>();
 /** Which sign-in screen is the current one, and whether it has been left for a dashboard. */
@@ -33,6 +33,9 @@ let left = false;
 export function loginForm(): LoginForm {
   return form;
 }
+
+/** The form's texts that the sign-in screen's fields hold, each field named after its text. */
+export const LOGIN_FIELDS = ['waliUser', 'waliPassword', 'ustadzUser', 'ustadzPassword'] as const;
 
 export function updateLoginForm(change: Partial<LoginForm>): void {
   form = { ...form, ...change };
@@ -79,5 +82,6 @@ const subscribe = (listener: () => void) => {
 };
 
 export function useLoginForm(): LoginForm {
-  return useSyncExternalStore(subscribe, loginForm);
+  // The built page draws the screen once before the app runs, from the same empty form.
+  return useSyncExternalStore(subscribe, loginForm, loginForm);
 }

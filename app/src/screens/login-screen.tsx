@@ -10,7 +10,15 @@ import { loadStore } from '../services/store-loader';
 import { MaskIcon } from '../widgets/mask-icon';
 import { warmDashboardParts } from '../widgets/warm-screen-parts';
 import { TextField } from '../widgets/text-field';
-import { beginAttempt, leaveLoginScreen, loginForm, updateLoginForm, useLoginForm } from './login-form';
+import {
+  beginAttempt,
+  LOGIN_FIELDS,
+  type LoginForm,
+  leaveLoginScreen,
+  loginForm,
+  updateLoginForm,
+  useLoginForm,
+} from './login-form';
 import { LoginOverflowMenu } from './login-overflow-menu';
 import './login-screen.css';
 
@@ -94,6 +102,8 @@ function SignInPage(p: {
   heading: string;
   userLabel: string;
   userIcon: string;
+  userField: keyof LoginForm;
+  passwordField: keyof LoginForm;
   iconColor: string;
   user: string;
   password: string;
@@ -120,6 +130,7 @@ function SignInPage(p: {
           label={p.userLabel}
           icon={p.userIcon}
           iconColor={p.iconColor}
+          name={p.userField}
           value={p.user}
           onValue={p.onUser}
           autoComplete="username"
@@ -129,6 +140,7 @@ function SignInPage(p: {
           label="Kata Sandi"
           icon={lockClosed}
           iconColor={p.iconColor}
+          name={p.passwordField}
           value={p.password}
           onValue={p.onPassword}
           type={p.passwordHidden ? 'password' : 'text'}
@@ -153,11 +165,20 @@ export function LoginScreen() {
   const pages = useRef<HTMLDivElement | null>(null);
 
   // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen. The
-  // first tab needs no scrolling, and its frame no layout before the browser's own.
+  // first tab needs no scrolling, and its frame no layout before the browser's own. The built page draws
+  // the first screen before this code runs: what was typed or swiped to meanwhile is taken over.
   useLayoutEffect(() => {
     const el = pages.current;
-    const { tab } = loginForm();
-    if (el && tab > 0) el.scrollLeft = tab * el.clientWidth;
+    if (!el) return;
+    const form = loginForm();
+    const typed: Partial<LoginForm> = {};
+    for (const field of LOGIN_FIELDS) {
+      const input = el.querySelector<HTMLInputElement>(`input[name="${field}"]`);
+      if (input && input.value !== form[field]) typed[field] = input.value;
+    }
+    if (form.tab > 0) el.scrollLeft = form.tab * el.clientWidth;
+    else if (el.scrollLeft > 0) typed.tab = Math.round(el.scrollLeft / el.clientWidth);
+    if (Object.keys(typed).length > 0) updateLoginForm(typed);
   }, []);
 
   /** One sign-in attempt: the banner clears, the account is looked for, then the screen leaves or explains. */
@@ -290,6 +311,8 @@ export function LoginScreen() {
                 heading="Akses Siswa & Wali Santri"
                 userLabel="Username Siswa / NIK / No. KTP"
                 userIcon={card}
+                userField="waliUser"
+                passwordField="waliPassword"
                 iconColor="#D4AF37"
                 user={waliUser}
                 password={waliPassword}
@@ -306,6 +329,8 @@ export function LoginScreen() {
                 heading="Portal Asatidz (Input & TTD Setoran)"
                 userLabel="Username Asatidz"
                 userIcon={person}
+                userField="ustadzUser"
+                passwordField="ustadzPassword"
                 iconColor="#10B981"
                 user={ustadzUser}
                 password={ustadzPassword}

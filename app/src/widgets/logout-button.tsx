@@ -3,8 +3,12 @@ import { logOutOutline } from 'ionicons/icons';
 import { replace } from '../navigation';
 import { openNewLoginScreen } from '../screens/login-form';
 import { LoginScreen } from '../screens/login-screen';
+import { loadStore } from '../services/store-loader';
 
-/** The red logout action of the dashboards: a fresh sign-in screen takes their place at once. */
+/**
+ * The red logout action of the dashboards: the account signs out (its token ends on the service and
+ * leaves the device) and a fresh sign-in screen takes their place at once.
+ */
 export function LogoutButton() {
   return (
     <IonButton
@@ -12,6 +16,8 @@ export function LogoutButton() {
       aria-label="Keluar"
       title="Keluar"
       onClick={() => {
+        // Asked first, so that the sign-out still finds the session the new sign-in screen ends.
+        void loadStore().then((db) => db.signOut());
         openNewLoginScreen();
         void replace(LoginScreen, {});
       }}

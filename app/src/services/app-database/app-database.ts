@@ -56,6 +56,10 @@ export type StoreNotice =
   /** An upload from the waiting queue replaced these marks of other devices. */
   | { kind: 'marks-replaced'; marks: ReplacedMark[] };
 
+/** How often a sign-out asks a service out of reach to end the token, and the first pause between. */
+const SIGN_OUT_ATTEMPTS = 5;
+const SIGN_OUT_PAUSE_MS = 2_000;
+
 /**
  * The app's one store. Its six lists are created once and never replaced: a sync or a save
  * clears and refills them, so every holder of a list sees the current content.
@@ -202,6 +206,25 @@ export class AppDatabase {
   /** Signs in by the school's service (a `"cloud"` installation), or offline on a device that did before. */
   signInByCloud<P extends Peran>(peran: P, identifier: string, password: string) {
     return signInByCloud({ api: this.api, db: this, verifiers: this.verifiers }, peran, identifier, password);
+  }
+
+  /**
+   * "Keluar": the token ends on the service and leaves the device (the teacher's waiting uploads keep
+   * waiting, for the next sign-in), and the device keeps of the school only what anyone may read.
+   * The offline record stays sealed, so the same pair still signs in offline. A service out of reach
+   * is asked again a few times while the page stays open; the token is never written down for it.
+   */
+  async signOut(): Promise<void> {
+    const session = this.session;
+    this.session = undefined;
+    if (!session) return;
+    await this.ready;
+    if (session.peran === 'ustadz') this.pending.dropCredentials(session.id);
+    await this.cache.keepOnlyPublic();
+    for (let attempt = 0; !(await this.api.signOut(session.token)); attempt++) {
+      if (attempt + 1 === SIGN_OUT_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, SIGN_OUT_PAUSE_MS * 2 ** attempt));
+    }
   }
 
   /** Back at the sign-in screen: nothing more goes out for the account that was signed in. */
@@ -441,6 +464,9 @@ export class AppDatabase {
     await this.ready;
     await this.pending.flush();
     await this.cache.clear();
+    // Every account's kept data goes: the sealed offline records and the tokens of waiting uploads.
+    this.verifiers.clear();
+    this.pending.dropCredentials();
     forgetDeviceMarks();
     return this.pending.count;
   }

@@ -63,16 +63,21 @@ describe('signing in by the cloud service', () => {
     });
     expect(await online.signInByCloud('wali', '3524010101010007', 'salah')).toEqual({ kind: 'refused' });
     await expect
-      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"verifier"/g) ?? []).length)
+      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length, {
+        timeout: 30_000,
+      })
       .toBe(2);
-    expect(storage.getItem('myranifa.offlineAccounts')).not.toContain('harun-rahasia');
+    const kept = storage.getItem('myranifa.offlineAccounts')!;
+    for (const secret of ['harun-rahasia', 'wali-hasan', '3524', 'harun', 'UST-HR', 'SAN-007', '.'])
+      expect([secret, kept.includes(secret)]).toEqual([secret, false]);
 
     const offline = storeOn(await offlineClient(), storage);
     for (const [peran, identifier, password, expected] of [
       ['ustadz', 'harun', 'harun-rahasia', { kind: 'signed-in', account: { id: 'UST-HR' } }],
       ['wali', '3524-0101-0101-0007', 'wali-hasan', { kind: 'signed-in', account: { id: 'SAN-007' } }],
       ['ustadz', 'harun', 'Harun-rahasia', { kind: 'refused' }],
-      ['ustadz', 'UST-HR', 'harun-rahasia', { kind: 'offline' }],
+      // The device cannot tell this identifier never signed in: a teacher did, so the pair reads as wrong.
+      ['ustadz', 'UST-HR', 'harun-rahasia', { kind: 'refused' }],
     ] as const) {
       expect([identifier, password, await offline.signInByCloud(peran, identifier, password)]).toMatchObject([
         identifier,
@@ -82,6 +87,56 @@ describe('signing in by the cloud service', () => {
     }
     const fresh = storeOn(await offlineClient());
     expect(await fresh.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({ kind: 'offline' });
+  });
+
+  it('signs out: the token ends on the service and leaves the device, whose roster keeps only public fields; the pair still signs in offline', async () => {
+    const storage = new MemoryKeyValues();
+    const device = new DeviceStorage(newDevice());
+    const tokens: string[] = [];
+    const signIn = api.signIn.bind(api);
+    api.signIn = async (...pair) => {
+      const answer = await signIn(...pair);
+      if (answer.kind === 'signed-in') tokens.push(answer.token);
+      return answer;
+    };
+    const db = AppDatabase.createForTests({ api, device, accounts: storage });
+    await db.ready;
+    expect(await db.signInByCloud('wali', '3524010101010007', 'wali-hasan')).toMatchObject({
+      kind: 'signed-in',
+    });
+    // The record is sealed after the screen moved on: a PBKDF2 run that a loaded machine makes slow.
+    await expect
+      .poll(() => storage.getItem('myranifa.offlineAccounts')?.includes('"lookup"'), { timeout: 30_000 })
+      .toBe(true);
+    await db.syncFromCloud();
+    const privateTexts = ['3524010101010007', 'wali-hasan', '0812-3456-7890', 'Jl. Masjid', tokens[0]!];
+    const keptTexts = async () => [
+      storage.getItem('myranifa.offlineAccounts') ?? '',
+      ...Object.values((await device.load()).lists).map((bytes) => new TextDecoder().decode(bytes)),
+    ];
+    expect((await keptTexts()).join()).toContain('Jl. Masjid');
+
+    await db.signOut();
+    const kept = await keptTexts();
+    expect(kept.join()).toContain('Hasan');
+    for (const text of privateTexts) expect([text, kept.join().includes(text)]).toEqual([text, false]);
+    const read = await fetch(`${service!.url}/api/tasmi`, {
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    expect(read.status).toBe(401);
+
+    const offline = storeOn(await offlineClient(), storage);
+    expect(await offline.signInByCloud('wali', '3524010101010007', 'wali-hasan')).toMatchObject({
+      kind: 'signed-in',
+      account: { id: 'SAN-007', noKtpOrangTua: '3524010101010007' },
+    });
+
+    // "Hapus data di perangkat": no account signs in offline on this device any more.
+    await offline.clearDeviceData();
+    expect(storage.getItem('myranifa.offlineAccounts')).toBeNull();
+    expect(await offline.signInByCloud('wali', '3524010101010007', 'wali-hasan')).toEqual({
+      kind: 'offline',
+    });
   });
 
   it('answers the wait after too many wrong passwords', async () => {

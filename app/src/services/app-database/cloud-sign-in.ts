@@ -11,7 +11,7 @@ export type CloudSignInResult<T> =
   | { kind: 'signed-in'; account: T }
   | { kind: 'refused' }
   | { kind: 'limited'; minutes: number }
-  /** Out of reach of the service, on a device where the identifier never signed in. */
+  /** Out of reach of the service, on a device where no account of the role signed in. */
   | { kind: 'offline' };
 
 export interface CloudSignInDeps {
@@ -28,7 +28,7 @@ function accountOf<P extends Peran>(peran: P, akun: JsonObject): AccountOf<P> {
 
 /**
  * Signs in by the school's service: one request, whose answer decides. Accepted, the account's token
- * goes with the store's syncs and uploads, and the device keeps an offline verifier (made after the
+ * goes with the store's syncs and uploads, and the device keeps a sealed offline record (made after the
  * screen has moved on, so it costs the sign-in nothing). Out of reach of the service, an identifier
  * and password that signed in on this device before sign in again with the token kept then.
  */
@@ -62,14 +62,15 @@ export async function signInByCloud<P extends Peran>(
       return result;
     }
     case 'refused':
-      deps.verifiers.forget(peran, identifier);
+      await deps.verifiers.forget(peran, identifier, password).catch(() => undefined);
       return { kind: 'refused' };
     case 'limited':
       return { kind: 'limited', minutes: Math.max(1, Math.ceil(answer.retryAfterSeconds / 60)) };
     case 'unreachable': {
       const kept = await deps.verifiers.check(peran, identifier, password).catch(() => undefined);
       if (kept) return begin(kept.akun, kept.token);
-      return deps.verifiers.knows(peran, identifier) ? { kind: 'refused' } : { kind: 'offline' };
+      // The device cannot tell which identifiers signed in on it: a wrong pair for a role that did reads as wrong.
+      return deps.verifiers.knows(peran) ? { kind: 'refused' } : { kind: 'offline' };
     }
   }
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../models/json';
+import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { publicRecord } from '../../models/public-fields';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
@@ -116,6 +117,25 @@ export class DeviceCache {
     return this.cached.has(list) ? { accepted: { list, upload: storedForm(upload) } } : {};
   }
 
+  /**
+   * An account signed out: the device keeps of the roster only what anyone may read, and none of the
+   * tasmi' sheets (which only signed-in accounts read); the public lists stay as they were.
+   */
+  async keepOnlyPublic(): Promise<void> {
+    await this.device.rewriteLists((list, bytes) => {
+      if (list === 'tasmi') return undefined;
+      if (list === 'setoran') return bytes;
+      const records = readListAnswerValue(bytes);
+      return (
+        records &&
+        (new TextEncoder().encode(
+          JSON.stringify({ data: records.map((record) => publicRecord(list, record)) }),
+        ).buffer as ArrayBuffer)
+      );
+    });
+    this.cached.delete('tasmi');
+  }
+
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
   async clear(): Promise<void> {
     await this.device.clearSchool();
@@ -140,5 +160,17 @@ export class DeviceCache {
       }
     }
     if (setoran.length > 0) s.setoran.replace(keepWaitingSetoran([...s.setoran.list], setoran));
+  }
+}
+
+/** The records of a kept list answer, or undefined when its bytes do not read as one. */
+function readListAnswerValue(bytes: ArrayBuffer): Json[] | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return isJsonObject(value as Json) && Array.isArray((value as JsonObject).data)
+      ? ((value as JsonObject).data as Json[])
+      : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -123,6 +123,31 @@ export class DeviceStorage {
     });
   }
 
+  /**
+   * Rewrites the kept lists in one transaction: each kept answer is replaced by what `rewrite` makes
+   * of it, or dropped with the saves accepted on top of it when `rewrite` gives nothing.
+   */
+  rewriteLists(rewrite: (list: CachedList, bytes: ArrayBuffer) => ArrayBuffer | undefined): Promise<boolean> {
+    return this.write(['lists', 'accepted'], async (tx) => {
+      const lists = tx.objectStore('lists');
+      const dropped = new Set<CachedList>();
+      for (const list of await lists.getAllKeys()) {
+        const bytes = await lists.get(list);
+        const rewritten = bytes && rewrite(list, bytes);
+        if (rewritten) await lists.put(rewritten, list);
+        else {
+          await lists.delete(list);
+          dropped.add(list);
+        }
+      }
+      let cursor = await tx.objectStore('accepted').openCursor();
+      while (cursor) {
+        if (dropped.has(cursor.value.list)) await cursor.delete();
+        cursor = await cursor.continue();
+      }
+    });
+  }
+
   /** A prayer day `{ tanggal, rows }` as the cloud last had it. */
   putDay(day: JsonObject): Promise<boolean> {
     return this.write(['days'], async (tx) => {

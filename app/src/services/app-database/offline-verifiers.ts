@@ -2,7 +2,7 @@ import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import type { Peran } from '../api-service';
 
 /** A small store of texts by key: the browser's localStorage, or memory. */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export class MemoryKeyValues implements KeyValueStorage {
   private readonly values = new Map<string, string>();
@@ -14,9 +14,13 @@ export class MemoryKeyValues implements KeyValueStorage {
   setItem(key: string, value: string): void {
     this.values.set(key, value);
   }
+
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
 }
 
-/** The browser's localStorage when there is one to use, else memory (the verifiers are few and small). */
+/** The browser's localStorage when there is one to use, else memory (the records are few and small). */
 export function deviceKeyValues(): KeyValueStorage {
   try {
     if (typeof localStorage !== 'undefined') return localStorage;
@@ -26,122 +30,190 @@ export function deviceKeyValues(): KeyValueStorage {
   return new MemoryKeyValues();
 }
 
-/** PBKDF2-SHA-256 rounds of a verifier: slow enough that a stolen device does not give the password away. */
+/** PBKDF2-SHA-256 rounds: slow enough that a stolen device does not give the password away. */
 export const VERIFIER_ITERATIONS = 600_000;
 
 /**
- * What a device keeps of an account that the service signed in on it, per role and typed identifier:
- * a verifier of the password (random salt, PBKDF2), the service's last token, and the account's own
- * record, so that the same identifier and password sign in on this device while the service is out of reach.
+ * What a device keeps of an account that the service signed in on it: a sealed record, found by a
+ * digest of the role, the identifier and the password, and sealed (AES-GCM) under a key from the same
+ * PBKDF2 run. Nothing of it reads without the pair: not the identifier (a NIK, a phone number), not
+ * the service's last token, not the account's record. The same pair opens it while the service is out
+ * of reach. Only the role is kept in the clear, so that a wrong pair offline on a device where that
+ * role signed in before is told as wrong.
  */
-interface Kept {
+interface Sealed {
   peran: Peran;
-  key: string;
-  salt: string;
+  /** The first half of the PBKDF2 output: which record the pair opens. */
+  lookup: string;
   iterations: number;
-  verifier: string;
-  token: string;
-  akun: JsonObject;
+  iv: string;
+  /** {"token", "akun"} sealed with the second half of the PBKDF2 output. */
+  sealed: string;
+}
+
+interface Kept {
+  /** One random salt per device, shared by its records, so that a pair costs one PBKDF2 run to look up. */
+  salt: string;
+  records: Sealed[];
 }
 
 const STORAGE_KEY = 'myranifa.offlineAccounts';
+/** The most accounts kept per device; the one that signed in least recently goes first. */
+const MOST_RECORDS = 8;
 
 const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string): Uint8Array<ArrayBuffer> =>
   Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
-/** The identifier as the sign-in compares it; the password as it is compared. */
-const keyOf = (identifier: string): string => identifier.trim().toLowerCase();
 
 /** WebCrypto, where the page has it (a secure context: HTTPS or the machine itself). */
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
+/** The lookup and the sealing key of a pair: one PBKDF2 run of 512 bits, split in two. */
 async function derive(
+  peran: Peran,
+  identifier: string,
   password: string,
   salt: Uint8Array<ArrayBuffer>,
   iterations: number,
-): Promise<Uint8Array> {
+) {
   const crypto = subtle()!;
-  const material = await crypto.importKey('raw', new TextEncoder().encode(password.trim()), 'PBKDF2', false, [
+  // The identifier as the sign-in compares it, the password as it is compared; NUL cannot be typed.
+  const secret = `${peran}\u0000${identifier.trim().toLowerCase()}\u0000${password.trim()}`;
+  const material = await crypto.importKey('raw', new TextEncoder().encode(secret), 'PBKDF2', false, [
     'deriveBits',
   ]);
-  return new Uint8Array(
-    await crypto.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, material, 256),
+  const bits = new Uint8Array(
+    await crypto.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, material, 512),
   );
+  const key = await crypto.importKey('raw', bits.slice(32), 'AES-GCM', false, ['encrypt', 'decrypt']);
+  return { lookup: toBase64(bits.slice(0, 32)), key };
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  let difference = a.length ^ b.length;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) difference |= a[i]! ^ b[i]!;
-  return difference === 0;
-}
-
-function isKept(value: Json): boolean {
+function isSealed(value: Json): boolean {
   return (
     isJsonObject(value) &&
     (value.peran === 'ustadz' || value.peran === 'wali') &&
-    ['key', 'salt', 'verifier', 'token'].every((k) => typeof value[k] === 'string') &&
-    typeof value.iterations === 'number' &&
-    isJsonObject(value.akun)
+    ['lookup', 'iv', 'sealed'].every((k) => typeof value[k] === 'string') &&
+    typeof value.iterations === 'number'
   );
 }
 
-/** The offline verifiers of the accounts that signed in on this device. Storage errors never reach the caller. */
+/** The offline sign-ins of the accounts that signed in on this device. Storage errors never reach the caller. */
 export class OfflineVerifiers {
   constructor(private readonly storage: KeyValueStorage) {}
 
-  /** Keeps (or renews) the verifier of an identifier and password the service has just accepted. */
+  /** Seals (or renews) the record of an identifier and password the service has just accepted. */
   async remember(peran: Peran, identifier: string, password: string, token: string, akun: JsonObject) {
     if (!subtle()) return;
-    const salt = globalThis.crypto.getRandomValues(new Uint8Array(16));
-    const verifier = await derive(password, salt, VERIFIER_ITERATIONS);
-    const kept: Kept = {
+    const kept = this.load() ?? this.newDevice();
+    const { lookup, key } = await derive(
       peran,
-      key: keyOf(identifier),
-      salt: toBase64(salt),
+      identifier,
+      password,
+      fromBase64(kept.salt),
+      VERIFIER_ITERATIONS,
+    );
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const plain = new TextEncoder().encode(JSON.stringify({ token, akun }));
+    const sealed = new Uint8Array(await subtle()!.encrypt({ name: 'AES-GCM', iv }, key, plain));
+    const record: Sealed = {
+      peran,
+      lookup,
       iterations: VERIFIER_ITERATIONS,
-      verifier: toBase64(verifier),
-      token,
-      akun,
+      iv: toBase64(iv),
+      sealed: toBase64(sealed),
     };
-    this.save([...this.load().filter((k) => !(k.peran === peran && k.key === kept.key)), kept]);
+    // Read again: another sign-in may have been sealed meanwhile.
+    const current = this.load();
+    if (current?.salt !== kept.salt) return;
+    const others = current.records.filter((r) => r.lookup !== lookup);
+    this.save({ salt: kept.salt, records: [...others, record].slice(-MOST_RECORDS) });
   }
 
-  /** The service refused the pair: the identifier no longer signs in offline with any password. */
-  forget(peran: Peran, identifier: string): void {
-    const key = keyOf(identifier);
-    const all = this.load();
-    const kept = all.filter((k) => !(k.peran === peran && k.key === key));
-    if (kept.length !== all.length) this.save(kept);
+  /** The service refused the pair: what that pair opened on this device is dropped (a changed password). */
+  async forget(peran: Peran, identifier: string, password: string): Promise<void> {
+    const found = await this.find(peran, identifier, password);
+    if (!found) return;
+    const kept = this.load();
+    if (kept) this.save({ ...kept, records: kept.records.filter((r) => r.lookup !== found.record.lookup) });
   }
 
-  /** Whether this device has signed the identifier in before. */
-  knows(peran: Peran, identifier: string): boolean {
-    const key = keyOf(identifier);
-    return this.load().some((k) => k.peran === peran && k.key === key);
+  /** Whether an account of the role has signed in on this device before. */
+  knows(peran: Peran): boolean {
+    return this.load()?.records.some((r) => r.peran === peran) ?? false;
   }
 
-  /** The token and record kept for the identifier when the password verifies, else undefined. */
+  /** The token and record the pair sealed on this device, else undefined. */
   async check(peran: Peran, identifier: string, password: string) {
-    const key = keyOf(identifier);
-    const kept = this.load().find((k) => k.peran === peran && k.key === key);
-    if (!kept || !subtle()) return undefined;
-    const derived = await derive(password, fromBase64(kept.salt), kept.iterations);
-    return sameBytes(derived, fromBase64(kept.verifier)) ? { token: kept.token, akun: kept.akun } : undefined;
-  }
-
-  private load(): Kept[] {
+    const found = await this.find(peran, identifier, password);
+    if (!found) return undefined;
     try {
-      const stored: unknown = JSON.parse(this.storage.getItem(STORAGE_KEY) ?? '[]');
-      return Array.isArray(stored) ? (stored.filter(isKept) as unknown as Kept[]) : [];
+      const plain = await subtle()!.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(found.record.iv) },
+        found.key,
+        fromBase64(found.record.sealed),
+      );
+      const opened: unknown = JSON.parse(new TextDecoder().decode(plain));
+      if (!isJsonObject(opened as Json)) return undefined;
+      const { token, akun } = opened as JsonObject;
+      return typeof token === 'string' && isJsonObject(akun as Json)
+        ? { token, akun: akun as JsonObject }
+        : undefined;
     } catch {
-      return [];
+      return undefined; // altered or unreadable: no offline sign-in
     }
   }
 
-  private save(kept: Kept[]): void {
+  /** Forgets every account kept on this device. */
+  clear(): void {
+    try {
+      this.storage.removeItem(STORAGE_KEY);
+    } catch {
+      // nothing could be kept either
+    }
+  }
+
+  /** The device's salt, made and kept before anything is derived with it. */
+  private newDevice(): Kept {
+    const kept = { salt: toBase64(globalThis.crypto.getRandomValues(new Uint8Array(16))), records: [] };
+    this.save(kept);
+    return kept;
+  }
+
+  private async find(peran: Peran, identifier: string, password: string) {
+    const kept = this.load();
+    if (!kept || !subtle()) return undefined;
+    const salt = fromBase64(kept.salt);
+    // Records of one round count share one run; a count changed by a later version runs once more.
+    for (const iterations of new Set(kept.records.map((r) => r.iterations))) {
+      const { lookup, key } = await derive(peran, identifier, password, salt, iterations);
+      const record = kept.records.find(
+        (r) => r.peran === peran && r.iterations === iterations && r.lookup === lookup,
+      );
+      if (record) return { record, key };
+    }
+    return undefined;
+  }
+
+  /** The kept records; an earlier version's records (kept in the clear) are not read, and are dropped. */
+  private load(): Kept | undefined {
+    try {
+      const stored: unknown = JSON.parse(this.storage.getItem(STORAGE_KEY) ?? 'null');
+      if (!isJsonObject(stored as Json)) {
+        if (stored !== null) this.clear();
+        return undefined;
+      }
+      const { salt, records } = stored as JsonObject;
+      if (typeof salt !== 'string' || !Array.isArray(records)) return undefined;
+      return { salt, records: records.filter(isSealed) as unknown as Sealed[] };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private save(kept: Kept): void {
     try {
       this.storage.setItem(STORAGE_KEY, JSON.stringify(kept));
     } catch {

@@ -193,6 +193,20 @@ export class PendingUploads {
     this.onChange();
   }
 
+  /**
+   * A teacher signed out (or the device's data was removed: every teacher): their tokens leave the
+   * device, and their waiting uploads wait for their next sign-in, which gives them a new one.
+   */
+  dropCredentials(ustadzId?: string): void {
+    for (const entry of this.entries) {
+      if (!entry.credential || (ustadzId !== undefined && entry.credential.ustadzId !== ustadzId)) continue;
+      entry.credential = { ustadzId: entry.credential.ustadzId, token: '' };
+      entry.refused = true;
+      void this.device.putWaiting(identity(entry.upload), storedEntry(entry));
+    }
+    this.onChange();
+  }
+
   waitingSetoran(): SetoranModel[] {
     return this.entries.flatMap(({ upload: u }) => (u.kind === 'setoran' ? [u.setoran] : []));
   }

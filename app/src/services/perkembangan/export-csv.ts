@@ -19,12 +19,18 @@ export type CsvSeparator = ',' | ';';
 /** Marks the text as UTF-8 for spreadsheets, so Arabic script and "✓" open as written. */
 const BOM = '\uFEFF';
 
+/** Spaces, line breaks and invisible characters, which a spreadsheet skips before a formula's sign. */
+const LEADING_BLANKS = /^[\s\p{Cf}\p{Z}]+/u;
+
 /**
  * A cell that a spreadsheet would run as a formula ("=…", "+…", "@…", "-…" other than a number or a
- * lone "-") gets a leading apostrophe; every other text is written as stored.
+ * lone "-"), also after leading spaces, line breaks or invisible characters and in the full-width
+ * forms ("＝", "＋"), gets a leading apostrophe; every other text is written as stored.
  */
 function neutralised(cell: string): string {
-  const formula = /^[=+@\t\r]/.test(cell) || (/^-./.test(cell) && !/^-\d+([.,]\d+)?$/.test(cell));
+  const start = cell.replace(LEADING_BLANKS, '').normalize('NFKC');
+  const formula =
+    /^[\t\r]/.test(cell) || /^[=+@]/.test(start) || (/^-./.test(start) && !/^-\d+([.,]\d+)?$/.test(start));
   return formula ? `'${cell}` : cell;
 }
 

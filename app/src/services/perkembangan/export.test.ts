@@ -49,6 +49,19 @@ describe('CSV export', () => {
     );
   });
 
+  test.each([
+    ['a space before "="', ' =1+1', "' =1+1"],
+    ['a line feed before "="', '\n=HYPERLINK("x")', `"'\n=HYPERLINK(""x"")"`],
+    ['a full-width "＝"', '＝SUM(A1)', "'＝SUM(A1)"],
+    ['a zero-width space before "="', '\u200b=1', "'\u200b=1"],
+    ['a no-break space before "+"', '\u00a0+1', "'\u00a0+1"],
+    ['a full-width "＋"', '＋1', "'＋1"],
+    ['spaces before a negative number', '  -5', '  -5'],
+    ['spaces before a text', '  Lancar', '  Lancar'],
+  ])('a formula after %s is written as text', (_name, cell, written) => {
+    expect(toCsv(['v'], [[cell]])).toBe(`\uFEFFv\r\n${written}\r\n`);
+  });
+
   test("one file each for the setoran, the prayer rows and the tasmi' rows, a record to a row", () => {
     const child = santri();
     const book = setoranCsv(child, [setoran({ id: 'set-9', catatan: 'Mad, ghunnah' })]);
