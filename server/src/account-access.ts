@@ -102,7 +102,10 @@ async function openingHash(peran: Peran, account: Candidate | undefined, key: st
   const hashes = account ? passwordsOf(peran, account, key) : [];
   const stand = await decoy;
   const checks = Array.from({ length: CHECKS[peran] }, (_, i) => hashes[i]);
-  const verified = await Promise.all(checks.map((hash) => verifyPassword(pw, hash ?? stand)));
+  // An initial password's hash is cheaper to check: the decoy runs beside it, so that a wrong
+  // password takes as long for an account still on its initial password as for any other.
+  const beside = checks.some((hash) => hash !== undefined && isInitialPasswordHash(hash)) ? [stand] : [];
+  const verified = await Promise.all([...checks, ...beside].map((hash) => verifyPassword(pw, hash ?? stand)));
   return checks.find((hash, i) => hash !== undefined && verified[i]);
 }
 
@@ -260,8 +263,10 @@ export class AccountAccess {
    */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request) => {
-      const path = request.url.split('?', 1)[0]!;
-      if (!path.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(path)) return;
+      // The route the request reached, so that an encoded or absolute-form path is judged as the
+      // router reads it; a request matched to no route is answered 404 whatever its token.
+      const route = request.routeOptions.url;
+      if (route === undefined || !route.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(route)) return;
       // Even the public lists: such a token stands for nothing but the password to be chosen.
       const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (token === undefined) return;

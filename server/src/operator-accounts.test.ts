@@ -74,6 +74,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(JSON.stringify(first)).not.toContain('scrypt');
         for (const [method, path] of [
           ['GET', '/api/santri'],
+          ['GET', '/%61pi/santri'],
           ['GET', '/api/setoran'],
           ['GET', '/api/tasmi'],
           ['GET', '/api/operator/akun'],
