@@ -1,6 +1,7 @@
 // The teacher's screens at three school sizes (48, 480 and 2,000 students), each school imported into
 // a real cloud service that serves the built app (one school at a time, on the port the app was built for): tap "Masuk" → dashboard painted, open the live monitor,
-// the JS heap after the monitor, open a 100-entry and a 1,000-entry setoran book. Beside them, a blank
+// the JS heap after the monitor, open a 100-entry and a 1,000-entry setoran book, open the setoran
+// entry's student picker. Beside them, a blank
 // Ionic page and a plain React page drawing the same number of roster cards, every one of them. All in
 // headless Chromium at 4× CPU throttling and reduced motion; the pages take turns run by run and each
 // figure is the median.
@@ -90,6 +91,10 @@ const STEP = {
     tap: `() => [...document.querySelectorAll('.ustadz-dashboard ion-button')].find((b) => b.textContent.includes('Lihat Publik'))`,
     shown: `() => [document.querySelector('.live-setoran .live-info'), document.querySelector('.live-setoran .setoran-card')]`,
   },
+  picker: {
+    tap: `() => document.querySelector('.input-setoran .santri-picker-field')`,
+    shown: `() => [document.querySelector('.santri-picker-sheet input'), document.querySelector('.santri-picker-sheet [role=option]')]`,
+  },
   book: {
     tap: `(nama) => [...document.querySelectorAll('.ustadz-dashboard .santri-name')].find((s) => s.textContent === nama)?.closest('li')?.querySelector('[aria-label="Lihat Buku Harian"]')`,
     shown: `() => [document.querySelector('.buku-setoran .buku-total'), document.querySelector('.buku-setoran .buku-card')]`,
@@ -102,6 +107,19 @@ interface AppRun {
   heapMb: number;
   book100: number;
   book1000: number;
+  picker: number;
+}
+
+/** From the dashboard, the setoran entry; its student picker opened once unmeasured, then measured. */
+async function openPicker(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Input Setoran' }).click();
+  await page.locator('.input-setoran .santri-picker-field').waitFor({ state: 'visible' });
+  await tapUntilShown(page, STEP.picker, 0);
+  await page.keyboard.press('Escape');
+  await page.locator('.santri-picker-sheet').waitFor({ state: 'detached' });
+  const opened = await tapUntilShown(page, STEP.picker, 0);
+  await page.keyboard.press('Escape');
+  return opened;
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -146,7 +164,9 @@ async function runApp(students: number): Promise<AppRun> {
     expect(await page.locator('.buku-setoran .buku-total').textContent()).toContain(
       `${BOOKS[0].days + 1} Tanggal`,
     );
-    return { dashboard, monitor, heapMb: usedSize / 2 ** 20, book100, book1000 };
+    await backToDashboard(page);
+    const picker = await openPicker(page);
+    return { dashboard, monitor, heapMb: usedSize / 2 ** 20, book100, book1000, picker };
   } finally {
     await context.close();
     await service.close();
@@ -232,6 +252,7 @@ test('the teacher screens cost the same at any school size', async () => {
     `  2,000 / 48 students: dashboard ${ratio(of(large, 'dashboard'), of(small, 'dashboard'))}, monitor ${ratio(of(large, 'monitor'), of(small, 'monitor'))}, 100-entry book ${ratio(of(large, 'book100'), of(small, 'book100'))} (target <= 1.50 each)`,
     `  dashboard at 48 / blank Ionic drawing 48 cards: ${ratio(of(small, 'dashboard'), median(ionic.get(small)!))} (target <= 1.20)`,
     `  heap after the monitor at 2,000 students: ${of(large, 'heapMb').toFixed(1)} MB (target <= 60)`,
+    `  student picker opens: ${SCHOOLS.map((n) => `${n} students ${ms(of(n, 'picker'))}`).join(', ')}; 2,000 / 48: ${ratio(of(large, 'picker'), of(small, 'picker'))} (target <= 1.30)`,
   );
   console.log(lines.join('\n'));
   expect(of(large, 'dashboard')).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -76,6 +76,8 @@ export interface CloudOptions {
   readonly accountCheck: 'device' | 'cloud';
   /** Seconds a token of the protected service is accepted. */
   readonly tokenLifetimeSeconds?: number;
+  /** The protected service's database starts as `npm start` makes it: the seed roster with its history. */
+  readonly demonstration?: boolean;
 }
 
 /** The two service processes of the installation under test, over one fresh database file. */
@@ -83,11 +85,13 @@ export class Cloud {
   readonly dir = mkdtempSync(path.join(tmpdir(), 'myranifa-e2e-'));
   readonly dbFile = path.join(this.dir, 'cloud.sqlite');
   readonly accountCheck: 'device' | 'cloud';
+  private readonly demonstration: boolean;
   readonly primary: CloudProcess;
   readonly fallback: CloudProcess;
 
   constructor(options: CloudOptions = { accountCheck: 'device' }) {
     this.accountCheck = options.accountCheck;
+    this.demonstration = options.demonstration === true;
     const cloud = options.accountCheck === 'cloud';
     const args = cloud
       ? ['--token-lifetime', String(options.tokenLifetimeSeconds ?? 3600)]
@@ -98,7 +102,17 @@ export class Cloud {
   }
 
   async start(): Promise<void> {
-    if (this.accountCheck === 'cloud') copyFileSync(path.join(ROOT, E2E_CLOUD_SEED_DB), this.dbFile);
+    if (this.demonstration) {
+      // Dated in the school's zone, the zone the browser runs in.
+      const seed = ['server/src/cli.ts', 'import-seed', 'app/config/deployment.json', '--demo-history'];
+      execFileSync(TSX, [...seed, '--db', this.dbFile], {
+        cwd: ROOT,
+        stdio: 'pipe',
+        env: { ...process.env, TZ: 'Asia/Jakarta', DATABASE_URL: '' },
+      });
+    } else if (this.accountCheck === 'cloud') {
+      copyFileSync(path.join(ROOT, E2E_CLOUD_SEED_DB), this.dbFile);
+    }
     await Promise.all([this.primary.start(), this.fallback.start()]);
   }
 

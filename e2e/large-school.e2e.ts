@@ -72,6 +72,59 @@ test('a roster of 2,000 students is drawn by window: scrolled to its last studen
   await expect(recap).toContainText(LAST);
 });
 
+test("the student picker of a 2,000-student school draws only what shows, finds a student by two letters and saves that student's setoran", async ({
+  app,
+  cloud,
+}) => {
+  const { santri } = largeSchool({
+    students: STUDENTS,
+    studentsWithSetoran: 0,
+    setoranPerStudent: 0,
+    setoranToday: 0,
+    sheetsPerStudent: 0,
+  });
+  // One student of another halaqah, deep in the roster, with a name no other student shares.
+  const zubair = {
+    ...santri[1_500]!,
+    id: 'SAN-ZQ',
+    nis: 'RN-2026-ZQ',
+    nama: 'Zubair Qowiy',
+    ustadzId: 'UST-FQ',
+  };
+  importRoster(cloud, { santri: [...santri, zubair] });
+  await signInAsHarun(app);
+  await pullToRefresh(app);
+  await expect(app.getByText(`${STUDENTS + 1} Santri Binaan`, { exact: true })).toBeVisible();
+
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  await app.getByRole('button', { name: /^Pilih Santri Binaan/ }).click();
+  const sheet = app.getByRole('dialog', { name: 'Pilih Santri Binaan' });
+  const options = sheet.getByRole('option');
+  // Harun's halaqah first, every student offered, a screenful of them drawn.
+  await expect(options.first()).toHaveAttribute('aria-setsize', String(STUDENTS + 1));
+  await expect(options.first()).toContainText('Halaqah Anda');
+  expect(await options.count()).toBeLessThan(60);
+  // Escape closes it, the focus back on its field; the search has the focus when it opens.
+  await app.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(app.getByRole('button', { name: /^Pilih Santri Binaan/ })).toBeFocused();
+  await app.getByRole('button', { name: /^Pilih Santri Binaan/ }).click();
+  await expect(sheet.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' })).toBeFocused();
+
+  await sheet.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' }).fill('qo');
+  await expect(options).toHaveCount(1);
+  await options.filter({ hasText: 'Zubair Qowiy' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(app.getByRole('button', { name: /^Pilih Santri Binaan/ })).toHaveAccessibleName(
+    'Pilih Santri Binaan, Zubair Qowiy (Tahfidz 30 Juz & Kitab Kuning)',
+  );
+  await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+  await expect
+    .poll(async () => ((await cloud.get('/setoran')) as { santriId: string }[]).map((s) => s.santriId))
+    .toEqual(['SAN-ZQ']);
+});
+
 test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
   app,
   cloud,

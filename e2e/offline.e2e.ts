@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import {
-  chooseInDropDown,
+  chooseStudent,
   DEFAULT_PASSWORD,
   importRoster,
   pullToRefresh,
@@ -302,7 +302,7 @@ test('an offline start shows the school as last synced, not the seed, and a seto
   await expect(app.getByText(SEED_STUDENTS[0]!.nama)).toHaveCount(0);
 
   await app.getByRole('button', { name: 'Input Setoran' }).click();
-  await chooseInDropDown(app, /^Pilih Santri Binaan/, 'Hilmi Syahputra (Tahfidz 30 Juz)');
+  await chooseStudent(app, 'Pilih Santri Binaan', 'Hilmi Syahputra', 'hil');
   await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
   await expect(app.getByText(WAITING_ONE)).toBeVisible();
 

@@ -178,10 +178,14 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   const charts = view.locator('figure.pk-chart');
   await expect(charts).toHaveCount(4);
   for (const [i, summary] of [
-    [0, /^Ziyadah \(halaman\): Rata-rata [\d,]+ halaman per pekan/],
-    [1, /^Sholat berjamaah \(✓\): Rata-rata [\d,]+% per pekan/],
+    // 10 + 5 + 20 pages, the 20 a week before the others.
+    [0, /^Ziyadah \(halaman\): 35 halaman dalam 12 pekan terakhir; pekan terbanyak 20$/],
+    [1, /^Sholat berjamaah \(✓\): \d+% dari \d+ hari tercatat dalam 12 pekan terakhir/],
     [2, /^Kesalahan tasmi' per lembar \(bulanan\): Rata-rata 2 kesalahan per lembar/],
-    [3, /^Manzil sesuai rencana \(% pekanan\): Rata-rata [\d,]+% per pekan/],
+    [
+      3,
+      /^Manzil sesuai rencana \(% pekanan\): \d+% dari \d+ juz manzil yang direncanakan dalam 12 pekan terakhir/,
+    ],
   ] as const) {
     await expect(charts.nth(i).getByRole('img')).toHaveAccessibleName(summary);
   }
@@ -194,7 +198,10 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   const values = (await cells.allTextContents()).map(Number);
   expect(values.reduce((a, b) => a + b, 0)).toBe(10 + 5 + 20);
   await view.getByRole('button', { name: '12 Bulan' }).click();
-  await expect(charts.first().getByRole('img')).toHaveAccessibleName(/halaman per bulan/);
+  await expect(charts.first().getByRole('img')).toHaveAccessibleName(
+    // In one month, or split across the turn of a month.
+    /: 35 halaman dalam 12 bulan terakhir; bulan terbanyak (20|25|35)$/,
+  );
 
   // CSV: a row per setoran, UTF-8 with its byte-order mark.
   const [csv] = await Promise.all([
@@ -236,6 +243,17 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     .split('\r\n');
   expect(tasmiLines).toHaveLength(1 + 6);
   expect(tasmiLines).toContain(`${dateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
+  // For a spreadsheet set to Indonesian, the same file separated by ";".
+  await view.getByRole('button', { name: 'Titik koma (;)' }).click();
+  const [semicolons] = await Promise.all([
+    app.waitForEvent('download'),
+    view.getByRole('button', { name: "Unduh CSV Tasmi'" }).click(),
+  ]);
+  expect(
+    readFileSync(await semicolons.path(), 'utf8')
+      .trimEnd()
+      .split('\r\n'),
+  ).toContain(`${dateKey(0)};Bulan Ini;Ustadz Harun (HR);1;5;وَلَا;3;Lupa ayat;2`);
 
   // The month's pack: the setoran book, the prayer report and the month's tasmi' sheet in one PDF.
   await view.getByLabel('Bulan Paket').selectOption({ label: `${MONTHS[m0 - 1]} ${y0}` });
@@ -274,4 +292,52 @@ test("each student row of the teacher dashboard opens that student's screen, and
   await expect(screen(app).getByText("Belum ada kesalahan tasmi' tercatat.")).toBeVisible();
   await app.goBack();
   await expect(button).toBeVisible();
+});
+
+test("a month's pack lists the month's prayer days from the cloud on a phone that never opened them; offline it names the days it could not read", async ({
+  app,
+  cloud,
+}) => {
+  // Twenty days of last month, as the teachers marked them on their phones.
+  const [y, m] = jakartaDay(0);
+  const [year, month] = m === 1 ? [y - 1, 12] : [y, m - 1];
+  for (let day = 1; day <= 20; day++) {
+    const tanggal = `${year}-${pad(month)}-${pad(day)}`;
+    await post(cloud, `/sholat?tanggal=${tanggal}`, [
+      { tanggal, santriId: 'SAN-010', subuh: 'A' },
+      { tanggal, santriId: SANTRI_ID, subuh: day === 7 ? 'S' : '✓', keterangan: day === 7 ? 'Demam' : '' },
+    ]);
+  }
+  await openFromGuardianHome(app);
+  const view = screen(app);
+  const label = `${MONTHS[month - 1]} ${year}`;
+  const fileName = `Paket_Bulanan_${NAMA.replaceAll(' ', '_')}_${MONTHS[month - 1]}_${year}.pdf`;
+  const printPack = async () => {
+    await view.getByLabel('Bulan Paket').selectOption({ label });
+    await view.getByRole('button', { name: 'Paket Bulanan (PDF)' }).click();
+    const preview = app.locator('ion-modal.print-preview');
+    await expect(preview.getByText(fileName)).toBeVisible({ timeout: 30_000 });
+    const [pack] = await Promise.all([
+      app.waitForEvent('download'),
+      preview.getByRole('button', { name: 'Unduh PDF' }).click(),
+    ]);
+    const printed = pdfText(await pack.path());
+    await preview.getByRole('button', { name: 'Tutup' }).click();
+    await expect(preview).toHaveCount(0);
+    return printed;
+  };
+
+  const online = await printPack();
+  expect(online).toContain('Riwayat Presensi Per Tanggal (20 Catatan):');
+  expect(online).toContain(`07/${pad(month)}/${year}`);
+  expect(online).toContain('Demam');
+  expect(online).not.toContain('Belum terbaca dari cloud');
+
+  await app.context().setOffline(true);
+  const offline = await printPack();
+  expect(offline).toContain('Riwayat Presensi Per Tanggal (0 Catatan):');
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  expect(offline).toContain(
+    `Belum terbaca dari cloud (perangkat tidak terhubung), tidak termuat di laporan ini: 1–${lastDay} ${label}.`,
+  );
 });

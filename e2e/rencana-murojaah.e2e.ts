@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  chooseInDropDown,
+  chooseStudent,
   DEFAULT_PASSWORD,
   jakartaDateKey,
   SEED_STUDENTS,
@@ -107,7 +107,7 @@ test("the teacher's plan of the day, its chips in the setoran entry, and the gua
 
   // The entry keeps its own first values until a chip is tapped; a chip fills its section's fields.
   await app.getByRole('button', { name: 'Input Setoran' }).click();
-  await chooseInDropDown(app, /^Pilih Santri Binaan/, `${NAMA} (${'Tahfidz 30 Juz & Kitab Kuning'})`);
+  await chooseStudent(app, 'Pilih Santri Binaan', NAMA);
   const chips = app.getByRole('region', { name: 'Rencana hari ini' }).getByRole('button');
   await expect(chips).toHaveText([
     'Juz 12 (manzil)',

@@ -103,6 +103,18 @@ export async function chooseInDropDown(page: Page, dropDown: RegExp, entry: stri
   await page.getByRole('radio', { name: entry }).click();
 }
 
+/**
+ * Picks a student in an entry screen's student picker: opens it by a tap on its field, types `typed`
+ * into its search and taps the student's option (by name).
+ */
+export async function chooseStudent(page: Page, picker: string, nama: string, typed = nama) {
+  await page.getByRole('button', { name: new RegExp(`^${picker}`) }).click();
+  const sheet = page.getByRole('dialog', { name: picker });
+  await sheet.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' }).fill(typed);
+  await sheet.getByRole('option').filter({ hasText: nama }).first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
 /** Saves a setoran from the teacher dashboard with the entry screen as it opens, and waits for the dashboard. */
 export async function saveUntouchedSetoran(page: Page) {
   await page.getByRole('button', { name: 'Input Setoran' }).click();

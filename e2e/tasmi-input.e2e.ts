@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { holdRequests, SEED_STUDENTS, signInAsHarun } from './steps';
+import { chooseStudent, holdRequests, SEED_STUDENTS, signInAsHarun } from './steps';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const OPENED = new Date('2026-03-10T09:00:00+07:00');
@@ -150,7 +150,10 @@ test('the sheet form filters its fields, numbers the filled rows and uploads the
   await menu.getByRole('menuitem', { name: 'lupa ayat' }).click();
   await expect(field(screen, 3, 'Keterangan')).toHaveValue('lupa ayat');
 
-  await chooseOption(screen, 'Nama Santri Diuji', `${ALIF} (Mustawa 1)`);
+  await chooseStudent(app, 'Nama Santri Diuji', ALIF);
+  await expect(screen.getByRole('button', { name: /^Nama Santri Diuji/ })).toHaveAccessibleName(
+    `Nama Santri Diuji, ${ALIF} (Mustawa 1)`,
+  );
   await chooseOption(screen, 'Predikat / Penilaian', 'Mumtaz (Istimewa)');
   await screen.getByLabel("Bulan Tasmi'").fill('  Maret 2026 ');
   await screen.getByLabel('Catatan / Evaluasi Ustadz').fill(' Lancar, perhatikan mad. ');
@@ -282,6 +285,15 @@ test('a delete asks first; cancelling or tapping outside keeps the sheet, confir
   };
 
   await askDelete();
+  // The buttons read as written, the delete in red.
+  const look = (name: string) =>
+    dialog
+      .getByRole('button', { name, exact: true })
+      .evaluate((b) => [b.textContent, getComputedStyle(b).textTransform, getComputedStyle(b).color]);
+  expect([await look('Batal'), await look('Hapus')]).toEqual([
+    ['Batal', 'none', 'rgb(148, 163, 184)'],
+    ['Hapus', 'none', 'rgb(255, 82, 82)'],
+  ]);
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(dialog).toHaveCount(0);
   await askDelete();

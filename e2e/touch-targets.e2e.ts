@@ -45,6 +45,17 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: 'setoran entry, student picker open',
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Input Setoran' }).click();
+      await page.getByRole('button', { name: /^Pilih Santri Binaan/ }).click();
+      await expect(
+        page.getByRole('dialog', { name: 'Pilih Santri Binaan' }).getByRole('option').first(),
+      ).toBeVisible();
+    },
+  },
+  {
     screen: 'setoran entry, grade menu open',
     open: async (page) => {
       await signInAsHarun(page);

@@ -2,6 +2,7 @@ import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import {
   chooseInDropDown as choose,
+  chooseStudent,
   importRoster,
   pullToRefresh,
   SEED_STUDENTS,
@@ -113,7 +114,7 @@ test('every choice of the entry screen goes into the record, trimmed; going back
 
   await app.getByRole('button', { name: 'Input Setoran' }).click();
   const chosen = SEED_STUDENTS[2]!.nama;
-  await choose(app, /^Pilih Santri Binaan/, `${chosen} (Tahfidz 30 Juz & Kitab Kuning)`);
+  await chooseStudent(app, 'Pilih Santri Binaan', chosen);
   await expect(app.getByRole('button', { name: /^Pilih Santri Binaan/ })).toHaveAccessibleName(
     `Pilih Santri Binaan, ${chosen} (Tahfidz 30 Juz & Kitab Kuning)`,
   );

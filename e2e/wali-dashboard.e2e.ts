@@ -48,6 +48,9 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
   ]) {
     await expect(profile.getByText(text, { exact: true })).toBeVisible();
   }
+  // Each number keeps to one line: it never wraps inside itself.
+  for (const number of await profile.locator('.wali-number').all())
+    expect(await number.evaluate((n) => n.getClientRects().length)).toBe(1);
 
   const latest = card(app, 'Setoran Terakhir (Buku Harian)');
   for (const text of [
@@ -73,7 +76,15 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
 
   // Today's marks and a newer setoran arrive from the cloud; a pull shows them at once.
   await post(cloud, `/sholat?tanggal=${TODAY_KEY}`, [
-    { tanggal: TODAY_KEY, santriId: 'SAN-032', subuh: 'H', isya: 'A', dhuha: 'i', tahajud: '-' },
+    {
+      tanggal: TODAY_KEY,
+      santriId: 'SAN-032',
+      subuh: 'H',
+      ashar: 'HADIR',
+      isya: 'A',
+      dhuha: 'i',
+      tahajud: '-',
+    },
   ]);
   await post(cloud, '/setoran', {
     id: 'set-e2e-wali',
@@ -110,6 +121,22 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
   expect(await colour(badge(prayers, 'Subuh'))).toBe('rgb(16, 185, 129)');
   expect(await colour(badge(prayers, 'Dhuha'))).toBe('rgb(16, 185, 129)');
   await expect(badge(prayers, 'Tahajud')).toHaveAccessibleName('Tahajud: Tugas Luar');
+  // A long code is fitted (or clipped) inside its badge, its whole text in the name.
+  const long = badge(prayers, 'Ashar');
+  await expect(long).toHaveAccessibleName('Ashar: Hadir (HADIR)');
+  await expect(long).toHaveText('HADIR');
+  const size = (b: Element) => {
+    const box = b.getBoundingClientRect();
+    return [box.width, box.height];
+  };
+  expect(await long.evaluate(size)).toEqual(await badge(prayers, 'Subuh').evaluate(size));
+  expect(
+    await long.evaluate((b) => {
+      const text = b.firstElementChild!.getBoundingClientRect();
+      const box = b.getBoundingClientRect();
+      return text.left >= box.left && text.right <= box.right;
+    }),
+  ).toBe(true);
 
   // The controls: "Rincian →", "Cetak Rapor" and the tasmi' book open over the dashboard and close to it.
   for (const [name, shows] of [

@@ -112,13 +112,14 @@ const network = lan
   : [];
 
 // A "cloud" installation signs in by the service, which holds the seed accounts (hashed) from its
-// first start on; a "device" one matches its built-in seed itself, against the bare protocol.
+// first start on, with the demonstration's setoran and today's prayer marks, so that a sync keeps the
+// demonstration whole; a "device" one matches its built-in seed itself, against the bare protocol.
 const { accountCheck } = JSON.parse(readFileSync(DEPLOYMENT_FILE, 'utf8'));
 const mode = accountCheck === 'device' ? ['--protocol-only'] : [];
 if (accountCheck !== 'device') {
   const seed = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', DEPLOYMENT_FILE, ...database],
+    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', DEPLOYMENT_FILE, '--demo-history', ...database],
     { stdio: 'inherit' },
   );
   if (seed.status !== 0) process.exit(seed.status ?? 1);

@@ -1,7 +1,7 @@
 // The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { validateDeployment } from '../../app/src/config/deployment';
+import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
 import { hashedRoster, type RosterList } from './account-records';
@@ -15,13 +15,14 @@ import { newInitialPassword } from './initial-password';
 import { hashInitialPassword } from './password-hash';
 import type { KeyedRecord } from './records';
 import { parseRoster, type Roster } from './roster-import';
+import { storeSeedHistory } from './seed-history';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
                    [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
                    [--trust-proxy ADDRESSES]
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
-  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only]
+  npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only] [--demo-history]
   npm run cloud -- rotate-key [--db FILE]
   npm run cloud -- add-operator USERNAME [--db FILE]
 
@@ -44,7 +45,9 @@ const USAGE = `usage:
                          anonymous writes; for "device" deployments on a closed network only (also
                          CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
                          keeps passwords hashed and checks every read and write.
-  import-seed            loads the deployment file's seed roster, only into a database without one
+  import-seed            loads the deployment file's seed roster, only into a database without one;
+                         with --demo-history also the seed's setoran (today's and the demonstration
+                         student's book) and today's prayer marks, dated in this machine's time zone
   rotate-key             makes a new token key: every token signed so far stops working
   add-operator           adds an operator of the school's console and prints its initial password
   import                 accounts without a password get an initial one, printed once
@@ -141,10 +144,20 @@ async function withAccounts(store: CloudStore, list: RosterList, members: readon
   return out;
 }
 
-async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: boolean, onlyIfEmpty = false) {
+/**
+ * With `seed` the roster goes only into a database without one, and then with the demonstration's
+ * history of `seed.history`, when given.
+ */
+async function importRoster(
+  roster: Roster,
+  target: StoreTarget,
+  protocolOnly: boolean,
+  seed?: { readonly history?: Deployment },
+) {
   const store = await CloudStore.open(target);
+  let setoran = 0;
   try {
-    if (onlyIfEmpty && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
+    if (seed && (await store.list('santri')).length + (await store.list('asatidz')).length > 0) {
       console.log(`The roster in ${describeTarget(target)} is kept; the seed was not loaded`);
       return;
     }
@@ -155,12 +168,14 @@ async function importRoster(roster: Roster, target: StoreTarget, protocolOnly: b
           asatidz: await withAccounts(store, 'asatidz', roster.asatidz),
         });
     await store.importRoster(stored.santri, stored.asatidz);
+    if (seed?.history) setoran = await storeSeedHistory(store, seed.history);
   } finally {
     await store.close();
   }
   console.log(
     `Imported ${roster.santri.length} santri and ${roster.asatidz.length} asatidz into ${describeTarget(target)}`,
   );
+  if (setoran > 0) console.log(`Loaded the demonstration's ${setoran} setoran and today's prayer marks`);
 }
 
 /** Adds an operator with the given initial password; false when the user name is taken. */
@@ -203,16 +218,20 @@ async function seedOperator(file: string, target: StoreTarget): Promise<void> {
   );
 }
 
-/** The deployment file's seed roster, as a roster file would hold it. */
-function seedRoster(file: string): Roster {
+/** The deployment file, checked as the build checks it. */
+function readDeployment(file: string): Deployment {
   let deployment: unknown;
   try {
     deployment = JSON.parse(readText(file));
   } catch (error) {
     throw new Error(`cannot read ${file}: ${(error as Error).message}`);
   }
-  return parseRoster(JSON.stringify(seedRosterFile(validateDeployment(deployment))));
+  return validateDeployment(deployment);
 }
+
+/** The deployment's seed roster, as a roster file would hold it. */
+const seedRoster = (deployment: Deployment): Roster =>
+  parseRoster(JSON.stringify(seedRosterFile(deployment)));
 
 async function rotateKey(target: StoreTarget): Promise<void> {
   const store = await CloudStore.open(target);
@@ -272,6 +291,7 @@ type Flags = {
   'rate-limit'?: string;
   'token-lifetime'?: string;
   'protocol-only'?: boolean;
+  'demo-history'?: boolean;
   'trust-proxy'?: string[];
 };
 
@@ -289,6 +309,7 @@ async function main(args: string[]): Promise<void> {
       'rate-limit': { type: 'string' },
       'token-lifetime': { type: 'string' },
       'protocol-only': { type: 'boolean' },
+      'demo-history': { type: 'boolean' },
       'trust-proxy': { type: 'string', multiple: true },
     },
   });
@@ -299,7 +320,9 @@ async function main(args: string[]): Promise<void> {
   if (command === 'import')
     return importRoster(parseRoster(readText(file)), storeTarget(values.db), protocolOnly(values));
   if (command === 'import-seed') {
-    await importRoster(seedRoster(file), storeTarget(values.db), protocolOnly(values), true);
+    const deployment = readDeployment(file);
+    const seed = { history: values['demo-history'] ? deployment : undefined };
+    await importRoster(seedRoster(deployment), storeTarget(values.db), protocolOnly(values), seed);
     if (!protocolOnly(values)) await seedOperator(file, storeTarget(values.db));
     return;
   }

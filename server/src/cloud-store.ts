@@ -4,6 +4,7 @@ import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from './records';
+import type { SholatRange } from './sholat-range';
 import type { Cursor, SqlDatabase, Statement } from './sql-database';
 import { openSqliteDatabase } from './sqlite-database';
 
@@ -26,6 +27,9 @@ const LIST_QUERIES: Record<ListName, string> = {
 };
 
 const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
+// Each row is the day ("YYYY-MM-DD", as the upload's query named it) followed by the item.
+const SHOLAT_RANGE_SQL =
+  'SELECT tanggal || body FROM sholat WHERE santri_id = ? AND tanggal >= ? AND tanggal <= ? ORDER BY tanggal';
 
 const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
   sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
@@ -126,6 +130,14 @@ export class CloudStore {
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
     return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
+  }
+
+  /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
+  openSholatRange(range: SholatRange): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), {
+      sql: SHOLAT_RANGE_SQL,
+      params: [range.santriId, range.dari, range.sampai],
+    });
   }
 
   // Each write also notes its author, when there is one (a protected service always has one), and

@@ -14,7 +14,9 @@ import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from './limits';
 import { registerOperatorConsole } from './operator-console';
 import { sendList, viewScope } from './list-stream';
-import { isCalendarDateKey, readSetoran, readSholatDay, readTasmi } from './records';
+import { type Query, queryDay, queryText } from './query';
+import { readSetoran, readSholatDay, readTasmi } from './records';
+import { asksForRange, datedItem, readSholatRange } from './sholat-range';
 import { registerStaticFiles } from './static-files';
 import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
 
@@ -44,30 +46,7 @@ export interface CloudAppOptions {
 const OK = { ok: true } as const;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-type Query = Record<string, string | string[] | undefined>;
 type QueryRequest = FastifyRequest<{ Querystring: Query }>;
-
-/**
- * A query value that must be given exactly once. The query must decode as UTF-8: a malformed escape
- * would otherwise reach the handler as its raw text (`%FF` as those three characters).
- */
-function queryText(request: QueryRequest, key: string): string {
-  try {
-    decodeURIComponent(request.url.slice(request.url.indexOf('?') + 1));
-  } catch {
-    throw new BadInput('the query is not valid percent-encoded UTF-8');
-  }
-  const value = request.query[key];
-  if (typeof value !== 'string') throw new BadInput(`the query needs exactly one "${key}"`);
-  return value;
-}
-
-function queryDay(request: QueryRequest): string {
-  const tanggal = queryText(request, 'tanggal');
-  if (!isCalendarDateKey(tanggal))
-    throw new BadInput(`"tanggal" must be a date as YYYY-MM-DD, not "${tanggal}"`);
-  return tanggal;
-}
 
 /** Refuses a number too large for a double (`1e309`), which would be stored as null. */
 function finiteNumbers(_key: string, value: unknown): unknown {
@@ -182,8 +161,17 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
         caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
     });
   });
+  // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
   app.get('/api/sholat', (request: QueryRequest, reply) => {
-    const tanggal = queryDay(request);
+    if (asksForRange(request.query)) {
+      const range = readSholatRange(request);
+      return sendList(request, reply, {
+        version: () => store.version('sholat'),
+        open: () => store.openSholatRange(range),
+        view: { scope: 'public', records: (rows) => rows.map(datedItem) },
+      });
+    }
+    const tanggal = queryDay(request, 'tanggal');
     return sendList(request, reply, {
       version: () => store.version('sholat'),
       open: () => store.openSholatDay(tanggal),
@@ -212,7 +200,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   });
   app.post('/api/sholat', async (request: QueryRequest) => {
     const author = await teacher(request);
-    const tanggal = queryDay(request);
+    const tanggal = queryDay(request, 'tanggal');
     await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
     return OK;
   });

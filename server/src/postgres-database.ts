@@ -20,6 +20,7 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq BIGSERIAL PRIMARY KEY, tanggal TEXT COLLATE "C" NOT NULL, santri_id TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL, UNIQUE (tanggal, santri_id));
+CREATE INDEX IF NOT EXISTS sholat_by_student ON sholat (santri_id, tanggal);
 CREATE TABLE IF NOT EXISTS list_version (name TEXT COLLATE "C" PRIMARY KEY, version BIGINT NOT NULL);
 INSERT INTO list_version (name, version)
   SELECT name, floor(random() * 1000000000000)::bigint

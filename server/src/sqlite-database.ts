@@ -17,6 +17,7 @@ CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq INTEGER PRIMARY KEY, tanggal TEXT NOT NULL, santri_id TEXT NOT NULL, body TEXT NOT NULL,
   UNIQUE (tanggal, santri_id));
+CREATE INDEX IF NOT EXISTS sholat_by_student ON sholat (santri_id, tanggal);
 CREATE TABLE IF NOT EXISTS list_version (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
 INSERT OR IGNORE INTO list_version (name, version) SELECT column1, abs(random() % 1000000000000)
   FROM (VALUES ('santri'), ('asatidz'), ('setoran'), ('tasmi'), ('sholat'));

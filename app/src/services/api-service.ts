@@ -197,6 +197,22 @@ export class ApiService {
     return value.data.every(isJsonObject) ? value.data : undefined;
   }
 
+  /**
+   * One student's attendance items of the days from `dari` to `sampai` (calendar-date keys, at most 62
+   * days apart), oldest first, each with its "tanggal"; undefined when the range could not be read.
+   */
+  async fetchSholatRange(
+    santriId: string,
+    dari: string,
+    sampai: string,
+    token?: string,
+  ): Promise<JsonObject[] | undefined> {
+    const query = new URLSearchParams({ dari, sampai, santriId });
+    const value = await this._get(`/sholat?${query}`, token);
+    if (!isJsonObject(value) || !Array.isArray(value.data)) return undefined;
+    return value.data.every(isJsonObject) ? value.data : undefined;
+  }
+
   postSetoran(setoran: SetoranModel): Promise<boolean> {
     return this._post('/setoran', setoran.toJson());
   }

@@ -216,3 +216,20 @@ function daysInMonth(year: number, month: number): number {
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
+
+/** Days as runs of consecutive days, each month named once: "1–5, 8 Juli 2026; 1 Agustus 2026". */
+export function dayRunsText(days: readonly DateTime[]): string {
+  const sorted = [...days].sort((a, b) => a.compareTo(b));
+  const months: { label: string; runs: [number, number][] }[] = [];
+  for (const day of sorted) {
+    const label = `${MONTH_NAMES[day.month - 1]} ${day.year}`;
+    if (months.at(-1)?.label !== label) months.push({ label, runs: [] });
+    const current = months.at(-1)!;
+    const run = current.runs.at(-1);
+    if (run && day.day <= run[1] + 1) run[1] = Math.max(run[1], day.day);
+    else current.runs.push([day.day, day.day]);
+  }
+  return months
+    .map(({ label, runs }) => `${runs.map(([a, b]) => (a === b ? `${a}` : `${a}–${b}`)).join(', ')} ${label}`)
+    .join('; ');
+}

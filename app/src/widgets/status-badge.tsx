@@ -18,18 +18,30 @@ export interface BadgeLook {
   meaning: string;
 }
 
+/** Marks longer than this are drawn smaller, and clipped where even that does not fit. */
+const SHORT_MARK = 2;
+
 /**
  * A small square showing an attendance mark in its colour, on that colour at 20 % with an edge at
- * 30 % (or on the look's own fill). Screen readers hear "<prayer>: <meaning>", e.g. "Subuh: Hadir".
+ * 30 % (or on the look's own fill). Screen readers hear "<prayer>: <meaning>", e.g. "Subuh: Hadir";
+ * a long mark from the cloud ("HADIR") is fitted in smaller letters or clipped, its whole text
+ * then also in the name ("Subuh: Berjamaah (HADIR)") and the tooltip.
  */
 export function StatusBadge({ prayer, look }: { prayer: string; look: BadgeLook }) {
   const style = {
     '--badge-color': look.color,
     ...(look.fill && { '--badge-fill': look.fill }),
   } as CSSProperties;
+  const long = [...look.text].length > SHORT_MARK;
   return (
-    <span className="status-badge" role="img" aria-label={`${prayer}: ${look.meaning}`} style={style}>
-      {look.text}
+    <span
+      className={long ? 'status-badge long' : 'status-badge'}
+      role="img"
+      aria-label={long ? `${prayer}: ${look.meaning} (${look.text})` : `${prayer}: ${look.meaning}`}
+      title={long ? look.text : undefined}
+      style={style}
+    >
+      {long ? <span className="status-badge-text">{look.text}</span> : look.text}
     </span>
   );
 }

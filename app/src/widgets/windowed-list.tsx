@@ -25,7 +25,7 @@ const OVERSCAN = 6;
 export const FIRST_FRAME_ROWS = 16;
 
 /** False from the first frame of the caller's screen until that frame has been painted. */
-function usePaintedOnce(): boolean {
+export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;

@@ -4,9 +4,14 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
+import {
+  type CalendarMonth,
+  type SholatMonth,
+  withMonthRead,
+} from '../../services/app-database/sholat-month';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { DateHelper } from '../../utils/date-formatter';
+import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ModeButton } from '../../widgets/mode-button';
@@ -112,8 +117,10 @@ export function LaporanSholatScreen({
     if (picked && shown.current) setDate(picked);
   };
 
-  const print = (child: SantriModel) =>
-    void PdfService.printSholatReport(child, db.getAllSholatBySantri(child.id));
+  const print = (child: SantriModel) => {
+    const { rows, unread } = childReport(db, child);
+    void PdfService.printSholatReport(child, rows, unread);
+  };
 
   const body = (
     <>
@@ -161,6 +168,23 @@ export function LaporanSholatScreen({
   ) : (
     <IonPage className="laporan-sholat">{body}</IonPage>
   );
+}
+
+/** The current month of the school's calendar. */
+const currentMonth = (): CalendarMonth => {
+  const now = DateTime.now();
+  return { year: now.year, month: now.month };
+};
+
+/**
+ * The child's kept rows, with this month's days as last read from the cloud (the month's days it
+ * could not read named in `unread`).
+ */
+function childReport(db: AppDatabase, santri: SantriModel): SholatMonth {
+  const month = currentMonth();
+  const kept = db.getAllSholatBySantri(santri.id);
+  const read = db.sholatMonthOf(santri.id, month);
+  return read ? { rows: withMonthRead(kept, read, month), unread: read.unread } : { rows: kept, unread: [] };
 }
 
 /** A label over the chosen date, and the button that opens the date picker. */
@@ -237,7 +261,11 @@ function WaliView({
   onPrint: (santri: SantriModel) => void;
 }) {
   const [mode, setMode] = useState<WaliMode>('semua_tanggal');
-  const rows = db.getAllSholatBySantri(santri.id);
+  // This month's days are read from the cloud when the report opens: the phone keeps only the days it showed.
+  useEffect(() => {
+    void db.readSholatMonth(santri, currentMonth());
+  }, [db, santri]);
+  const { rows, unread } = childReport(db, santri);
   const dayRow = db.getSholatSantri(santri.id, date);
   // A missing row, or a prayer with no mark, shows present.
   const statuses = PRAYERS.map((field) => dayRow?.[field] || STATUS_HADIR);
@@ -254,6 +282,9 @@ function WaliView({
         <span className="laporan-summary-santri">
           Santri: {santri.nama} ({santri.nis})
         </span>
+        {unread.length > 0 && (
+          <p className="laporan-unread">Belum terbaca dari cloud (tidak terhubung): {dayRunsText(unread)}</p>
+        )}
         <IonButton className="raised gold laporan-print" expand="block" onClick={() => onPrint(santri)}>
           <IonIcon slot="start" icon={pdfFile} aria-hidden="true" />
           Cetak Laporan Sholat ke PDF

@@ -3,18 +3,33 @@ import { documentText, download, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { useStore } from '../../services/app-database/use-store';
-import { type CsvFile, setoranCsv, sholatCsv, tasmiCsv } from '../../services/perkembangan/export-csv';
+import {
+  type CsvFile,
+  type CsvSeparator,
+  setoranCsv,
+  sholatCsv,
+  tasmiCsv,
+} from '../../services/perkembangan/export-csv';
 import { monthName, packForMonth, packMonths } from '../../services/perkembangan/monthly-pack';
 import { murojaahRecency, type RecencyShade } from '../../services/perkembangan/murojaah-recency';
 import { lastPeriods, type PeriodMode } from '../../services/perkembangan/periods';
 import {
-  seriesSummary,
   sholatShare,
+  sholatSummary,
   tasmiErrorsPerSheet,
+  tasmiSummary,
   ziyadahPages,
+  ziyadahSummary,
 } from '../../services/perkembangan/progress';
-import { errorKinds, monthsCovered, weakSpotLine, weakSpots } from '../../services/perkembangan/weak-spots';
+import {
+  errorKinds,
+  monthsCovered,
+  unreadableRows,
+  weakSpotLine,
+  weakSpots,
+} from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -56,6 +71,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const now = DateTime.now();
   const months = packMonths(now);
   const [packMonth, setPackMonth] = useState(0);
+  const [separator, setSeparator] = useState<CsvSeparator>(',');
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
@@ -64,9 +80,9 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   const kinds = errorKinds(sheets);
   const spots = weakSpots(sheets, kind).slice(0, WEAKEST_SHOWN);
+  const unreadableSpots = unreadableRows(sheets, kind);
   const recency = murojaahRecency(entries, santri.totalJuzSelesai, now);
   const periods = lastPeriods(now, mode);
-  const perPeriod = mode === 'pekan' ? 'per pekan' : 'per bulan';
   const ziyadah = ziyadahPages(entries, periods);
   const sholat = sholatShare(prayers, periods);
   const tasmi = tasmiErrorsPerSheet(sheets, lastPeriods(now, 'bulan'));
@@ -74,8 +90,11 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   const printPack = () => {
     const month = months[packMonth]!;
+    // The month's prayer days come from the cloud (the kept days when it cannot be read).
     void PdfService.printPaketBulanan(
-      packForMonth(santri, { setoran: entries, sholat: prayers, sheets }, month),
+      db
+        .readSholatMonth(santri, month)
+        .then((sholat) => packForMonth(santri, { setoran: entries, sholat, sheets }, month)),
     );
   };
 
@@ -134,7 +153,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 ))}
               </ol>
             ) : (
-              <p className="pk-empty">Belum ada kesalahan tasmi' tercatat.</p>
+              unreadableSpots === 0 && <p className="pk-empty">Belum ada kesalahan tasmi' tercatat.</p>
+            )}
+            {unreadableSpots > 0 && (
+              <p className="pk-note">
+                {unreadableSpots} baris tasmi' tanpa juz atau kaca yang terbaca tidak dihitung.
+              </p>
             )}
           </section>
 
@@ -198,7 +222,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               title="Ziyadah (halaman)"
               series={ziyadah}
               unit=""
-              summary={seriesSummary(ziyadah, ' halaman', perPeriod)}
+              summary={ziyadahSummary(ziyadah, mode)}
               note={
                 ziyadah.unreadable > 0
                   ? `${ziyadah.unreadable} setoran ziyadah tanpa halaman yang terbaca tidak dihitung.`
@@ -209,19 +233,19 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               title="Sholat berjamaah (✓)"
               series={sholat}
               unit="%"
-              summary={seriesSummary(sholat, '%', perPeriod)}
+              summary={sholatSummary(sholat, mode)}
             />
             <ProgressChart
               title="Kesalahan tasmi' per lembar (bulanan)"
               series={tasmi}
               unit=""
-              summary={seriesSummary(tasmi, ' kesalahan', 'per lembar')}
+              summary={tasmiSummary(tasmi)}
             />
             <ProgressChart
               title="Manzil sesuai rencana (% pekanan)"
               series={adherence}
               unit="%"
-              summary={seriesSummary(adherence, '%', 'per pekan')}
+              summary={adherenceSummary(adherence)}
             />
           </section>
 
@@ -229,11 +253,21 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
             <h2 id="pk-ekspor" className="pk-heading">
               Unduh Data
             </h2>
+            <fieldset className="pk-chips labelled">
+              <legend className="pk-chips-legend">Pemisah kolom CSV</legend>
+              <ChoiceChip label="Koma (,)" selected={separator === ','} onSelect={() => setSeparator(',')} />
+              <ChoiceChip
+                label="Titik koma (;)"
+                selected={separator === ';'}
+                onSelect={() => setSeparator(';')}
+              />
+            </fieldset>
+            <p className="pk-muted">Excel berbahasa Indonesia membaca titik koma sebagai pemisah kolom.</p>
             <div className="pk-exports">
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(setoranCsv(santri, entries))}
+                onClick={() => saveCsv(setoranCsv(santri, entries, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Setoran
@@ -241,7 +275,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(sholatCsv(santri, prayers))}
+                onClick={() => saveCsv(sholatCsv(santri, prayers, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Sholat
@@ -249,7 +283,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <IonButton
                 fill="outline"
                 className="outlined mint"
-                onClick={() => saveCsv(tasmiCsv(santri, sheets))}
+                onClick={() => saveCsv(tasmiCsv(santri, sheets, separator))}
               >
                 <IonIcon slot="start" icon={download} aria-hidden="true" />
                 Unduh CSV Tasmi'

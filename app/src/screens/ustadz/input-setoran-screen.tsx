@@ -16,6 +16,7 @@ import { IonTextarea } from '../../widgets/ionic/textarea';
 import { showSavedWithKirim } from '../../widgets/kirim-ke-wali';
 import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
+import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import './input-setoran-screen.css';
@@ -146,24 +147,14 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
         <div className="setoran-form">
           <section className="form-card pick-card">
             <p className="form-caption">Pilih Santri Binaan:</p>
-            <IonSelect
-              className="field"
-              fill="outline"
-              interface="popover"
-              interfaceOptions={{ cssClass: 'setoran-options santri-options' }}
-              aria-label="Pilih Santri Binaan"
-              value={_selectedSantri.id}
-              onIonChange={(e) => {
-                const chosen = students.find((s) => s.id === e.detail.value);
-                if (chosen) setSelectedSantri(chosen);
-              }}
-            >
-              {students.map((s) => (
-                <IonSelectOption key={s.id} value={s.id}>
-                  {s.nama} ({s.program})
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <SantriPicker
+              label="Pilih Santri Binaan"
+              students={students}
+              chosen={_selectedSantri}
+              onChoose={setSelectedSantri}
+              fieldText={(s) => `${s.nama} (${s.program})`}
+              ustadzId={ustadz.id}
+            />
           </section>
 
           <LazyPart>

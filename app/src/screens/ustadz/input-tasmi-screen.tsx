@@ -30,6 +30,7 @@ import { IonTextarea } from '../../widgets/ionic/textarea';
 import { confirmDelete, pickDay } from '../../widgets/overlays';
 import { pickFromMenu } from '../../widgets/pick-menu';
 import { warmOverlays } from '../../widgets/overlay-components';
+import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
@@ -219,24 +220,14 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
 
       <section className="tasmi-card form-fields">
         <span className="form-label">Nama Santri Diuji</span>
-        <IonSelect
-          className="field"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'tasmi-options' }}
-          aria-label="Nama Santri Diuji"
-          value={_selectedSantri?.id}
-          onIonChange={(e) => {
-            const chosen = students.find((s) => s.id === e.detail.value);
-            if (chosen) setSelectedSantri(chosen);
-          }}
-        >
-          {students.map((s) => (
-            <IonSelectOption key={s.id} value={s.id}>
-              {s.nama} ({s.kelas})
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <SantriPicker
+          label="Nama Santri Diuji"
+          students={students}
+          chosen={_selectedSantri}
+          onChoose={setSelectedSantri}
+          fieldText={(s) => `${s.nama} (${s.kelas})`}
+          ustadzId={ustadz.id}
+        />
 
         <div className="form-pair">
           <div className="form-column">

@@ -229,7 +229,9 @@ function ProfileCard({ santri }: { santri: SantriModel }) {
         <div>
           <span>Wali Santri: {santri.namaOrangTua}</span>
           <span>
-            No. KTP (NIK): {santri.noKtpOrangTua} • WA: {santri.noTelpOrangTua}
+            {/* A number wraps only between the two, never inside one. */}
+            No. KTP (NIK): <span className="wali-number">{santri.noKtpOrangTua}</span> • WA:{' '}
+            <span className="wali-number">{santri.noTelpOrangTua}</span>
           </span>
         </div>
       </div>

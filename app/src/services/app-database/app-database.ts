@@ -15,10 +15,11 @@ import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offli
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
 import type { ReplacedMark } from './prayer-changes';
 import type { RetryPause } from './upload-retries';
-import { buildSeedPresensi, buildSeedStudents, buildSeedTeachers } from './roster';
-import { generateInitialSetoran, generateInitialSholat } from './seed-history';
+import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
+import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
+import { type CalendarMonth, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
 import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
@@ -107,6 +108,8 @@ export class AppDatabase {
   private tasmiIndexedAt = -1;
   private readonly listeners = new Set<Listener>();
   private readonly noticeListeners = new Set<(notice: StoreNotice) => void>();
+  /** The students' months of prayer days last read, by student id and the month's first day. */
+  private readonly monthReads = new Map<string, SholatMonth>();
   /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
   private session: Session | undefined;
 
@@ -125,7 +128,7 @@ export class AppDatabase {
     this.setoran = new SetoranBook(() =>
       keepWaitingSetoran(generateInitialSetoran(this.santriList), this.pending.waitingSetoran()),
     );
-    this.sholat = new SholatRegister(this.santriList, generateInitialSholat);
+    this.sholat = new SholatRegister(this.santriList, buildSeedSholat);
     device.onTrouble = () => {
       this._storageTrouble = true;
       this.notify({ kind: 'storage-trouble' });
@@ -357,6 +360,33 @@ export class AppDatabase {
   /** The student's rows, newest first; the last seven days are created when the student has few. */
   getAllSholatBySantri(santriId: string): SholatSantriModel[] {
     return this.sholat.allOf(santriId);
+  }
+
+  /**
+   * Reads the student's prayer days of a month from the cloud, with this device's waiting changes on
+   * them, or, when the cloud cannot be read, the days the device keeps and the other days named unread.
+   * The answer is kept for `sholatMonthOf` and the screens are told.
+   */
+  async readSholatMonth(santri: SantriModel, month: CalendarMonth): Promise<SholatMonth> {
+    await this.ready;
+    const { dari, sampai } = monthRange(month);
+    const cloud = await this.api.fetchSholatRange(santri.id, dari, sampai, this.session?.token);
+    const read = studentMonth({
+      santri,
+      month,
+      today: DateTime.now(),
+      kept: this.sholat.allOf(santri.id),
+      cloud,
+      changesOf: (tanggal) => this.sholat.changes.of(tanggal),
+    });
+    this.monthReads.set(`${santri.id} ${dari}`, read);
+    this.notifyChanged();
+    return read;
+  }
+
+  /** The last `readSholatMonth` answer for the student's month, if any. */
+  sholatMonthOf(santriId: string, month: CalendarMonth): SholatMonth | undefined {
+    return this.monthReads.get(`${santriId} ${monthRange(month).dari}`);
   }
 
   /**

@@ -2,7 +2,9 @@ import { settings } from '../../config/settings';
 import { DateTime } from '../../utils/date-time';
 import { PresensiModel } from '../../models/presensi-model';
 import { SantriModel } from '../../models/santri-model';
+import type { SholatSantriModel } from '../../models/sholat-model';
 import { UstadzModel } from '../../models/ustadz-model';
+import { generateInitialSholat } from './seed-history';
 import { seedStudentData, seedTeacherData } from './seed-roster';
 
 export function buildSeedTeachers(): UstadzModel[] {
@@ -11,6 +13,11 @@ export function buildSeedTeachers(): UstadzModel[] {
 
 export function buildSeedStudents(): SantriModel[] {
   return seedStudentData(settings).map((s) => new SantriModel(s));
+}
+
+/** Today's prayer rows of a device that never synced, with this installation's away marks. */
+export function buildSeedSholat(roster: readonly SantriModel[]): SholatSantriModel[] {
+  return generateInitialSholat(roster, settings.seed.awayMarks);
 }
 
 /** The halaqah absences of the demonstration student. */

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import type { Deployment } from '../../config/deployment';
 import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../models/setoran-model';
 import { SholatSantriModel } from '../../models/sholat-model';
@@ -83,13 +83,16 @@ const HISTORY_SEED: [number, string, string, string, string][] = [
 
 const DEMO_SANTRI_ID = 'SAN-032';
 
+/** What the seed's records take of a student (also from the roster's plain data, as the service has it). */
+type RosterEntry = Pick<SantriModel, 'id' | 'nama' | 'kelas'>;
+
 /** "" and "-" stay as they are; any other cell gets its prefix ("Juz 19", "Hal 1-10"). */
 const cell = (prefix: string, value: string): string =>
   value === '' || value === '-' ? value : `${prefix} ${value}`;
 const hasEntry = (value: string): boolean => value !== '' && value !== '-';
 
 /** The seed setoran: four live records dated today, then the demonstration student's 13 July records. */
-export function generateInitialSetoran(roster: readonly SantriModel[]): SetoranModel[] {
+export function generateInitialSetoran(roster: readonly RosterEntry[]): SetoranModel[] {
   const today = DateTime.now().startOfLocalDay();
   const nameOf = (id: string): string => roster.find((s) => s.id === id)?.nama ?? '';
   const live = LIVE_SEED.map(
@@ -151,10 +154,11 @@ export function generateInitialSetoran(roster: readonly SantriModel[]): SetoranM
   return [...live, ...history];
 }
 
+export type AwayMarks = Deployment['seed']['awayMarks'];
+
 /** Maghrib, Isya and the note of a seed student, from the installation's away-mark lists. */
-function awayMark(nama: string): [magrib: string, isya: string, keterangan: string] {
+function awayMark(nama: string, marks: AwayMarks): [magrib: string, isya: string, keterangan: string] {
   const name = nama.toLowerCase();
-  const marks = settings.seed.awayMarks;
   if (marks.homeLeave.some((fragment) => name.includes(fragment))) return ['P', 'P', 'Pulang'];
   if (marks.excused.some((fragment) => name.includes(fragment))) return ['I', 'I', 'Izin'];
   if (marks.outsideDuty.includes(name)) return ['-', '-', 'Tugas Luar'];
@@ -163,10 +167,13 @@ function awayMark(nama: string): [magrib: string, isya: string, keterangan: stri
 }
 
 /** Today's prayer rows for the roster, every prayer present but for the seed's away marks. */
-export function generateInitialSholat(roster: readonly SantriModel[]): SholatSantriModel[] {
+export function generateInitialSholat(
+  roster: readonly RosterEntry[],
+  awayMarks: AwayMarks,
+): SholatSantriModel[] {
   const now = DateTime.now();
   return roster.map((s) => {
-    const [magrib, isya, keterangan] = awayMark(s.nama);
+    const [magrib, isya, keterangan] = awayMark(s.nama, awayMarks);
     return new SholatSantriModel({
       santriId: s.id,
       santriNama: s.nama,

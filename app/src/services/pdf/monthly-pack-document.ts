@@ -17,6 +17,8 @@ export interface MonthlyPack {
   tahun: number;
   setoran: readonly SetoranModel[];
   sholat: readonly SholatSantriModel[];
+  /** The month's days whose prayer marks could not be read. */
+  sholatUnread: readonly DateTime[];
   sheets: readonly TasmiModel[];
 }
 
@@ -45,7 +47,7 @@ export function buildMonthlyPackDocument(
   const setoran = buildSetoranDocument(pack.santri, pack.setoran, printDate, measure);
   const documents = [
     setoran,
-    buildSholatDocument(pack.santri, pack.sholat, printDate, measure),
+    buildSholatDocument(pack.santri, pack.sholat, printDate, measure, pack.sholatUnread),
     ...pack.sheets.map((sheet) => buildTasmiDocument(sheet, measure)),
   ];
   const fileName = monthlyPackFileName(pack);

@@ -20,14 +20,16 @@ let building = false;
  * document whole in memory and shows it there. The PDF builder and the fonts load with the first
  * print. A document that cannot be built closes the sheet with a message; the call never fails.
  */
-async function print(build: (kit: PrintKit, measure: TextMeasure) => PdfDocument): Promise<void> {
+async function print(
+  build: (kit: PrintKit, measure: TextMeasure) => PdfDocument | Promise<PdfDocument>,
+): Promise<void> {
   if (building) return;
   building = true;
   const preview = startPrintPreview();
   try {
     const kit = await import('./print-kit');
     const [fonts] = await Promise.all([kit.loadBrowserFonts(), kit.loadPdfMake()]);
-    const document = build(kit, kit.TextMeasure.of(fonts));
+    const document = await build(kit, kit.TextMeasure.of(fonts));
     const bytes = await kit.renderPdf(document.definition, fonts);
     preview.show({ fileName: document.fileName, bytes });
   } catch {
@@ -47,11 +49,15 @@ export const PdfService = {
     return print((kit, measure) => kit.buildSetoranDocument(santri, taken, printDate, measure));
   },
 
-  /** The student's prayer report, one row per date in the order given. */
-  printSholatReport(santri: SantriModel, rows: readonly SholatSantriModel[]): Promise<void> {
+  /** The student's prayer report, one row per date in the order given, naming the days it could not read. */
+  printSholatReport(
+    santri: SantriModel,
+    rows: readonly SholatSantriModel[],
+    unread: readonly DateTime[] = [],
+  ): Promise<void> {
     const printDate = DateTime.now();
     const taken = [...rows];
-    return print((kit, measure) => kit.buildSholatDocument(santri, taken, printDate, measure));
+    return print((kit, measure) => kit.buildSholatDocument(santri, taken, printDate, measure, unread));
   },
 
   /** One monthly tasmi' sheet. */
@@ -59,11 +65,21 @@ export const PdfService = {
     return print((kit, measure) => kit.buildTasmiDocument(sheet, measure));
   },
 
-  /** One month of a student: the setoran book, the prayer report and the month's tasmi' sheets in one file. */
-  printPaketBulanan(pack: MonthlyPack): Promise<void> {
+  /**
+   * One month of a student: the setoran book, the prayer report and the month's tasmi' sheets in one
+   * file. The pack may still be on its way (the month's prayer days are read from the cloud): the
+   * preview opens at once and waits for it.
+   */
+  printPaketBulanan(pack: MonthlyPack | Promise<MonthlyPack>): Promise<void> {
     const printDate = DateTime.now();
-    const taken = { ...pack, setoran: [...pack.setoran], sholat: [...pack.sholat], sheets: [...pack.sheets] };
-    return print((kit, measure) => kit.buildMonthlyPackDocument(taken, printDate, measure));
+    return print(async (kit, measure) => {
+      const taken = await pack;
+      return kit.buildMonthlyPackDocument(
+        { ...taken, setoran: [...taken.setoran], sholat: [...taken.sholat], sheets: [...taken.sheets] },
+        printDate,
+        measure,
+      );
+    });
   },
 
   /** The account cards of the accounts just given initial passwords, one card each. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../utils/date-time';
 import { buildSetoranDocument } from './setoran-document';
-import { measure, PRINT_DATE, printedRows, render, santri, setoran } from './test-kit';
+import { measure, PRINT_DATE, pdfWords, printedRows, render, santri, setoran } from './test-kit';
 
 const HEADER = [
   'No',
@@ -73,6 +73,41 @@ describe('setoran book', () => {
       ['2', '01/03/2026', 'Bin Nadlor', '- (-)', '- (-)', '-', '-', 'Lancar'],
       ['Mengetahui, Wali Santri', 'Lamongan, 09/03/2026 Pengasuh / Ustadz Pembimbing'],
       [`(${'.'.repeat(34)})`, '(Ustadz Harun (HR))'],
+    ]);
+  });
+
+  test('keeps a page range, a juz, a method and a name with its initials on one line in narrow columns', async () => {
+    // Long notes leave the other columns little room.
+    const long =
+      'Perhatikan mad thobii, ghunnah pada nun sukun serta tanwin, dan waqaf di akhir ayat. '.repeat(3);
+    const entry = setoran({
+      ziyadahJuz: 'Juz 19',
+      ziyadahHal: 'Hal 1–20',
+      murojaahJuz: 'Juz 17',
+      murojaahHal: 'Hal 16–20',
+      tasmiJuz: 'Juz 18',
+      statusTasmi: 'Jayyid Jiddan (Lulus)',
+      catatan: long,
+    });
+    const words = pdfWords(await render(buildSetoranDocument(santri(), [entry], PRINT_DATE, measure)));
+    const row = words.filter((w) => w.yMin > words.find((h) => h.text === 'Evaluasi')!.yMin);
+    const line = (first: string, second: string) => {
+      const a = row.find((w) => w.text === first)!;
+      const b = row.find((w) => w.text === second && w.xMin > a.xMin - 1)!;
+      return [first, second, Math.abs(a.yMin - b.yMin) < 1];
+    };
+    expect([
+      line('(Hal', '1–20)'),
+      line('(Hal', '16–20)'),
+      line('Juz', '19'),
+      line('Bil', 'Ghoib'),
+      line('Harun', '(HR)'),
+    ]).toEqual([
+      ['(Hal', '1–20)', true],
+      ['(Hal', '16–20)', true],
+      ['Juz', '19', true],
+      ['Bil', 'Ghoib', true],
+      ['Harun', '(HR)', true],
     ]);
   });
 

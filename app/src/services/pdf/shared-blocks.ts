@@ -12,6 +12,7 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
+import { cellPieces } from './cell-pieces';
 import { type ColumnDemand, shareColumnWidths } from './column-widths';
 import { FONT_FAMILY } from './pdf-fonts';
 import type { TextMeasure, TextStyle } from './text-measure';
@@ -38,6 +39,8 @@ export const COLORS = {
   legendBorder: '#E0E0E0',
   /** Fill of the legend's code squares. */
   legendFill: '#C8E6C9',
+  /** A warning line, e.g. days a report could not read. */
+  warning: '#B71C1C',
   black: '#000000',
   white: '#FFFFFF',
 } as const;
@@ -254,7 +257,8 @@ const RECORD_TABLE: CustomTableLayout = {
 /**
  * The ruled record table across the full width: a green header row, repeated at the top of every page
  * the table continues on, then one row per record; a row is never split across a page break.
- * Each column's width follows the one-line width of its widest cell, never less than its longest word.
+ * Each column's width follows the one-line width of its widest cell, never less than its longest word
+ * or piece to keep whole (a page range, a name with its initials: see `cellPieces`).
  */
 export function recordTable(
   columns: readonly RecordColumn[],
@@ -263,6 +267,16 @@ export function recordTable(
   measure: TextMeasure,
 ): ContentTable {
   const widths = recordColumnWidths(columns, rows, measure);
+  // A piece to keep whole stays on one line where its column holds it; elsewhere it breaks as words do.
+  const cellText = (text: string, width: number): string | ContentText[] => {
+    const pieces = cellPieces(text);
+    if (!pieces.some((p) => p.whole)) return text;
+    return pieces.map((p) =>
+      p.whole && measure.width(p.text, BODY_TEXT) <= width
+        ? { text: p.text, noWrap: true }
+        : { text: p.text },
+    );
+  };
   const header: TableCell[] = columns.map((column) => ({
     text: column.header,
     bold: true,
@@ -273,7 +287,7 @@ export function recordTable(
   }));
   const body: TableCell[][] = rows.map((row) =>
     row.map((text, i) => ({
-      text,
+      text: cellText(text, widths[i]!),
       alignment: (columns[i]!.alignment ?? defaultAlignment) satisfies Alignment,
       verticalAlignment: 'middle',
     })),
@@ -296,7 +310,12 @@ export function recordColumnWidths(
     for (const row of rows) {
       const text = row[i]!;
       natural = Math.max(natural, measure.width(text, BODY_TEXT));
-      floor = Math.max(floor, measure.longestWord(text, BODY_TEXT));
+      for (const piece of cellPieces(text)) {
+        const width = piece.whole
+          ? measure.width(piece.text, BODY_TEXT)
+          : measure.longestWord(piece.text, BODY_TEXT);
+        floor = Math.max(floor, width);
+      }
     }
     return { natural: natural + 2 * CELL_PADDING, floor: floor + 2 * CELL_PADDING };
   });

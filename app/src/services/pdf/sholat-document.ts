@@ -1,8 +1,8 @@
-import type { Content, ContentTable, CustomTableLayout } from 'pdfmake/interfaces';
+import type { Content, ContentTable, ContentText, CustomTableLayout } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
-import { DateHelper } from '../../utils/date-formatter';
+import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import type { PdfDocument } from './pdf-document';
 import {
@@ -70,13 +70,27 @@ export function sholatFileName(santri: SantriModel): string {
   return `Laporan_Sholat_${santri.nama.replaceAll(' ', '_')}.pdf`;
 }
 
-/** The student's prayer report: one row per date in the order given, printed on `printDate`. */
+/** What the report says of days it could not read from the cloud, or null when it read them all. */
+export function unreadNote(unread: readonly DateTime[]): string | null {
+  if (unread.length === 0) return null;
+  return (
+    `Belum terbaca dari cloud (perangkat tidak terhubung), tidak termuat di laporan ini: ` +
+    `${dayRunsText(unread)}.`
+  );
+}
+
+/**
+ * The student's prayer report: one row per date in the order given, printed on `printDate`, and the
+ * days it could not read (`unread`) named under the table's caption.
+ */
 export function buildSholatDocument(
   santri: SantriModel,
   rows: readonly SholatSantriModel[],
   printDate: DateTime,
   measure: TextMeasure,
+  unread: readonly DateTime[] = [],
 ): PdfDocument {
+  const note = unreadNote(unread);
   const printed = DateHelper.format(printDate);
   const fileName = sholatFileName(santri);
   return {
@@ -107,6 +121,7 @@ export function buildSholatDocument(
         ),
       ),
       below(14, tableCaption(`Riwayat Presensi Per Tanggal (${rows.length} Catatan):`)),
+      ...(note === null ? [] : [below<ContentText>(4, { text: note, fontSize: 8, color: COLORS.warning })]),
       below(6, recordTable(COLUMNS, rows.map(sholatRow), 'center', measure)),
       below(14, legendBox(countAttendance(rows), measure)),
       below(

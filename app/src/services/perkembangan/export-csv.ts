@@ -10,6 +10,12 @@ export interface CsvFile {
   text: string;
 }
 
+/**
+ * What separates the fields: "," as most spreadsheets read, or ";" for a spreadsheet set to
+ * Indonesian (or another language that writes decimals with a comma), which reads "," as a decimal sign.
+ */
+export type CsvSeparator = ',' | ';';
+
 /** Marks the text as UTF-8 for spreadsheets, so Arabic script and "✓" open as written. */
 const BOM = '\uFEFF';
 
@@ -34,19 +40,24 @@ function field(value: string | number | boolean): string {
   return /[",;\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The rows as CSV text: comma-separated, CRLF line ends, the header row first. */
+/** The rows as CSV text: separated by `separator` (","), CRLF line ends, the header row first. */
 export function toCsv(
   header: readonly string[],
   rows: readonly (readonly (string | number | boolean)[])[],
+  separator: CsvSeparator = ',',
 ): string {
-  const lines = [header, ...rows].map((row) => row.map(field).join(','));
+  const lines = [header, ...rows].map((row) => row.map(field).join(separator));
   return `${BOM}${lines.join('\r\n')}\r\n`;
 }
 
 const baseName = (santri: SantriModel): string => santri.nama.replaceAll(' ', '_');
 
 /** The student's setoran, one row each with every field of the record. */
-export function setoranCsv(santri: SantriModel, entries: readonly SetoranModel[]): CsvFile {
+export function setoranCsv(
+  santri: SantriModel,
+  entries: readonly SetoranModel[],
+  separator: CsvSeparator = ',',
+): CsvFile {
   const header = [
     'id',
     'tanggal',
@@ -81,18 +92,26 @@ export function setoranCsv(santri: SantriModel, entries: readonly SetoranModel[]
     e.ustadzNama,
     e.catatan,
   ]);
-  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(header, rows) };
+  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(header, rows, separator) };
 }
 
 /** The student's prayer rows, one per day with the seven marks and the note. */
-export function sholatCsv(santri: SantriModel, rows: readonly SholatSantriModel[]): CsvFile {
+export function sholatCsv(
+  santri: SantriModel,
+  rows: readonly SholatSantriModel[],
+  separator: CsvSeparator = ',',
+): CsvFile {
   const header = ['tanggal', ...PRAYERS.map(prayerLabel), 'keterangan'];
   const body = rows.map((r) => [toDateKey(r.tanggal), ...PRAYERS.map((p) => r[p]), r.keterangan]);
-  return { fileName: `Sholat_${baseName(santri)}.csv`, text: toCsv(header, body) };
+  return { fileName: `Sholat_${baseName(santri)}.csv`, text: toCsv(header, body, separator) };
 }
 
 /** Every row of the student's tasmi' sheets, with the sheet it stands on. */
-export function tasmiCsv(santri: SantriModel, sheets: readonly TasmiModel[]): CsvFile {
+export function tasmiCsv(
+  santri: SantriModel,
+  sheets: readonly TasmiModel[],
+  separator: CsvSeparator = ',',
+): CsvFile {
   const header = ['tanggal', 'bulanTasmi', 'penyimak', 'no', 'juz', 'ayat', 'kaca', 'keterangan', 'jumlah'];
   const rows = sheets.flatMap((s) =>
     s.items.map((item) => [
@@ -107,5 +126,5 @@ export function tasmiCsv(santri: SantriModel, sheets: readonly TasmiModel[]): Cs
       item.jumlah,
     ]),
   );
-  return { fileName: `Tasmi_${baseName(santri)}.csv`, text: toCsv(header, rows) };
+  return { fileName: `Tasmi_${baseName(santri)}.csv`, text: toCsv(header, rows, separator) };
 }

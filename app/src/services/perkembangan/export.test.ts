@@ -29,6 +29,20 @@ describe('CSV export', () => {
     ).toBe('\uFEFFa,b\r\n"x, y","say ""hi"""\r\n"line\nbreak",✓ بِسْمِ\r\n');
   });
 
+  test('for a spreadsheet set to Indonesian the fields are separated by ";", quoted where they hold either separator', () => {
+    expect(
+      toCsv(
+        ['a', 'b', 'c'],
+        [
+          ['4,5', 'x; y', 'Hal 1–10'],
+          [2.5, true, ''],
+        ],
+        ';',
+      ),
+    ).toBe('\uFEFFa;b;c\r\n"4,5";"x; y";Hal 1–10\r\n2.5;true;\r\n');
+    expect(sholatCsv(santri(), [sholat(4)], ';').text.split('\r\n')[1]).toBe('2026-03-04;✓;✓;✓;✓;✓;✓;✓;');
+  });
+
   test('a field a spreadsheet would run as a formula is written as text; a lone "-" and numbers stay', () => {
     expect(toCsv(['v'], [['=SUM(A1)'], ['+1'], ['@x'], ['-cmd'], ['-'], ['-5'], ['Hal 1–10']])).toBe(
       "\uFEFFv\r\n'=SUM(A1)\r\n'+1\r\n'@x\r\n'-cmd\r\n-\r\n-5\r\nHal 1–10\r\n",
@@ -85,16 +99,19 @@ describe('monthly pack', () => {
           setoran({ id: 'a', tanggal: DateTime.local(2026, 3, 2), ziyadahJuz: 'Juz 6' }),
           setoran({ id: 'b', tanggal: DateTime.local(2026, 2, 27), ziyadahJuz: 'Juz 4' }),
         ],
-        sholat: [
-          sholat(3),
-          sholat(4),
-          new SholatSantriModel({
-            santriId: 'SAN-001',
-            santriNama: '',
-            mustawa: '',
-            tanggal: DateTime.local(2026, 4, 1),
-          }),
-        ],
+        sholat: {
+          rows: [
+            sholat(3),
+            sholat(4),
+            new SholatSantriModel({
+              santriId: 'SAN-001',
+              santriNama: '',
+              mustawa: '',
+              tanggal: DateTime.local(2026, 4, 1),
+            }),
+          ],
+          unread: [20, 5, 6, 7].map((day) => DateTime.local(2026, 3, day)),
+        },
         sheets: [
           tasmiSheet({ id: 't1', tanggal: '2026-03-09', bulanTasmi: 'Maret 2026' }),
           tasmiSheet({ id: 't2', tanggal: '2026-02-09', bulanTasmi: 'Februari 2026' }),
@@ -110,6 +127,10 @@ describe('monthly pack', () => {
     expect(pages[0]).toContain('Catatan Riwayat Setoran Seluruh Tanggal (1 Setoran):');
     expect(pages[1]).toContain('LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU');
     expect(pages[1]).toContain('Riwayat Presensi Per Tanggal (2 Catatan):');
+    // The days the phone could not read from the cloud are named under the caption.
+    expect(pages[1]!.join(' ')).toContain(
+      'Belum terbaca dari cloud (perangkat tidak terhubung), tidak termuat di laporan ini: 5–7, 20 Maret 2026.',
+    );
     expect(pages[2]).toContain("TASMI' BULANAN");
     expect(pages[2]).toContain("BULAN TASMI' : MARET 2026");
   });

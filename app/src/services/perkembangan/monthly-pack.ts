@@ -1,7 +1,7 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
+import type { SholatMonth } from '../app-database/sholat-month';
 import type { MonthlyPack } from '../pdf/monthly-pack-document';
 import { MONTH_NAMES } from '../../utils/date-formatter';
 import { sheetDate } from './progress';
@@ -26,12 +26,15 @@ export function packMonths(today: { year: number; month: number }): Month[] {
 const inMonth = (date: { year: number; month: number } | null, m: Month): boolean =>
   date !== null && date.year === m.year && date.month === m.month;
 
-/** The student's records of one month, in the order given, for the monthly PDF pack. */
+/**
+ * The student's records of one month, in the order given, for the monthly PDF pack; the prayer rows
+ * are the month as read (its rows, and the days that could not be read).
+ */
 export function packForMonth(
   santri: SantriModel,
   records: {
     setoran: readonly SetoranModel[];
-    sholat: readonly SholatSantriModel[];
+    sholat: SholatMonth;
     sheets: readonly TasmiModel[];
   },
   m: Month,
@@ -41,7 +44,8 @@ export function packForMonth(
     bulan: MONTH_NAMES[m.month - 1],
     tahun: m.year,
     setoran: records.setoran.filter((e) => inMonth(e.tanggal, m)),
-    sholat: records.sholat.filter((r) => inMonth(r.tanggal, m)),
+    sholat: records.sholat.rows.filter((r) => inMonth(r.tanggal, m)),
+    sholatUnread: records.sholat.unread,
     sheets: records.sheets.filter((s) => inMonth(sheetDate(s), m)),
   };
 }

@@ -1,9 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { sholat, setoran, tasmiItem, tasmiSheet } from '../pdf/test-kit';
 import { DateTime } from '../../utils/date-time';
+import { SholatSantriModel } from '../../models/sholat-model';
 import { murojaahRecency } from './murojaah-recency';
 import { lastPeriods, periodIndex } from './periods';
-import { seriesSummary, sholatShare, tasmiErrorsPerSheet, ziyadahPages } from './progress';
+import {
+  sholatShare,
+  sholatSummary,
+  tasmiErrorsPerSheet,
+  tasmiSummary,
+  ziyadahPages,
+  ziyadahSummary,
+} from './progress';
 
 // Tests run in Asia/Jakarta (UTC+7): local midnight is 17:00 UTC of the day before.
 const NOW = DateTime.local(2026, 1, 7, 9, 0); // a Wednesday
@@ -93,16 +101,79 @@ describe('progress series', () => {
     );
     expect(series.values.slice(-3)).toEqual([6, null, 3.5]);
   });
+});
+
+describe('chart summaries say what is counted over what', () => {
+  const zeros = (): (number | null)[] => Array(12).fill(0);
+  const at = (values: (number | null)[], entries: [number, number | null][]) => {
+    for (const [i, v] of entries) values[i] = v;
+    return values;
+  };
 
   test.each([
-    [[4, 4, 4, 4, 4, 4, 6, 6, 6, 6, 6, 6], 'Rata-rata 6 halaman per pekan, naik dari 4'],
-    [[null, null, 5, 3, 4, null, 2, 2, null, 1, 3, null], 'Rata-rata 2 halaman per pekan, turun dari 4'],
-    [[null, null, null, null, null, null, 1, 2, 0, 0, 0, 0], 'Rata-rata 0,5 halaman per pekan'],
-    [[3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3], 'Rata-rata 3 halaman per pekan, sama dengan sebelumnya'],
-    [Array(12).fill(null), 'Belum ada data.'],
-  ])('the summary of %j reads %j', (values, summary) => {
-    const series = { periods: lastPeriods(NOW, 'pekan'), values };
-    expect(seriesSummary(series, ' halaman', 'per pekan')).toBe(summary);
+    [
+      'one busy week',
+      'pekan',
+      at(zeros(), [[3, 25]]),
+      '25 halaman dalam 12 pekan terakhir; pekan terbanyak 25',
+    ],
+    [
+      'pages spread over weeks',
+      'pekan',
+      at(zeros(), [
+        [0, 4],
+        [10, 2.5],
+        [11, 6],
+      ]),
+      '12,5 halaman dalam 12 pekan terakhir; pekan terbanyak 6',
+    ],
+    ['empty weeks', 'pekan', zeros(), 'Belum ada halaman ziyadah dalam 12 pekan terakhir.'],
+    [
+      'one month of data',
+      'bulan',
+      at(zeros(), [[11, 54]]),
+      '54 halaman dalam 12 bulan terakhir; bulan terbanyak 54',
+    ],
+  ] as const)('ziyadah: %s', (_name, mode, values, summary) => {
+    expect(ziyadahSummary({ periods: lastPeriods(NOW, mode), values }, mode)).toBe(summary);
+  });
+
+  test('prayers: every recorded day weighs the same, the lowest period named only beside another', () => {
+    const months = lastPeriods(DateTime.local(2026, 3, 20), 'bulan');
+    // One all-present day in January against nine days in March with one absence each: 62 of 70.
+    const rows = [sholat(1), ...Array.from({ length: 9 }, (_, i) => sholat(i + 2, { isya: 'A' }))];
+    rows[0] = new SholatSantriModel({ ...rows[0]!, tanggal: DateTime.local(2026, 1, 5) });
+    const series = sholatShare(rows, months);
+    expect(series.values.slice(-3)).toEqual([100, null, 86]);
+    expect(sholatSummary(series, 'bulan')).toBe(
+      '87% dari 10 hari tercatat dalam 12 bulan terakhir; bulan terendah 86%',
+    );
+    expect(sholatSummary(sholatShare(rows.slice(1), months), 'bulan')).toBe(
+      '86% dari 9 hari tercatat dalam 12 bulan terakhir',
+    );
+    expect(sholatSummary(sholatShare([], lastPeriods(NOW, 'pekan')), 'pekan')).toBe(
+      'Belum ada presensi tercatat dalam 12 pekan terakhir.',
+    );
+  });
+
+  test("tasmi': errors over every sheet of the year, the month with most named beside another", () => {
+    const months = lastPeriods(DateTime.local(2026, 3, 20), 'bulan');
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => tasmiItem(i + 1));
+    const sheets = [
+      tasmiSheet({ tanggal: '2026-03-02', items: rows(1) }),
+      tasmiSheet({ tanggal: '2026-03-20', items: rows(1) }),
+      tasmiSheet({ tanggal: '2026-03-21', items: rows(1) }),
+      tasmiSheet({ tanggal: '2026-01-31', items: rows(5) }),
+    ];
+    expect(tasmiSummary(tasmiErrorsPerSheet(sheets, months))).toBe(
+      'Rata-rata 2 kesalahan per lembar dari 4 lembar dalam 12 bulan terakhir; terbanyak 5 (Januari 2026)',
+    );
+    expect(tasmiSummary(tasmiErrorsPerSheet(sheets.slice(0, 2), months))).toBe(
+      'Rata-rata 1 kesalahan per lembar dari 2 lembar dalam 12 bulan terakhir',
+    );
+    expect(tasmiSummary(tasmiErrorsPerSheet([], months))).toBe(
+      "Belum ada lembar tasmi' dalam 12 bulan terakhir.",
+    );
   });
 });
 

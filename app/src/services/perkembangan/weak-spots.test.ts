@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { tasmiItem, tasmiSheet } from '../pdf/test-kit';
-import { errorKinds, monthsCovered, weakSpotLine, weakSpots } from './weak-spots';
+import { errorKinds, monthsCovered, unreadableRows, weakSpotLine, weakSpots } from './weak-spots';
 
 const sheets = [
   tasmiSheet({
@@ -48,6 +48,27 @@ describe('weak spots', () => {
     ]);
     expect(weakSpots(sheets, 'lupa ayat').map((s) => s.jumlah)).toEqual([2]);
     expect(errorKinds(sheets)).toEqual(['lupa ayat', 'mad', 'sambung ayat', 'tanpa keterangan']);
+  });
+
+  test('rows without a readable juz or kaca form no spot and are counted apart, by kind too', () => {
+    const unreadable = tasmiSheet({
+      id: 'tsm-4',
+      tanggal: '2026-03-20',
+      items: [
+        tasmiItem(1, { juz: '-', kaca: '-', keterangan: 'Mad', jumlah: 3 }),
+        tasmiItem(2, { juz: '', kaca: '', keterangan: 'Mad', jumlah: 1 }),
+        tasmiItem(3, { juz: 'Al-Mulk', kaca: '4', keterangan: 'Lupa ayat', jumlah: 2 }),
+        tasmiItem(4, { juz: 'Juz 31', kaca: '4', keterangan: 'Mad', jumlah: 1 }),
+        tasmiItem(5, { juz: '5', kaca: 'awal', keterangan: 'Mad', jumlah: 1 }),
+        tasmiItem(6, { juz: 'Juz 2', kaca: '21', keterangan: 'Mad', jumlah: 1 }),
+      ],
+    });
+    const all = [...sheets, unreadable];
+    expect(weakSpots(all).map((s) => `${s.juz}/${s.kaca}`)).toEqual(['5/3', '30/23', '2/21', '7/2-3']);
+    expect([unreadableRows(all), unreadableRows(all, 'mad'), unreadableRows(all, 'harakat')]).toEqual([
+      5, 4, 0,
+    ]);
+    expect(unreadableRows(sheets)).toBe(0);
   });
 
   test('no sheets give no spots; the months covered run from the oldest sheet to the newest', () => {

@@ -1,4 +1,4 @@
-import type { TasmiModel } from '../../models/tasmi-model';
+import type { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import { MONTH_NAMES } from '../../utils/date-formatter';
 import { sheetDate } from './progress';
 import { mushafPage, pageSurahLine } from './quran-page';
@@ -32,8 +32,15 @@ export function errorKind(keterangan: string): string {
   return kind === '' ? NO_KIND : kind;
 }
 
-/** A juz text as one key: "Juz 5", "juz 5" and "5" are all "5"; other texts are kept trimmed. */
-const juzKey = (juz: string): string => String(readJuz(juz) ?? juz.trim());
+/** Whether a row names a page to group by: a juz from 1 to 30 ("Juz 5", "5") and a kaca with a number. */
+const namesPage = (item: TasmiItemModel): boolean => readJuz(item.juz) !== null && /\d/.test(item.kaca);
+
+/** The rows of a kind (every row without one) whose juz or kaca cannot be read: no weak spot holds them. */
+export function unreadableRows(sheets: readonly TasmiModel[], kind?: string): number {
+  return sheets
+    .flatMap((s) => s.items)
+    .filter((item) => !namesPage(item) && (kind === undefined || errorKind(item.keterangan) === kind)).length;
+}
 
 /** Every kind of error on the student's sheets, most frequent first. */
 export function errorKinds(sheets: readonly TasmiModel[]): string[] {
@@ -48,14 +55,16 @@ export function errorKinds(sheets: readonly TasmiModel[]): string[] {
 /**
  * The student's weak spots: the rows of every sheet grouped by juz and kaca, counted, with their
  * kinds; the most errors first, then the most recently seen. `kind` keeps only rows of that kind.
+ * Rows without a readable juz or kaca are left to `unreadableRows`.
  */
 export function weakSpots(sheets: readonly TasmiModel[], kind?: string): WeakSpot[] {
   const spots = new Map<string, WeakSpot & { byKind: Map<string, number> }>();
   for (const sheet of sheets) {
     for (const item of sheet.items) {
       const itemKind = errorKind(item.keterangan);
-      if (kind !== undefined && itemKind !== kind) continue;
-      const juz = juzKey(item.juz);
+      if ((kind !== undefined && itemKind !== kind) || !namesPage(item)) continue;
+      // "Juz 5", "juz 5" and "5" are one juz.
+      const juz = String(readJuz(item.juz));
       const kaca = item.kaca.trim();
       const key = `${juz}\u0000${kaca}`;
       let spot = spots.get(key);
@@ -103,7 +112,7 @@ export function keyToDisplay(key: string): string {
 /** "Juz 5 • Kaca 3 — 4 kesalahan (sambung ayat ×2, lupa ayat ×2), terakhir 12/03/2026". */
 export function weakSpotLine(spot: WeakSpot): string {
   const kinds = spot.kinds.map((k) => (k.jumlah > 1 ? `${k.kind} ×${k.jumlah}` : k.kind)).join(', ');
-  const where = `Juz ${spot.juz || '-'} • Kaca ${spot.kaca || '-'}`;
+  const where = `Juz ${spot.juz} • Kaca ${spot.kaca}`;
   const last = spot.lastSeen === '' ? '' : `, terakhir ${keyToDisplay(spot.lastSeen)}`;
   return `${where} — ${spot.jumlah} kesalahan (${kinds})${last}`;
 }

@@ -1,7 +1,6 @@
 import { expect, test } from 'vitest';
 import type { SetoranModel } from '../../models/setoran-model';
-import { seriesSummary } from '../perkembangan/progress';
-import { manzilAdherence } from './adherence';
+import { adherenceSummary, manzilAdherence } from './adherence';
 import { readPlanRecords } from './plan-records';
 import { murojaah, NOW, ziyadah } from './testing/plan-fixtures';
 
@@ -33,5 +32,15 @@ test.each<[string, SetoranModel[], (number | null)[]]>([
 test('no finished juz plans no manzil; the summary says so', () => {
   const series = manzilAdherence(readPlanRecords([murojaah(2, 'Juz 1')], []), 0, NOW, ONE_A_DAY);
   expect(series.values.every((v) => v === null)).toBe(true);
-  expect(seriesSummary(series, '%', 'per pekan')).toBe('Belum ada data.');
+  expect(adherenceSummary(series)).toBe('Belum ada rencana manzil dalam 12 pekan terakhir.');
+  // Over every planned juz of the span, the lowest week beside another.
+  const twoWeeks = manzilAdherence(
+    readPlanRecords([ziyadah(6, 'Juz 3', 'Hal 1–5'), murojaah(2, 'Juz 1'), murojaah(1, 'Juz 2')], []),
+    2,
+    NOW,
+    ONE_A_DAY,
+  );
+  expect(adherenceSummary(twoWeeks)).toMatch(
+    /^\d+% dari \d+ juz manzil yang direncanakan dalam 12 pekan terakhir; pekan terendah 0%$/,
+  );
 });

@@ -1,7 +1,7 @@
 import type { ManzilQuotaStep } from '../../config/manzil-quota';
 import type { DateTime } from '../../utils/date-time';
 import { lastPeriods } from '../perkembangan/periods';
-import type { Series } from '../perkembangan/progress';
+import { type RateSeries, shareSummary } from '../perkembangan/progress';
 import { type DayNumber, dayOf } from './days';
 import { finishedJuzCount, type LastRevision, manzilParts, quotaFor } from './manzil';
 import type { PlanRecords, SectionRead } from './plan-records';
@@ -27,7 +27,7 @@ export function manzilAdherence(
   totalJuzSelesai: number,
   now: DateTime,
   quotaSteps: readonly ManzilQuotaStep[],
-): Series {
+): RateSeries {
   const periods = lastPeriods(now, 'pekan');
   const finished = finishedJuzCount(totalJuzSelesai);
   const quota = quotaFor(quotaSteps, finished);
@@ -42,6 +42,8 @@ export function manzilAdherence(
   }
   const last = new Map<number, LastRevision>();
   let next = 0;
+  const counts: number[] = [];
+  const sums: number[] = [];
   const values = periods.map((period) => {
     let planned = 0;
     let recited = 0;
@@ -55,7 +57,25 @@ export function manzilAdherence(
       planned += parts.length;
       recited += parts.filter((p) => recitedOn.get(day)?.has(p.juz)).length;
     }
+    counts.push(planned);
+    sums.push(recited);
     return planned === 0 ? null : Math.round((recited / planned) * 100);
   });
-  return { periods, values };
+  return { periods, values, counts, sums };
+}
+
+/**
+ * The adherence chart's summary: the share of every manzil juz planned in the 12 weeks, and the
+ * lowest week: "75% dari 40 juz manzil yang direncanakan dalam 12 pekan terakhir; pekan terendah 50%".
+ */
+export function adherenceSummary(series: RateSeries): string {
+  const planned = series.counts.reduce((a, b) => a + b, 0);
+  if (planned === 0) return 'Belum ada rencana manzil dalam 12 pekan terakhir.';
+  const recited = series.sums.reduce((a, b) => a + b, 0);
+  return shareSummary(
+    Math.round((recited / planned) * 100),
+    `${planned} juz manzil yang direncanakan`,
+    series,
+    'pekan',
+  );
 }

@@ -4,7 +4,7 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { DateTime } from '../../utils/date-time';
 import type { AppDatabase } from '../app-database/app-database';
-import type { Series } from '../perkembangan/progress';
+import type { RateSeries } from '../perkembangan/progress';
 import { manzilAdherence } from './adherence';
 import { readPlanRecords } from './plan-records';
 import { type RencanaHariIni, rencanaHariIni } from './rencana';
@@ -28,7 +28,7 @@ export function adherenceOfSantri(
   santri: SantriModel,
   records: { setoran: readonly SetoranModel[]; sheets: readonly TasmiModel[] },
   now: DateTime,
-): Series {
+): RateSeries {
   return manzilAdherence(
     readPlanRecords(records.setoran, records.sheets),
     santri.totalJuzSelesai,
