@@ -109,11 +109,10 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await pullToRefresh(app);
   await expect(app.getByText('49 Santri Binaan', { exact: true })).toBeVisible();
   await app.getByRole('button', { name: 'Input Setoran' }).click();
-  await app
-    .locator('ion-select')
-    .filter({ has: app.getByRole('button', { name: /Pilih Santri Binaan/ }) })
-    .click();
-  await expect(app.getByRole('radio', { name: /^Zahra Aulia/ })).toBeVisible();
+  await app.getByRole('button', { name: /^Pilih Santri Binaan/ }).click();
+  const picker = app.getByRole('dialog', { name: 'Pilih Santri Binaan' });
+  await picker.getByRole('searchbox', { name: 'Cari nama, NIS atau kelas' }).fill('Zahra');
+  await expect(picker.getByRole('option', { name: /Zahra Aulia/ })).toBeVisible();
 
   // A spreadsheet with one NIS twice: the preview names the row and "Impor" stays disabled.
   await operator.getByRole('tab', { name: 'Impor Data' }).click();
