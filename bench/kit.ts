@@ -109,6 +109,18 @@ export async function throttledPage(browser: Browser): Promise<{ context: Browse
   return { context, page };
 }
 
+/**
+ * Fills the sign-in screen's teacher tab with the first seed teacher and the password; answers the
+ * tab's panel, whose "Masuk Sebagai Asatidz" the bench then taps in its own way (and times).
+ */
+export async function fillTeacherSignIn(page: Page, password: string) {
+  await page.getByRole('tab', { name: 'Asatidz' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
+  await panel.getByLabel('Username Asatidz').fill('harun');
+  await panel.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  return panel;
+}
+
 export const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

@@ -16,6 +16,7 @@ import { type CloudService, startCloudService } from '../server/src/cloud-servic
 import { CloudStore } from '../server/src/cloud-store';
 import { readSetoran, readSholatDay, readTasmi } from '../server/src/records';
 import { parseRoster } from '../server/src/roster-import';
+import { fillTeacherSignIn } from './kit';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -101,10 +102,7 @@ const newContext = () =>
  */
 async function startToDashboard(page: Page, load: () => Promise<unknown>) {
   await load();
-  await page.getByRole('tab', { name: 'Asatidz' }).click();
-  const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
-  await panel.getByLabel('Username Asatidz').fill('harun');
-  await panel.getByLabel('Kata Sandi', { exact: true }).fill(defaultPassword());
+  const panel = await fillTeacherSignIn(page, defaultPassword());
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
   const ms = await page.evaluate(
     (text) =>

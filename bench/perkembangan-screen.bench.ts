@@ -12,6 +12,7 @@ import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/cloud-service';
 import { CloudStore } from '../server/src/cloud-store';
 import { readSetoran, readTasmi } from '../server/src/records';
+import { fillTeacherSignIn } from './kit';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
@@ -164,10 +165,7 @@ test(`the Perkembangan Hafalan screen opens within ${MAX_RATIO}x the setoran boo
   const password = JSON.parse(
     readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'),
   ).defaultAccountPassword;
-  await page.getByRole('tab', { name: 'Asatidz' }).click();
-  const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
-  await panel.getByLabel('Username Asatidz').fill('harun');
-  await panel.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  const panel = await fillTeacherSignIn(page, password);
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
   await page.locator('li.santri-card', { hasText: NAMA }).waitFor();
 

@@ -14,7 +14,15 @@ import { CloudStore } from '../server/src/cloud-store';
 import { readSetoran, readTasmi } from '../server/src/records';
 import { parseRoster } from '../server/src/roster-import';
 import { freePort } from '../server/src/testing/free-port';
-import { buildApp, launchChromium, median, ROOT, tapUntilShown, throttledPage } from './kit';
+import {
+  buildApp,
+  fillTeacherSignIn,
+  launchChromium,
+  median,
+  ROOT,
+  tapUntilShown,
+  throttledPage,
+} from './kit';
 
 const STUDENTS = 2_000;
 const ROUNDS = 5;
@@ -76,10 +84,7 @@ async function runApp(): Promise<Run> {
     await page.goto(`${service.url}/`);
     await page.locator('.start-screen').waitFor({ state: 'detached' });
     await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await page.getByRole('tab', { name: 'Asatidz' }).click();
-    const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
-    await panel.getByLabel('Username Asatidz').fill('harun');
-    await panel.getByLabel('Kata Sandi', { exact: true }).fill(PASSWORD);
+    await fillTeacherSignIn(page, PASSWORD);
     const dashboard = await tapUntilShown(page, STEP.signIn, STUDENTS);
     await page.waitForLoadState('networkidle');
     const before = new Set(scripts);

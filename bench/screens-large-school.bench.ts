@@ -21,6 +21,7 @@ import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,
   buildReferencePage,
+  fillTeacherSignIn,
   launchChromium,
   median,
   PAGES_OUT,
@@ -140,10 +141,7 @@ async function runApp(students: number): Promise<AppRun> {
     await page.goto(`${service.url}/`);
     await page.locator('.start-screen').waitFor({ state: 'detached' });
     await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await page.getByRole('tab', { name: 'Asatidz' }).click();
-    const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
-    await panel.getByLabel('Username Asatidz').fill('harun');
-    await panel.getByLabel('Kata Sandi', { exact: true }).fill(PASSWORD);
+    await fillTeacherSignIn(page, PASSWORD);
     const dashboard = await tapUntilShown(page, STEP.signIn, students);
 
     const monitor = await tapUntilShown(page, STEP.monitor, 0);
