@@ -32,12 +32,8 @@ import { hashPassword, isInitialPasswordHash, verifyPassword } from './password-
 import { type DatedRecord, isJsonObject, type JsonObject } from '../records/records';
 import { rosterWrite } from '../storage/roster-queue';
 import { SignInIndex } from './sign-in-index';
-import {
-  type AttemptKeys,
-  attemptWaitMs,
-  DEFAULT_SIGN_IN_LIMITS,
-  type SignInLimitOptions,
-} from './sign-in-limits';
+import type { AttemptKeys } from '../storage/sign-in-log';
+import { attemptWaitMs, DEFAULT_SIGN_IN_LIMITS, type SignInLimitOptions } from './sign-in-limits';
 
 export interface AccountOptions {
   /** How long a token from a sign-in is accepted. */

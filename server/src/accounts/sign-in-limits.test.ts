@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AttemptHistory, attemptWaitMs, type SignInLimitOptions } from './sign-in-limits';
+import type { AttemptHistory } from '../storage/sign-in-log';
+import { attemptWaitMs, type SignInLimitOptions } from './sign-in-limits';
 
 const LIMITS: SignInLimitOptions = {
   windowMs: 1_000,

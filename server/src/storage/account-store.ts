@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { SignInLog } from '../accounts/sign-in-limits';
+import { SignInLog } from './sign-in-log';
 import type { SqlDatabase, Statement } from './sql-database';
 
 export type Peran = 'ustadz' | 'wali' | 'operator';
