@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LARGE_SCHOOL, largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';
 import { buildApp, fillTeacherSignIn, launchChromium } from './kit';
 import { median } from './testing/figures';

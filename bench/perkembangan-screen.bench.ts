@@ -9,9 +9,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { toJsonDateTime } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { readSetoran, readTasmi } from '../server/src/records';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { readSetoran, readTasmi } from '../server/src/records/records';
 import { buildApp, fillTeacherSignIn, launchChromium } from './kit';
 import { median } from './testing/figures';
 

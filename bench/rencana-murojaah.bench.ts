@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
-import { startCloudService } from '../server/src/cloud-service';
+import { startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,

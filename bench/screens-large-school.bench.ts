@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { JsonObject } from '../app/src/models/json';
 import { largeSchool, santriIdOf } from '../app/src/services/app-database/testing/large-school';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,

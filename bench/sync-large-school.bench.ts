@@ -13,7 +13,7 @@ import { AppDatabase } from '../app/src/services/app-database/app-database';
 import { LARGE_SCHOOL, largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { median, timed } from './testing/figures';
 import { storeSchool } from './testing/school-store';
 

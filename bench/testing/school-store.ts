@@ -1,8 +1,8 @@
 // A school's cloud database filled for a benchmark, as the roster import and the phones' uploads fill it.
 import type { JsonObject } from '../../app/src/models/json';
-import { CloudStore } from '../../server/src/cloud-store';
-import { readSetoran, readSholatDay, readTasmi } from '../../server/src/records';
-import { parseRoster } from '../../server/src/roster-import';
+import { CloudStore } from '../../server/src/storage/cloud-store';
+import { readSetoran, readSholatDay, readTasmi } from '../../server/src/records/records';
+import { parseRoster } from '../../server/src/roster/roster-import';
 
 export interface SchoolRecords {
   santri: JsonObject[];
