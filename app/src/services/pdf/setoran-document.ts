@@ -29,26 +29,17 @@ export function buildSetoranDocument(
   printDate: DateTime,
   measure: TextMeasure,
 ): PdfDocument {
-  const fileName = setoranFileName(santri);
-  return {
-    fileName,
-    definition: studentReport(
-      santri,
-      printDate,
-      {
-        fileName,
-        title: "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
-        subtitle: "Catatan Ziyadah, Muroja'ah, dan Ujian Tasmi' Bil Ghoib / Bin Nadlor",
-        nameLabel: 'Nama Santri',
-        leftLine: ['Program', santri.program],
-        rightLine: ['Total Capaian', `${santri.totalJuzSelesai} dari ${santri.targetJuz} Juz`],
-        caption: `Catatan Riwayat Setoran Seluruh Tanggal (${entries.length} Setoran):`,
-        body: [below(6, recordTable(COLUMNS, entries.map(setoranRow), 'left', measure))],
-        teacherRole: 'Pengasuh / Ustadz Pembimbing',
-      },
-      measure,
-    ),
-  };
+  return studentReport(santri, printDate, measure, {
+    fileName: setoranFileName(santri),
+    title: "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
+    subtitle: "Catatan Ziyadah, Muroja'ah, dan Ujian Tasmi' Bil Ghoib / Bin Nadlor",
+    nameLabel: 'Nama Santri',
+    leftLine: ['Program', santri.program],
+    rightLine: ['Total Capaian', `${santri.totalJuzSelesai} dari ${santri.targetJuz} Juz`],
+    caption: `Catatan Riwayat Setoran Seluruh Tanggal (${entries.length} Setoran):`,
+    body: [below(6, recordTable(COLUMNS, entries.map(setoranRow), 'left', measure))],
+    teacherRole: 'Pengasuh / Ustadz Pembimbing',
+  });
 }
 
 const orDash = (text: string): string => (text === '' ? '-' : text);

@@ -17,6 +17,7 @@ import { DateHelper } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import { cellPieces } from './cell-pieces';
 import { type ColumnDemand, shareColumnWidths } from './column-widths';
+import type { PdfDocument } from './pdf-document';
 import { FONT_FAMILY } from './pdf-fonts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
@@ -390,11 +391,11 @@ export interface StudentReport {
 export function studentReport(
   santri: SantriModel,
   printDate: DateTime,
-  report: StudentReport,
   measure: TextMeasure,
-): TDocumentDefinitions {
+  report: StudentReport,
+): PdfDocument {
   const printed = DateHelper.format(printDate);
-  return pageSetup(report.fileName, REPORT_MARGIN, [
+  const definition = pageSetup(report.fileName, REPORT_MARGIN, [
     letterhead(),
     below(12, titleBlock(report.title, report.subtitle)),
     below(
@@ -419,4 +420,5 @@ export function studentReport(
       ),
     ),
   ]);
+  return { fileName: report.fileName, definition };
 }

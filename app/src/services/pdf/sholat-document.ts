@@ -83,32 +83,21 @@ export function buildSholatDocument(
   unread: readonly DateTime[] = [],
 ): PdfDocument {
   const note = unreadNote(unread);
-  const fileName = sholatFileName(santri);
-  return {
-    fileName,
-    definition: studentReport(
-      santri,
-      printDate,
-      {
-        fileName,
-        title: 'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
-        subtitle: 'Rekapitulasi Sholat Berjamaah & Ibadah Yaumiyah Santri',
-        nameLabel: 'Nama Lengkap',
-        leftLine: ['Mustawa / Kelas', santri.kelas],
-        rightLine: ['Wali Santri', santri.namaOrangTua === '' ? 'Orang Tua' : santri.namaOrangTua],
-        caption: `Riwayat Presensi Per Tanggal (${rows.length} Catatan):`,
-        body: [
-          ...(note === null
-            ? []
-            : [below<ContentText>(4, { text: note, fontSize: 8, color: COLORS.warning })]),
-          below(6, recordTable(COLUMNS, rows.map(sholatRow), 'center', measure)),
-          below(14, legendBox(countAttendance(rows), measure)),
-        ],
-        teacherRole: 'Asatidz Pembimbing',
-      },
-      measure,
-    ),
-  };
+  return studentReport(santri, printDate, measure, {
+    fileName: sholatFileName(santri),
+    title: 'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
+    subtitle: 'Rekapitulasi Sholat Berjamaah & Ibadah Yaumiyah Santri',
+    nameLabel: 'Nama Lengkap',
+    leftLine: ['Mustawa / Kelas', santri.kelas],
+    rightLine: ['Wali Santri', santri.namaOrangTua === '' ? 'Orang Tua' : santri.namaOrangTua],
+    caption: `Riwayat Presensi Per Tanggal (${rows.length} Catatan):`,
+    body: [
+      ...(note === null ? [] : [below<ContentText>(4, { text: note, fontSize: 8, color: COLORS.warning })]),
+      below(6, recordTable(COLUMNS, rows.map(sholatRow), 'center', measure)),
+      below(14, legendBox(countAttendance(rows), measure)),
+    ],
+    teacherRole: 'Asatidz Pembimbing',
+  });
 }
 
 function sholatRow(row: SholatSantriModel, index: number): string[] {
