@@ -52,47 +52,35 @@ export function toCsv(
 
 const baseName = (santri: SantriModel): string => santri.nama.replaceAll(' ', '_');
 
-/** The student's setoran, one row each with every field of the record. */
+/** The setoran's columns: every field of the record but the student's and the teacher's ids and the student's name. */
+const SETORAN_COLUMNS = [
+  'id',
+  'tanggal',
+  'metode',
+  'ziyadahJuz',
+  'ziyadahHal',
+  'ziyadahTtd',
+  'murojaahJuz',
+  'murojaahHal',
+  'murojaahTtd',
+  'tasmiJuz',
+  'tasmiHal',
+  'tasmiTtd',
+  'statusTasmi',
+  'ustadzNama',
+  'catatan',
+] as const satisfies readonly (keyof SetoranModel)[];
+
+/** The student's setoran, one row each, the date as a JSON date-time. */
 export function setoranCsv(
   santri: SantriModel,
   entries: readonly SetoranModel[],
   separator: CsvSeparator = ',',
 ): CsvFile {
-  const header = [
-    'id',
-    'tanggal',
-    'metode',
-    'ziyadahJuz',
-    'ziyadahHal',
-    'ziyadahTtd',
-    'murojaahJuz',
-    'murojaahHal',
-    'murojaahTtd',
-    'tasmiJuz',
-    'tasmiHal',
-    'tasmiTtd',
-    'statusTasmi',
-    'ustadzNama',
-    'catatan',
-  ];
-  const rows = entries.map((e) => [
-    e.id,
-    toJsonDateTime(e.tanggal),
-    e.metode,
-    e.ziyadahJuz,
-    e.ziyadahHal,
-    e.ziyadahTtd,
-    e.murojaahJuz,
-    e.murojaahHal,
-    e.murojaahTtd,
-    e.tasmiJuz,
-    e.tasmiHal,
-    e.tasmiTtd,
-    e.statusTasmi,
-    e.ustadzNama,
-    e.catatan,
-  ]);
-  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(header, rows, separator) };
+  const rows = entries.map((e) =>
+    SETORAN_COLUMNS.map((column) => (column === 'tanggal' ? toJsonDateTime(e.tanggal) : e[column])),
+  );
+  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(SETORAN_COLUMNS, rows, separator) };
 }
 
 /** The student's prayer rows, one per day with the seven marks and the note. */
