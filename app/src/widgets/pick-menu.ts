@@ -1,5 +1,6 @@
 import { CHOOSER_UNAVAILABLE } from './overlays';
 import { overlayComponents } from './overlay-components';
+import '../theme/looks/menu-list.css';
 import './pick-menu.css';
 import { showToast } from './toast-host';
 
@@ -19,7 +20,7 @@ export async function pickFromMenu(
     return null;
   }
   const menu = document.createElement('div');
-  menu.className = 'pick-menu';
+  menu.className = 'pick-menu menu-list';
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', label);
   let chosen: string | null = null;

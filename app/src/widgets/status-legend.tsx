@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { STATUS_COLORS } from './status-badge';
+import '../theme/looks/legend.css';
 import './status-legend.css';
 
 const ENTRIES = [
@@ -13,7 +14,7 @@ const ENTRIES = [
 /** What the five attendance marks mean: each mark in its coloured square, then its name in grey. */
 export function StatusLegend() {
   return (
-    <ul className="status-legend" aria-label="Keterangan status">
+    <ul className="status-legend legend-list" aria-label="Keterangan status">
       {ENTRIES.map((e) => (
         <li key={e.code} style={{ '--legend-color': e.color } as CSSProperties}>
           <span className="legend-mark" aria-hidden="true">

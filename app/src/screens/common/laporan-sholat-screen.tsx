@@ -21,6 +21,7 @@ import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
@@ -152,7 +153,7 @@ export function LaporanSholatScreen({
         }
       />
       <IonContent ref={contentRef}>
-        <div className="laporan-body">
+        <div className="laporan-body screen-body">
           {santri ? (
             <WaliView db={db} santri={santri} date={date} onPickDate={_pilihTanggal} onPrint={print} />
           ) : (
@@ -164,9 +165,9 @@ export function LaporanSholatScreen({
   );
 
   return embedded ? (
-    <div className="laporan-sholat embedded-screen">{body}</div>
+    <div className="laporan-sholat full-touch-bar embedded-screen">{body}</div>
   ) : (
-    <IonPage className="laporan-sholat">{body}</IonPage>
+    <IonPage className="laporan-sholat full-touch-bar">{body}</IonPage>
   );
 }
 
@@ -225,7 +226,7 @@ function AllSantriView({
       <DatePanel label="Tanggal Presensi:" date={date} onPick={onPickDate} />
       <SearchField hint="Cari nama santri..." value={search} onValue={setSearch} />
       <WindowedList
-        className="laporan-list"
+        className="laporan-list plain-list"
         label="Presensi sholat santri"
         items={rows}
         keyOf={(row) => row.id}
@@ -274,7 +275,7 @@ function WaliView({
 
   return (
     <>
-      <section className="laporan-summary">
+      <section className="laporan-summary banner-card">
         <div className="laporan-summary-head">
           <h1 className="laporan-summary-title">REKAP SHOLAT 7 WAKTU</h1>
           <span className="laporan-total">Total: {rows.length} Tanggal</span>
@@ -291,7 +292,7 @@ function WaliView({
         </IonButton>
       </section>
 
-      <div className="laporan-modes">
+      <div className="laporan-modes mode-pair">
         <ModeButton
           label="Semua Tanggal"
           icon={calendarOutline}
@@ -309,7 +310,7 @@ function WaliView({
       {mode === 'semua_tanggal' ? (
         <>
           <StatusLegend />
-          <ul className="laporan-list" aria-label="Riwayat presensi sholat">
+          <ul className="laporan-list plain-list" aria-label="Riwayat presensi sholat">
             {rows.map((row) => (
               <li key={row.id} className="laporan-card">
                 <div className="laporan-card-head">
@@ -329,8 +330,8 @@ function WaliView({
         <>
           <DatePanel label="Tanggal Pemantauan:" date={date} onPick={onPickDate} />
           <DaySummary performed={performed} />
-          <h2 className="laporan-heading">Rincian 7 Waktu Sholat Santri</h2>
-          <ul className="laporan-list" aria-label="Rincian 7 waktu sholat">
+          <h2 className="laporan-heading section-heading">Rincian 7 Waktu Sholat Santri</h2>
+          <ul className="laporan-list plain-list" aria-label="Rincian 7 waktu sholat">
             {PRAYER_COLUMNS.map((prayer, i) => (
               <PrayerDetailCard key={prayer.field} prayer={prayer} status={statuses[i]!} />
             ))}
@@ -347,7 +348,7 @@ function DaySummary({ performed }: { performed: number }) {
     <section className="laporan-day-summary">
       <span className="laporan-circle">{performed}/7</span>
       <div className="laporan-day-text">
-        <h2 className="laporan-day-title">Pelaksanaan Sholat Harian</h2>
+        <h2 className="laporan-day-title section-heading">Pelaksanaan Sholat Harian</h2>
         <p className="laporan-day-line">
           {performed === 7
             ? 'Alhamdulillah, Ananda tertib melaksanakan sholat 5 waktu & sunnah berjamaah.'

@@ -27,6 +27,8 @@ import { MaskIcon } from '../../widgets/mask-icon';
 import { ModeButton } from '../../widgets/mode-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/touch-square.css';
 import './kabar-wali-screen.css';
 
 type Mode = 'hari' | 'pekan';
@@ -134,8 +136,8 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
             await Promise.all([db.syncFromCloud(), mode === 'pekan' ? fetchWeek() : undefined]);
           }}
         />
-        <div className="kabar-body">
-          <div className="kabar-modes">
+        <div className="kabar-body screen-body">
+          <div className="kabar-modes mode-pair">
             <ModeButton
               label="Hari Ini"
               icon={todayOutline}
@@ -153,7 +155,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
             <div className="kabar-week">
               <button
                 type="button"
-                className="kabar-week-step"
+                className="kabar-week-step touch-square"
                 aria-label="Pekan sebelumnya"
                 title="Pekan sebelumnya"
                 onClick={() => setWeek(weekAfter(week, -1))}
@@ -163,7 +165,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
               <h1 className="kabar-week-title">{weekTitle(week)}</h1>
               <button
                 type="button"
-                className="kabar-week-step"
+                className="kabar-week-step touch-square"
                 aria-label="Pekan berikutnya"
                 title="Pekan berikutnya"
                 disabled={isCurrentWeek}
@@ -189,7 +191,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
               gap={10}
             />
           ) : (
-            <p className="kabar-empty">Belum ada santri binaan di halaqah ini.</p>
+            <p className="kabar-empty empty-note">Belum ada santri binaan di halaqah ini.</p>
           )}
         </div>
       </IonContent>

@@ -7,6 +7,7 @@ import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import '../../theme/looks/screen.css';
 import './buku-tasmi-screen.css';
 
 /** The card shows a sheet's first rows; the printed sheet carries them all. */
@@ -66,10 +67,10 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
         <PullToRefresh onRefresh={_refreshData} />
         {loading && sheets.length === 0 ? (
           <div className="tasmi-book-loading" role="progressbar" aria-label="Memuat lembar tasmi'">
-            <span className="tasmi-book-spinner" />
+            <span className="tasmi-book-spinner loading-ring" />
           </div>
         ) : sheets.length > 0 ? (
-          <ul className="tasmi-book-list">
+          <ul className="tasmi-book-list screen-body">
             {sheets.map((sheet) => (
               <SheetCard key={sheet.id} sheet={sheet} />
             ))}
@@ -93,9 +94,9 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
   );
 
   return embedded ? (
-    <div className="buku-tasmi embedded-screen">{body}</div>
+    <div className="buku-tasmi full-touch-bar embedded-screen">{body}</div>
   ) : (
-    <IonPage className="buku-tasmi">{body}</IonPage>
+    <IonPage className="buku-tasmi full-touch-bar">{body}</IonPage>
   );
 }
 
@@ -114,7 +115,7 @@ function SheetCard({ sheet }: { sheet: TasmiModel }) {
           <span className="sheet-penyimak">Penyimak: {sheet.penyimakNama}</span>
         </div>
         <div className="sheet-band-end">
-          <span className="sheet-predikat">{sheet.predikat}</span>
+          <span className="sheet-predikat gold-pill">{sheet.predikat}</span>
           <span className="sheet-count">{sheet.items.length} Catatan</span>
         </div>
       </div>

@@ -5,6 +5,7 @@ import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
 import { closePrintPreview, type PrintDocument } from './print-preview';
+import '../../theme/looks/screen.css';
 import './print-preview.css';
 
 /** Widest a page is shown, in CSS pixels; an A4 page is 595 points wide. */
@@ -125,7 +126,7 @@ function DocumentSheet({ document }: { document: PrintDocument }) {
 function Progress({ text }: { text: string }) {
   return (
     <div className="print-preview-status" role="status">
-      <span className="print-preview-spinner" aria-hidden="true" />
+      <span className="print-preview-spinner loading-ring" aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
