@@ -333,7 +333,7 @@ export function LoginScreen() {
                 userIcon={card}
                 userField="waliUser"
                 passwordField="waliPassword"
-                iconColor="#D4AF37"
+                iconColor="var(--ion-color-secondary)"
                 user={waliUser}
                 password={waliPassword}
                 onUser={(v) => updateLoginForm({ waliUser: v })}
@@ -351,7 +351,7 @@ export function LoginScreen() {
                 userIcon={person}
                 userField="ustadzUser"
                 passwordField="ustadzPassword"
-                iconColor="#10B981"
+                iconColor="var(--ion-color-primary)"
                 user={ustadzUser}
                 password={ustadzPassword}
                 onUser={(v) => updateLoginForm({ ustadzUser: v })}

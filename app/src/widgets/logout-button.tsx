@@ -1,8 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { replace } from '../navigation';
-import { openNewLoginScreen } from '../screens/login-form';
-import { LoginScreen } from '../screens/login-screen';
+import { openNamed } from '../navigation';
 import { loadStore } from '../services/store-loader';
 
 /**
@@ -18,8 +16,7 @@ export function LogoutButton() {
       onClick={() => {
         // Asked first, so that the sign-out still finds the session the new sign-in screen ends.
         void loadStore().then((db) => db.signOut());
-        openNewLoginScreen();
-        void replace(LoginScreen, {});
+        openNamed('signIn');
       }}
     >
       <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />

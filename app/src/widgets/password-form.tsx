@@ -60,7 +60,7 @@ export function PasswordForm({
         <TextField
           label="Kata Sandi Lama"
           icon={lockClosed}
-          iconColor="#D4AF37"
+          iconColor="var(--ion-color-secondary)"
           type="password"
           autoComplete="current-password"
           value={oldPassword}
@@ -70,7 +70,7 @@ export function PasswordForm({
       <TextField
         label="Kata Sandi Baru"
         icon={lockClosed}
-        iconColor="#10B981"
+        iconColor="var(--ion-color-primary)"
         type="password"
         autoComplete="new-password"
         value={password}
@@ -79,7 +79,7 @@ export function PasswordForm({
       <TextField
         label="Ulangi Kata Sandi"
         icon={lockClosed}
-        iconColor="#10B981"
+        iconColor="var(--ion-color-primary)"
         type="password"
         autoComplete="new-password"
         value={repeat}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { HistoryEntry } from '../../services/operator/operator-api';
-import type { ConsoleContext } from './operator-console';
+import type { ConsoleContext } from './console-context';
 
 const TIME = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'medium',

@@ -65,7 +65,7 @@ export function OperatorSignIn({ onSignedIn }: { onSignedIn: (operator: SignedIn
         <TextField
           label="Username Operator"
           icon={person}
-          iconColor="#D4AF37"
+          iconColor="var(--ion-color-secondary)"
           autoComplete="username"
           value={username}
           onValue={setUsername}
@@ -73,7 +73,7 @@ export function OperatorSignIn({ onSignedIn }: { onSignedIn: (operator: SignedIn
         <TextField
           label="Password"
           icon={lockClosed}
-          iconColor="#D4AF37"
+          iconColor="var(--ion-color-secondary)"
           type="password"
           autoComplete="current-password"
           value={password}
