@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { pop } from '../navigation';
+import { IconButton } from './icon-button';
 
 /**
  * The app bar every screen shares: surface at 90 %, gold icons, the title at the start.
@@ -21,9 +22,7 @@ export function AppBar({
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonButton className="icon-button" aria-label="Kembali" title="Kembali" onClick={pop}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Kembali" icon={arrowBack} className="icon-button" onClick={pop} />
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>

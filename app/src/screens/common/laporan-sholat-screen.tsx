@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -14,16 +14,22 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { ModeButton } from '../../widgets/mode-button';
+import { IconButton } from '../../widgets/icon-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pickDay } from '../../widgets/overlays';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import { ScreenPage } from '../../widgets/screen-page';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
+const WALI_MODES: readonly ViewModeChoice<WaliMode>[] = [
+  { mode: 'semua_tanggal', label: 'Semua Tanggal', icon: calendarOutline },
+  { mode: 'detail_harian', label: 'Detail Harian', icon: todayIcon },
+];
 
 /** The seven prayers in display order: the name shown, the record field, and the daily detail's time and kind. */
 const PRAYER_COLUMNS: readonly { name: string; field: Prayer; time: string; kind: string }[] = [
@@ -140,14 +146,12 @@ export function LaporanSholatScreen({
         }
         actions={
           santri && (
-            <IonButton
+            <IconButton
+              label="Cetak ke PDF"
+              icon={pdfFile}
               className="icon-button"
-              aria-label="Cetak ke PDF"
-              title="Cetak ke PDF"
               onClick={() => print(santri)}
-            >
-              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
-            </IonButton>
+            />
           )
         }
       />
@@ -163,10 +167,10 @@ export function LaporanSholatScreen({
     </>
   );
 
-  return embedded ? (
-    <div className="laporan-sholat embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="laporan-sholat">{body}</IonPage>
+  return (
+    <ScreenPage className="laporan-sholat" embedded={embedded}>
+      {body}
+    </ScreenPage>
   );
 }
 
@@ -291,20 +295,7 @@ function WaliView({
         </IonButton>
       </section>
 
-      <div className="laporan-modes">
-        <ModeButton
-          label="Semua Tanggal"
-          icon={calendarOutline}
-          current={mode === 'semua_tanggal'}
-          onSelect={() => setMode('semua_tanggal')}
-        />
-        <ModeButton
-          label="Detail Harian"
-          icon={todayIcon}
-          current={mode === 'detail_harian'}
-          onSelect={() => setMode('detail_harian')}
-        />
-      </div>
+      <ModeButtons className="laporan-modes" modes={WALI_MODES} current={mode} onSelect={setMode} />
 
       {mode === 'semua_tanggal' ? (
         <>

@@ -1,10 +1,11 @@
-import { IonApp, IonButton, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api-service';
 import { type AccountCard, OperatorApi } from '../../services/operator/operator-api';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { PasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
@@ -43,9 +44,7 @@ export function OperatorConsole() {
           }
           actions={
             operator && (
-              <IonButton className="logout-button" aria-label="Keluar" title="Keluar" onClick={signOut}>
-                <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-              </IonButton>
+              <IconButton label="Keluar" icon={logOutOutline} className="logout-button" onClick={signOut} />
             )
           }
         />

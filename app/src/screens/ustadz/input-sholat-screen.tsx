@@ -9,6 +9,7 @@ import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
+import { IconButton } from '../../widgets/icon-button';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_COLORS } from '../../widgets/status-badge';
@@ -149,9 +150,12 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
           </div>
         }
         actions={
-          <IonButton className="save-action" aria-label="Simpan" title="Simpan" onClick={_simpanPresensi}>
-            <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
-          </IonButton>
+          <IconButton
+            label="Simpan"
+            icon={checkmarkCircle}
+            className="save-action"
+            onClick={_simpanPresensi}
+          />
         }
       />
 

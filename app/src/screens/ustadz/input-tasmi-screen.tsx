@@ -23,6 +23,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, MONTH_NAMES, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
@@ -458,15 +459,13 @@ function RowCard({
             return kept === text ? null : kept;
           })}
         />
-        <IonButton
+        <IconButton
+          label="Hapus baris"
+          icon={closeCircle}
           fill="clear"
           className="icon-button remove-row"
-          aria-label="Hapus baris"
-          title="Hapus baris"
           onClick={onRemove}
-        >
-          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
       <IonInput
         className="field"
@@ -487,16 +486,14 @@ function RowCard({
           value={row.keterangan}
           onIonInput={(e) => onText('keterangan', e.detail.value ?? '')}
         />
-        <IonButton
+        <IconButton
+          label="Pilih jenis kesalahan"
+          icon={chevronDownCircle}
           fill="clear"
           className="icon-button kind-menu"
-          aria-label="Pilih jenis kesalahan"
-          title="Pilih jenis kesalahan"
           aria-haspopup="menu"
           onClick={(e) => void _pilihKeterangan(e.nativeEvent)}
-        >
-          <IonIcon slot="icon-only" icon={chevronDownCircle} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
     </li>
   );
@@ -545,15 +542,13 @@ function HistoryCard({
           <IonIcon slot="start" icon={print} aria-hidden="true" />
           Cetak Buku Tasmi'
         </IonButton>
-        <IonButton
+        <IconButton
+          label="Hapus"
+          icon={trash}
           fill="clear"
           className="icon-button delete-sheet"
-          aria-label="Hapus"
-          title="Hapus"
           onClick={onDelete}
-        >
-          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
     </div>
   );

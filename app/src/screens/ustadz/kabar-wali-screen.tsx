@@ -24,12 +24,16 @@ import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { dailySending, KirimKeWaliButton, NO_WHATSAPP, type Sending } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
-import { ModeButton } from '../../widgets/mode-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './kabar-wali-screen.css';
 
 type Mode = 'hari' | 'pekan';
+const MODES: readonly ViewModeChoice<Mode>[] = [
+  { mode: 'hari', label: 'Hari Ini', icon: todayOutline },
+  { mode: 'pekan', label: 'Pekan Ini', icon: calendarOutline },
+];
 
 /** One student's line on the screen: the summary, what the button sends, and its sent mark. */
 interface Kabar {
@@ -135,20 +139,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
           }}
         />
         <div className="kabar-body">
-          <div className="kabar-modes">
-            <ModeButton
-              label="Hari Ini"
-              icon={todayOutline}
-              current={mode === 'hari'}
-              onSelect={() => setMode('hari')}
-            />
-            <ModeButton
-              label="Pekan Ini"
-              icon={calendarOutline}
-              current={mode === 'pekan'}
-              onSelect={() => setMode('pekan')}
-            />
-          </div>
+          <ModeButtons className="kabar-modes" modes={MODES} current={mode} onSelect={setMode} />
           {mode === 'pekan' && (
             <div className="kabar-week">
               <button

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { book, calendarOutline, checkmarkCircle, documentText, gridOutline } from 'ionicons/icons';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -9,15 +9,21 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { ModeButton } from '../../widgets/mode-button';
+import { IconButton } from '../../widgets/icon-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
+import { ScreenPage } from '../../widgets/screen-page';
 import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './buku-setoran-screen.css';
 
 /** "riwayat": the entries as cards, filtered by method; "buku": the ruled table of the paper book. */
 type ViewMode = 'riwayat' | 'buku';
+const VIEW_MODES: readonly ViewModeChoice<ViewMode>[] = [
+  { mode: 'riwayat', label: 'Semua Tanggal', icon: calendarOutline },
+  { mode: 'buku', label: 'Format Tabel Fisik', icon: gridOutline },
+];
 type MetodeFilter = 'all' | 'Bil Ghoib' | 'Bin Nadlor';
 
 /** An entry passes the filter "all", or a filter that its method text equals exactly. */
@@ -68,17 +74,13 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
         }
         actions={
           <>
-            <IonButton className="icon-button" aria-label="Cetak ke PDF" title="Cetak ke PDF" onClick={print}>
-              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
-            </IonButton>
-            <IonButton
+            <IconButton label="Cetak ke PDF" icon={pdfFile} className="icon-button" onClick={print} />
+            <IconButton
+              label="Rapor Lengkap"
+              icon={documentText}
               className="icon-button mint"
-              aria-label="Rapor Lengkap"
-              title="Rapor Lengkap"
               onClick={() => void push(RaporTahfidzScreen, { santri })}
-            >
-              <IonIcon slot="icon-only" icon={documentText} aria-hidden="true" />
-            </IonButton>
+            />
           </>
         }
       />
@@ -106,20 +108,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
             </IonButton>
           </section>
 
-          <div className="buku-modes">
-            <ModeButton
-              label="Semua Tanggal"
-              icon={calendarOutline}
-              current={viewMode === 'riwayat'}
-              onSelect={() => setViewMode('riwayat')}
-            />
-            <ModeButton
-              label="Format Tabel Fisik"
-              icon={gridOutline}
-              current={viewMode === 'buku'}
-              onSelect={() => setViewMode('buku')}
-            />
-          </div>
+          <ModeButtons className="buku-modes" modes={VIEW_MODES} current={viewMode} onSelect={setViewMode} />
 
           {viewMode === 'riwayat' ? (
             <>
@@ -151,10 +140,10 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     </>
   );
 
-  return embedded ? (
-    <div className="buku-setoran embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="buku-setoran">{body}</IonPage>
+  return (
+    <ScreenPage className="buku-setoran" embedded={embedded}>
+      {body}
+    </ScreenPage>
   );
 }
 

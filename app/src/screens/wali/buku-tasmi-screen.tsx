@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { book, print, refresh, ribbon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -6,7 +6,9 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { ScreenPage } from '../../widgets/screen-page';
 import './buku-tasmi-screen.css';
 
 /** The card shows a sheet's first rows; the printed sheet carries them all. */
@@ -52,14 +54,12 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
           </div>
         }
         actions={
-          <IonButton
+          <IconButton
+            label="Sinkronisasi Cloud"
+            icon={refresh}
             className="icon-button mint"
-            aria-label="Sinkronisasi Cloud"
-            title="Sinkronisasi Cloud"
             onClick={() => void _refreshData()}
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
+          />
         }
       />
       <IonContent>
@@ -92,10 +92,10 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
     </>
   );
 
-  return embedded ? (
-    <div className="buku-tasmi embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="buku-tasmi">{body}</IonPage>
+  return (
+    <ScreenPage className="buku-tasmi" embedded={embedded}>
+      {body}
+    </ScreenPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close, download, print, shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { IconButton } from '../icon-button';
 import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
@@ -156,9 +157,7 @@ function SheetFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Tutup" icon={close} className="icon-button" onClick={onClose} />
           </IonButtons>
           <h1 className="print-preview-title">{title}</h1>
         </IonToolbar>
