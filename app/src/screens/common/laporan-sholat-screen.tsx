@@ -128,8 +128,8 @@ export function LaporanSholatScreen({
     void PdfService.printSholatReport(child, rows, unread);
   };
 
-  const body = (
-    <>
+  return (
+    <ScreenPage className="laporan-sholat" embedded={embedded}>
       <AppBar
         back={!embedded}
         title={
@@ -164,12 +164,6 @@ export function LaporanSholatScreen({
           )}
         </div>
       </IonContent>
-    </>
-  );
-
-  return (
-    <ScreenPage className="laporan-sholat" embedded={embedded}>
-      {body}
     </ScreenPage>
   );
 }

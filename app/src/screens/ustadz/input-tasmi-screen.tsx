@@ -13,7 +13,7 @@ import {
   print,
   trash,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -25,7 +25,6 @@ import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
 import { IonInput } from '../../widgets/ionic/input';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
 import { confirmDelete, pickDay } from '../../widgets/overlays';
@@ -34,6 +33,7 @@ import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
+import { type TopTab, TopTabs } from '../../widgets/top-tabs';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import './input-tasmi-screen.css';
 
@@ -111,7 +111,6 @@ function itemsOf(rows: readonly Row[]): TasmiItemModel[] {
  */
 export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   const db = useStore();
-  const ids = useId();
   const [tab, setTab] = useState<Tab>('input');
   // The history, every sheet of the school, is built the first time its tab is shown.
   const [historyBuilt, setHistoryBuilt] = useState(false);
@@ -324,15 +323,15 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     </div>
   );
 
-  const tabs = [
+  const tabs: [TopTab<Tab>, TopTab<Tab>] = [
     {
-      value: 'input' as const,
+      value: 'input',
       label: 'Input Lembar Baru',
       icon: create,
       page: () => <IonContent>{_buildInputTab()}</IonContent>,
     },
     {
-      value: 'riwayat' as const,
+      value: 'riwayat',
       label: `Riwayat (${db.tasmiList.length})`,
       icon: bookOutline,
       page: () =>
@@ -343,25 +342,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   return (
     <IonPage className="input-tasmi">
       <AppBar title={<span className="bar-title-main">Buku Tasmi' Bulanan</span>} />
-      <IonSegment
-        className="gold-tabs"
-        value={tab}
-        onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'input')}
-      >
-        {tabs.map((t) => (
-          <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span className="tab-label">{t.label}</span>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <IonSegmentView className="gold-tab-pages">
-        {tabs.map((t) => (
-          <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
-            {t.page()}
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <TopTabs tabs={tabs} current={tab} onShow={showTab} />
     </IonPage>
   );
 }

@@ -62,8 +62,8 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     />
   );
 
-  const body = (
-    <>
+  return (
+    <ScreenPage className="buku-setoran" embedded={embedded}>
       <AppBar
         back={!embedded}
         title={
@@ -137,12 +137,6 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
           )}
         </div>
       </IonContent>
-    </>
-  );
-
-  return (
-    <ScreenPage className="buku-setoran" embedded={embedded}>
-      {body}
     </ScreenPage>
   );
 }

@@ -41,8 +41,8 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
     };
   }, []);
 
-  const body = (
-    <>
+  return (
+    <ScreenPage className="buku-tasmi" embedded={embedded}>
       <AppBar
         back={!embedded}
         title={
@@ -89,12 +89,6 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
           </div>
         )}
       </IonContent>
-    </>
-  );
-
-  return (
-    <ScreenPage className="buku-tasmi" embedded={embedded}>
-      {body}
     </ScreenPage>
   );
 }
