@@ -132,17 +132,11 @@ export function LaporanSholatScreen({
     <ScreenPage className="laporan-sholat" embedded={embedded}>
       <AppBar
         back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">
-              {santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
-            </span>
-            <span className="bar-title-sub">
-              {santri
-                ? 'Catatan Seluruh Tanggal • Khusus Akun Wali'
-                : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'}
-            </span>
-          </div>
+        title={santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
+        sub={
+          santri
+            ? 'Catatan Seluruh Tanggal • Khusus Akun Wali'
+            : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'
         }
         actions={
           santri && (

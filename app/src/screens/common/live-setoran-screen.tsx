@@ -189,14 +189,7 @@ export function LiveSetoranScreen() {
 
   return (
     <IonPage className="live-setoran">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Monitoring Publik Hari Ini</span>
-            <span className="bar-title-sub">{todayText}</span>
-          </div>
-        }
-      />
+      <AppBar title="Monitoring Publik Hari Ini" sub={todayText} />
       <TopTabs tabs={tabs} current={tab} onShow={showTab} />
     </IonPage>
   );

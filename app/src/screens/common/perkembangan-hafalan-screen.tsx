@@ -33,7 +33,7 @@ import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { ChoiceChip } from '../../widgets/choice-chip';
+import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
 import { ProgressChart } from './perkembangan-chart';
 import './perkembangan-hafalan-screen.css';
@@ -100,14 +100,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   return (
     <IonPage className="perkembangan-hafalan">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Perkembangan Hafalan</span>
-            <span className="bar-title-sub">{santri.nama}</span>
-          </div>
-        }
-      />
+      <AppBar title="Perkembangan Hafalan" sub={santri.nama} />
       <IonContent>
         <div className="pk-body">
           <section className="pk-header-card">
@@ -133,9 +126,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <fieldset className="pk-chips">
                 <legend className="pk-hidden-legend">Jenis kesalahan</legend>
                 <ChoiceChip label="Semua" selected={kind === undefined} onSelect={() => setKind(undefined)} />
-                {kinds.map((k) => (
-                  <ChoiceChip key={k} label={k} selected={kind === k} onSelect={() => setKind(k)} />
-                ))}
+                <ChoiceChips choices={kinds} current={kind} onSelect={setKind} />
               </fieldset>
             )}
             {spots.length > 0 ? (

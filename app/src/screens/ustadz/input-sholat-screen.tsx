@@ -8,7 +8,7 @@ import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { ChoiceChip } from '../../widgets/choice-chip';
+import { ChoiceChips } from '../../widgets/choice-chip';
 import { IconButton } from '../../widgets/icon-button';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
@@ -143,12 +143,8 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
   return (
     <IonPage className="input-sholat">
       <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Input Presensi Sholat (7 Waktu)</span>
-            <span className="bar-title-sub">PPTQ Ar-Ranifa • {ustadz.nama}</span>
-          </div>
-        }
+        title="Input Presensi Sholat (7 Waktu)"
+        sub={`PPTQ Ar-Ranifa • ${ustadz.nama}`}
         actions={
           <IconButton
             label="Simpan"
@@ -176,15 +172,12 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
           </span>
         </div>
         <div className="prayer-chips">
-          {PRAYER_NAMES.map((p) => (
-            <ChoiceChip
-              key={p}
-              className="prayer-chip"
-              label={p}
-              selected={selectedPrayer === p}
-              onSelect={() => setSelectedPrayer(p)}
-            />
-          ))}
+          <ChoiceChips
+            choices={PRAYER_NAMES}
+            current={selectedPrayer}
+            onSelect={setSelectedPrayer}
+            chipClass="prayer-chip"
+          />
         </div>
       </div>
 
@@ -197,15 +190,12 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       </div>
 
       <div className="sholat-levels">
-        {LEVEL_FILTERS.map((level) => (
-          <ChoiceChip
-            key={level}
-            className="level-tag"
-            label={level}
-            selected={levelFilter === level}
-            onSelect={() => setLevelFilter(level)}
-          />
-        ))}
+        <ChoiceChips
+          choices={LEVEL_FILTERS}
+          current={levelFilter}
+          onSelect={setLevelFilter}
+          chipClass="level-tag"
+        />
       </div>
 
       <IonContent className="sholat-list-area" ref={contentRef}>

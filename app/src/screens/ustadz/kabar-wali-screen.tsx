@@ -124,14 +124,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
 
   return (
     <IonPage className="kabar-wali">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Kabar untuk Wali</span>
-            <span className="bar-title-sub">{ustadz.halaqah}</span>
-          </div>
-        }
-      />
+      <AppBar title="Kabar untuk Wali" sub={ustadz.halaqah} />
       <IonContent ref={contentRef}>
         <PullToRefresh
           onRefresh={async () => {

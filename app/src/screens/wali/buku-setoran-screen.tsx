@@ -66,12 +66,8 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     <ScreenPage className="buku-setoran" embedded={embedded}>
       <AppBar
         back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Buku Setoran: {santri.nama}</span>
-            <span className="bar-title-sub">Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali</span>
-          </div>
-        }
+        title={`Buku Setoran: ${santri.nama}`}
+        sub="Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali"
         actions={
           <>
             <IconButton label="Cetak ke PDF" icon={pdfFile} className="icon-button" onClick={print} />

@@ -45,14 +45,8 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
     <ScreenPage className="buku-tasmi" embedded={embedded}>
       <AppBar
         back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Buku Tasmi' Bulanan</span>
-            <span className="bar-title-sub">
-              {santri.nama} • {santri.kelas}
-            </span>
-          </div>
-        }
+        title="Buku Tasmi' Bulanan"
+        sub={`${santri.nama} • ${santri.kelas}`}
         actions={
           <IconButton
             label="Sinkronisasi Cloud"
