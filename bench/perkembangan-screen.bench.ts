@@ -124,12 +124,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The student's row in the dashboard's roster. */
+const studentRow = (page: Page) =>
+  page.getByRole('list', { name: 'Daftar Santri Binaan' }).getByRole('listitem').filter({ hasText: NAMA });
+
 /** Milliseconds from the tap on a student row's button to the first frame showing the opened screen. */
 async function timeOpening(page: Page, button: string, shown: string): Promise<number> {
-  const target = await page
-    .locator('li.santri-card', { hasText: NAMA })
-    .getByRole('button', { name: button })
-    .elementHandle();
+  const target = await studentRow(page).getByRole('button', { name: button }).elementHandle();
   return page.evaluate(
     ({ target, shown }) =>
       new Promise<number>((resolve, reject) => {
@@ -167,7 +168,7 @@ test(`the Perkembangan Hafalan screen opens within ${MAX_RATIO}x the setoran boo
   ).defaultAccountPassword;
   const panel = await fillTeacherSignIn(page, password);
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
-  await page.locator('li.santri-card', { hasText: NAMA }).waitFor();
+  await studentRow(page).waitFor();
 
   const book: number[] = [];
   const progress: number[] = [];

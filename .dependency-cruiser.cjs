@@ -1,0 +1,47 @@
+// The import graph's two rules: no module imports itself round a circle, and every module under
+// app/src and server/src is imported by something (entry points and tests aside), so no room is
+// kept that nothing enters. `npm run imports` checks them; `npm test` runs it first.
+
+// Where the graph starts: the app's entry, the first screen's markup (rendered by the build), the
+// service's command line, the SQLite writer thread (loaded by path), the build's configuration and
+// plugins, the unit tests' setup file, and every test, e2e spec and bench.
+const entryPoints = [
+  '^app/src/main\\.tsx$',
+  '^app/src/first-screen-markup\\.tsx$',
+  '^app/src/models/test-equality\\.ts$',
+  '^server/src/cli\\.ts$',
+  '^server/src/.*sqlite-writer\\.mjs$',
+  '^[^/]+\\.config\\.ts$',
+  '^app/build/',
+  '^bench/',
+  '^e2e/',
+  '^scripts/',
+  '\\.test\\.tsx?$',
+  '\\.d\\.m?ts$',
+].join('|');
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Arrows point down: a module never imports, through others, the module that imports it.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-unreachable',
+      comment: 'A module that nothing imports is dead: use it or delete it.',
+      severity: 'error',
+      from: { path: entryPoints },
+      to: { path: '^(app|server)/src/', pathNot: entryPoints, reachable: false },
+    },
+  ],
+  options: {
+    // Type-only imports count: a circle of types is still a circle for the reader.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|\\.tmp|test-results|playwright-report)/' },
+  },
+};
