@@ -255,30 +255,23 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
             </fieldset>
             <p className="pk-muted">Excel berbahasa Indonesia membaca titik koma sebagai pemisah kolom.</p>
             <div className="pk-exports">
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(setoranCsv(santri, entries, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Setoran
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(sholatCsv(santri, prayers, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Sholat
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(tasmiCsv(santri, sheets, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Tasmi'
-              </IonButton>
+              {(
+                [
+                  ['Setoran', () => setoranCsv(santri, entries, separator)],
+                  ['Sholat', () => sholatCsv(santri, prayers, separator)],
+                  ["Tasmi'", () => tasmiCsv(santri, sheets, separator)],
+                ] as const
+              ).map(([records, csv]) => (
+                <IonButton
+                  key={records}
+                  fill="outline"
+                  className="outlined mint"
+                  onClick={() => saveCsv(csv())}
+                >
+                  <IonIcon slot="start" icon={download} aria-hidden="true" />
+                  {`Unduh CSV ${records}`}
+                </IonButton>
+              ))}
             </div>
             <div className="pk-pack">
               <label htmlFor={monthSelectId} className="pk-pack-label">

@@ -12,7 +12,7 @@ import { ChoiceChips } from '../../widgets/choice-chip';
 import { IconButton } from '../../widgets/icon-button';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
-import { STATUS_COLORS } from '../../widgets/status-badge';
+import { STATUS_MARKS } from '../../widgets/status-badge';
 import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
@@ -22,15 +22,7 @@ import './input-sholat-screen.css';
 const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
 const LEVEL_FILTERS = ['Semua', 'Mustawa 1', 'Mustawa 2', 'Mustawa 3'] as const;
 
-/** The five marks a teacher can give, in the order of their buttons. */
-const STATUS_OPTIONS = [
-  { code: '✓', tooltip: 'Hadir', color: STATUS_COLORS.hadir },
-  { code: 'I', tooltip: 'Izin', color: STATUS_COLORS.izin },
-  { code: 'S', tooltip: 'Sakit', color: STATUS_COLORS.sakit },
-  { code: 'P', tooltip: 'Pulang', color: STATUS_COLORS.pulang },
-  { code: 'A', tooltip: 'Alpa', color: STATUS_COLORS.alpa },
-] as const;
-type StatusOption = (typeof STATUS_OPTIONS)[number];
+type StatusOption = (typeof STATUS_MARKS)[number];
 
 /** The row's mark for a prayer name ("Maghrib" reads `magrib`); "-" for a name that is no prayer. */
 const _getStatus = (row: SholatSantriModel, prayer: string): string => {
@@ -129,8 +121,8 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         type="button"
         className={selected ? 'status-option selected' : 'status-option'}
         style={{ '--option-color': option.color } as CSSProperties}
-        aria-label={option.tooltip}
-        title={option.tooltip}
+        aria-label={option.label}
+        title={option.label}
         aria-pressed={selected}
         aria-describedby={nameId}
         onClick={() => _setStatus(row, selectedPrayer, option.code)}
@@ -223,7 +215,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
                     <span className="row-level">{row.mustawa}</span>
                   </div>
                   <div className="row-options">
-                    {STATUS_OPTIONS.map((option) => _buildStatusOption(row, option, current, nameId))}
+                    {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
                   </div>
                 </div>
               );
