@@ -12,10 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largeSchool } from '../app/src/services/app-database/large-school';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { readSetoran, readSholatDay, readTasmi } from '../server/src/records';
-import { parseRoster } from '../server/src/roster-import';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { readSetoran, readSholatDay, readTasmi } from '../server/src/records/records';
+import { parseRoster } from '../server/src/roster/roster-import';
 import { fillTeacherSignIn } from './kit';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

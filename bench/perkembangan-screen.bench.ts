@@ -9,9 +9,9 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { toJsonDateTime } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { readSetoran, readTasmi } from '../server/src/records';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { readSetoran, readTasmi } from '../server/src/records/records';
 import { fillTeacherSignIn } from './kit';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -9,10 +9,10 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { largeSchool } from '../app/src/services/app-database/large-school';
-import { startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { readSetoran, readTasmi } from '../server/src/records';
-import { parseRoster } from '../server/src/roster-import';
+import { startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { readSetoran, readTasmi } from '../server/src/records/records';
+import { parseRoster } from '../server/src/roster/roster-import';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,

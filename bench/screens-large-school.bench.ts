@@ -13,10 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { JsonObject } from '../app/src/models/json';
 import { largeSchool, santriIdOf } from '../app/src/services/app-database/large-school';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { readSetoran } from '../server/src/records';
-import { parseRoster } from '../server/src/roster-import';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { readSetoran } from '../server/src/records/records';
+import { parseRoster } from '../server/src/roster/roster-import';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { validateDeployment } from '../app/src/config/deployment';
 import { seedRosterFile } from '../app/src/services/app-database/seed-roster';
-import { hashedRoster } from '../server/src/account-records';
-import { startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { parseRoster } from '../server/src/roster-import';
-import { DEFAULT_SIGN_IN_LIMITS } from '../server/src/sign-in-limits';
+import { hashedRoster } from '../server/src/accounts/account-records';
+import { startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { parseRoster } from '../server/src/roster/roster-import';
+import { DEFAULT_SIGN_IN_LIMITS } from '../server/src/accounts/sign-in-limits';
 import { spawnCloud } from '../server/src/testing/cli';
 import { send, sendFrom } from '../server/src/testing/http';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CloudStore } from '../server/src/cloud-store';
+import { CloudStore } from '../server/src/storage/cloud-store';
 import { setoran } from '../server/src/testing/fixtures';
 import {
   type PostgresCluster,

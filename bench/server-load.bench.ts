@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CloudStore, type StoreTarget } from '../server/src/cloud-store';
+import { CloudStore, type StoreTarget } from '../server/src/storage/cloud-store';
 import type { CloudProcess } from '../server/src/testing/cli';
 import { setoran, sholatDay, student, tasmi } from '../server/src/testing/fixtures';
 import { list } from '../server/src/testing/http';

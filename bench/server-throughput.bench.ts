@@ -11,9 +11,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { CloudStore } from '../server/src/cloud-store';
+import { CloudStore } from '../server/src/storage/cloud-store';
 import { spawnCloud } from '../server/src/testing/cli';
-import { type JsonObject, readSetoran } from '../server/src/records';
+import { type JsonObject, readSetoran } from '../server/src/records/records';
 import { setoran, student } from '../server/src/testing/fixtures';
 import { freePort } from '../server/src/testing/free-port';
 

@@ -11,11 +11,11 @@ import { ApiService } from '../app/src/services/api-service';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
 import { MemoryKeyValues } from '../app/src/services/app-database/offline-verifiers';
 import { seedRosterFile } from '../app/src/services/app-database/seed-roster';
-import { hashedRoster } from '../server/src/account-records';
-import { type CloudService, startCloudService } from '../server/src/cloud-service';
-import { CloudStore } from '../server/src/cloud-store';
-import { hashPassword, verifyPassword } from '../server/src/password-hash';
-import { parseRoster } from '../server/src/roster-import';
+import { hashedRoster } from '../server/src/accounts/account-records';
+import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
+import { CloudStore } from '../server/src/storage/cloud-store';
+import { hashPassword, verifyPassword } from '../server/src/accounts/password-hash';
+import { parseRoster } from '../server/src/roster/roster-import';
 
 const ROUNDS = 15;
 /** A sign-in may cost this much more than one request plus one password check. */

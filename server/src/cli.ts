@@ -3,19 +3,19 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
-import { DEFAULT_TOKEN_LIFETIME_MS } from './account-access';
-import { hashedRoster, type RosterList } from './account-records';
-import { OPERATOR_USERNAME } from './account-store';
-import { startCloudService } from './cloud-service';
-import { CloudStore, type StoreTarget } from './cloud-store';
-import { DEFAULT_CORS_ORIGINS } from './cors';
-import { trustedProxies } from './traffic-limits';
-import { keepPasswords, withInitialPassword } from './initial-accounts';
-import { newInitialPassword } from './initial-password';
-import { hashInitialPassword } from './password-hash';
-import type { KeyedRecord } from './records';
-import { parseRoster, type Roster } from './roster-import';
-import { storeSeedHistory } from './seed-history';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './accounts/account-access';
+import { hashedRoster, type RosterList } from './accounts/account-records';
+import { OPERATOR_USERNAME } from './storage/account-store';
+import { startCloudService } from './http/cloud-service';
+import { CloudStore, type StoreTarget } from './storage/cloud-store';
+import { DEFAULT_CORS_ORIGINS } from './http/cors';
+import { trustedProxies } from './http/traffic-limits';
+import { keepPasswords, withInitialPassword } from './accounts/initial-accounts';
+import { newInitialPassword } from './accounts/initial-password';
+import { hashInitialPassword } from './accounts/password-hash';
+import type { KeyedRecord, Roster } from './records/records';
+import { parseRoster } from './roster/roster-import';
+import { storeSeedHistory } from './roster/seed-history';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { StoreTarget } from '../cloud-store';
+import type { StoreTarget } from '../storage/cloud-store';
 import { type PostgresCluster, postgresBinDir, startPostgresCluster } from './postgres-cluster';
 
 export interface Backend {

@@ -1,6 +1,6 @@
 // Records in the wire forms the app sends, with the characters that must survive the trip:
 // the prayer mark "✓", the en dash of page ranges and Arabic script.
-import type { JsonObject } from '../records';
+import type { JsonObject } from '../records/records';
 
 export const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ';
 

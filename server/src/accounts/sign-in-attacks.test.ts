@@ -1,0 +1,218 @@
+// Sign-in and sign-out as an attacker on the school's network tries them, against real service
+// processes on SQLite and PostgreSQL: each case with its answers, and who is (not) held up by it.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AccountOptions } from './account-access';
+import { hashedRoster } from './account-records';
+import { type CloudService, startCloudService } from '../http/cloud-service';
+import { CloudStore, type StoreTarget } from '../storage/cloud-store';
+import { parseRoster } from '../roster/roster-import';
+import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits';
+import { postgresBackend, sqliteBackend } from '../testing/backends';
+import { santriId, setoran, student, teacher } from '../testing/fixtures';
+import { send, sendFrom } from '../testing/http';
+
+const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia' };
+const faqih = { ...teacher('FQ', 'Faqih'), password: 'faqih-rahasia' };
+const ahmad = {
+  ...student(1, 'Ahmad'),
+  nik: '3524010101010001',
+  password: 'santri-ahmad',
+  passwordWali: 'wali-ahmad',
+};
+/** The rest of a school of 48, without passwords of their own (hashing them would only slow the test). */
+const others = Array.from({ length: 47 }, (_, i) => {
+  const { password: _p, passwordWali: _w, ...rest } = student(i + 2, `Santri ${i + 2}`);
+  return { ...rest, nik: `35240101010100${String(i + 2).padStart(2, '0')}`, noWali: `0812-9999-00${i + 2}` };
+});
+const ROSTER = { santri: [ahmad, ...others], asatidz: [harun, faqih] };
+
+/** Each case runs tens of sign-ins, each costing its scrypt checks: room for a loaded machine. */
+const CASE_MS = 90_000;
+
+const OK = 200;
+const WRONG = 401;
+const WAIT = 429;
+
+for (const backend of [sqliteBackend(), postgresBackend()]) {
+  describe.skipIf(backend.unavailable !== undefined)(`sign-in under attack on ${backend.name}`, () => {
+    let target: StoreTarget;
+    const services: CloudService[] = [];
+    const start = async (accounts: AccountOptions = { tokenLifetimeMs: 60_000 }, trustProxy?: string[]) => {
+      const service = await startCloudService({ ...target, port: 0, accounts, trustProxy });
+      services.push(service);
+      return service.url;
+    };
+    /** A sign-in from one loopback address ("1" is 127.0.0.1). */
+    const signIn = (url: string, from: string, peran: string, identitas: string, kataSandi: string) =>
+      sendFrom(`127.0.0.${from}`, url, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } });
+    const statuses = async (attempts: (() => Promise<{ status: number }>)[]) => {
+      const seen: number[] = [];
+      for (const attempt of attempts) seen.push((await attempt()).status);
+      return seen;
+    };
+
+    beforeAll(() => backend.setup(), 60_000);
+    afterAll(() => backend.teardown());
+    beforeEach(async () => {
+      target = await backend.newTarget();
+      const store = await CloudStore.open(target);
+      const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
+      await store.importRoster(roster.santri, roster.asatidz);
+      await store.close();
+    });
+    afterEach(async () => {
+      await Promise.all(services.splice(0).map((s) => s.close()));
+    }, CASE_MS);
+
+    it(
+      'refuses an oversized identifier or password with 400 at once, other requests going on meanwhile',
+      async () => {
+        const url = await start();
+        const cases: [string, string, number][] = [
+          ['1 MB identifier', 'a'.repeat(1_000_000), 1],
+          ['300 KB identifier', 'a'.repeat(300_000), 1],
+          ['201 characters', 'h'.repeat(201), 1],
+          ['password of 1,025 characters', 'harun', 1025],
+        ];
+        for (const [name, identitas, passwordChars] of cases) {
+          const [refused, other] = await Promise.all([
+            send(url, 'POST', '/api/masuk', {
+              json: { peran: 'ustadz', identitas, kataSandi: 'x'.repeat(passwordChars) },
+            }),
+            send(url, 'GET', '/api/asatidz'),
+          ]);
+          expect([name, refused.status, other.status]).toEqual([name, 400, OK]);
+          expect(JSON.parse(refused.text)).toEqual({ error: expect.stringMatching(/must not be longer/) });
+        }
+        // At the bounds themselves the pair is checked as usual.
+        expect((await signIn(url, '1', 'ustadz', 'h'.repeat(200), 'x'.repeat(1024))).status).toBe(WRONG);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'lets a fragment naming several teachers lock out nobody, and one account’s guesses hold up only their address',
+      async () => {
+        const url = await start();
+        const guesses = (from: string, identitas: string, n: number) =>
+          Array.from({ length: n }, (_, i) => () => signIn(url, from, 'ustadz', identitas, `salah-${i}`));
+        expect(await statuses(guesses('1', 'a', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        // "a" names both teachers: it counted against neither, and opens neither.
+        expect((await signIn(url, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+        expect((await signIn(url, '1', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+        expect((await signIn(url, '3', 'ustadz', 'a', harun.password)).status).toBe(WRONG);
+
+        expect(await statuses(guesses('4', 'harun', 11))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        const heldUp = await signIn(url, '4', 'ustadz', 'ust-hr', harun.password);
+        expect([heldUp.status, Number(heldUp.headers.get('retry-after'))]).toEqual([
+          WAIT,
+          expect.any(Number),
+        ]);
+        expect(Number(heldUp.headers.get('retry-after'))).toBeGreaterThan(800);
+        expect((await signIn(url, '5', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'stops one address spraying a password over every student long before the 48th, and no other address',
+      async () => {
+        const url = await start();
+        const spray = Array.from(
+          { length: 48 },
+          (_, i) => () => signIn(url, '1', 'wali', santriId(i + 1), 'ranifa123'),
+        );
+        const seen = await statuses(spray);
+        const limit = DEFAULT_SIGN_IN_LIMITS.accountsPerAddress;
+        expect(seen).toEqual([...Array(limit).fill(WRONG), ...Array(48 - limit).fill(WAIT)]);
+        // An account already tried from there may still be tried again, under its own limit.
+        expect((await signIn(url, '1', 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(OK);
+        expect((await signIn(url, '2', 'wali', santriId(30), 'ranifa123')).status).toBe(WRONG);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'makes an account wait longer after failures from many addresses, for every address',
+      async () => {
+        const url = await start({
+          tokenLifetimeMs: 60_000,
+          limits: {
+            ...DEFAULT_SIGN_IN_LIMITS,
+            accountDelaysFrom: 3,
+            firstDelayMs: 60_000,
+            longestDelayMs: 120_000,
+          },
+        });
+        const spread = ['2', '3', '4'].map((from) => () => signIn(url, from, 'ustadz', 'harun', 'salah'));
+        expect(await statuses(spread)).toEqual([WRONG, WRONG, WRONG]);
+        const waits = await signIn(url, '5', 'ustadz', 'harun', harun.password);
+        expect(waits.status).toBe(WAIT);
+        expect(Number(waits.headers.get('retry-after'))).toBeGreaterThan(30);
+        // Another account is not held up.
+        expect((await signIn(url, '5', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'behind a trusted proxy counts the forwarded clients apart, and ignores the header from anyone else',
+      async () => {
+        const url = await start(undefined, ['127.0.0.2']);
+        const forwarded = (from: string, client: string, kataSandi: string) =>
+          sendFrom(`127.0.0.${from}`, url, 'POST', '/api/masuk', {
+            json: { peran: 'ustadz', identitas: 'harun', kataSandi },
+            headers: { 'x-forwarded-for': client },
+          });
+        const guesses = (from: string, clients: (i: number) => string) =>
+          Array.from({ length: 11 }, (_, i) => () => forwarded(from, clients(i), `salah-${i}`));
+        expect(await statuses(guesses('2', () => '10.0.0.1'))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        expect((await forwarded('2', '10.0.0.2', harun.password)).status).toBe(OK);
+        // From an address that is no proxy, a new client named in each header is still that one address.
+        expect(await statuses(guesses('3', (i) => `10.0.1.${i}`))).toEqual([...Array(10).fill(WRONG), WAIT]);
+        expect((await forwarded('3', '10.0.1.99', harun.password)).status).toBe(WAIT);
+      },
+      CASE_MS,
+    );
+
+    it('counts the failures of both processes on one database together, and ends a signed-out token in both at once', async () => {
+      const [primary, fallback] = [await start(), await start()];
+      const wrong = (url: string) => () => signIn(url, '1', 'ustadz', 'harun', 'salah');
+      expect(await statuses([...Array(5).fill(wrong(primary)), ...Array(5).fill(wrong(fallback))])).toEqual(
+        Array(10).fill(WRONG),
+      );
+      expect((await signIn(primary, '1', 'ustadz', 'harun', harun.password)).status).toBe(WAIT);
+
+      const answer = await signIn(fallback, '2', 'ustadz', 'harun', harun.password);
+      const { token } = JSON.parse(answer.text) as { token: string };
+      const auth = { authorization: `Bearer ${token}` };
+      const write = (url: string) =>
+        send(url, 'POST', '/api/setoran', { json: setoran('set-1', '2026-07-09'), headers: auth });
+      expect([(await write(primary)).status, (await write(fallback)).status]).toEqual([OK, OK]);
+
+      const out = await send(fallback, 'POST', '/api/keluar', { headers: auth });
+      expect([out.status, JSON.parse(out.text)]).toEqual([OK, { ok: true }]);
+      for (const url of [primary, fallback]) {
+        for (const [method, path] of [
+          ['GET', '/api/tasmi'],
+          ['GET', '/api/santri'],
+        ] as const)
+          expect([url, path, (await send(url, method, path, { headers: auth })).status]).toEqual([
+            url,
+            path,
+            WRONG,
+          ]);
+        expect((await write(url)).status).toBe(WRONG);
+      }
+      // Signing out again is no error; without a token, or with a forged one, there is nothing to end.
+      expect((await send(primary, 'POST', '/api/keluar', { headers: auth })).status).toBe(OK);
+      expect((await send(primary, 'POST', '/api/keluar')).status).toBe(WRONG);
+      expect(
+        (await send(primary, 'POST', '/api/keluar', { headers: { authorization: `Bearer ${token}x` } }))
+          .status,
+      ).toBe(WRONG);
+      // The account itself signs in anew.
+      expect((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+    });
+  });
+}

@@ -1,0 +1,145 @@
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { extname, join, posix, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESSIBLE } from '../../../app/build/precompress-plugin';
+import { BadInput } from '../records/bad-input';
+import { addVary } from './headers';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+/** A bundled file: its name carries a hash of its content, so it never changes under that name. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** Addresses of the app's own parts that its index page draws: the school's operator console. */
+const APP_PAGES = new Set(['/operator']);
+
+/** The compressed copies the build writes beside a file, best first. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** The encodings an Accept-Encoding header accepts (those given a weight of 0 are refused). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((each) => each.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    if (name !== '' && (weight === undefined || Number(weight.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * Serves the built app from `dir` at "/" (and its index page at "/operator"): index.html, the hashed assets (cached for good) and the
+ * other files — service worker, manifest, pictures — revalidated on every load, so an update
+ * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
+ * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links, and no
+ * dot-file or dot-folder (".env", ".git") inside it.
+ */
+export function registerStaticFiles(app: FastifyInstance, dir: string): void {
+  const root = existingDirectory(dir);
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = decodedPath(request.url);
+    if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
+    const wanted = path.endsWith('/') ? `${path}index.html` : APP_PAGES.has(path) ? '/index.html' : path;
+    const file = fileInside(root, wanted);
+    if (file === null) return reply.callNotFound();
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    let sent = file;
+    for (const [encoding, suffix] of ENCODINGS) {
+      const copy = accepted.has(encoding) ? fileInside(root, `${wanted}${suffix}`) : null;
+      if (copy === null) continue;
+      reply.header('content-encoding', encoding);
+      sent = copy;
+      break;
+    }
+    if (COMPRESSIBLE.test(file)) addVary(reply, 'Accept-Encoding');
+    return reply
+      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('content-length', statSync(sent).size)
+      .header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(createReadStream(sent));
+  };
+  // The files are compressed ahead of time, or not worth compressing.
+  app.get('/', { compress: false }, serve);
+  app.get('/*', { compress: false }, serve);
+}
+
+/** Refuses to start serving `dir` when it holds `file` (the database, with the token key), at any depth. */
+export function refuseServingFile(dir: string, file: string): void {
+  const root = existingDirectory(dir);
+  let real: string;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return; // no such file: nothing of it can be served
+  }
+  if (real.startsWith(root + sep))
+    throw new Error(
+      `the app directory ${dir} holds the database ${file}; serve the built app from a folder of its own`,
+    );
+}
+
+function existingDirectory(dir: string): string {
+  try {
+    const root = realpathSync(dir);
+    if (statSync(root).isDirectory()) return root;
+  } catch {
+    // reported below
+  }
+  throw new Error(`the app directory ${dir} does not exist`);
+}
+
+function decodedPath(url: string): string {
+  const raw = url.split('?', 1)[0] ?? '/';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new BadInput('malformed path');
+  }
+}
+
+/** The regular file that `path` names under `root`, or null when there is none or it lies outside. */
+function fileInside(root: string, path: string): string | null {
+  if (path.includes('\u0000')) return null;
+  const candidate = join(root, posix.normalize(`/${path}`));
+  try {
+    const real = realpathSync(candidate);
+    if (!real.startsWith(root + sep) || !statSync(real).isFile()) return null;
+    if (
+      real
+        .slice(root.length + 1)
+        .split(sep)
+        .some((segment) => segment.startsWith('.'))
+    )
+      return null;
+    return real;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startCloudService } from '../http/cloud-service';
+import { runCli } from '../testing/cli';
+import { student } from '../testing/fixtures';
+import { list } from '../testing/http';
+
+const dir = mkdtempSync(join(tmpdir(), 'myranifa-seed-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const DEPLOYMENT = 'app/config/deployment.json';
+// The seed dates "today" in the machine's zone, as the school's machine runs in the school's zone.
+const ZONE = { TZ: 'Asia/Jakarta' };
+const todayInZone = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE.TZ }).format(new Date());
+
+async function history(dbFile: string) {
+  const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
+  try {
+    // Read the day first and the list after, so that both name the same day however late it is.
+    const day = todayInZone();
+    const sholat = (await list(service.url, `/api/sholat?tanggal=${day}`)) as { santriId: string }[];
+    const setoran = (await list(service.url, '/api/setoran')) as { id: string; tanggal: string }[];
+    return { day, sholat, setoran };
+  } finally {
+    await service.close();
+  }
+}
+
+describe('the demonstration history of a new database', () => {
+  it("loads today's four setoran, the demonstration book and today's prayer marks, once", async () => {
+    const dbFile = join(dir, 'demo.sqlite');
+    const seed = ['import-seed', DEPLOYMENT, '--db', dbFile, '--demo-history'];
+    const first = await runCli(seed, '', ZONE);
+    expect(first).toMatchObject({ code: 0 });
+    expect(first.stdout).toContain("Loaded the demonstration's 17 setoran and today's prayer marks");
+
+    const { day, sholat, setoran } = await history(dbFile);
+    expect(setoran.map((s) => s.id)).toEqual([
+      'set-live-01',
+      'set-live-02',
+      'set-live-03',
+      'set-live-04',
+      ...[14, 13, 12, 11, 10, 8, 7, 6, 5, 4, 3, 2, 1].map((d) => `set-hist-${d}`),
+    ]);
+    // A start just before midnight may date the seed on the day before the read.
+    const live = setoran.slice(0, 4).map((s) => s.tanggal.slice(0, 10));
+    expect(live.every((d) => d === live[0])).toBe(true);
+    if (live[0] === day) expect(sholat).toHaveLength(48);
+    expect(setoran[4]!.tanggal).toBe('2026-07-14T00:00:00.000');
+
+    const again = await runCli(seed, '', ZONE);
+    expect(again.stdout).toContain('is kept; the seed was not loaded');
+    expect((await history(dbFile)).setoran).toHaveLength(17);
+  });
+
+  it.each([
+    ['without --demo-history', [], false],
+    ['into a school whose roster is loaded', ['--demo-history'], true],
+  ])('loads no setoran %s', async (_name, flags, schoolFirst) => {
+    const dbFile = join(dir, `plain-${flags.length}.sqlite`);
+    if (schoolFirst) {
+      const file = join(dir, 'school.json');
+      writeFileSync(file, JSON.stringify({ santri: [student(1, 'Ali')] }));
+      expect((await runCli(['import', file, '--db', dbFile])).code).toBe(0);
+    }
+    expect((await runCli(['import-seed', DEPLOYMENT, '--db', dbFile, ...flags], '', ZONE)).code).toBe(0);
+    const { sholat, setoran } = await history(dbFile);
+    expect([sholat, setoran]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,254 @@
+import type { RosterList } from '../../../app/src/models/public-fields';
+import { AccountStore, type Author, authorStatement } from './account-store';
+import { type Change, changeStatement, historyQuery } from './change-history';
+import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { openPostgresDatabase } from './postgres-database';
+import type { DatedRecord, KeyedRecord, SholatItem } from '../records/records';
+import type { SholatRange } from '../records/sholat-range';
+import type { Cursor, SqlDatabase, Statement } from './sql-database';
+import { openSqliteDatabase } from './sqlite-database';
+
+/** Where the records live: an SQLite file, or a PostgreSQL server when a connection URL is given. */
+export type StoreTarget = { readonly dbFile: string } | { readonly databaseUrl: string };
+
+export type ListName = Exclude<VersionedName, 'sholat'>;
+
+/** The members of a roster list the phones get: every one not deactivated, in roster order. */
+const activeMembers = (list: RosterList): string =>
+  `SELECT body FROM ${list} WHERE id NOT IN (SELECT id FROM roster_inactive WHERE list = '${list}') ORDER BY seq`;
+
+const LIST_QUERIES: Record<ListName, string> = {
+  // The roster keeps the order in which its members were first imported.
+  santri: activeMembers('santri'),
+  asatidz: activeMembers('asatidz'),
+  // Newest first; of two records on the same "tanggal", the one stored later comes first.
+  setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
+  tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
+};
+
+const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
+// Each row is the day ("YYYY-MM-DD", as the upload's query named it) followed by the item.
+const SHOLAT_RANGE_SQL =
+  'SELECT tanggal || body FROM sholat WHERE santri_id = ? AND tanggal >= ? AND tanggal <= ? ORDER BY tanggal';
+
+const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
+  sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET tanggal = excluded.tanggal, body = excluded.body`,
+  params: [record.id, record.tanggal, record.body],
+});
+
+const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Statement => ({
+  sql: `INSERT INTO ${table} (id, body) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET body = excluded.body`,
+  params: [record.id, record.body],
+});
+
+/** A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a member. */
+export const insertMember = (list: RosterList, record: KeyedRecord): Statement => ({
+  sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`,
+  params: [record.id, record.body],
+});
+
+export const updateMember = (list: RosterList, record: KeyedRecord): Statement => ({
+  sql: `UPDATE ${list} SET body = ? WHERE id = ?`,
+  params: [record.body, record.id],
+});
+
+/** Takes a member out of every list the phones get, or back into them; the records stay. */
+export const memberActive = (list: RosterList, id: string, active: boolean): Statement =>
+  active
+    ? { sql: 'DELETE FROM roster_inactive WHERE list = ? AND id = ?', params: [list, id] }
+    : {
+        sql: `INSERT INTO roster_inactive (list, id, since) VALUES (?, ?, ?) ON CONFLICT (list, id) DO NOTHING`,
+        params: [list, id, new Date().toISOString()],
+      };
+
+const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
+  author ? [authorStatement(kind, key, author)] : [];
+
+/** The student a setoran or sheet is about, for the change history. */
+function studentOf(body: string): string {
+  const { santriId, santri_id } = JSON.parse(body) as { santriId?: unknown; santri_id?: unknown };
+  const id = santriId ?? santri_id;
+  return typeof id === 'string' ? id : '';
+}
+
+/** The history entry of a teacher's write about a student. */
+const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'daftar'>) =>
+  author
+    ? [changeStatement({ ...change, oleh: { peran: 'ustadz', id: author.ustadzId }, daftar: 'santri' })]
+    : [];
+
+/**
+ * The school's records, each kept in the JSON text it was uploaded or imported in, so that a
+ * client reads back exactly what was sent. Every write is one transaction.
+ */
+export class CloudStore {
+  /** The signing key and the stored passwords. */
+  readonly accounts: AccountStore;
+
+  private constructor(private readonly db: SqlDatabase) {
+    this.accounts = new AccountStore(db);
+  }
+
+  static async open(target: StoreTarget): Promise<CloudStore> {
+    const db =
+      'databaseUrl' in target
+        ? await openPostgresDatabase(target.databaseUrl)
+        : openSqliteDatabase(target.dbFile);
+    return new CloudStore(db);
+  }
+
+  /**
+   * The version of a list or of the prayer days: it changes with every write to them, and starts
+   * at a random number in a new database, so an answer tagged with it can be recognised unchanged.
+   */
+  async version(name: VersionedName): Promise<string> {
+    const { sql, params } = readVersion(name);
+    return String((await this.db.texts(sql, params))[0]);
+  }
+
+  /** The records of a list as their JSON texts, in the list's order (for the roster: a school's size). */
+  list(name: ListName): Promise<string[]> {
+    return this.db.texts(LIST_QUERIES[name]);
+  }
+
+  /** A cursor on the records of a list, in the list's order, with the list's version. */
+  openList(name: ListName): Promise<Cursor> {
+    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
+  }
+
+  /** A setoran as stored, by its id. */
+  async setoran(id: string): Promise<string | undefined> {
+    return (await this.db.texts('SELECT body FROM setoran WHERE id = ?', [id]))[0];
+  }
+
+  /** One day's prayer items as JSON texts, in the order the students were first uploaded for that day. */
+  sholatDay(tanggal: string): Promise<string[]> {
+    return this.db.texts(SHOLAT_DAY_SQL, [tanggal]);
+  }
+
+  /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
+  openSholatDay(tanggal: string): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
+  }
+
+  /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
+  openSholatRange(range: SholatRange): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), {
+      sql: SHOLAT_RANGE_SQL,
+      params: [range.santriId, range.dari, range.sampai],
+    });
+  }
+
+  // Each write also notes its author, when there is one (a protected service always has one), and
+  // changes the version of its list.
+
+  saveSetoran(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([
+      upsertDated('setoran', record),
+      ...authored('setoran', record.id, author),
+      ...logged(author, {
+        jenis: 'setoran',
+        orang: studentOf(record.body),
+        ringkasan: `Setoran ${record.tanggal}`,
+      }),
+      bumpVersion('setoran'),
+    ]);
+  }
+
+  saveTasmi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.db.transaction([
+      upsertDated('tasmi', record),
+      ...authored('tasmi', record.id, author),
+      ...logged(author, {
+        jenis: 'tasmi',
+        orang: studentOf(record.body),
+        ringkasan: `Lembar tasmi' ${record.tanggal}`,
+      }),
+      bumpVersion('tasmi'),
+    ]);
+  }
+
+  async deleteTasmi(id: string, author?: Author): Promise<void> {
+    const [sheet] = await this.db.texts('SELECT body FROM tasmi WHERE id = ?', [id]);
+    return this.db.transaction([
+      { sql: 'DELETE FROM tasmi WHERE id = ?', params: [id] },
+      ...authored('tasmi', id, author),
+      ...(sheet === undefined
+        ? []
+        : logged(author, {
+            jenis: 'hapus-tasmi',
+            orang: studentOf(sheet),
+            ringkasan: "Lembar tasmi' dihapus",
+          })),
+      bumpVersion('tasmi'),
+    ]);
+  }
+
+  /**
+   * Stores a day's items, each replacing the same student's item of that day. The prayer days'
+   * version is changed first: its row is locked before any item's, so uploads of a day wait for one
+   * another in turn, and two naming the same students in different orders cannot deadlock.
+   */
+  saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
+    return this.db.transaction([
+      bumpVersion('sholat'),
+      ...items.flatMap((item) => [
+        {
+          sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
+              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
+          params: [tanggal, item.santriId, item.body],
+        },
+        ...authored('sholat', `${tanggal}/${item.santriId}`, author),
+      ]),
+    ]);
+  }
+
+  /** Adds or replaces students and teachers by id; members already present keep their place. */
+  importRoster(santri: readonly KeyedRecord[], asatidz: readonly KeyedRecord[]): Promise<void> {
+    return this.db.transaction([
+      ...santri.map((record) => upsertRoster('santri', record)),
+      ...asatidz.map((record) => upsertRoster('asatidz', record)),
+      bumpVersion('santri'),
+      bumpVersion('asatidz'),
+    ]);
+  }
+
+  /** Every member of a roster list, deactivated ones included, in roster order. */
+  allMembers(list: RosterList): Promise<string[]> {
+    return this.db.texts(`SELECT body FROM ${list} ORDER BY seq`);
+  }
+
+  /** The ids of the deactivated members of a roster list. */
+  async inactiveIds(list: RosterList): Promise<Set<string>> {
+    return new Set(await this.db.texts('SELECT id FROM roster_inactive WHERE list = ?', [list]));
+  }
+
+  /** A member by id, deactivated or not. */
+  async member(list: RosterList, id: string): Promise<string | undefined> {
+    return (await this.db.texts(`SELECT body FROM ${list} WHERE id = ?`, [id]))[0];
+  }
+
+  /**
+   * The console's roster writes as one transaction with their history entries; each list they touch
+   * gets a new version, so that the phones take the change at their next sync.
+   */
+  writeRoster(statements: readonly Statement[], changes: readonly Change[], lists: readonly RosterList[]) {
+    const at = new Date();
+    return this.db.transaction([
+      ...statements,
+      ...changes.map((change) => changeStatement(change, at)),
+      ...lists.map(bumpVersion),
+    ]);
+  }
+
+  /** The change history, newest first; with a person's id only what is about or by them. */
+  history(person?: string): Promise<string[]> {
+    const { sql, params } = historyQuery(person);
+    return this.db.texts(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
