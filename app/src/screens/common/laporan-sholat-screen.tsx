@@ -13,7 +13,7 @@ import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { AppBar } from '../../widgets/app-bar';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { IconButton } from '../../widgets/icon-button';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pickDay } from '../../widgets/overlays';
@@ -22,7 +22,6 @@ import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
-import { ScreenPage } from '../../widgets/screen-page';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
@@ -129,26 +128,24 @@ export function LaporanSholatScreen({
   };
 
   return (
-    <ScreenPage className="laporan-sholat" embedded={embedded}>
-      <AppBar
-        back={!embedded}
-        title={santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
-        sub={
-          santri
-            ? 'Catatan Seluruh Tanggal • Khusus Akun Wali'
-            : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'
-        }
-        actions={
-          santri && (
-            <IconButton
-              label="Cetak ke PDF"
-              icon={pdfFile}
-              className="icon-button"
-              onClick={() => print(santri)}
-            />
-          )
-        }
-      />
+    <EmbeddableScreen
+      className="laporan-sholat"
+      embedded={embedded}
+      title={santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
+      sub={
+        santri ? 'Catatan Seluruh Tanggal • Khusus Akun Wali' : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'
+      }
+      actions={
+        santri && (
+          <IconButton
+            label="Cetak ke PDF"
+            icon={pdfFile}
+            className="icon-button"
+            onClick={() => print(santri)}
+          />
+        )
+      }
+    >
       <IonContent ref={contentRef}>
         <div className="laporan-body">
           {santri ? (
@@ -158,7 +155,7 @@ export function LaporanSholatScreen({
           )}
         </div>
       </IonContent>
-    </ScreenPage>
+    </EmbeddableScreen>
   );
 }
 

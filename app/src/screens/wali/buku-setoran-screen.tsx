@@ -7,13 +7,12 @@ import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
-import { AppBar } from '../../widgets/app-bar';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { IconButton } from '../../widgets/icon-button';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
-import { ScreenPage } from '../../widgets/screen-page';
 import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import './buku-setoran-screen.css';
@@ -63,23 +62,23 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
   );
 
   return (
-    <ScreenPage className="buku-setoran" embedded={embedded}>
-      <AppBar
-        back={!embedded}
-        title={`Buku Setoran: ${santri.nama}`}
-        sub="Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali"
-        actions={
-          <>
-            <IconButton label="Cetak ke PDF" icon={pdfFile} className="icon-button" onClick={print} />
-            <IconButton
-              label="Rapor Lengkap"
-              icon={documentText}
-              className="icon-button mint"
-              onClick={() => void push(RaporTahfidzScreen, { santri })}
-            />
-          </>
-        }
-      />
+    <EmbeddableScreen
+      className="buku-setoran"
+      embedded={embedded}
+      title={`Buku Setoran: ${santri.nama}`}
+      sub="Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali"
+      actions={
+        <>
+          <IconButton label="Cetak ke PDF" icon={pdfFile} className="icon-button" onClick={print} />
+          <IconButton
+            label="Rapor Lengkap"
+            icon={documentText}
+            className="icon-button mint"
+            onClick={() => void push(RaporTahfidzScreen, { santri })}
+          />
+        </>
+      }
+    >
       <IonContent ref={contentRef}>
         <div className="buku-body">
           <section className="buku-header-card">
@@ -133,7 +132,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
           )}
         </div>
       </IonContent>
-    </ScreenPage>
+    </EmbeddableScreen>
   );
 }
 

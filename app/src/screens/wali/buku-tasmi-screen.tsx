@@ -5,10 +5,9 @@ import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { AppBar } from '../../widgets/app-bar';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { IconButton } from '../../widgets/icon-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { ScreenPage } from '../../widgets/screen-page';
 import './buku-tasmi-screen.css';
 
 /** The card shows a sheet's first rows; the printed sheet carries them all. */
@@ -42,20 +41,20 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
   }, []);
 
   return (
-    <ScreenPage className="buku-tasmi" embedded={embedded}>
-      <AppBar
-        back={!embedded}
-        title="Buku Tasmi' Bulanan"
-        sub={`${santri.nama} • ${santri.kelas}`}
-        actions={
-          <IconButton
-            label="Sinkronisasi Cloud"
-            icon={refresh}
-            className="icon-button mint"
-            onClick={() => void _refreshData()}
-          />
-        }
-      />
+    <EmbeddableScreen
+      className="buku-tasmi"
+      embedded={embedded}
+      title="Buku Tasmi' Bulanan"
+      sub={`${santri.nama} • ${santri.kelas}`}
+      actions={
+        <IconButton
+          label="Sinkronisasi Cloud"
+          icon={refresh}
+          className="icon-button mint"
+          onClick={() => void _refreshData()}
+        />
+      }
+    >
       <IonContent>
         <PullToRefresh onRefresh={_refreshData} />
         {loading && sheets.length === 0 ? (
@@ -83,7 +82,7 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
           </div>
         )}
       </IonContent>
-    </ScreenPage>
+    </EmbeddableScreen>
   );
 }
 
