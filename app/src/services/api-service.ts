@@ -84,6 +84,13 @@ export interface ServiceAnswer {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
+/** A request's headers: the JSON content type where it is `json`, and the token where there is one. */
+function requestHeaders(json: boolean, token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = json ? { ...JSON_HEADERS } : {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
 /** An attempt's outcome: the value read from a 200, a refusal of the token (401/403), or a failure. */
 type Outcome<T> = { value: T } | 'unauthorized' | 'failed';
 
@@ -313,16 +320,11 @@ export class ApiService {
     body: Json | undefined,
     token?: string,
   ): Promise<ServiceAnswer | undefined> {
-    const headers: Record<string, string> = body === undefined ? {} : { ...JSON_HEADERS };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const headers = requestHeaders(body !== undefined, token);
+    const text = body === undefined ? undefined : JSON.stringify(body);
     for (const base of this.basesInOrder()) {
       try {
-        const response = await fetch(new URL(base + path), {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: AbortSignal.timeout(this.attemptLimitMs),
-        });
+        const response = await this.fetchAt(base, path, { method, headers, body: text });
         if (response.status >= 500) {
           void drain(response);
           continue;
@@ -357,6 +359,11 @@ export class ApiService {
     for (const listener of this.answeredListeners) listener();
   }
 
+  /** One request to one base address, given up once an attempt's time is over. */
+  private fetchAt(base: string, path: string, init: RequestInit): Promise<Response> {
+    return fetch(new URL(base + path), { ...init, signal: AbortSignal.timeout(this.attemptLimitMs) });
+  }
+
   /** The base address that last answered 200, then the other. */
   private basesInOrder(): [string, string] {
     const first = this._activeBaseUrl;
@@ -387,16 +394,10 @@ export class ApiService {
     token?: string,
   ): Promise<Outcome<T>> {
     let refused = false;
-    const headers: Record<string, string> = method === 'DELETE' ? {} : { ...JSON_HEADERS };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const headers = requestHeaders(method !== 'DELETE', token);
     for (const base of this.basesInOrder()) {
       try {
-        const response = await fetch(new URL(base + path), {
-          method,
-          headers,
-          body,
-          signal: AbortSignal.timeout(this.attemptLimitMs),
-        });
+        const response = await this.fetchAt(base, path, { method, headers, body });
         if (response.status !== 200) {
           refused ||= response.status === 401 || response.status === 403;
           void drain(response);

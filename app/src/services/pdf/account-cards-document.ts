@@ -1,9 +1,9 @@
-import type { Content, CustomTableLayout } from 'pdfmake/interfaces';
+import type { Content } from 'pdfmake/interfaces';
 import type { AccountCard } from '../operator/operator-api';
 import { toDateKey } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import type { PdfDocument } from './pdf-document';
-import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH } from './shared-blocks';
+import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH, ruledLayout } from './shared-blocks';
 
 const ROLE_LABELS: Record<AccountCard['peran'], string> = {
   ustadz: 'Asatidz',
@@ -15,16 +15,7 @@ const CARD_PADDING = 12;
 const CARD_BORDER = 1;
 const CARD_INNER_WIDTH = REPORT_WIDTH - 2 * (CARD_PADDING + CARD_BORDER);
 
-const CARD_FRAME: CustomTableLayout = {
-  hLineWidth: () => CARD_BORDER,
-  vLineWidth: () => CARD_BORDER,
-  hLineColor: () => COLORS.frame,
-  vLineColor: () => COLORS.frame,
-  paddingLeft: () => CARD_PADDING,
-  paddingRight: () => CARD_PADDING,
-  paddingTop: () => CARD_PADDING,
-  paddingBottom: () => CARD_PADDING,
-};
+const CARD_FRAME = ruledLayout(CARD_BORDER, COLORS.frame, CARD_PADDING);
 
 /** "Kartu_Akun_" and the printing day, "2026-12-20". */
 export function accountCardsFileName(printDate: DateTime): string {

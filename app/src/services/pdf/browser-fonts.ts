@@ -1,20 +1,13 @@
 import boldUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url';
 import regularUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import { loadOnce } from '../load-once';
 import type { PdfFonts } from './pdf-fonts';
 
-let fonts: Promise<PdfFonts> | null = null;
-
 /** The document fonts, fetched with the first print and kept; a failed fetch is tried again next time. */
-export function loadBrowserFonts(): Promise<PdfFonts> {
-  fonts ??= Promise.all([fetchBytes(regularUrl), fetchBytes(boldUrl)]).then(([regular, bold]) => ({
-    regular,
-    bold,
-  }));
-  fonts.catch(() => {
-    fonts = null;
-  });
-  return fonts;
-}
+export const loadBrowserFonts = loadOnce(async (): Promise<PdfFonts> => {
+  const [regular, bold] = await Promise.all([fetchBytes(regularUrl), fetchBytes(boldUrl)]);
+  return { regular, bold };
+});
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);

@@ -71,11 +71,14 @@ export class FontMetrics {
   }
 }
 
+/** The offsets of `count` records of `size` bytes each, the first at `first`: how a font lays out its lists. */
+function* recordOffsets(first: number, count: number, size: number): Generator<number> {
+  for (let i = 0; i < count; i++) yield first + size * i;
+}
+
 function readTableDirectory(view: DataView): Map<string, number> {
   const tables = new Map<string, number>();
-  const count = view.getUint16(4);
-  for (let i = 0; i < count; i++) {
-    const record = 12 + 16 * i;
+  for (const record of recordOffsets(12, view.getUint16(4), 16)) {
     const tag = String.fromCharCode(
       view.getUint8(record),
       view.getUint8(record + 1),
@@ -90,9 +93,7 @@ function readTableDirectory(view: DataView): Map<string, number> {
 /** Code point → glyph id, from the Unicode subtable of the cmap: format 12 when present, else format 4. */
 function readCharacterMap(view: DataView, cmap: number): Map<number, number> {
   const subtables = new Map<number, number>();
-  const count = view.getUint16(cmap + 2);
-  for (let i = 0; i < count; i++) {
-    const record = cmap + 4 + 8 * i;
+  for (const record of recordOffsets(cmap + 4, view.getUint16(cmap + 2), 8)) {
     const platform = view.getUint16(record);
     const encoding = view.getUint16(record + 2);
     const offset = cmap + view.getUint32(record + 4);
@@ -109,9 +110,7 @@ function readCharacterMap(view: DataView, cmap: number): Map<number, number> {
 
 function readFormat12(view: DataView, table: number): Map<number, number> {
   const glyphs = new Map<number, number>();
-  const groups = view.getUint32(table + 12);
-  for (let i = 0; i < groups; i++) {
-    const group = table + 16 + 12 * i;
+  for (const group of recordOffsets(table + 16, view.getUint32(table + 12), 12)) {
     const first = view.getUint32(group);
     const last = view.getUint32(group + 4);
     const glyph = view.getUint32(group + 8);

@@ -1,26 +1,20 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { loadOnce } from '../load-once';
 import { FONT_FAMILY, type PdfFonts } from './pdf-fonts';
 
 type PdfMake = typeof import('pdfmake');
-
-let pdfMake: Promise<PdfMake> | null = null;
 
 /**
  * The PDF builder, loaded on the first print and kept; a print may start loading it early.
  * Documents never fetch or read anything: fonts come as bytes.
  */
-export function loadPdfMake(): Promise<PdfMake> {
-  pdfMake ??= import('pdfmake').then((module) => {
-    const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
-    builder.setUrlAccessPolicy?.(() => false);
-    builder.setLocalAccessPolicy?.(() => false);
-    return builder;
-  });
-  pdfMake.catch(() => {
-    pdfMake = null;
-  });
-  return pdfMake;
-}
+export const loadPdfMake = loadOnce(async (): Promise<PdfMake> => {
+  const module = await import('pdfmake');
+  const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
+  builder.setUrlAccessPolicy?.(() => false);
+  builder.setLocalAccessPolicy?.(() => false);
+  return builder;
+});
 
 /** Builds the PDF file of a document definition, set in the given fonts. */
 export async function renderPdf(

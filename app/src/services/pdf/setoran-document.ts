@@ -1,23 +1,9 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
-import { settings } from '../../config/settings';
 import { DateHelper } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import type { PdfDocument } from './pdf-document';
-import {
-  below,
-  letterhead,
-  nameInParentheses,
-  pageSetup,
-  type RecordColumn,
-  recordTable,
-  REPORT_MARGIN,
-  reportSignature,
-  signatureRow,
-  studentBox,
-  tableCaption,
-  titleBlock,
-} from './shared-blocks';
+import { below, type RecordColumn, recordTable, studentReport } from './shared-blocks';
 import type { TextMeasure } from './text-measure';
 
 const COLUMNS: readonly RecordColumn[] = [
@@ -43,50 +29,17 @@ export function buildSetoranDocument(
   printDate: DateTime,
   measure: TextMeasure,
 ): PdfDocument {
-  const printed = DateHelper.format(printDate);
-  const fileName = setoranFileName(santri);
-  return {
-    fileName,
-    definition: pageSetup(fileName, REPORT_MARGIN, [
-      letterhead(),
-      below(
-        12,
-        titleBlock(
-          "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
-          "Catatan Ziyadah, Muroja'ah, dan Ujian Tasmi' Bil Ghoib / Bin Nadlor",
-        ),
-      ),
-      below(
-        14,
-        studentBox(
-          [
-            ['Nama Santri', santri.nama],
-            ['NIS Santri', santri.nis],
-            ['Program', santri.program],
-          ],
-          [
-            ['Total Capaian', `${santri.totalJuzSelesai} dari ${santri.targetJuz} Juz`],
-            ['Pembimbing', santri.ustadzPembimbingNama],
-            ['Tanggal Cetak', printed],
-          ],
-          measure,
-        ),
-      ),
-      below(14, tableCaption(`Catatan Riwayat Setoran Seluruh Tanggal (${entries.length} Setoran):`)),
-      below(6, recordTable(COLUMNS, entries.map(setoranRow), 'left', measure)),
-      below(
-        24,
-        signatureRow(
-          reportSignature('Mengetahui,', 'Wali Santri', nameInParentheses(santri.namaOrangTua, 34)),
-          reportSignature(
-            `${settings.signatureTown}, ${printed}`,
-            'Pengasuh / Ustadz Pembimbing',
-            `(${santri.ustadzPembimbingNama})`,
-          ),
-        ),
-      ),
-    ]),
-  };
+  return studentReport(santri, printDate, measure, {
+    fileName: setoranFileName(santri),
+    title: "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
+    subtitle: "Catatan Ziyadah, Muroja'ah, dan Ujian Tasmi' Bil Ghoib / Bin Nadlor",
+    nameLabel: 'Nama Santri',
+    leftLine: ['Program', santri.program],
+    rightLine: ['Total Capaian', `${santri.totalJuzSelesai} dari ${santri.targetJuz} Juz`],
+    caption: `Catatan Riwayat Setoran Seluruh Tanggal (${entries.length} Setoran):`,
+    body: [below(6, recordTable(COLUMNS, entries.map(setoranRow), 'left', measure))],
+    teacherRole: 'Pengasuh / Ustadz Pembimbing',
+  });
 }
 
 const orDash = (text: string): string => (text === '' ? '-' : text);

@@ -12,8 +12,12 @@ import type {
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
+import type { SantriModel } from '../../models/santri-model';
+import { DateHelper } from '../../utils/date-formatter';
+import type { DateTime } from '../../utils/date-time';
 import { cellPieces } from './cell-pieces';
 import { type ColumnDemand, shareColumnWidths } from './column-widths';
+import type { PdfDocument } from './pdf-document';
 import { FONT_FAMILY } from './pdf-fonts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
@@ -103,7 +107,7 @@ function rule(thickness: number, gap: number, width: number): Content {
 }
 
 /** A centred title and its subtitle. */
-export function titleBlock(title: string, subtitle: string): ContentStack {
+function titleBlock(title: string, subtitle: string): ContentStack {
   return {
     alignment: 'center',
     stack: [
@@ -114,7 +118,7 @@ export function titleBlock(title: string, subtitle: string): ContentStack {
 }
 
 /** A line of text in bold, size 10, that introduces a table. */
-export function tableCaption(text: string): ContentText {
+function tableCaption(text: string): ContentText {
   return { text, fontSize: 10, bold: true };
 }
 
@@ -142,7 +146,7 @@ const STUDENT_BOX_PADDING = 10;
 const STUDENT_BOX_GAP = 20;
 
 /** The student box: two equal columns of label–value lines on a tinted, rounded, green-framed box. */
-export function studentBox(
+function studentBox(
   left: readonly InfoLine[],
   right: readonly InfoLine[],
   measure: TextMeasure,
@@ -221,6 +225,28 @@ export function roundedBox(content: Content, contentHeight: number, style: BoxSt
   };
 }
 
+/**
+ * A table layout ruled with `lineWidth`-point lines of one colour around and between all cells, and
+ * `paddingX` of inner space left and right of the text, `paddingY` above and below it.
+ */
+export function ruledLayout(
+  lineWidth: number,
+  lineColor: string,
+  paddingX: number,
+  paddingY = paddingX,
+): CustomTableLayout {
+  return {
+    hLineWidth: () => lineWidth,
+    vLineWidth: () => lineWidth,
+    hLineColor: () => lineColor,
+    vLineColor: () => lineColor,
+    paddingLeft: () => paddingX,
+    paddingRight: () => paddingX,
+    paddingTop: () => paddingY,
+    paddingBottom: () => paddingY,
+  };
+}
+
 const BARE_TABLE: CustomTableLayout = {
   hLineWidth: () => 0,
   vLineWidth: () => 0,
@@ -243,16 +269,7 @@ const RULE = 1;
 const HEADER_TEXT: TextStyle = { size: 8, bold: true };
 const BODY_TEXT: TextStyle = { size: 8 };
 
-const RECORD_TABLE: CustomTableLayout = {
-  hLineWidth: () => RULE,
-  vLineWidth: () => RULE,
-  hLineColor: () => COLORS.black,
-  vLineColor: () => COLORS.black,
-  paddingLeft: () => CELL_PADDING,
-  paddingRight: () => CELL_PADDING,
-  paddingTop: () => CELL_PADDING,
-  paddingBottom: () => CELL_PADDING,
-};
+const RECORD_TABLE = ruledLayout(RULE, COLORS.black, CELL_PADDING);
 
 /**
  * The ruled record table across the full width: a green header row, repeated at the top of every page
@@ -334,7 +351,7 @@ export function signatureRow(
 }
 
 /** The signature lines of the setoran book and the prayer report. */
-export function reportSignature(greeting: string, role: string, name: string): Content[] {
+function reportSignature(greeting: string, role: string, name: string): Content[] {
   return [
     { text: greeting, fontSize: 9 },
     { text: role, fontSize: 9, bold: true },
@@ -345,4 +362,63 @@ export function reportSignature(greeting: string, role: string, name: string): C
 /** "(" and the name and ")", or a dotted line to write on when the name is empty. */
 export function nameInParentheses(name: string, dots: number, inner = ''): string {
   return `(${inner}${name === '' ? '.'.repeat(dots) : name}${inner})`;
+}
+
+/** What sets one student report (the setoran book, the prayer report) apart from the other. */
+export interface StudentReport {
+  fileName: string;
+  title: string;
+  subtitle: string;
+  /** The label of the student's name, the first line of the student box. */
+  nameLabel: string;
+  /** The report's own lines of the student box: under the NIS on the left, above the teacher on the right. */
+  leftLine: InfoLine;
+  rightLine: InfoLine;
+  /** The line that introduces the records. */
+  caption: string;
+  /** The records and what explains them, each block placed with `below`. */
+  body: Content[];
+  /** The teacher's title under the right-hand signature. */
+  teacherRole: string;
+}
+
+/**
+ * A student report on A4 within the report margins: the letterhead, the title, the student box (the
+ * name, the NIS and the report's left line; its right line, the teacher and the printing day), the
+ * caption and the body, then the signatures of the guardian ("Mengetahui,") and of the student's
+ * teacher, dated in the school's town on the printing day.
+ */
+export function studentReport(
+  santri: SantriModel,
+  printDate: DateTime,
+  measure: TextMeasure,
+  report: StudentReport,
+): PdfDocument {
+  const printed = DateHelper.format(printDate);
+  const definition = pageSetup(report.fileName, REPORT_MARGIN, [
+    letterhead(),
+    below(12, titleBlock(report.title, report.subtitle)),
+    below(
+      14,
+      studentBox(
+        [[report.nameLabel, santri.nama], ['NIS Santri', santri.nis], report.leftLine],
+        [report.rightLine, ['Pembimbing', santri.ustadzPembimbingNama], ['Tanggal Cetak', printed]],
+        measure,
+      ),
+    ),
+    below(14, tableCaption(report.caption)),
+    ...report.body,
+    below(
+      24,
+      signatureRow(
+        reportSignature('Mengetahui,', 'Wali Santri', nameInParentheses(santri.namaOrangTua, 34)),
+        reportSignature(
+          `${settings.signatureTown}, ${printed}`,
+          report.teacherRole,
+          `(${santri.ustadzPembimbingNama})`,
+        ),
+      ),
+    ),
+  ]);
+  return { fileName: report.fileName, definition };
 }

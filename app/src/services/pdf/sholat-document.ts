@@ -1,5 +1,4 @@
-import type { Content, ContentTable, ContentText, CustomTableLayout } from 'pdfmake/interfaces';
-import { settings } from '../../config/settings';
+import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
@@ -8,19 +7,12 @@ import type { PdfDocument } from './pdf-document';
 import {
   below,
   COLORS,
-  letterhead,
-  nameInParentheses,
-  pageSetup,
   type RecordColumn,
   recordTable,
-  REPORT_MARGIN,
   REPORT_WIDTH,
-  reportSignature,
   roundedBox,
-  signatureRow,
-  studentBox,
-  tableCaption,
-  titleBlock,
+  ruledLayout,
+  studentReport,
 } from './shared-blocks';
 import type { TextMeasure, TextStyle } from './text-measure';
 
@@ -91,52 +83,21 @@ export function buildSholatDocument(
   unread: readonly DateTime[] = [],
 ): PdfDocument {
   const note = unreadNote(unread);
-  const printed = DateHelper.format(printDate);
-  const fileName = sholatFileName(santri);
-  return {
-    fileName,
-    definition: pageSetup(fileName, REPORT_MARGIN, [
-      letterhead(),
-      below(
-        12,
-        titleBlock(
-          'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
-          'Rekapitulasi Sholat Berjamaah & Ibadah Yaumiyah Santri',
-        ),
-      ),
-      below(
-        14,
-        studentBox(
-          [
-            ['Nama Lengkap', santri.nama],
-            ['NIS Santri', santri.nis],
-            ['Mustawa / Kelas', santri.kelas],
-          ],
-          [
-            ['Wali Santri', santri.namaOrangTua === '' ? 'Orang Tua' : santri.namaOrangTua],
-            ['Pembimbing', santri.ustadzPembimbingNama],
-            ['Tanggal Cetak', printed],
-          ],
-          measure,
-        ),
-      ),
-      below(14, tableCaption(`Riwayat Presensi Per Tanggal (${rows.length} Catatan):`)),
+  return studentReport(santri, printDate, measure, {
+    fileName: sholatFileName(santri),
+    title: 'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
+    subtitle: 'Rekapitulasi Sholat Berjamaah & Ibadah Yaumiyah Santri',
+    nameLabel: 'Nama Lengkap',
+    leftLine: ['Mustawa / Kelas', santri.kelas],
+    rightLine: ['Wali Santri', santri.namaOrangTua === '' ? 'Orang Tua' : santri.namaOrangTua],
+    caption: `Riwayat Presensi Per Tanggal (${rows.length} Catatan):`,
+    body: [
       ...(note === null ? [] : [below<ContentText>(4, { text: note, fontSize: 8, color: COLORS.warning })]),
       below(6, recordTable(COLUMNS, rows.map(sholatRow), 'center', measure)),
       below(14, legendBox(countAttendance(rows), measure)),
-      below(
-        24,
-        signatureRow(
-          reportSignature('Mengetahui,', 'Wali Santri', nameInParentheses(santri.namaOrangTua, 34)),
-          reportSignature(
-            `${settings.signatureTown}, ${printed}`,
-            'Asatidz Pembimbing',
-            `(${santri.ustadzPembimbingNama})`,
-          ),
-        ),
-      ),
-    ]),
-  };
+    ],
+    teacherRole: 'Asatidz Pembimbing',
+  });
 }
 
 function sholatRow(row: SholatSantriModel, index: number): string[] {
@@ -200,16 +161,7 @@ function legendBox(totals: SholatTotals, measure: TextMeasure): ContentTable {
   });
 }
 
-const SQUARE_LAYOUT: CustomTableLayout = {
-  hLineWidth: () => SQUARE_BORDER,
-  vLineWidth: () => SQUARE_BORDER,
-  hLineColor: () => COLORS.frame,
-  vLineColor: () => COLORS.frame,
-  paddingLeft: () => 0,
-  paddingRight: () => 0,
-  paddingTop: () => 0,
-  paddingBottom: () => 0,
-};
+const SQUARE_LAYOUT = ruledLayout(SQUARE_BORDER, COLORS.frame, 0);
 
 /** A 14 × 14 green-framed square with the code centred in it. */
 function codeSquare(code: string): ContentTable {

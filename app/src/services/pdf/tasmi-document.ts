@@ -1,15 +1,16 @@
-import type {
-  Alignment,
-  Content,
-  ContentColumns,
-  ContentTable,
-  CustomTableLayout,
-  TableCell,
-} from 'pdfmake/interfaces';
+import type { Alignment, Content, ContentColumns, ContentTable, TableCell } from 'pdfmake/interfaces';
 import type { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { PdfDocument } from './pdf-document';
 import { hasRtlText, visualLines } from './rtl-text';
-import { A4_WIDTH, below, COLORS, nameInParentheses, pageSetup, signatureRow } from './shared-blocks';
+import {
+  A4_WIDTH,
+  below,
+  COLORS,
+  nameInParentheses,
+  pageSetup,
+  ruledLayout,
+  signatureRow,
+} from './shared-blocks';
 import type { TextMeasure, TextStyle } from './text-measure';
 
 const SIDE_MARGIN = 36;
@@ -138,16 +139,7 @@ function signature(role: string, name: string): Content[] {
   ];
 }
 
-const TASMI_TABLE: CustomTableLayout = {
-  hLineWidth: () => RULE,
-  vLineWidth: () => RULE,
-  hLineColor: () => COLORS.black,
-  vLineColor: () => COLORS.black,
-  paddingLeft: () => CELL_PADDING_X,
-  paddingRight: () => CELL_PADDING_X,
-  paddingTop: () => CELL_PADDING_Y,
-  paddingBottom: () => CELL_PADDING_Y,
-};
+const TASMI_TABLE = ruledLayout(RULE, COLORS.black, CELL_PADDING_X, CELL_PADDING_Y);
 
 /** The ruled table of numbered rows; its header row stands only on the first page. */
 function tasmiTable(items: readonly TasmiItemModel[], measure: TextMeasure): ContentTable {

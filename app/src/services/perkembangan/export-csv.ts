@@ -16,6 +16,9 @@ export interface CsvFile {
  */
 export type CsvSeparator = ',' | ';';
 
+/** What a field holds. */
+type Cell = string | number | boolean;
+
 /** Marks the text as UTF-8 for spreadsheets, so Arabic script and "✓" open as written. */
 const BOM = '\uFEFF';
 
@@ -35,7 +38,7 @@ function neutralised(cell: string): string {
 }
 
 /** One CSV field: quoted when it holds a separator, a quote or a line break. */
-function field(value: string | number | boolean): string {
+function field(value: Cell): string {
   const text = neutralised(String(value));
   return /[",;\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
@@ -43,88 +46,77 @@ function field(value: string | number | boolean): string {
 /** The rows as CSV text: separated by `separator` (","), CRLF line ends, the header row first. */
 export function toCsv(
   header: readonly string[],
-  rows: readonly (readonly (string | number | boolean)[])[],
+  rows: readonly (readonly Cell[])[],
   separator: CsvSeparator = ',',
 ): string {
   const lines = [header, ...rows].map((row) => row.map(field).join(separator));
   return `${BOM}${lines.join('\r\n')}\r\n`;
 }
 
-const baseName = (santri: SantriModel): string => santri.nama.replaceAll(' ', '_');
+/** A student's records as a CSV file, saved as "<kind>_<name>.csv" (its blanks turned into "_"). */
+type StudentCsv<T> = (santri: SantriModel, records: readonly T[], separator?: CsvSeparator) => CsvFile;
 
-/** The student's setoran, one row each with every field of the record. */
-export function setoranCsv(
-  santri: SantriModel,
-  entries: readonly SetoranModel[],
-  separator: CsvSeparator = ',',
-): CsvFile {
-  const header = [
-    'id',
-    'tanggal',
-    'metode',
-    'ziyadahJuz',
-    'ziyadahHal',
-    'ziyadahTtd',
-    'murojaahJuz',
-    'murojaahHal',
-    'murojaahTtd',
-    'tasmiJuz',
-    'tasmiHal',
-    'tasmiTtd',
-    'statusTasmi',
-    'ustadzNama',
-    'catatan',
-  ];
-  const rows = entries.map((e) => [
-    e.id,
-    toJsonDateTime(e.tanggal),
-    e.metode,
-    e.ziyadahJuz,
-    e.ziyadahHal,
-    e.ziyadahTtd,
-    e.murojaahJuz,
-    e.murojaahHal,
-    e.murojaahTtd,
-    e.tasmiJuz,
-    e.tasmiHal,
-    e.tasmiTtd,
-    e.statusTasmi,
-    e.ustadzNama,
-    e.catatan,
-  ]);
-  return { fileName: `Setoran_${baseName(santri)}.csv`, text: toCsv(header, rows, separator) };
+/** The CSV export of one kind of record: the file's name, its header row, and the rows of the records. */
+function studentCsv<T>(
+  kind: string,
+  header: readonly string[],
+  rowsOf: (records: readonly T[]) => readonly (readonly Cell[])[],
+): StudentCsv<T> {
+  return (santri, records, separator = ',') => ({
+    fileName: `${kind}_${santri.nama.replaceAll(' ', '_')}.csv`,
+    text: toCsv(header, rowsOf(records), separator),
+  });
 }
+
+/** The setoran's columns: every field of the record but the student's and the teacher's ids and the student's name. */
+const SETORAN_COLUMNS = [
+  'id',
+  'tanggal',
+  'metode',
+  'ziyadahJuz',
+  'ziyadahHal',
+  'ziyadahTtd',
+  'murojaahJuz',
+  'murojaahHal',
+  'murojaahTtd',
+  'tasmiJuz',
+  'tasmiHal',
+  'tasmiTtd',
+  'statusTasmi',
+  'ustadzNama',
+  'catatan',
+] as const satisfies readonly (keyof SetoranModel)[];
+
+/** The student's setoran, one row each, the date as a JSON date-time. */
+export const setoranCsv = studentCsv<SetoranModel>('Setoran', SETORAN_COLUMNS, (entries) =>
+  entries.map((e) =>
+    SETORAN_COLUMNS.map((column) => (column === 'tanggal' ? toJsonDateTime(e.tanggal) : e[column])),
+  ),
+);
 
 /** The student's prayer rows, one per day with the seven marks and the note. */
-export function sholatCsv(
-  santri: SantriModel,
-  rows: readonly SholatSantriModel[],
-  separator: CsvSeparator = ',',
-): CsvFile {
-  const header = ['tanggal', ...PRAYERS.map(prayerLabel), 'keterangan'];
-  const body = rows.map((r) => [toDateKey(r.tanggal), ...PRAYERS.map((p) => r[p]), r.keterangan]);
-  return { fileName: `Sholat_${baseName(santri)}.csv`, text: toCsv(header, body, separator) };
-}
+export const sholatCsv = studentCsv<SholatSantriModel>(
+  'Sholat',
+  ['tanggal', ...PRAYERS.map(prayerLabel), 'keterangan'],
+  (rows) => rows.map((r) => [toDateKey(r.tanggal), ...PRAYERS.map((p) => r[p]), r.keterangan]),
+);
 
 /** Every row of the student's tasmi' sheets, with the sheet it stands on. */
-export function tasmiCsv(
-  santri: SantriModel,
-  sheets: readonly TasmiModel[],
-  separator: CsvSeparator = ',',
-): CsvFile {
-  const header = ['tanggal', 'bulanTasmi', 'penyimak', 'no', 'juz', 'ayat', 'kaca', 'keterangan', 'jumlah'];
-  const rows = sheets.flatMap((s) =>
-    s.items.map((item) => [
-      s.tanggal,
-      s.bulanTasmi,
-      s.penyimakNama,
-      item.no,
-      item.juz,
-      item.ayat,
-      item.kaca,
-      item.keterangan,
-      item.jumlah,
-    ]),
-  );
-  return { fileName: `Tasmi_${baseName(santri)}.csv`, text: toCsv(header, rows, separator) };
-}
+export const tasmiCsv = studentCsv<TasmiModel>(
+  'Tasmi',
+  ['tanggal', 'bulanTasmi', 'penyimak', 'no', 'juz', 'ayat', 'kaca', 'keterangan', 'jumlah'],
+  (sheets) =>
+    sheets.flatMap((s) =>
+      s.items.map((item) => [
+        s.tanggal,
+        s.bulanTasmi,
+        s.penyimakNama,
+        item.no,
+        item.juz,
+        item.ayat,
+        item.kaca,
+        item.keterangan,
+        item.jumlah,
+      ]),
+    ),
+);

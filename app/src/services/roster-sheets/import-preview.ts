@@ -108,6 +108,47 @@ function presentTexts<F extends string>(sheet: SheetOf<F>, row: SheetRow): Parti
   return texts;
 }
 
+/** The rows of the sheets, in file order. */
+function fileRows<F extends string>(sheets: readonly SheetOf<F>[]): ImportRow<F>[] {
+  return sheets.flatMap((sheet) =>
+    sheet.rows.map((row) => ({ baris: row.number, texts: presentTexts(sheet, row) })),
+  );
+}
+
+/** How the rows of one roster (students, teachers) are checked. */
+interface RosterCheck<F extends string, P, R> {
+  /** The person on the roster is the one the row's key (NIS, NIP) names. */
+  isNamed: (person: P, texts: ImportRow<F>['texts']) => boolean;
+  /** The texts a row starts from: the person's it updates, or an empty form's. */
+  startTexts: (present: P | undefined) => Record<F, string>;
+  /** The row's problems among the people it must not repeat. */
+  problems: (texts: Record<F, string>, others: readonly R[]) => readonly { message: string }[];
+  /** What a later row must not repeat of this one. */
+  refOf: (texts: Record<F, string>, row: number, present: P | undefined) => R;
+}
+
+/**
+ * Checks the rows of one roster in file order and hands each row's problems to `found`: a row starts
+ * from the person it updates and is checked against the roster less those the file updates, and
+ * against the rows before it. Gives those people, the file's rows included.
+ */
+function checkRows<F extends string, P extends R, R>(
+  rows: readonly ImportRow<F>[],
+  roster: readonly P[],
+  rules: RosterCheck<F, P, R>,
+  found: (baris: number, problems: readonly { message: string }[]) => void,
+): R[] {
+  const matches = rows.map((row) => roster.find((person) => rules.isNamed(person, row.texts)));
+  const people: R[] = roster.filter((person) => !matches.includes(person));
+  rows.forEach(({ baris, texts: given }, i) => {
+    const present = matches[i];
+    const texts = { ...rules.startTexts(present), ...given };
+    found(baris, rules.problems(texts, people));
+    people.push(rules.refOf(texts, baris, present));
+  });
+  return people;
+}
+
 /**
  * Checks the sheets of a file against the roster, row by row, as the console's forms check one
  * person: the teachers first, so that a student may name a teacher of the same file. A row whose NIS
@@ -118,42 +159,48 @@ function presentTexts<F extends string>(sheet: SheetOf<F>, row: SheetRow): Parti
 export function previewImport(sheets: readonly Sheet[], roster: CurrentRoster): ImportPreview {
   const problems: string[] = [];
   let ready = 0;
-  const check = (title: SheetKind, baris: number, found: readonly { message: string }[]) => {
+  const check = (title: SheetKind) => (baris: number, found: readonly { message: string }[]) => {
     for (const p of found) problems.push(`Baris ${baris} (${title}): ${p.message}`);
     if (found.length === 0) ready++;
   };
 
-  // Teachers: the roster's, less those the file updates, and the file's rows as they come.
-  const teacherRows = sheetsOf(sheets, 'Asatidz', USTADZ_FIELDS, problems).flatMap((sheet) =>
-    sheet.rows.map((row) => ({ baris: row.number, texts: presentTexts(sheet, row) })),
+  const teacherRows = fileRows(sheetsOf(sheets, 'Asatidz', USTADZ_FIELDS, problems));
+  const teachers = checkRows(
+    teacherRows,
+    roster.asatidz,
+    {
+      isNamed: (u, texts) => sameKey(u.nip, texts.nip ?? ''),
+      startTexts: (u) => (u ? ustadzTextsOf(u) : emptyUstadzTexts()),
+      problems: ustadzProblems,
+      refOf: (texts, row, present): UstadzRef => ({
+        id: present?.id ?? '',
+        nip: texts.nip,
+        nama: texts.nama,
+        username: texts.username,
+        row,
+      }),
+    },
+    check('Asatidz'),
   );
-  const teacherMatch = teacherRows.map((r) => roster.asatidz.find((u) => sameKey(u.nip, r.texts.nip ?? '')));
-  const teachers: UstadzRef[] = roster.asatidz.filter((u) => !teacherMatch.includes(u));
-  teacherRows.forEach(({ baris, texts: given }, i) => {
-    const present = teacherMatch[i];
-    const texts = { ...(present ? ustadzTextsOf(present) : emptyUstadzTexts()), ...given };
-    check('Asatidz', baris, ustadzProblems(texts, teachers));
-    teachers.push({
-      id: present?.id ?? '',
-      nip: texts.nip,
-      nama: texts.nama,
-      username: texts.username,
-      row: baris,
-    });
-  });
 
-  // Students, likewise, naming the teachers of the roster and of the file.
-  const studentRows = sheetsOf(sheets, 'Santri', SANTRI_FIELDS, problems).flatMap((sheet) =>
-    sheet.rows.map((row) => ({ baris: row.number, texts: presentTexts(sheet, row) })),
+  // Students, naming the teachers of the roster and of the file.
+  const studentRows = fileRows(sheetsOf(sheets, 'Santri', SANTRI_FIELDS, problems));
+  checkRows(
+    studentRows,
+    roster.santri,
+    {
+      isNamed: (s, texts) => sameKey(s.nis, texts.nis ?? ''),
+      startTexts: (s) => (s ? santriTextsOf(s) : emptySantriTexts()),
+      problems: (texts, others: readonly SantriRef[]) => santriProblems(texts, others, teachers),
+      refOf: (texts, row): SantriRef => ({
+        nis: texts.nis,
+        nama: texts.nama,
+        parentUsername: texts.parentUsername,
+        row,
+      }),
+    },
+    check('Santri'),
   );
-  const studentMatch = studentRows.map((r) => roster.santri.find((s) => sameKey(s.nis, r.texts.nis ?? '')));
-  const others: SantriRef[] = roster.santri.filter((s) => !studentMatch.includes(s));
-  studentRows.forEach(({ baris, texts: given }, i) => {
-    const present = studentMatch[i];
-    const texts = { ...(present ? santriTextsOf(present) : emptySantriTexts()), ...given };
-    check('Santri', baris, santriProblems(texts, others, teachers));
-    others.push({ nis: texts.nis, nama: texts.nama, parentUsername: texts.parentUsername, row: baris });
-  });
 
   if (teacherRows.length === 0 && studentRows.length === 0 && problems.length === 0)
     problems.push('Berkas tidak memuat baris data Santri atau Asatidz.');

@@ -1,20 +1,14 @@
-type PdfJs = typeof import('pdfjs-dist');
-
-let pdfJs: Promise<PdfJs> | null = null;
+import { loadOnce } from '../../services/load-once';
 
 /** pdf.js and its worker, loaded with the first preview and kept. */
-function loadPdfJs(): Promise<PdfJs> {
-  pdfJs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
-    },
-  );
-  pdfJs.catch(() => {
-    pdfJs = null;
-  });
-  return pdfJs;
-}
+const loadPdfJs = loadOnce(async () => {
+  const [lib, worker] = await Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]);
+  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  return lib;
+});
 
 /**
  * Draws every page of a PDF file as a PNG picture, `pixelsPerPoint` device pixels to a point,
