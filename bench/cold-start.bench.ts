@@ -9,12 +9,12 @@ import {
   buildApp,
   buildReferencePage,
   launchChromium,
-  median,
   PAGES_OUT,
   ROOT,
   serveStatic,
   throttledPage,
 } from './kit';
+import { median } from './testing/figures';
 
 // Cold start of the built app, in headless Chromium with 4× CPU throttling, to a really visible
 // sign-in button (the page carries the sign-in screen as HTML, so it may show before any script has run)

@@ -16,6 +16,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { moduleSideEffects } from '../vite.config.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -80,14 +81,7 @@ export async function serveStatic(sites: Record<string, string>): Promise<{ base
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
+    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
   });
 }
 
@@ -109,20 +103,22 @@ export async function throttledPage(browser: Browser): Promise<{ context: Browse
   return { context, page };
 }
 
+/** The seed accounts' password of the installation's deployment. */
+export const DEFAULT_PASSWORD: string = JSON.parse(
+  readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'),
+).defaultAccountPassword;
+
 /**
- * Fills the sign-in screen's teacher tab with the first seed teacher and the password; answers the
- * tab's panel, whose "Masuk Sebagai Asatidz" the bench then taps in its own way (and times).
+ * Fills the sign-in screen's teacher tab with the first seed teacher and the seed password; answers
+ * the tab's panel, whose "Masuk Sebagai Asatidz" the bench then taps in its own way (and times).
  */
-export async function fillTeacherSignIn(page: Page, password: string) {
+export async function fillTeacherSignIn(page: Page) {
   await page.getByRole('tab', { name: 'Asatidz' }).click();
   const panel = page.getByRole('tabpanel', { name: 'Asatidz' });
   await panel.getByLabel('Username Asatidz').fill('harun');
-  await panel.getByLabel('Kata Sandi', { exact: true }).fill(password);
+  await panel.getByLabel('Kata Sandi', { exact: true }).fill(DEFAULT_PASSWORD);
   return panel;
 }
-
-export const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
  * Builds the app into `outDir` (under .tmp) for an installation whose deployment differs from
@@ -181,6 +177,15 @@ type Found = Element | null | undefined;
 
 /** What `addVisibilityProbe` defines, for the functions that run in the page. */
 export type BenchWindow = { benchWhen: (find: () => Found | Found[]) => Promise<number> };
+
+/**
+ * The teacher's sign-in as `tapUntilShown` steps it, given the school's number of students: the tap on
+ * "Masuk Sebagai Asatidz" until the dashboard shows that many students and its first card.
+ */
+export const TEACHER_SIGN_IN = {
+  tap: `() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Masuk Sebagai Asatidz')`,
+  shown: `(n) => [[...document.querySelectorAll('.ustadz-dashboard .header-pill')].find((p) => p.textContent === n + ' Santri Binaan'), document.querySelector('.ustadz-dashboard .setoran-card, .ustadz-dashboard .santri-card')]`,
+} as const;
 
 /** Milliseconds from a tap on the element `tap()` finds to the first frame showing all that `shown()` finds. */
 export function tapUntilShown(

@@ -2,32 +2,22 @@
 // tasmi' sheets) in headless Chromium against the real cloud service: offline, from the school kept on
 // the device, against online on a device that keeps nothing (the start as it was before the device
 // cache), measured run by run in turns. Also the JavaScript heap at the dashboard, at that size.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { largeSchool } from '../app/src/services/app-database/large-school';
+import { LARGE_SCHOOL, largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
-import { CloudStore } from '../server/src/storage/cloud-store';
-import { readSetoran, readSholatDay, readTasmi } from '../server/src/records/records';
-import { parseRoster } from '../server/src/roster/roster-import';
-import { fillTeacherSignIn } from './kit';
+import { freePort } from '../server/src/testing/free-port';
+import { buildApp, fillTeacherSignIn, launchChromium } from './kit';
+import { median } from './testing/figures';
+import { storeSchool } from './testing/school-store';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
 const MAX_RATIO = 1.2;
-const SIZE = {
-  students: 2_000,
-  studentsWithSetoran: 2_000,
-  setoranPerStudent: 100,
-  setoranToday: 100,
-  sheetsPerStudent: 1,
-};
 const DASHBOARD = '2000 Santri Binaan';
 
 const dir = mkdtempSync(path.join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-offline-bench-'));
@@ -36,55 +26,19 @@ let service: CloudService;
 let browser: Browser;
 let url = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const lists = largeSchool(SIZE);
+  const lists = largeSchool(LARGE_SCHOOL);
   const dbFile = path.join(dir, 'cloud.sqlite');
-  const store = await CloudStore.open({ dbFile });
-  const roster = parseRoster(JSON.stringify({ santri: lists.santri, asatidz: lists.asatidz }));
-  await store.importRoster(roster.santri, roster.asatidz);
-  for (const setoran of lists.setoran) await store.saveSetoran(readSetoran(setoran));
-  for (const sheet of lists.tasmi) await store.saveTasmi(readTasmi(sheet));
-  const today = toDateKey(DateTime.now());
-  await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
-  await store.close();
+  await storeSchool(dbFile, lists, toDateKey(DateTime.now()));
 
   // The app built for a cloud on this port, served by the service itself.
   const port = await freePort();
-  const deployment = JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'));
-  deployment.primaryBaseUrl = `http://127.0.0.1:${port}/api`;
-  deployment.fallbackBaseUrl = `http://127.0.0.1:${port}/api`;
+  const cloud = `http://127.0.0.1:${port}/api`;
   // The large school's roster is matched on the device, against the bare protocol.
-  deployment.accountCheck = 'device';
-  const configFile = path.join(dir, 'deployment.json');
-  writeFileSync(configFile, JSON.stringify(deployment));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', buildDir, '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', DEPLOYMENT_CONFIG: configFile },
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
+  buildApp(buildDir, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud, accountCheck: 'device' });
   service = await startCloudService({ dbFile, port, staticDir: buildDir, accounts: 'protocol-only' });
   url = `${service.url}/`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -102,7 +56,7 @@ const newContext = () =>
  */
 async function startToDashboard(page: Page, load: () => Promise<unknown>) {
   await load();
-  const panel = await fillTeacherSignIn(page, defaultPassword());
+  const panel = await fillTeacherSignIn(page);
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
   const ms = await page.evaluate(
     (text) =>
@@ -122,9 +76,6 @@ async function startToDashboard(page: Page, load: () => Promise<unknown>) {
   await cdp.detach();
   return { ms, heapMb: usedSize / 2 ** 20, heapAfterGcMb: afterGc / 2 ** 20 };
 }
-
-const defaultPassword = (): string =>
-  JSON.parse(readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8')).defaultAccountPassword;
 
 /** A phone that synced the school once: its device cache holds the lists, and the app shell is precached. */
 async function phoneThatSynced(): Promise<{ context: BrowserContext; page: Page }> {
@@ -152,8 +103,6 @@ async function phoneThatSynced(): Promise<{ context: BrowserContext; page: Page 
   );
   return { context, page };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('start-up to the teacher dashboard with a large school', () => {
   it(`offline from the device cache is at most ${MAX_RATIO}× online without it`, async () => {

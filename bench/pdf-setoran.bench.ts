@@ -5,26 +5,17 @@
 // signatures) weigh more and the ratio is printed for information.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
-import { SantriModel } from '../app/src/models/santri-model';
-import { SetoranModel } from '../app/src/models/setoran-model';
-import { readNodeFonts } from '../app/src/services/pdf/node-fonts';
+import type { SetoranModel } from '../app/src/models/setoran-model';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { FONT_FAMILY } from '../app/src/services/pdf/pdf-fonts';
 import { renderPdf } from '../app/src/services/pdf/render-pdf';
 import { buildSetoranDocument, setoranRow } from '../app/src/services/pdf/setoran-document';
+import { fonts, SETORAN_BOOK_HEADER, santri as studentOf } from '../app/src/services/pdf/testing/test-kit';
 import { TextMeasure } from '../app/src/services/pdf/text-measure';
 import { DateTime } from '../app/src/utils/date-time';
 
 const MAX_RATIO = 1.3;
-const HEADER = [
-  'No',
-  'Tanggal',
-  'Metode',
-  'Ziyadah (Baru)',
-  "Muroja'ah (Ulang)",
-  "Tasmi' (Ujian)",
-  'Ustadz',
-  'Catatan & Evaluasi',
-];
+const HEADER = SETORAN_BOOK_HEADER;
 const NOTES = [
   '',
   'Lancar, tajwid baik',
@@ -32,33 +23,16 @@ const NOTES = [
   'Makhraj huruf ain perlu diulang',
 ];
 
-const fonts = readNodeFonts();
-const santri = new SantriModel({
-  id: 'SAN-001',
-  nis: 'RN-2026-001',
+const santri = studentOf({
   nama: 'Ahmad Fauzan Hakim',
-  gender: 'Laki-laki',
-  alamat: 'Lamongan',
-  kelas: 'Mustawa 2',
-  program: 'Tahfidz 30 Juz & Kitab Kuning',
-  targetJuz: 30,
   totalJuzSelesai: 12,
-  fotoUrl: '',
   namaOrangTua: 'Bapak Hakim',
-  noKtpOrangTua: '',
-  noTelpOrangTua: '',
-  username: '',
-  password: '',
-  parentUsername: '',
-  parentPassword: '',
-  ustadzPembimbingId: 'UST-HR',
-  ustadzPembimbingNama: 'Ustadz Harun (HR)',
 });
 
 function entries(count: number): SetoranModel[] {
   return Array.from({ length: count }, (_, i) => {
     const juz = 1 + (i % 30);
-    return new SetoranModel({
+    return sampleSetoran({
       id: `set-${i}`,
       santriId: santri.id,
       santriNama: santri.nama,
@@ -66,16 +40,12 @@ function entries(count: number): SetoranModel[] {
       metode: i % 3 === 0 ? 'Bin Nadlor' : 'Bil Ghoib',
       ziyadahJuz: `Juz ${juz}`,
       ziyadahHal: `Hal ${1 + (i % 10)}–${11 + (i % 10)}`,
-      ziyadahTtd: true,
       murojaahJuz: i % 4 === 0 ? '' : `Juz ${1 + ((juz + 3) % 30)}`,
       murojaahHal: i % 4 === 0 ? '' : 'Hal 1-20',
-      murojaahTtd: true,
       tasmiJuz: i % 7 === 0 ? `Juz ${juz}` : '-',
       tasmiHal: i % 7 === 0 ? '1 Juz' : '-',
       tasmiTtd: i % 7 === 0,
       statusTasmi: i % 7 === 0 ? 'Mumtaz (Lulus)' : '-',
-      ustadzId: 'UST-HR',
-      ustadzNama: 'Ustadz Harun (HR)',
       catatan: NOTES[i % NOTES.length]!,
     });
   });

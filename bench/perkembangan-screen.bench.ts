@@ -1,20 +1,20 @@
 // Opening a student's Perkembangan Hafalan screen against opening the same student's setoran book,
 // both from the teacher dashboard of the built app in headless Chromium, with the student holding
 // 1,000 setoran and three tasmi' sheets in the school's cloud service, measured in the same run.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { toJsonDateTime } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { CloudStore } from '../server/src/storage/cloud-store';
 import { readSetoran, readTasmi } from '../server/src/records/records';
-import { fillTeacherSignIn } from './kit';
+import { buildApp, fillTeacherSignIn, launchChromium } from './kit';
+import { median } from './testing/figures';
 
-const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
 const SETORAN = 1_000;
 const MAX_RATIO = 1.3;
@@ -32,26 +32,22 @@ async function fillCloud(dbFile: string): Promise<void> {
   for (let k = 0; k < SETORAN; k++) {
     const juz = (k % 19) + 1;
     await store.saveSetoran(
-      readSetoran({
-        id: `set-bench-${k}`,
-        santriId: SANTRI_ID,
-        santriNama: NAMA,
-        tanggal: toJsonDateTime(today.addDays(-k)),
-        metode: k % 3 === 0 ? 'Bin Nadlor' : 'Bil Ghoib',
-        ziyadahJuz: `Juz ${juz + 1}`,
-        ziyadahHal: `Hal ${(k % 15) + 1}–${(k % 15) + 5}`,
-        ziyadahTtd: true,
-        murojaahJuz: `Juz ${juz}`,
-        murojaahHal: 'Hal 1–20',
-        murojaahTtd: true,
-        tasmiJuz: '-',
-        tasmiHal: '-',
-        tasmiTtd: false,
-        statusTasmi: '-',
-        ustadzId: 'UST-FQ',
-        ustadzNama: 'Ustadz Faqih (FQ)',
-        catatan: 'Lancar, perhatikan mad dan ghunnah.',
-      }),
+      readSetoran(
+        sampleSetoran({
+          id: `set-bench-${k}`,
+          santriId: SANTRI_ID,
+          santriNama: NAMA,
+          tanggal: today.addDays(-k),
+          metode: k % 3 === 0 ? 'Bin Nadlor' : 'Bil Ghoib',
+          ziyadahJuz: `Juz ${juz + 1}`,
+          ziyadahHal: `Hal ${(k % 15) + 1}–${(k % 15) + 5}`,
+          murojaahJuz: `Juz ${juz}`,
+          murojaahHal: 'Hal 1–20',
+          ustadzId: 'UST-FQ',
+          ustadzNama: 'Ustadz Faqih (FQ)',
+          catatan: 'Lancar, perhatikan mad dan ghunnah.',
+        }).toJson(),
+      ),
     );
   }
   for (let s = 0; s < 3; s++) {
@@ -81,27 +77,6 @@ async function fillCloud(dbFile: string): Promise<void> {
   await store.close();
 }
 
-/** Builds the app for the service's address, as an installation would be built. */
-function buildApp(apiBase: string): void {
-  const deployment = JSON.parse(readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'));
-  deployment.primaryBaseUrl = apiBase;
-  deployment.fallbackBaseUrl = apiBase;
-  // Teachers of the filled school sign in on the device, against the bare protocol.
-  deployment.accountCheck = 'device';
-  const config = join(dir, 'deployment.json');
-  writeFileSync(config, JSON.stringify(deployment));
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', DEPLOYMENT_CONFIG: config },
-    },
-  );
-  if (built.status !== 0) throw new Error('the app did not build');
-}
-
 beforeAll(async () => {
   const dbFile = join(dir, 'cloud.sqlite');
   await fillCloud(dbFile);
@@ -110,12 +85,11 @@ beforeAll(async () => {
   const apiOnly = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   const port = Number(new URL(apiOnly.url).port);
   await apiOnly.close();
-  buildApp(`http://127.0.0.1:${port}/api`);
+  // Teachers of the filled school sign in on the device, against the bare protocol.
+  const api = `http://127.0.0.1:${port}/api`;
+  buildApp(dist, { primaryBaseUrl: api, fallbackBaseUrl: api, accountCheck: 'device' });
   service = await startCloudService({ dbFile, port, staticDir: dist, accounts: 'protocol-only' });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -153,8 +127,6 @@ async function back(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden).ustadz-dashboard').waitFor();
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 test(`the Perkembangan Hafalan screen opens within ${MAX_RATIO}x the setoran book, at ${SETORAN} setoran`, async () => {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -163,10 +135,7 @@ test(`the Perkembangan Hafalan screen opens within ${MAX_RATIO}x the setoran boo
   });
   const page = await context.newPage();
   await page.goto(`${service.url}/`);
-  const password = JSON.parse(
-    readFileSync(join(ROOT, 'app/config/deployment.json'), 'utf8'),
-  ).defaultAccountPassword;
-  const panel = await fillTeacherSignIn(page, password);
+  const panel = await fillTeacherSignIn(page);
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
   await studentRow(page).waitFor();
 

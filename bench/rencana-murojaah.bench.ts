@@ -3,35 +3,31 @@
 // "Rencana Muroja'ah" → the first student's plan painted. The screen's code must come only with that
 // tap (none of it loads at start-up or with the dashboard). Headless Chromium at 4× CPU throttling and
 // reduced motion, each figure the median of the runs.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { largeSchool } from '../app/src/services/app-database/large-school';
+import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { startCloudService } from '../server/src/http/cloud-service';
-import { CloudStore } from '../server/src/storage/cloud-store';
-import { readSetoran, readTasmi } from '../server/src/records/records';
-import { parseRoster } from '../server/src/roster/roster-import';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,
   fillTeacherSignIn,
   launchChromium,
-  median,
   ROOT,
+  TEACHER_SIGN_IN,
   tapUntilShown,
   throttledPage,
 } from './kit';
+import { median } from './testing/figures';
+import { storeSchool } from './testing/school-store';
 
 const STUDENTS = 2_000;
 const ROUNDS = 5;
 /** The plan may take this many times the dashboard's time to open. */
 const TARGET = 1.3;
 const APP_OUT = path.join(ROOT, '.tmp/bench-app-rencana');
-const PASSWORD: string = JSON.parse(
-  readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'),
-).defaultAccountPassword;
 
 const dir = mkdtempSync(path.join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-rencana-bench-'));
 const dbFile = path.join(dir, 'school.sqlite');
@@ -39,10 +35,6 @@ let port = 0;
 let browser: Browser;
 
 const STEP = {
-  signIn: {
-    tap: `() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Masuk Sebagai Asatidz')`,
-    shown: `(n) => [[...document.querySelectorAll('.ustadz-dashboard .header-pill')].find((p) => p.textContent === n + ' Santri Binaan'), document.querySelector('.ustadz-dashboard .setoran-card, .ustadz-dashboard .santri-card')]`,
-  },
   plan: {
     tap: `() => [...document.querySelectorAll('.ustadz-dashboard ion-button')].find((b) => b.textContent.includes("Rencana Muroja'ah"))`,
     shown: `() => [document.querySelector('.rencana-murojaah .rm-header-card'), document.querySelector('.rencana-murojaah .rm-card .plan-line')]`,
@@ -58,12 +50,7 @@ async function importSchool(): Promise<void> {
     setoranToday: STUDENTS / 10,
     sheetsPerStudent: 2,
   });
-  const store = await CloudStore.open({ dbFile });
-  const roster = parseRoster(JSON.stringify({ santri, asatidz: [] }));
-  await store.importRoster(roster.santri, roster.asatidz);
-  for (const record of setoran) await store.saveSetoran(readSetoran(record));
-  for (const record of tasmi) await store.saveTasmi(readTasmi(record));
-  await store.close();
+  await storeSchool(dbFile, { santri, setoran, tasmi });
 }
 
 interface Run {
@@ -84,8 +71,8 @@ async function runApp(): Promise<Run> {
     await page.goto(`${service.url}/`);
     await page.locator('.start-screen').waitFor({ state: 'detached' });
     await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await fillTeacherSignIn(page, PASSWORD);
-    const dashboard = await tapUntilShown(page, STEP.signIn, STUDENTS);
+    await fillTeacherSignIn(page);
+    const dashboard = await tapUntilShown(page, TEACHER_SIGN_IN, STUDENTS);
     await page.waitForLoadState('networkidle');
     const before = new Set(scripts);
     const plan = await tapUntilShown(page, STEP.plan, 0);

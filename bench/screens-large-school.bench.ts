@@ -5,38 +5,34 @@
 // Ionic page and a plain React page drawing the same number of roster cards, every one of them. All in
 // headless Chromium at 4× CPU throttling and reduced motion; the pages take turns run by run and each
 // figure is the median.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { JsonObject } from '../app/src/models/json';
-import { largeSchool, santriIdOf } from '../app/src/services/app-database/large-school';
+import { largeSchool, santriIdOf } from '../app/src/services/app-database/testing/large-school';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
-import { CloudStore } from '../server/src/storage/cloud-store';
-import { readSetoran } from '../server/src/records/records';
-import { parseRoster } from '../server/src/roster/roster-import';
 import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,
   buildReferencePage,
   fillTeacherSignIn,
   launchChromium,
-  median,
   PAGES_OUT,
   ROOT,
   serveStatic,
+  TEACHER_SIGN_IN,
   tapUntilShown,
   throttledPage,
 } from './kit';
+import { median } from './testing/figures';
+import { storeSchool } from './testing/school-store';
 
 const SCHOOLS: readonly number[] = [48, 480, 2_000];
 const ROUNDS = 5;
 const APP_OUT = path.join(ROOT, '.tmp/bench-app-screens');
-const PASSWORD: string = JSON.parse(
-  readFileSync(path.join(ROOT, 'app/config/deployment.json'), 'utf8'),
-).defaultAccountPassword;
 /** The students whose long books are opened: the first has a 1,000-day book, the second a 100-day one. */
 const BOOKS = [
   { nama: 'Muhammad Santri 1', days: 1_000 },
@@ -75,19 +71,11 @@ const dbFileOf = (students: number) => path.join(dir, `school-${students}.sqlite
 async function importSchool(students: number): Promise<void> {
   const dbFile = dbFileOf(students);
   const { santri, setoran } = schoolOf(students);
-  const store = await CloudStore.open({ dbFile });
-  const roster = parseRoster(JSON.stringify({ santri, asatidz: [] }));
-  await store.importRoster(roster.santri, roster.asatidz);
-  for (const record of setoran) await store.saveSetoran(readSetoran(record));
-  await store.close();
+  await storeSchool(dbFile, { santri, setoran });
 }
 
 /** The page functions of each step, as source text (they run in the page). */
 const STEP = {
-  signIn: {
-    tap: `() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Masuk Sebagai Asatidz')`,
-    shown: `(n) => [[...document.querySelectorAll('.ustadz-dashboard .header-pill')].find((p) => p.textContent === n + ' Santri Binaan'), document.querySelector('.ustadz-dashboard .setoran-card, .ustadz-dashboard .santri-card')]`,
-  },
   monitor: {
     tap: `() => [...document.querySelectorAll('.ustadz-dashboard ion-button')].find((b) => b.textContent.includes('Lihat Publik'))`,
     shown: `() => [document.querySelector('.live-setoran .live-info'), document.querySelector('.live-setoran .setoran-card')]`,
@@ -126,6 +114,8 @@ async function openPicker(page: Page): Promise<number> {
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();
   await page.locator('.ustadz-dashboard').waitFor({ state: 'visible' });
+  // A long roster is drawn by window: its rows come back a frame after its screen shows again.
+  await page.locator('.ustadz-dashboard .santri-card').first().waitFor();
 }
 
 /** One run of the app on the school of `students`, in a fresh context. */
@@ -141,8 +131,8 @@ async function runApp(students: number): Promise<AppRun> {
     await page.goto(`${service.url}/`);
     await page.locator('.start-screen').waitFor({ state: 'detached' });
     await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await fillTeacherSignIn(page, PASSWORD);
-    const dashboard = await tapUntilShown(page, STEP.signIn, students);
+    await fillTeacherSignIn(page);
+    const dashboard = await tapUntilShown(page, TEACHER_SIGN_IN, students);
 
     const monitor = await tapUntilShown(page, STEP.monitor, 0);
     const cdp = await context.newCDPSession(page);

@@ -16,6 +16,7 @@ import { type CloudService, startCloudService } from '../server/src/http/cloud-s
 import { CloudStore } from '../server/src/storage/cloud-store';
 import { hashPassword, verifyPassword } from '../server/src/accounts/password-hash';
 import { parseRoster } from '../server/src/roster/roster-import';
+import { median, timed } from './testing/figures';
 
 const ROUNDS = 15;
 /** A sign-in may cost this much more than one request plus one password check. */
@@ -42,15 +43,6 @@ afterAll(async () => {
   await service?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('sign-in by the service', () => {
   it(`costs at most ${MAX_RATIO}× one request plus the password checks of its role`, async () => {

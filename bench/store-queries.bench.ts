@@ -7,20 +7,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../app/src/services/api-service';
 import { startLoopbackServer } from '../app/src/services/api-service/loopback-server';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
-import { largeSchool, type SchoolSize, santriIdOf } from '../app/src/services/app-database/large-school';
+import {
+  LARGE_SCHOOL,
+  largeSchool,
+  type SchoolSize,
+  santriIdOf,
+} from '../app/src/services/app-database/testing/large-school';
 import { DateTime } from '../app/src/utils/date-time';
 
 const MAX_RATIO = 2;
 const ROUNDS = 9;
 const ROUND_MS = 60;
 
-const LARGE: SchoolSize = {
-  students: 2_000,
-  studentsWithSetoran: 2_000,
-  setoranPerStudent: 100,
-  setoranToday: 100,
-  sheetsPerStudent: 0,
-};
+const LARGE: SchoolSize = { ...LARGE_SCHOOL, sheetsPerStudent: 0 };
 const TENTH: SchoolSize = { ...LARGE, studentsWithSetoran: 200 };
 
 /** A store synced from a loopback cloud serving the school, with `prayerDays` days of rows before today. */

@@ -10,26 +10,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../app/src/services/api-service';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
-import { largeSchool } from '../app/src/services/app-database/large-school';
+import { LARGE_SCHOOL, largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { toDateKey } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
-import { CloudStore } from '../server/src/storage/cloud-store';
-import { readSetoran, readSholatDay, readTasmi } from '../server/src/records/records';
-import { parseRoster } from '../server/src/roster/roster-import';
+import { median, timed } from './testing/figures';
+import { storeSchool } from './testing/school-store';
 
 const ROUNDS = 5;
 /** What the sync should cost at most; the run fails only past MAX_RATIO, a regression on a noisy machine. */
 const TARGET_RATIO = 1.3;
 const MAX_RATIO = 2;
 const PATHS = ['/santri', '/asatidz', '/setoran', '/tasmi'];
-const SIZE = {
-  students: 2_000,
-  studentsWithSetoran: 2_000,
-  setoranPerStudent: 100,
-  setoranToday: 100,
-  sheetsPerStudent: 1,
-};
 
 // The database lives in memory-backed storage where there is some, so that filling it is quick.
 const dir = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'myranifa-sync-bench-'));
@@ -39,15 +31,9 @@ let staticServer: Server;
 let baseUrl: string;
 
 beforeAll(async () => {
-  const lists = largeSchool(SIZE);
+  const lists = largeSchool(LARGE_SCHOOL);
   const dbFile = join(dir, 'cloud.sqlite');
-  const store = await CloudStore.open({ dbFile });
-  const roster = parseRoster(JSON.stringify({ santri: lists.santri, asatidz: lists.asatidz }));
-  await store.importRoster(roster.santri, roster.asatidz);
-  for (const setoran of lists.setoran) await store.saveSetoran(readSetoran(setoran));
-  for (const sheet of lists.tasmi) await store.saveTasmi(readTasmi(sheet));
-  await store.saveSholatDay(today, readSholatDay(lists.sholatToday, today));
-  await store.close();
+  await storeSchool(dbFile, lists, today);
   service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
   const answers = new Map<string, Buffer>();
   for (const path of [...PATHS, `/sholat?tanggal=${today}`]) {
@@ -84,15 +70,6 @@ async function sync(): Promise<AppDatabase> {
   await db.syncFromCloud();
   return db;
 }
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 describe('sync of a large school', () => {
   it(`costs at most ${MAX_RATIO}× (target ${TARGET_RATIO}×) fetching and parsing the same bytes from a static server`, async () => {

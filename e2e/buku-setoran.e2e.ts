@@ -1,34 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { Cloud } from './cloud';
+import type { SetoranFields } from '../app/src/models/setoran-model';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { expect, test } from './fixtures';
+import { downloadPdf, openSetoranBook, signInAsHarun } from './steps';
 
 /** The demonstration student: 13 book days in July 2026 and today's live setoran. */
 const NAMA = 'Muhammad Alif Firdaus';
 /** Today in the browser's time zone, as the book writes dates. */
 const TODAY = new Date().toLocaleDateString('en-GB', { timeZone: 'Asia/Jakarta' });
-const PASSWORD: string = JSON.parse(
-  readFileSync('app/config/deployment.json', 'utf8'),
-).defaultAccountPassword;
-
-async function signInAsHarun(app: Page): Promise<void> {
-  await app.getByRole('tab', { name: 'Asatidz' }).click();
-  const page = app.getByRole('tabpanel', { name: 'Asatidz' });
-  await page.getByLabel('Username Asatidz').fill('harun');
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
-}
-
-/** From the teacher dashboard, the arrow of the student's row. */
-async function openBook(app: Page): Promise<void> {
-  await app
-    .getByRole('listitem')
-    .filter({ hasText: NAMA, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
-    .getByRole('button', { name: 'Lihat Buku Harian' })
-    .click();
-  await expect(app.getByText(`Buku Setoran: ${NAMA}`)).toBeVisible();
-}
 
 const book = (app: Page) => app.locator('.buku-setoran');
 const cards = (app: Page) => book(app).getByRole('list').getByRole('listitem');
@@ -43,7 +22,7 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
   app,
 }) => {
   await signInAsHarun(app);
-  await openBook(app);
+  await openSetoranBook(app, NAMA);
 
   await expect(app.getByText('Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali')).toBeVisible();
   await expect(book(app).getByRole('heading', { name: NAMA })).toBeVisible();
@@ -130,12 +109,9 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
   expect(
     await firstPage.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
   ).toBeGreaterThan(1000);
-  const [download] = await Promise.all([
-    app.waitForEvent('download'),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(download.suggestedFilename()).toBe(fileName);
-  const text = pdfText(await download.path());
+  const download = await downloadPdf(app);
+  expect(download.fileName).toBe(fileName);
+  const text = download.text.replace(/\s+/g, ' ');
   for (const expected of [
     'BUKU HARIAN CAPAIAN SETORAN AL-QUR',
     NAMA,
@@ -163,45 +139,20 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
   await expect(cards(app)).toHaveCount(14);
 });
 
-/** The text of a PDF file, read back with poppler. */
-function pdfText(file: string): string {
-  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-}
-
-type SetoranJson = Record<string, string | boolean>;
-
 /** A setoran of the demonstration student as the cloud stores it, with the fields a case is about. */
-function setoran(id: string, tanggal: string, fields: SetoranJson): SetoranJson {
-  return {
+function setoran(id: string, tanggal: string, fields: Partial<SetoranFields>) {
+  return sampleSetoran({
     id,
     santriId: 'SAN-032',
     santriNama: NAMA,
     tanggal,
-    metode: 'Bil Ghoib',
     ziyadahJuz: 'Juz 21',
     ziyadahHal: 'Hal 1–5',
-    ziyadahTtd: true,
     murojaahJuz: 'Juz 20',
     murojaahHal: 'Hal 1–10',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
     catatan: 'Lancar.',
     ...fields,
-  };
-}
-
-async function postSetoran(cloud: Cloud, record: SetoranJson): Promise<void> {
-  const answer = await fetch(`${cloud.primary.url}/api/setoran`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  expect(answer.status).toBe(200);
+  }).toJson();
 }
 
 test('the method filter keeps only exact method texts, and each card shows what its entry holds', async ({
@@ -221,10 +172,10 @@ test('the method filter keeps only exact method texts, and each card shows what 
     setoran('set-e2e-2', '2026-11-02T08:00:00.000', { tasmiJuz: '', tasmiHal: '' }),
     setoran('set-e2e-1', '2026-11-01T08:00:00.000', {}),
   ];
-  for (const entry of entries) await postSetoran(cloud, entry);
+  for (const entry of entries) await cloud.post('/setoran', entry);
   await app.reload();
   await signInAsHarun(app);
-  await openBook(app);
+  await openSetoranBook(app, NAMA);
 
   await expect(button(app, 'Semua (5)')).toBeVisible();
   await expect(book(app).getByText('Total Setoran Tercatat: 5 Tanggal (Sampai Hari Ini)')).toBeVisible();
@@ -277,7 +228,7 @@ test('the method filter keeps only exact method texts, and each card shows what 
 
 test('the book controls are labelled and large enough to touch', async ({ app }) => {
   await signInAsHarun(app);
-  await openBook(app);
+  await openSetoranBook(app, NAMA);
   for (const name of [
     'Kembali',
     'Cetak ke PDF',

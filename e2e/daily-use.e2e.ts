@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { DEFAULT_PASSWORD, openSetoranBook, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** The longest name of the demonstration roster, whose setoran book a teacher opens. */
 const LONG_NAME = 'Muhammad Alif Firdaus';
@@ -85,11 +85,7 @@ test('at 390 px the setoran book title, its subtitle, the grade menu and a chose
   app,
 }) => {
   await signInAsHarun(app);
-  await app
-    .getByRole('listitem')
-    .filter({ hasText: LONG_NAME, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
-    .getByRole('button', { name: 'Lihat Buku Harian' })
-    .click();
+  await openSetoranBook(app, LONG_NAME);
   const title = app.getByText(`Buku Setoran: ${LONG_NAME}`);
   const subtitle = app.getByText('Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali');
   for (const text of [title, subtitle]) {

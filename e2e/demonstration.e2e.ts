@@ -1,7 +1,7 @@
 // The demonstration school as `npm start` makes it: its seed history lives in the cloud, so a real
 // setoran and a sync leave it whole.
 import { expect, test } from './fixtures';
-import { pullToRefresh, SEED_STUDENTS, saveUntouchedSetoran, signInAsHarun } from './steps';
+import { openSetoranBook, pullToRefresh, SEED_STUDENTS, saveUntouchedSetoran, signInAsHarun } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud', demonstration: true } });
 
@@ -20,12 +20,7 @@ test("today's four setoran and the demonstration student's book outlast a real s
   await pullToRefresh(app);
   await expect(app.getByRole('heading', { name: 'Setoran Masuk Hari Ini (5)' })).toBeVisible();
 
-  await app
-    .getByRole('listitem')
-    .filter({ hasText: ALIF.nama, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
-    .getByRole('button', { name: 'Lihat Buku Harian' })
-    .click();
-  await expect(app.getByText(`Buku Setoran: ${ALIF.nama}`)).toBeVisible();
+  await openSetoranBook(app, ALIF.nama);
   // Today's live setoran and the 13 days of July.
   await expect(app.getByText('Total Setoran Tercatat: 14 Tanggal (Sampai Hari Ini)')).toBeVisible();
   await expect(app.getByText('01/07/2026', { exact: true })).toBeVisible();

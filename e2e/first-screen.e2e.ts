@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { PHONE as TEST_PHONE } from './phone';
 import { DEFAULT_PASSWORD, SEED_STUDENTS } from './steps';
 
 // Typing on the sign-in screen while the app starts: the first screen is drawn at once and the screen
@@ -16,13 +17,8 @@ const KEYS_AFTER = 3;
 /** More keys than any start-up lasts: the stack never took the screen over. */
 const MAX_KEYS = 1000;
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'id-ID',
-  timezoneId: 'Asia/Jakarta',
-} as const;
+/** The phone, with the screen transitions a real phone animates. */
+const PHONE = { ...TEST_PHONE, reducedMotion: 'no-preference' } as const;
 
 interface Try {
   typed: string;

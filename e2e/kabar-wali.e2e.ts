@@ -1,5 +1,6 @@
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import type { Page } from '@playwright/test';
-import type { Cloud } from './cloud';
+import { type JakartaDay, jakartaDay } from './calendar';
 import { expect, test } from './fixtures';
 import {
   DEFAULT_PASSWORD,
@@ -14,77 +15,26 @@ import {
 const HANIF = SEED_STUDENTS[0]!;
 const KIRIM = 'Kirim ke Wali lewat WhatsApp';
 
-const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', "Jum'at", 'Sabtu'];
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-/** A calendar day `offset` days from today in the school's time zone. */
-function jakartaDay(offset = 0) {
-  const [y, m, d] = new Date()
-    .toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' })
-    .split('-')
-    .map(Number);
-  const date = new Date(Date.UTC(y!, m! - 1, d! + offset));
-  const dayMonth = `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
-  return {
-    key: date.toISOString().slice(0, 10),
-    year: date.getUTCFullYear(),
-    dayMonth,
-    long: `${dayMonth} ${date.getUTCFullYear()}`,
-    weekday: date.getUTCDay() === 0 ? 7 : date.getUTCDay(),
-  };
-}
-type Day = ReturnType<typeof jakartaDay>;
-
 /** The days of last week, Monday first: seven days that have passed, whatever today is. */
-function lastWeek(): Day[] {
+function lastWeek(): JakartaDay[] {
   const monday = -(jakartaDay().weekday - 1) - 7;
   return Array.from({ length: 7 }, (_, i) => jakartaDay(monday + i));
 }
 
-async function post(cloud: Cloud, apiPath: string, body: unknown) {
-  const answer = await fetch(`${cloud.primary.url}/api${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
-
 /** A setoran of Ust Hanif received by Ustadz Harun on the day, in the cloud's form. */
-function hanifSetoran(id: string, day: Day, ziyadah: [string, string], murojaah: [string, string]) {
-  return {
+function hanifSetoran(id: string, day: JakartaDay, ziyadah: [string, string], murojaah: [string, string]) {
+  return sampleSetoran({
     id,
-    santriId: 'SAN-001',
     santriNama: HANIF.nama,
     tanggal: `${day.key}T08:00:00.000`,
-    metode: 'Bil Ghoib',
     ziyadahJuz: ziyadah[0],
     ziyadahHal: ziyadah[1],
-    ziyadahTtd: true,
     murojaahJuz: murojaah[0],
     murojaahHal: murojaah[1],
-    murojaahTtd: true,
     tasmiJuz: '',
     tasmiHal: '',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
     catatan: '',
-  };
+  }).toJson();
 }
 
 async function signOut(app: Page) {
@@ -191,36 +141,27 @@ test("the week's summary goes to the guardian, and its sent mark stays through a
   cloud,
 }) => {
   const [monday, tuesday, wednesday, thursday, friday, , sunday] = lastWeek() as [
-    Day,
-    Day,
-    Day,
-    Day,
-    Day,
-    Day,
-    Day,
+    JakartaDay,
+    JakartaDay,
+    JakartaDay,
+    JakartaDay,
+    JakartaDay,
+    JakartaDay,
+    JakartaDay,
   ];
-  await post(
-    cloud,
-    '/setoran',
-    hanifSetoran('set-w1', monday, ['Juz 20', 'Hal 1–5'], ['Juz 18', 'Hal 1–20']),
-  );
-  await post(
-    cloud,
+  await cloud.post('/setoran', hanifSetoran('set-w1', monday, ['Juz 20', 'Hal 1–5'], ['Juz 18', 'Hal 1–20']));
+  await cloud.post(
     '/setoran',
     hanifSetoran('set-w3', wednesday, ['Juz 20', 'Hal 6–10'], ['Juz 19', 'Hal 1–20']),
   );
-  await post(
-    cloud,
-    '/setoran',
-    hanifSetoran('set-w5', friday, ['Juz 21', 'Hal 1–2'], ['Juz 18', 'Hal 1–10']),
-  );
-  await post(cloud, `/sholat?tanggal=${tuesday.key}`, [
+  await cloud.post('/setoran', hanifSetoran('set-w5', friday, ['Juz 21', 'Hal 1–2'], ['Juz 18', 'Hal 1–10']));
+  await cloud.post(`/sholat?tanggal=${tuesday.key}`, [
     { tanggal: tuesday.key, santriId: 'SAN-001', subuh: 'A', isya: 'S' },
   ]);
-  await post(cloud, `/sholat?tanggal=${thursday.key}`, [
+  await cloud.post(`/sholat?tanggal=${thursday.key}`, [
     { tanggal: thursday.key, santriId: 'SAN-001', dhuhur: 'I', maghrib: '-' },
   ]);
-  await post(cloud, '/tasmi', {
+  await cloud.post('/tasmi', {
     id: 'tsm-w4',
     santriId: 'SAN-001',
     santriNama: HANIF.nama,

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** The day the tests run on, in the school's time zone. */
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
@@ -32,17 +31,10 @@ async function pickDay(app: Page, day: number) {
 }
 
 async function postToday(cloud: Cloud, items: object[]) {
-  const answer = await fetch(`${cloud.primary.url}/api/sholat?tanggal=${TODAY_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(items.map((item) => ({ tanggal: TODAY_KEY, ...item }))),
-  });
-  expect(answer.status).toBe(200);
-}
-
-/** The text of a PDF file, read back with poppler, one line per text line. */
-function pdfText(file: string): string {
-  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+  await cloud.post(
+    `/sholat?tanggal=${TODAY_KEY}`,
+    items.map((item) => ({ tanggal: TODAY_KEY, ...item })),
+  );
 }
 
 test("a guardian's report: every date, one day's detail, and the printed report of the same rows", async ({
@@ -138,12 +130,9 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   await report(app).getByRole('button', { name: 'Cetak Laporan Sholat ke PDF' }).click();
   const preview = app.locator('ion-modal.print-preview');
   await expect(preview.getByText('Laporan_Sholat_Salim_Izin.pdf')).toBeVisible();
-  const [download] = await Promise.all([
-    app.waitForEvent('download', { timeout: 30_000 }),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(download.suggestedFilename()).toBe('Laporan_Sholat_Salim_Izin.pdf');
-  const text = pdfText(await download.path());
+  const download = await downloadPdf(app);
+  expect(download.fileName).toBe('Laporan_Sholat_Salim_Izin.pdf');
+  const text = download.text;
   expect(text).toContain('Riwayat Presensi Per Tanggal (7 Catatan):');
   const printedRows = text.split('\n').filter((line) => /^\d+ \d\d\/\d\d\/\d{4} /.test(line));
   expect(printedRows.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual(

@@ -1,27 +1,25 @@
-import { SetoranModel } from '../app/src/models/setoran-model';
-import { largeSchool } from '../app/src/services/app-database/large-school';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { DateHelper } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { importRoster, pullToRefresh, signInAsHarun } from './steps';
+import { importRoster, openSetoranBook, pullToRefresh, signInAsHarun } from './steps';
 
 const STUDENTS = 2_000;
+/** The school's roster alone: no setoran, no tasmi' sheets. */
+const ROSTER_ONLY = {
+  students: STUDENTS,
+  studentsWithSetoran: 0,
+  setoranPerStudent: 0,
+  setoranToday: 0,
+  sheetsPerStudent: 0,
+};
 
 /** Posts every record to the cloud, 50 at a time, each answered 200. */
 async function postAll(cloud: Cloud, path: string, records: readonly object[]): Promise<void> {
-  for (let i = 0; i < records.length; i += 50) {
-    const posted = await Promise.all(
-      records.slice(i, i + 50).map((record) =>
-        fetch(`${cloud.primary.url}${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(record),
-        }),
-      ),
-    );
-    expect(posted.map((r) => r.status)).toEqual(posted.map(() => 200));
-  }
+  for (let i = 0; i < records.length; i += 50)
+    await Promise.all(records.slice(i, i + 50).map((record) => cloud.post(path, record)));
 }
 const LAST = `Muhammad Santri ${STUDENTS}`;
 
@@ -29,13 +27,7 @@ test('a roster of 2,000 students is drawn by window: scrolled to its last studen
   app,
   cloud,
 }) => {
-  const { santri } = largeSchool({
-    students: STUDENTS,
-    studentsWithSetoran: 0,
-    setoranPerStudent: 0,
-    setoranToday: 0,
-    sheetsPerStudent: 0,
-  });
+  const { santri } = largeSchool(ROSTER_ONLY);
   importRoster(cloud, { santri });
   await signInAsHarun(app);
   await pullToRefresh(app);
@@ -76,13 +68,7 @@ test("the student picker of a 2,000-student school draws only what shows, finds 
   app,
   cloud,
 }) => {
-  const { santri } = largeSchool({
-    students: STUDENTS,
-    studentsWithSetoran: 0,
-    setoranPerStudent: 0,
-    setoranToday: 0,
-    sheetsPerStudent: 0,
-  });
+  const { santri } = largeSchool(ROSTER_ONLY);
   // One student of another halaqah, deep in the roster, with a name no other student shares.
   const zubair = {
     ...santri[1_500]!,
@@ -133,35 +119,24 @@ test('a book of 1,000 days is drawn by window as cards and as the ruled table, d
   const nama = 'Muhammad Alif Firdaus';
   const today = DateTime.now().startOfLocalDay();
   const book = Array.from({ length: days }, (_, k) =>
-    new SetoranModel({
+    sampleSetoran({
       id: `set-day-${k}`,
       santriId: 'SAN-032',
       santriNama: nama,
       tanggal: DateTime.fromEpochMs(today.addDays(-k).epochMs + 8 * 3_600_000),
-      metode: 'Bil Ghoib',
       ziyadahJuz: 'Juz 1',
       ziyadahHal: `Hal ${k + 1}`,
-      ziyadahTtd: true,
       murojaahJuz: 'Juz 2',
       murojaahHal: 'Hal 1–20',
-      murojaahTtd: true,
-      tasmiJuz: '-',
-      tasmiHal: '-',
-      tasmiTtd: false,
-      statusTasmi: '-',
       ustadzId: 'UST-FQ',
       ustadzNama: 'Ustadz Faqih (FQ)',
       catatan: '',
     }).toJson(),
   );
-  await postAll(cloud, '/api/setoran', book);
+  await postAll(cloud, '/setoran', book);
   await signInAsHarun(app);
   await pullToRefresh(app);
-  await app
-    .getByRole('listitem')
-    .filter({ hasText: nama, has: app.getByRole('button', { name: 'Lihat Buku Harian' }) })
-    .getByRole('button', { name: 'Lihat Buku Harian' })
-    .click();
+  await openSetoranBook(app, nama);
   const screen = app.locator('.buku-setoran');
   await expect(screen.getByText(`Total Setoran Tercatat: ${days} Tanggal (Sampai Hari Ini)`)).toBeVisible();
 
@@ -203,7 +178,7 @@ test("a tasmi' history of 300 sheets is built when its tab is first shown, drawn
     sheetsPerStudent: 1,
   });
   importRoster(cloud, { santri });
-  await postAll(cloud, '/api/tasmi', tasmi);
+  await postAll(cloud, '/tasmi', tasmi);
   await signInAsHarun(app);
   await app.getByRole('button', { name: "Buku Tasmi'", exact: true }).click();
   const screen = app.locator('.input-tasmi');

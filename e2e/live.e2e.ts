@@ -163,12 +163,7 @@ test('a pull on the prayer tab brings in the cloud\'s marks; "IZIN" is not a cod
     tahajud: 'P',
     keterangan: 'Izin keluarga',
   };
-  const posted = await fetch(`${cloud.primary.url}/api/sholat?tanggal=${TODAY_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify([marks]),
-  });
-  expect(posted.status).toBe(200);
+  await cloud.post(`/sholat?tanggal=${TODAY_KEY}`, [marks]);
 
   await pullToRefresh(app);
   await expect(card.locator('.card-note')).toHaveText('Ket: Izin keluarga');

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
+import { PHONE } from './phone';
 import {
   chooseStudent,
   DEFAULT_PASSWORD,
@@ -27,14 +28,7 @@ const [S1, S2, S3] = SEED_STUDENTS.map((s) => s.nama) as [string, string, string
 
 /** A second phone: its own browser context on the same installation, on the fixed day. */
 async function secondPhone(browser: Browser, cloud: Cloud): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.clock.setFixedTime(TODAY);
   await page.goto(`${cloud.primary.url}/`);
@@ -43,6 +37,21 @@ async function secondPhone(browser: Browser, cloud: Cloud): Promise<{ context: B
   await page.reload();
   await page.locator('.start-screen').waitFor({ state: 'detached' });
   return { context, page };
+}
+
+/** Harun on this phone and Yasin on a second one, both signed in on the fixed day. */
+async function harunAndYasin(app: Page, browser: Browser, cloud: Cloud) {
+  await app.clock.setFixedTime(TODAY);
+  await app.reload();
+  const other = await secondPhone(browser, cloud);
+  try {
+    await signInAsHarun(app);
+    await signInAsYasin(other.page);
+    return other;
+  } catch (error) {
+    await other.context.close();
+    throw error;
+  }
 }
 
 /** Opens the prayer entry from the teacher dashboard on the chosen prayer. */
@@ -76,12 +85,8 @@ test("two teachers' marks of one day both reach the service; the later mark of t
   cloud,
   browser,
 }) => {
-  await app.clock.setFixedTime(TODAY);
-  await app.reload();
-  const other = await secondPhone(browser, cloud);
+  const other = await harunAndYasin(app, browser, cloud);
   try {
-    await signInAsHarun(app);
-    await signInAsYasin(other.page);
     const harun = await openPrayerEntry(app, 'Dhuhur');
     const yasin = await openPrayerEntry(other.page, 'Dhuhur');
 
@@ -115,12 +120,8 @@ test("a day saved offline joins a colleague's marks when the phone is back onlin
   cloud,
   browser,
 }) => {
-  await app.clock.setFixedTime(TODAY);
-  await app.reload();
-  const other = await secondPhone(browser, cloud);
+  const other = await harunAndYasin(app, browser, cloud);
   try {
-    await signInAsHarun(app);
-    await signInAsYasin(other.page);
     const yasin = await openPrayerEntry(other.page, 'Dhuhur');
     await other.context.setOffline(true);
 

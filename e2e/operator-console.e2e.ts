@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
-import { DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
 import { undersizedControls } from './touch-area';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
@@ -67,10 +67,6 @@ async function logOut(page: Page) {
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'Masuk Sebagai Wali Santri' })).toBeVisible();
 }
-
-/** The text of a PDF file, read back with poppler. */
-const pdfText = (file: string): string =>
-  execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
 
 const CSV_HEADER =
   'Nama Lengkap;NIS;Kelas;Target Juz;Juz Selesai;Ustadz Pembimbing;Nama Wali;No. KTP Wali;Username Wali';
@@ -148,12 +144,9 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   );
   if (tomorrow !== today) fileNames.push(`Kartu_Akun_${tomorrow}.pdf`);
   await expect(preview.getByText(/^Kartu_Akun_\d{4}-\d\d-\d\d\.pdf$/)).toBeVisible({ timeout: 30_000 });
-  const [download] = await Promise.all([
-    operator.waitForEvent('download'),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(fileNames).toContain(download.suggestedFilename());
-  const cards = pdfText(await download.path());
+  const download = await downloadPdf(operator);
+  expect(fileNames).toContain(download.fileName);
+  const cards = download.text;
   const initialOf = (username: string) => {
     const card = cards.slice(cards.indexOf(`Username: ${username}`));
     return /Kata sandi awal: (\S+)/.exec(card)?.[1] ?? '';

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { Cloud } from './cloud';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { jakartaDateKey, jakartaDay, MONTHS } from './calendar';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** Student 11: five juz memorised. */
 const SANTRI_ID = 'SAN-011';
@@ -11,60 +11,19 @@ const SANTRI = SEED_STUDENTS[10]!;
 const NAMA = SANTRI.nama;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** The calendar day `daysAgo` days before today in the school's time zone, as [year, month, day]. */
-function jakartaDay(daysAgo: number): [number, number, number] {
-  const d = new Date(Date.now() + 7 * 3_600_000 - daysAgo * 86_400_000);
-  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-}
-const dateKey = (daysAgo: number) => {
-  const [y, m, d] = jakartaDay(daysAgo);
-  return `${y}-${pad(m)}-${pad(d)}`;
-};
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-async function post(cloud: Cloud, path: string, record: object): Promise<void> {
-  const answer = await fetch(`${cloud.primary.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  expect(answer.status).toBe(200);
-}
 
 function setoran(id: string, daysAgo: number, ziyadahHal: string, murojaahJuz: string) {
-  return {
+  return sampleSetoran({
     id,
     santriId: SANTRI_ID,
     santriNama: NAMA,
-    tanggal: `${dateKey(daysAgo)}T08:00:00.000`,
-    metode: 'Bil Ghoib',
+    tanggal: `${jakartaDateKey(daysAgo)}T08:00:00.000`,
     ziyadahJuz: 'Juz 6',
     ziyadahHal,
-    ziyadahTtd: true,
     murojaahJuz,
     murojaahHal: 'Hal 1–20',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
     catatan: 'Lancar, perhatikan mad.',
-  };
+  }).toJson();
 }
 
 type Row = [juz: string, kaca: string, keterangan: string, jumlah: number];
@@ -76,7 +35,7 @@ function sheet(id: string, daysAgo: number, rows: Row[]) {
     penyimakId: 'UST-HR',
     penyimakNama: 'Ustadz Harun (HR)',
     bulanTasmi: 'Bulan Ini',
-    tanggal: dateKey(daysAgo),
+    tanggal: jakartaDateKey(daysAgo),
     pembinaNama: 'Pembina Tahfidz',
     predikat: 'Jayyid',
     totalKesalahan: rows.length,
@@ -128,16 +87,12 @@ async function openFromGuardianHome(app: Page): Promise<void> {
   await expect(screen(app).getByRole('heading', { name: NAMA })).toBeVisible();
 }
 
-function pdfText(file: string): string {
-  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-}
-
 test("a guardian sees the child's weak spots, muroja'ah recency, progress charts and exports, from the records in the cloud", async ({
   app,
   cloud,
 }) => {
-  for (const record of SETORAN) await post(cloud, '/setoran', record);
-  for (const record of SHEETS) await post(cloud, '/tasmi', record);
+  for (const record of SETORAN) await cloud.post('/setoran', record);
+  for (const record of SHEETS) await cloud.post('/tasmi', record);
   await app.reload();
   await openFromGuardianHome(app);
   const view = screen(app);
@@ -146,7 +101,7 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   await expect(view.getByText("3 lembar tasmi'", { exact: false })).toBeVisible();
   const spots = view.getByRole('list', { name: 'Halaman terlemah' }).getByRole('listitem');
   await expect(spots).toHaveCount(4);
-  const [y0, m0, d0] = jakartaDay(0);
+  const { year: y0, month: m0, day: d0 } = jakartaDay();
   await expect(spots.first()).toContainText(
     `Juz 5 • Kaca 3 — 4 kesalahan (lupa ayat ×2, sambung ayat ×2), terakhir ${pad(d0)}/${pad(m0)}/${y0}`,
   );
@@ -242,7 +197,7 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     .trimEnd()
     .split('\r\n');
   expect(tasmiLines).toHaveLength(1 + 6);
-  expect(tasmiLines).toContain(`${dateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
+  expect(tasmiLines).toContain(`${jakartaDateKey(0)},Bulan Ini,Ustadz Harun (HR),1,5,وَلَا,3,Lupa ayat,2`);
   // For a spreadsheet set to Indonesian, the same file separated by ";".
   await view.getByRole('button', { name: 'Titik koma (;)' }).click();
   const [semicolons] = await Promise.all([
@@ -253,7 +208,7 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
     readFileSync(await semicolons.path(), 'utf8')
       .trimEnd()
       .split('\r\n'),
-  ).toContain(`${dateKey(0)};Bulan Ini;Ustadz Harun (HR);1;5;وَلَا;3;Lupa ayat;2`);
+  ).toContain(`${jakartaDateKey(0)};Bulan Ini;Ustadz Harun (HR);1;5;وَلَا;3;Lupa ayat;2`);
 
   // The month's pack: the setoran book, the prayer report and the month's tasmi' sheet in one PDF.
   await view.getByLabel('Bulan Paket').selectOption({ label: `${MONTHS[m0 - 1]} ${y0}` });
@@ -261,12 +216,9 @@ test("a guardian sees the child's weak spots, muroja'ah recency, progress charts
   const fileName = `Paket_Bulanan_${NAMA.replaceAll(' ', '_')}_${MONTHS[m0 - 1]}_${y0}.pdf`;
   const preview = app.locator('ion-modal.print-preview');
   await expect(preview.getByText(fileName)).toBeVisible({ timeout: 30_000 });
-  const [pack] = await Promise.all([
-    app.waitForEvent('download'),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(pack.suggestedFilename()).toBe(fileName);
-  const printed = pdfText(await pack.path());
+  const pack = await downloadPdf(app);
+  expect(pack.fileName).toBe(fileName);
+  const printed = pack.text.replace(/\s+/g, ' ');
   for (const expected of [
     "BUKU HARIAN CAPAIAN SETORAN AL-QUR'AN",
     'LAPORAN RESMI KEGIATAN SHOLAT 7 WAKTU',
@@ -299,11 +251,11 @@ test("a month's pack lists the month's prayer days from the cloud on a phone tha
   cloud,
 }) => {
   // Twenty days of last month, as the teachers marked them on their phones.
-  const [y, m] = jakartaDay(0);
+  const { year: y, month: m } = jakartaDay();
   const [year, month] = m === 1 ? [y - 1, 12] : [y, m - 1];
   for (let day = 1; day <= 20; day++) {
     const tanggal = `${year}-${pad(month)}-${pad(day)}`;
-    await post(cloud, `/sholat?tanggal=${tanggal}`, [
+    await cloud.post(`/sholat?tanggal=${tanggal}`, [
       { tanggal, santriId: 'SAN-010', subuh: 'A' },
       { tanggal, santriId: SANTRI_ID, subuh: day === 7 ? 'S' : '✓', keterangan: day === 7 ? 'Demam' : '' },
     ]);
@@ -317,11 +269,8 @@ test("a month's pack lists the month's prayer days from the cloud on a phone tha
     await view.getByRole('button', { name: 'Paket Bulanan (PDF)' }).click();
     const preview = app.locator('ion-modal.print-preview');
     await expect(preview.getByText(fileName)).toBeVisible({ timeout: 30_000 });
-    const [pack] = await Promise.all([
-      app.waitForEvent('download'),
-      preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-    ]);
-    const printed = pdfText(await pack.path());
+    const pack = await downloadPdf(app);
+    const printed = pack.text.replace(/\s+/g, ' ');
     await preview.getByRole('button', { name: 'Tutup' }).click();
     await expect(preview).toHaveCount(0);
     return printed;

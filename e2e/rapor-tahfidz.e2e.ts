@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn } from './steps';
 
 const ALIF = SEED_STUDENTS[31]!;
 const SETTINGS = JSON.parse(readFileSync('app/config/deployment.json', 'utf8')) as {
@@ -62,12 +61,9 @@ test("a seed child's report card: letterhead, identity, totals, signatures, and 
   const fileName = `Buku_Setoran_${ALIF.nama.replaceAll(' ', '_')}.pdf`;
   const preview = app.locator('ion-modal.print-preview');
   await expect(preview.getByText(fileName)).toBeVisible();
-  const [download] = await Promise.all([
-    app.waitForEvent('download', { timeout: 30_000 }),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(download.suggestedFilename()).toBe(fileName);
-  const text = execFileSync('pdftotext', ['-raw', await download.path(), '-'], { encoding: 'utf8' });
+  const download = await downloadPdf(app);
+  expect(download.fileName).toBe(fileName);
+  const { text } = download;
   // The whole book: the seed's 13 days and today's live setoran.
   expect(text.replace(/\s+/g, ' ')).toContain('Catatan Riwayat Setoran Seluruh Tanggal (14 Setoran):');
   expect(text).toContain(ALIF.nama);

@@ -1,41 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
+import type { SetoranFields } from '../app/src/models/setoran-model';
+import { BLANK_SECTIONS, sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { jakartaDateKey } from './calendar';
 import { expect, test } from './fixtures';
-import {
-  chooseStudent,
-  DEFAULT_PASSWORD,
-  jakartaDateKey,
-  SEED_STUDENTS,
-  signIn,
-  signInAsHarun,
-} from './steps';
+import { chooseStudent, DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** Student 12: twelve juz finished. */
 const SANTRI_ID = 'SAN-012';
 const SANTRI = SEED_STUDENTS[11]!;
 const NAMA = SANTRI.nama;
 
-function setoran(id: string, daysAgo: number, sections: Record<string, string | boolean>) {
-  return {
+/** A setoran of the student with no section filled but `sections`. */
+function setoran(id: string, daysAgo: number, sections: Partial<SetoranFields>) {
+  return sampleSetoran({
     id,
     santriId: SANTRI_ID,
     santriNama: NAMA,
     tanggal: `${jakartaDateKey(daysAgo)}T08:00:00.000`,
-    metode: 'Bil Ghoib',
-    ziyadahJuz: '-',
-    ziyadahHal: '-',
-    ziyadahTtd: false,
-    murojaahJuz: '-',
-    murojaahHal: '-',
-    murojaahTtd: false,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
+    ...BLANK_SECTIONS,
     catatan: '',
     ...sections,
-  };
+  }).toJson();
 }
 
 /** Juz 1–11 revised on eleven different days (juz 12 never), and juz 13 begun on the two days before today. */

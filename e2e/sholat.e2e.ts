@@ -65,12 +65,9 @@ const toastBackground = (app: Page, message: string) =>
 
 test('a new date starts all present; a mark counts only for its prayer and date', async ({ app, cloud }) => {
   // Marks of today as another device left them: a lower-case code, and a word that is none of the codes.
-  const posted = await fetch(`${cloud.primary.url}/api/sholat?tanggal=${TODAY_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify([{ tanggal: TODAY_KEY, santriId: 'SAN-010', subuh: 's', dhuhur: 'IZIN' }]),
-  });
-  expect(posted.status).toBe(200);
+  await cloud.post(`/sholat?tanggal=${TODAY_KEY}`, [
+    { tanggal: TODAY_KEY, santriId: 'SAN-010', subuh: 's', dhuhur: 'IZIN' },
+  ]);
   const screen = await openEntry(app);
   await expect(screen.getByRole('button', { name: /^Pilih tanggal/ })).toHaveText('09/07/2026');
   await pickDay(screen, '09/07/2026', 10);

@@ -40,6 +40,30 @@ export async function signInAsHarun(page: Page) {
   await expect(page.getByText('Halaqah Ustadz Harun (HR) • Asatidz')).toBeVisible();
 }
 
+/** From the teacher dashboard, taps the arrow of the student's row and waits for the student's setoran book. */
+export async function openSetoranBook(page: Page, nama: string) {
+  const arrow = page.getByRole('button', { name: 'Lihat Buku Harian' });
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: nama, has: arrow })
+    .getByRole('button', { name: 'Lihat Buku Harian' })
+    .click();
+  await expect(page.getByText(`Buku Setoran: ${nama}`)).toBeVisible();
+}
+
+/**
+ * Taps "Unduh PDF" in the open print preview and reads the downloaded file back with poppler
+ * (`pdftotext -raw`): answers the file's name and its text, one line per printed line.
+ */
+export async function downloadPdf(page: Page): Promise<{ fileName: string; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 30_000 }),
+    page.locator('ion-modal.print-preview').getByRole('button', { name: 'Unduh PDF' }).click(),
+  ]);
+  const text = execFileSync('pdftotext', ['-raw', await download.path(), '-'], { encoding: 'utf8' });
+  return { fileName: download.suggestedFilename(), text };
+}
+
 /** Loads students and teachers into the service's database with its command line, as a school would. */
 export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?: object[] }) {
   const file = path.join(cloud.dir, 'roster.json');
@@ -141,9 +165,4 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
     release();
     await page.unroute(matches);
   };
-}
-
-/** The calendar day `daysAgo` days before today in the school's time zone (UTC+7), as "2026-03-09". */
-export function jakartaDateKey(daysAgo: number): string {
-  return new Date(Date.now() + 7 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
 }

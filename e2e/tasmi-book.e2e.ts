@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
-import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, holdRequests, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, holdRequests, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
 
 /** The demonstration student (SAN-032) and the guardian's sign-in. */
 const ALIF = SEED_STUDENTS[31]!;
@@ -36,15 +34,6 @@ function sheet(id: string, fields: Record<string, unknown>): Record<string, unkn
   };
 }
 
-async function postSheet(cloud: Cloud, record: Record<string, unknown>) {
-  const answer = await fetch(`${cloud.primary.url}/api/tasmi`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  expect(answer.status).toBe(200);
-}
-
 /** Signs the student's guardian in and opens the dashboard's tasmi' tab. */
 async function openBook(app: Page): Promise<Locator> {
   await signIn(app, 'Wali Santri', ALIF.noKtpOrangTua, DEFAULT_PASSWORD);
@@ -59,10 +48,6 @@ const cards = (book: Locator) => book.locator('.tasmi-sheet');
 const column = (card: Locator, index: number) =>
   card.locator('tbody tr').evaluateAll((rows, i) => rows.map((r) => r.children[i]?.textContent), index);
 
-/** The text of a PDF file, read back with poppler. */
-const pdfText = (file: string): string =>
-  execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-
 test('the guardian reads the sheets newest first, eight rows on a card, and prints a sheet whole', async ({
   app,
   cloud,
@@ -70,19 +55,19 @@ test('the guardian reads the sheets newest first, eight rows on a card, and prin
   const twelve = Array.from({ length: 12 }, (_, i) => item(i + 1, `Ayat ${i + 1} baris`));
   twelve[0] = item(1, '144 شطره وان الذين');
   // The service hands the rows back as the uploader sent them: here a JSON text.
-  await postSheet(
-    cloud,
+  await cloud.post(
+    '/tasmi',
     sheet('tsm-april', { bulanTasmi: 'April 2026', tanggal: '2026-04-01', items: JSON.stringify(twelve) }),
   );
-  await postSheet(
-    cloud,
+  await cloud.post(
+    '/tasmi',
     sheet('tsm-maret', {
       predikat: 'Mumtaz',
       items: [item(1, 'Ayat satu'), item(2, 'Ayat dua'), item(5, 'Ayat lima', 'lupa ayat')],
     }),
   );
-  await postSheet(
-    cloud,
+  await cloud.post(
+    '/tasmi',
     sheet('tsm-other', { santriId: 'SAN-010', bulanTasmi: 'Mei 2026', tanggal: '2026-05-01' }),
   );
   const book = await openBook(app);
@@ -126,12 +111,9 @@ test('the guardian reads the sheets newest first, eight rows on a card, and prin
   const fileName = `Buku_Tasmi_${ALIF.nama}_April_2026.pdf`;
   const preview = app.locator('ion-modal.print-preview');
   await expect(preview.getByText(fileName)).toBeVisible();
-  const [download] = await Promise.all([
-    app.waitForEvent('download'),
-    preview.getByRole('button', { name: 'Unduh PDF' }).click(),
-  ]);
-  expect(download.suggestedFilename()).toBe(fileName);
-  const text = pdfText(await download.path());
+  const download = await downloadPdf(app);
+  expect(download.fileName).toBe(fileName);
+  const text = download.text.replace(/\s+/g, ' ');
   for (const expected of [
     `NAMA : ${ALIF.nama.toUpperCase()}`,
     "BULAN TASMI' : APRIL 2026",
@@ -160,15 +142,15 @@ test('an empty book waits for the sync, then says so; its controls pull the clou
     ),
   ).toBeVisible();
 
-  await postSheet(cloud, sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
+  await cloud.post('/tasmi', sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
   await book.getByRole('button', { name: 'Tarik Data Cloud' }).click();
   await expect(cards(book).locator('.sheet-month')).toHaveText(['Juni 2026']);
   await expect(cards(book).first().getByText('0 Catatan')).toBeVisible();
 
-  await postSheet(cloud, sheet('tsm-2', { bulanTasmi: 'Juli 2026', tanggal: '2026-07-01' }));
+  await cloud.post('/tasmi', sheet('tsm-2', { bulanTasmi: 'Juli 2026', tanggal: '2026-07-01' }));
   await book.getByRole('button', { name: 'Sinkronisasi Cloud' }).click();
   await expect(cards(book).locator('.sheet-month')).toHaveText(['Juli 2026', 'Juni 2026']);
-  await postSheet(cloud, sheet('tsm-3', { bulanTasmi: 'Agustus 2026', tanggal: '2026-08-01' }));
+  await cloud.post('/tasmi', sheet('tsm-3', { bulanTasmi: 'Agustus 2026', tanggal: '2026-08-01' }));
   await pullToRefresh(app);
   await expect(cards(book).locator('.sheet-month')).toHaveText(['Agustus 2026', 'Juli 2026', 'Juni 2026']);
 
@@ -184,9 +166,9 @@ test("the home's tasmi' button opens the child's book over the dashboard; it ref
   app,
   cloud,
 }) => {
-  await postSheet(cloud, sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
-  await postSheet(
-    cloud,
+  await cloud.post('/tasmi', sheet('tsm-1', { bulanTasmi: 'Juni 2026', tanggal: '2026-06-01' }));
+  await cloud.post(
+    '/tasmi',
     sheet('tsm-other', { santriId: 'SAN-010', bulanTasmi: 'Mei 2026', tanggal: '2026-05-01' }),
   );
   await signIn(app, 'Wali Santri', ALIF.noKtpOrangTua, DEFAULT_PASSWORD);
@@ -198,7 +180,7 @@ test("the home's tasmi' button opens the child's book over the dashboard; it ref
   await expect(app.locator('.wali-dashboard')).toBeHidden();
   await expect(cards(book).locator('.sheet-month')).toHaveText(['Juni 2026']);
 
-  await postSheet(cloud, sheet('tsm-2', { bulanTasmi: 'Juli 2026', tanggal: '2026-07-01' }));
+  await cloud.post('/tasmi', sheet('tsm-2', { bulanTasmi: 'Juli 2026', tanggal: '2026-07-01' }));
   await book.getByRole('button', { name: 'Sinkronisasi Cloud' }).click();
   await expect(cards(book).locator('.sheet-month')).toHaveText(['Juli 2026', 'Juni 2026']);
 

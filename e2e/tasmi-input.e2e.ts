@@ -1,5 +1,4 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { chooseStudent, holdRequests, SEED_STUDENTS, signInAsHarun } from './steps';
 
@@ -59,15 +58,6 @@ function cloudSheet(id: string, santriNama: string, tanggal: string): Record<str
     items: [{ no: 1, juz: '3', ayat: '12', kaca: '4', keterangan: 'awal ayat', jumlah: 1 }],
     catatan: '',
   };
-}
-
-async function postSheet(cloud: Cloud, sheet: Record<string, unknown>) {
-  const answer = await fetch(`${cloud.primary.url}/api/tasmi`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(sheet),
-  });
-  expect(answer.status).toBe(200);
 }
 
 test('the sheet form filters its fields, numbers the filled rows and uploads the sheet as the service keeps it', async ({
@@ -234,7 +224,7 @@ test('a sheet the cloud refused is kept, marked as waiting, and reaches the clou
   app,
   cloud,
 }) => {
-  await postSheet(cloud, cloudSheet('tsm-1000', 'Santri Lama', '2026-02-01'));
+  await cloud.post('/tasmi', cloudSheet('tsm-1000', 'Santri Lama', '2026-02-01'));
   const screen = await openTasmi(app);
   await expect(screen.getByRole('tab', { name: 'Riwayat (1)' })).toBeVisible();
 
@@ -266,7 +256,7 @@ test('a delete asks first; cancelling or tapping outside keeps the sheet, confir
   cloud,
 }) => {
   const id = 'tsm-e2e 1/&?';
-  await postSheet(cloud, cloudSheet(id, 'Santri Hapus', '2026-02-01'));
+  await cloud.post('/tasmi', cloudSheet(id, 'Santri Hapus', '2026-02-01'));
   const screen = await openTasmi(app);
   await openTab(screen, 'Riwayat (1)');
   const card = historyCards(screen).first();
@@ -315,7 +305,7 @@ test('a delete the cloud refused keeps the sheet out of the list, also after a r
   app,
   cloud,
 }) => {
-  await postSheet(cloud, cloudSheet('tsm-2000', 'Santri Tunda', '2026-02-01'));
+  await cloud.post('/tasmi', cloudSheet('tsm-2000', 'Santri Tunda', '2026-02-01'));
   let screen = await openTasmi(app);
   await openTab(screen, 'Riwayat (1)');
 

@@ -194,12 +194,7 @@ test.describe('student pictures', () => {
       santriNama: 'ahmad',
       tanggal: '2025-01-06T08:00:00.000',
     };
-    const posted = await fetch(`${cloud.primary.url}/api/setoran`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(lastYear),
-    });
-    expect(posted.status).toBe(200);
+    await cloud.post('/setoran', lastYear);
     await signInAsHarun(app);
     await pullToRefresh(app);
     await expect(app.getByText('6 Santri Binaan', { exact: true })).toBeVisible();

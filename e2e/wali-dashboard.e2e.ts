@@ -1,5 +1,5 @@
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import type { Locator, Page } from '@playwright/test';
-import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, importRoster, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
 
@@ -18,15 +18,6 @@ const colour = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e)
 async function signInAsGuardian(app: Page, user: string, password = DEFAULT_PASSWORD) {
   await signIn(app, 'Wali Santri', user, password);
   await expect(app.getByText('Portal Wali Santri • PP. Ar-Ranifa')).toBeVisible();
-}
-
-async function post(cloud: Cloud, apiPath: string, body: unknown) {
-  const answer = await fetch(`${cloud.primary.url}/api${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
 }
 
 test("a seed child's home: profile, latest setoran, today's prayers and absences, and what a pull brings", async ({
@@ -75,7 +66,7 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
   ]);
 
   // Today's marks and a newer setoran arrive from the cloud; a pull shows them at once.
-  await post(cloud, `/sholat?tanggal=${TODAY_KEY}`, [
+  await cloud.post(`/sholat?tanggal=${TODAY_KEY}`, [
     {
       tanggal: TODAY_KEY,
       santriId: 'SAN-032',
@@ -86,26 +77,27 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
       tahajud: '-',
     },
   ]);
-  await post(cloud, '/setoran', {
-    id: 'set-e2e-wali',
-    santriId: 'SAN-032',
-    santriNama: ALIF.nama,
-    tanggal: `${TODAY_KEY}T23:59:00.000`,
-    metode: 'Bin Nadlor',
-    ziyadahJuz: 'Juz 20',
-    ziyadahHal: 'Hal 1–5',
-    ziyadahTtd: false,
-    murojaahJuz: 'Juz 18',
-    murojaahHal: 'Hal 1–10',
-    murojaahTtd: true,
-    tasmiJuz: '',
-    tasmiHal: '',
-    tasmiTtd: false,
-    statusTasmi: '',
-    ustadzId: 'UST-FQ',
-    ustadzNama: 'Ustadz Faqih (FQ)',
-    catatan: '',
-  });
+  await cloud.post(
+    '/setoran',
+    sampleSetoran({
+      id: 'set-e2e-wali',
+      santriId: 'SAN-032',
+      santriNama: ALIF.nama,
+      tanggal: `${TODAY_KEY}T23:59:00.000`,
+      metode: 'Bin Nadlor',
+      ziyadahJuz: 'Juz 20',
+      ziyadahHal: 'Hal 1–5',
+      ziyadahTtd: false,
+      murojaahJuz: 'Juz 18',
+      murojaahHal: 'Hal 1–10',
+      tasmiJuz: '',
+      tasmiHal: '',
+      statusTasmi: '',
+      ustadzId: 'UST-FQ',
+      ustadzNama: 'Ustadz Faqih (FQ)',
+      catatan: '',
+    }).toJson(),
+  );
   await pullToRefresh(app);
   await expect(latest.getByText('Juz 20 • Hal 1–5', { exact: true })).toBeVisible();
   await expect(latest.getByText('Bin Nadlor', { exact: true })).toBeVisible();

@@ -3,6 +3,15 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The switches Chromium runs with under the tests and benchmarks: no GPU, no first-run or background traffic. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function onPath() {
   try {
     return execSync('command -v chromium || command -v chromium-browser', {

@@ -58,7 +58,7 @@ export function LoginOverflowMenu() {
         <MaskIcon icon={ellipsisVertical} size={20} />
       </button>
       {open && (
-        <div className="login-overflow-menu" role="menu" aria-label={MENU_LABEL}>
+        <div className="login-overflow-menu menu-list" role="menu" aria-label={MENU_LABEL}>
           <button
             type="button"
             role="menuitem"

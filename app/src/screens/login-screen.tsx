@@ -24,6 +24,8 @@ import {
   useLoginForm,
 } from './login-form';
 import { LoginOverflowMenu } from './login-overflow-menu';
+import '../theme/looks/menu-list.css';
+import '../theme/looks/touch-square.css';
 import './login-screen.css';
 
 const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
@@ -288,7 +290,7 @@ export function LoginScreen() {
   const toggle = (
     <button
       type="button"
-      className="password-toggle"
+      className="password-toggle touch-square"
       aria-label={toggleLabel}
       title={toggleLabel}
       onClick={() => updateLoginForm({ passwordHidden: !passwordHidden })}

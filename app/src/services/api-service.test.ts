@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SetoranModel } from '../models/setoran-model';
+import { sampleSetoran } from '../models/testing/setoran-fixture';
 import { TasmiItemModel, TasmiModel } from '../models/tasmi-model';
 import { DateTime } from '../utils/date-time';
 import { ApiService } from './api-service';
@@ -123,24 +123,9 @@ describe('requests on the wire', () => {
   it('sends JSON as UTF-8 with the content type on GET and POST, and no header on DELETE', async () => {
     const cloud = await serve(() => json({ ok: true }));
     const api = client(cloud.baseUrl, cloud.baseUrl);
-    const setoran = new SetoranModel({
-      id: 'set-1',
-      santriId: 'SAN-001',
+    const setoran = sampleSetoran({
       santriNama: 'محمد',
       tanggal: DateTime.local(2026, 7, 9, 14, 5),
-      metode: 'Bil Ghoib',
-      ziyadahJuz: 'Juz 19',
-      ziyadahHal: 'Hal 1–10',
-      ziyadahTtd: true,
-      murojaahJuz: 'Juz 17',
-      murojaahHal: 'Hal 16–20',
-      murojaahTtd: true,
-      tasmiJuz: '-',
-      tasmiHal: '-',
-      tasmiTtd: false,
-      statusTasmi: '-',
-      ustadzId: 'UST-HR',
-      ustadzNama: 'Ustadz Harun (HR)',
       catatan: '✓ بِسْمِ اللَّهِ',
     });
     await api.fetchSetoranList();

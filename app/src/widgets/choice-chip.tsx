@@ -1,3 +1,4 @@
+import '../theme/looks/touch-shell.css';
 import './choice-chip.css';
 
 /**
@@ -18,7 +19,7 @@ export function ChoiceChip({
   return (
     <button
       type="button"
-      className={['choice-chip', className, selected && 'selected'].filter(Boolean).join(' ')}
+      className={['choice-chip touch-shell', className, selected && 'selected'].filter(Boolean).join(' ')}
       aria-pressed={selected}
       onClick={onSelect}
     >

@@ -1,5 +1,6 @@
 import { overlayComponents } from './overlay-components';
 import { chooserController } from './overlays';
+import '../theme/looks/menu-list.css';
 import './pick-menu.css';
 
 /**
@@ -15,7 +16,7 @@ export async function pickFromMenu(
   const popoverController = await chooserController(overlayComponents.popover);
   if (!popoverController) return null;
   const menu = document.createElement('div');
-  menu.className = 'pick-menu';
+  menu.className = 'pick-menu menu-list';
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', label);
   let chosen: string | null = null;

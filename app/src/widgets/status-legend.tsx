@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import { STATUS_MARKS } from './status-badge';
+import '../theme/looks/legend.css';
 import './status-legend.css';
 
 /** What the five attendance marks mean: each mark in its coloured square, then its name in grey. */
 export function StatusLegend() {
   return (
-    <ul className="status-legend" aria-label="Keterangan status">
+    <ul className="status-legend legend-list" aria-label="Keterangan status">
       {STATUS_MARKS.map((e) => (
         <li key={e.code} style={{ '--legend-color': e.color } as CSSProperties}>
           <span className="legend-mark" aria-hidden="true">

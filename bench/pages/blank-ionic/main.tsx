@@ -5,10 +5,7 @@ import '@ionic/react/css/core.css';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-
-const CARDS = Number(new URLSearchParams(location.search).get('cards') ?? 0);
-/** The numbers of the students drawn, from 0. */
-const STUDENTS = Array.from({ length: CARDS }, (_, n) => n);
+import { RosterCards } from '../roster-cards';
 
 function Page() {
   const [shown, setShown] = useState(false);
@@ -17,23 +14,13 @@ function Page() {
       <IonPage>
         <IonContent>
           {shown ? (
-            <ul style={{ listStyle: 'none', margin: 0, padding: 16, display: 'grid', gap: 10 }}>
-              {STUDENTS.map((n) => (
-                <li key={n} className="card" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  <span style={{ width: 44, height: 44, borderRadius: '50%', background: '#0a5c36' }}>M</span>
-                  <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                    <span>Muhammad Santri {n + 1}</span>
-                    <span>Tahfidz 30 Juz &amp; Kitab Kuning</span>
-                    <span>
-                      Wali: Bapak Wali {n + 1} (NIK: {3_201_000_000_000_000 + n})
-                    </span>
-                  </div>
-                  <IonButton fill="clear" aria-label="Lihat Buku Harian">
-                    <IonIcon slot="icon-only" icon={chevronForward} />
-                  </IonButton>
-                </li>
-              ))}
-            </ul>
+            <RosterCards
+              button={() => (
+                <IonButton fill="clear" aria-label="Lihat Buku Harian">
+                  <IonIcon slot="icon-only" icon={chevronForward} />
+                </IonButton>
+              )}
+            />
           ) : (
             <IonButton onClick={() => setShown(true)}>Masuk</IonButton>
           )}

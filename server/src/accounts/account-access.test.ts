@@ -1,31 +1,28 @@
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashedRoster, hashPlainPasswords } from './account-records';
+import { hashPlainPasswords } from './account-records';
 import { signToken } from './auth-tokens';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { CloudStore, type StoreTarget } from '../storage/cloud-store';
 import type { JsonObject } from '../records/records';
-import { parseRoster } from '../roster/roster-import';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { runCli } from '../testing/cli';
 import { setoran, sholatDay, student, tasmi, teacher } from '../testing/fixtures';
-import { type Answer, type RequestOptions, send } from '../testing/http';
+import { type Answer, bearer, type RequestOptions, send, signIn, tokenOf } from '../testing/http';
+import { rosterTarget } from '../testing/roster';
 
 const DAY = '2026-07-09';
-const ahmad = {
-  ...student(1, 'Ahmad'),
-  nik: '3524010101010001',
-  noWali: '0812-1111-0001',
-  passwordWali: 'wali-ahmad',
-  password: 'santri-ahmad',
-} as Member;
-const zaid = {
-  ...student(2, 'Zaid'),
-  nik: '3524010101010002',
-  noWali: '0812-1111-0002',
-  passwordWali: 'wali-zaid',
-  password: 'santri-zaid',
-} as Member;
+/** Student `n` (1 to 9) with a guardian of their own: NIK, phone and passwords named after them. */
+const withGuardian = (n: number, nama: string): Member =>
+  ({
+    ...student(n, nama),
+    nik: `352401010101000${n}`,
+    noWali: `0812-1111-000${n}`,
+    passwordWali: `wali-${nama.toLowerCase()}`,
+    password: `santri-${nama.toLowerCase()}`,
+  }) as Member;
+const ahmad = withGuardian(1, 'Ahmad');
+const zaid = withGuardian(2, 'Zaid');
 const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia', noTelp: '0813-2222-0001' } as Member;
 const faqih = { ...teacher('FQ', 'Faqih'), password: 'faqih-rahasia', noTelp: '0813-2222-0002' } as Member;
 type Member = Record<string, string>;
@@ -40,8 +37,6 @@ const PRIVATE_TEXTS = [
   'scrypt$',
 ];
 
-const bearer = (token: string): RequestOptions['headers'] => ({ authorization: `Bearer ${token}` });
-
 for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(`protected cloud service on ${backend.name}`, () => {
     let target: StoreTarget;
@@ -49,13 +44,6 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     let url: string;
     let reader: CloudStore;
 
-    const signIn = (peran: string, identitas: string, kataSandi: string) =>
-      send(url, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } });
-    const tokenOf = async (peran: string, identitas: string, kataSandi: string) => {
-      const answer = await signIn(peran, identitas, kataSandi);
-      expect(answer.status).toBe(200);
-      return (JSON.parse(answer.text) as { token: string }).token;
-    };
     /** Everything the database holds that a request could change. */
     const snapshot = async () => ({
       santri: await reader.list('santri'),
@@ -68,15 +56,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     beforeAll(() => backend.setup(), 60_000);
     afterAll(() => backend.teardown());
     beforeEach(async () => {
-      target = await backend.newTarget();
-      const store = await CloudStore.open(target);
-      const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
-      await store.importRoster(roster.santri, roster.asatidz);
-      await store.close();
+      target = await rosterTarget(backend, ROSTER);
       service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
       url = service.url;
       reader = await CloudStore.open(target);
-      const teacherToken = await tokenOf('ustadz', 'harun', harun.password);
+      const teacherToken = await tokenOf(url, 'ustadz', 'harun', harun.password);
       for (const [path, json] of [
         ['/api/setoran', setoran('set-1', `${DAY}T08:00:00.000`)],
         ['/api/tasmi', tasmi('tsm-1', DAY)],
@@ -92,7 +76,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
     it('answers every attack with its refusal and changes nothing', async () => {
       const key = await reader.accounts.tokenKey();
-      const guardian = await tokenOf('wali', ahmad.nik, ahmad.passwordWali);
+      const guardian = await tokenOf(url, 'wali', ahmad.nik, ahmad.passwordWali);
       const [claims, signature] = guardian.split('.') as [string, string];
       const asTeacher = Buffer.from(JSON.stringify({ peran: 'ustadz', id: 'UST-HR', exp: 4e9 })).toString(
         'base64url',
@@ -109,8 +93,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       };
       const overwrite = { json: setoran('set-1', `${DAY}T09:00:00.000`, 'ditimpa') };
       const asFaqih = { ustadzId: 'UST-FQ', ustadzNama: 'Ustadz Faqih (FQ)' };
-      const harunToken = await tokenOf('ustadz', 'harun', harun.password);
-      const faqihToken = await tokenOf('ustadz', 'faqih', faqih.password);
+      const harunToken = await tokenOf(url, 'ustadz', 'harun', harun.password);
+      const faqihToken = await tokenOf(url, 'ustadz', 'faqih', faqih.password);
       const marks = {
         json: sholatDay(DAY)
           .slice(0, 2)
@@ -211,7 +195,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         ['wali', 'rn-2026-002', zaid.password, 'SAN-002'],
         ['wali', '2', zaid.passwordWali, 'SAN-002'],
       ]) {
-        const answer = await signIn(peran!, identitas!, kataSandi!);
+        const answer = await signIn(url, peran!, identitas!, kataSandi!);
         expect([identitas, answer.status]).toEqual([identitas, 200]);
         const { token, berlakuHingga, akun } = JSON.parse(answer.text) as {
           token: string;
@@ -226,25 +210,25 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(answer.text).not.toMatch(/password|scrypt\$/i);
       }
       const wrong = [
-        await signIn('ustadz', 'harun', harun.password.toUpperCase()),
-        await signIn('ustadz', 'nobody', harun.password),
-        await signIn('wali', ahmad.nik, zaid.passwordWali),
-        await signIn('wali', '', ahmad.passwordWali),
+        await signIn(url, 'ustadz', 'harun', harun.password.toUpperCase()),
+        await signIn(url, 'ustadz', 'nobody', harun.password),
+        await signIn(url, 'wali', ahmad.nik, zaid.passwordWali),
+        await signIn(url, 'wali', '', ahmad.passwordWali),
       ];
       expect(wrong.map((a) => [a.status, a.text])).toEqual(Array(4).fill([401, wrong[0]!.text]));
-      expect((await signIn('kepala', 'harun', harun.password)).status).toBe(400);
+      expect((await signIn(url, 'kepala', 'harun', harun.password)).status).toBe(400);
     });
 
     it('makes an identifier wait after 10 wrong passwords, the right one included, also when sent at once', async () => {
       const wrong = await Promise.all(
-        Array.from({ length: 11 }, (_, i) => signIn('ustadz', 'harun', `salah-${i}`)),
+        Array.from({ length: 11 }, (_, i) => signIn(url, 'ustadz', 'harun', `salah-${i}`)),
       );
       expect(wrong.map((a) => a.status).sort()).toEqual([...Array(10).fill(401), 429]);
-      const right = await signIn('ustadz', 'harun', harun.password);
+      const right = await signIn(url, 'ustadz', 'harun', harun.password);
       expect(right.status).toBe(429);
       expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800);
       // Another account is not held up by it.
-      expect((await signIn('wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
+      expect((await signIn(url, 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
     });
 
     it('counts the wrong passwords of one account whichever lenient identifier named it', async () => {
@@ -261,13 +245,16 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         'wali.2',
       ];
       for (const [i, identitas] of spellings.entries())
-        expect([identitas, (await signIn('wali', identitas, `salah-${i}`)).status]).toEqual([identitas, 401]);
-      const right = await signIn('wali', '081211110002', zaid.passwordWali);
+        expect([identitas, (await signIn(url, 'wali', identitas, `salah-${i}`)).status]).toEqual([
+          identitas,
+          401,
+        ]);
+      const right = await signIn(url, 'wali', '081211110002', zaid.passwordWali);
       expect(right.status).toBe(429);
     });
 
     it('refuses the old token once the key is rotated by the command line; the right password signs in anew', async () => {
-      const old = await tokenOf('ustadz', 'harun', harun.password);
+      const old = await tokenOf(url, 'ustadz', 'harun', harun.password);
       const rotated =
         'dbFile' in target
           ? await runCli(['rotate-key', '--db', target.dbFile])
@@ -276,15 +263,15 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       const post = (token: string) =>
         send(url, 'POST', '/api/setoran', { json: setoran('set-2', DAY), headers: bearer(token) });
       expect((await post(old)).status).toBe(401);
-      expect((await post(await tokenOf('ustadz', 'harun', harun.password))).status).toBe(200);
+      expect((await post(await tokenOf(url, 'ustadz', 'harun', harun.password))).status).toBe(200);
     });
 
     it('tags each caller’s view of a list apart: a tag taken by one caller gets another caller their own view', async () => {
       const callers: Record<string, RequestOptions['headers']> = {
         anonymous: {},
-        'guardian of Ahmad': bearer(await tokenOf('wali', ahmad.nik, ahmad.passwordWali)),
-        'guardian of Zaid': bearer(await tokenOf('wali', zaid.nik, zaid.passwordWali)),
-        teacher: bearer(await tokenOf('ustadz', 'harun', harun.password)),
+        'guardian of Ahmad': bearer(await tokenOf(url, 'wali', ahmad.nik, ahmad.passwordWali)),
+        'guardian of Zaid': bearer(await tokenOf(url, 'wali', zaid.nik, zaid.passwordWali)),
+        teacher: bearer(await tokenOf(url, 'ustadz', 'harun', harun.password)),
       };
       // The sheets list is for signed-in callers only.
       for (const path of ['/api/santri', '/api/asatidz', '/api/tasmi']) {
@@ -324,7 +311,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       }
       // The tag belongs to the account's view, not to one token: a new sign-in keeps the copy it has.
       const santri = await send(url, 'GET', '/api/santri', { headers: callers.teacher });
-      const resigned = bearer(await tokenOf('ustadz', 'ust-hr', harun.password));
+      const resigned = bearer(await tokenOf(url, 'ustadz', 'ust-hr', harun.password));
       const again = await send(url, 'GET', '/api/santri', {
         headers: { ...resigned, 'if-none-match': santri.headers.get('etag')! },
       });
@@ -332,7 +319,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
 
     it('lets a guardian read only the child’s tasmi sheets and a teacher all of them', async () => {
-      const teacherToken = await tokenOf('ustadz', 'harun', harun.password);
+      const teacherToken = await tokenOf(url, 'ustadz', 'harun', harun.password);
       const sheetFor = (santriId: string) => ({ ...tasmi(`tsm-${santriId}`, DAY), santriId });
       for (const id of ['SAN-001', 'SAN-002'])
         await send(url, 'POST', '/api/tasmi', { json: sheetFor(id), headers: bearer(teacherToken) });
@@ -342,7 +329,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
             data: JsonObject[];
           }
         ).data.map((s) => s.id);
-      expect(await sheets(await tokenOf('wali', 'wali.1', ahmad.passwordWali))).toEqual(['tsm-SAN-001']);
+      expect(await sheets(await tokenOf(url, 'wali', 'wali.1', ahmad.passwordWali))).toEqual(['tsm-SAN-001']);
       expect((await sheets(teacherToken)).sort()).toEqual(['tsm-1', 'tsm-SAN-001', 'tsm-SAN-002']);
     });
   });
@@ -354,16 +341,11 @@ describe('the last writer of a record', () => {
   afterAll(() => backend.teardown());
 
   it('is kept beside each record written with a teacher’s token, outside its wire form', async () => {
-    const target = await backend.newTarget();
+    const target = await rosterTarget(backend, ROSTER);
     const store = await CloudStore.open(target);
-    const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
-    await store.importRoster(roster.santri, roster.asatidz);
     const started = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
     try {
-      const signedIn = await send(started.url, 'POST', '/api/masuk', {
-        json: { peran: 'ustadz', identitas: 'harun', kataSandi: harun.password },
-      });
-      const headers = bearer((JSON.parse(signedIn.text) as { token: string }).token);
+      const headers = bearer(await tokenOf(started.url, 'ustadz', 'harun', harun.password));
       const deposit = setoran('set-9', `${DAY}T08:00:00.000`);
       for (const [method, path, json] of [
         ['POST', '/api/setoran', deposit],
@@ -394,10 +376,8 @@ describe('a database from an earlier version', () => {
   afterAll(() => backend.teardown());
 
   it('has its plain-text passwords hashed once at start, every other key kept as it was', async () => {
-    const target = await backend.newTarget();
+    const target = await rosterTarget(backend, ROSTER, { plain: true });
     const store = await CloudStore.open(target);
-    const roster = parseRoster(JSON.stringify(ROSTER));
-    await store.importRoster(roster.santri, roster.asatidz);
     const plain = await store.list('santri');
     const started = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
     try {
@@ -428,11 +408,7 @@ describe('a database from an earlier version', () => {
   });
 
   it('gives the roster lists a new tag when it hashes their passwords, and keeps the tags when there is nothing to hash', async () => {
-    const target = await backend.newTarget();
-    const store = await CloudStore.open(target);
-    const roster = parseRoster(JSON.stringify(ROSTER));
-    await store.importRoster(roster.santri, roster.asatidz);
-    await store.close();
+    const target = await rosterTarget(backend, ROSTER, { plain: true });
     /** Starts the service as `accounts` says, runs `use` against it, and stops it again. */
     const serve = async <T>(
       accounts: 'protocol-only' | { tokenLifetimeMs: number },

@@ -9,10 +9,9 @@ import { INITIAL_PASSWORD_ALPHABET } from './initial-password';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { runCli } from '../testing/cli';
 import { setoran, student, teacher } from '../testing/fixtures';
-import { type RequestOptions, send } from '../testing/http';
+import { bearer, send, signIn } from '../testing/http';
 
 const PROTECTED = { CLOUD_PROTOCOL_ONLY: '' };
-const bearer = (token: string): RequestOptions['headers'] => ({ authorization: `Bearer ${token}` });
 
 interface SignedIn {
   token: string;
@@ -38,10 +37,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         'dbFile' in target
           ? runCli([...args, '--db', target.dbFile], '', PROTECTED)
           : runCli(args, target.databaseUrl, PROTECTED);
-      const signIn = (peran: string, identitas: string, kataSandi: string) =>
-        send(url, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } });
       const signedIn = async (peran: string, identitas: string, kataSandi: string): Promise<SignedIn> => {
-        const answer = await signIn(peran, identitas, kataSandi);
+        const answer = await signIn(url, peran, identitas, kataSandi);
         expect(answer.status, answer.text).toBe(200);
         return JSON.parse(answer.text) as SignedIn;
       };
@@ -99,7 +96,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect((await send(url, 'GET', '/api/santri', { headers: bearer(after.token) })).status).toBe(200);
         // The token of the initial password has ended; so has the initial password.
         expect((await change(first.token, { kataSandiBaru: 'lagi-lagi-baru' })).status).toBe(401);
-        expect((await signIn('operator', 'tata.usaha', password)).status).toBe(401);
+        expect((await signIn(url, 'operator', 'tata.usaha', password)).status).toBe(401);
         expect(await signedIn('operator', 'tata.usaha', 'sandi-baru-tu')).toMatchObject({
           gantiKataSandi: false,
         });
@@ -147,8 +144,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect((await write(laptop.token)).status).toBe(401);
         expect((await write(fresh.token)).status).toBe(200);
         expect((await write(colleague.token, 'UST-FQ')).status).toBe(200);
-        expect((await signIn('ustadz', 'harun', 'ranifa123')).status).toBe(401);
-        expect((await signIn('ustadz', 'harun', 'harun-2026-baru')).status).toBe(200);
+        expect((await signIn(url, 'ustadz', 'harun', 'ranifa123')).status).toBe(401);
+        expect((await signIn(url, 'ustadz', 'harun', 'harun-2026-baru')).status).toBe(200);
       });
 
       it('gives imported accounts without a password an initial one, and keeps a chosen one on re-import', async () => {
@@ -166,8 +163,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const teacherPassword = printed('ustadz UST-HR \\(harun\\)')!;
         expect([guardian, teacherPassword].map((p) => p?.length)).toEqual([10, 10]);
         // The deployment's default password signs in neither.
-        expect((await signIn('wali', 'wali.1', 'ranifa123')).status).toBe(401);
-        expect((await signIn('ustadz', 'harun', 'ranifa123')).status).toBe(401);
+        expect((await signIn(url, 'wali', 'wali.1', 'ranifa123')).status).toBe(401);
+        expect((await signIn(url, 'ustadz', 'harun', 'ranifa123')).status).toBe(401);
 
         const first = await signedIn('wali', 'wali.1', guardian);
         expect(first.gantiKataSandi).toBe(true);
@@ -188,7 +185,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const operator = await signedIn('operator', 'admin', 'ranifa-admin');
         expect((await change(operator.token, { kataSandiBaru: 'admin-pondok-1' })).status).toBe(200);
         expect((await cli('import-seed', 'app/config/deployment.json')).code).toBe(0);
-        expect((await signIn('operator', 'admin', 'ranifa-admin')).status).toBe(401);
+        expect((await signIn(url, 'operator', 'admin', 'ranifa-admin')).status).toBe(401);
       });
     },
   );

@@ -2,14 +2,13 @@
 // processes on SQLite and PostgreSQL: each case with its answers, and who is (not) held up by it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountOptions } from './account-access';
-import { hashedRoster } from './account-records';
 import { type CloudService, startCloudService } from '../http/cloud-service';
-import { CloudStore, type StoreTarget } from '../storage/cloud-store';
-import { parseRoster } from '../roster/roster-import';
+import type { StoreTarget } from '../storage/cloud-store';
 import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { santriId, setoran, student, teacher } from '../testing/fixtures';
 import { send, sendFrom } from '../testing/http';
+import { rosterTarget } from '../testing/roster';
 
 const harun = { ...teacher('HR', 'Harun'), password: 'harun-rahasia' };
 const faqih = { ...teacher('FQ', 'Faqih'), password: 'faqih-rahasia' };
@@ -54,11 +53,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     beforeAll(() => backend.setup(), 60_000);
     afterAll(() => backend.teardown());
     beforeEach(async () => {
-      target = await backend.newTarget();
-      const store = await CloudStore.open(target);
-      const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
-      await store.importRoster(roster.santri, roster.asatidz);
-      await store.close();
+      target = await rosterTarget(backend, ROSTER);
     });
     afterEach(async () => {
       await Promise.all(services.splice(0).map((s) => s.close()));

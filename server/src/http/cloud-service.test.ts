@@ -2,13 +2,14 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type CloudService, startCloudService } from './cloud-service';
+import type { CloudService } from './cloud-service';
 import type { StoreTarget } from '../storage/cloud-store';
 import type { JsonObject } from '../records/records';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { runCli } from '../testing/cli';
 import { setoran, sholatDay, sholatItem, student, tasmi, teacher } from '../testing/fixtures';
 import { list, type RequestOptions, send } from '../testing/http';
+import { startProtocolOnly } from '../testing/service';
 
 const envelope = (records: readonly unknown[]): string => JSON.stringify({ data: records });
 const ids = async (base: string, path: string): Promise<string[]> =>
@@ -24,7 +25,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     afterAll(() => backend.teardown());
     beforeEach(async () => {
       target = await backend.newTarget();
-      service = await startCloudService({ ...target, port: 0, accounts: 'protocol-only' });
+      service = await startProtocolOnly(target);
       url = service.url;
     });
     afterEach(() => service.close());

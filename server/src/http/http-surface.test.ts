@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CloudService, startCloudService } from './cloud-service';
+import type { CloudService } from './cloud-service';
 import { setoran } from '../testing/fixtures';
 import { rawGet, send } from '../testing/http';
+import { protocolOnlyForBlock, startProtocolOnly } from '../testing/service';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-http-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -20,22 +21,11 @@ const preflight = (url: string, origin: string, method: string) =>
   });
 
 describe('CORS', () => {
-  let loopback: CloudService;
-  let configured: CloudService;
-  beforeAll(async () => {
-    loopback = await startCloudService({
-      dbFile: join(dir, 'cors.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-    });
-    configured = await startCloudService({
-      dbFile: join(dir, 'cors.sqlite'),
-      port: 0,
-      corsOrigins: ['https://pondok.example'],
-      accounts: 'protocol-only',
-    });
-  });
-  afterAll(() => Promise.all([loopback.close(), configured.close()]));
+  const loopback = protocolOnlyForBlock({ dbFile: join(dir, 'cors.sqlite') });
+  const configured = protocolOnlyForBlock(
+    { dbFile: join(dir, 'cors.sqlite') },
+    { corsOrigins: ['https://pondok.example'] },
+  );
 
   it.each([
     ['loopback', 'http://localhost:8080', 'POST', 200],
@@ -94,12 +84,7 @@ describe('the built app at /', () => {
     writeFileSync(join(app, '.git', 'config'), 'SECRET');
     writeFileSync(join(app, 'assets', '.hidden.js'), 'SECRET');
     symlinkSync(join(app, '.env'), join(app, 'env.txt'));
-    service = await startCloudService({
-      dbFile: join(dir, 'static.sqlite'),
-      port: 0,
-      staticDir: app,
-      accounts: 'protocol-only',
-    });
+    service = await startProtocolOnly({ dbFile: join(dir, 'static.sqlite') }, { staticDir: app });
   });
   afterAll(() => service.close());
 
@@ -154,12 +139,7 @@ describe('the built app at /', () => {
     mkdirSync(join(app, 'data'), { recursive: true });
     writeFileSync(join(app, 'index.html'), '<!doctype html>');
     await expect(
-      startCloudService({
-        dbFile: join(app, 'data', 'myranifa.sqlite'),
-        port: 0,
-        staticDir: app,
-        accounts: 'protocol-only',
-      }),
+      startProtocolOnly({ dbFile: join(app, 'data', 'myranifa.sqlite') }, { staticDir: app }),
     ).rejects.toThrow(/holds the database/);
   });
 

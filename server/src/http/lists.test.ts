@@ -1,10 +1,11 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type CloudService, startCloudService } from './cloud-service';
+import type { CloudService } from './cloud-service';
 import type { JsonObject } from '../records/records';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { setoran, sholatDay, tasmi } from '../testing/fixtures';
 import { list, send } from '../testing/http';
+import { startProtocolOnly } from '../testing/service';
 
 /** Opens a list fetch, reads its first bytes and then drops the connection. */
 function abandon(base: string, path: string): Promise<void> {
@@ -27,11 +28,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     beforeAll(() => backend.setup(), 60_000);
     afterAll(() => backend.teardown());
     beforeEach(async () => {
-      service = await startCloudService({
-        ...(await backend.newTarget()),
-        port: 0,
-        accounts: 'protocol-only',
-      });
+      service = await startProtocolOnly(await backend.newTarget());
     });
     afterEach(() => service.close());
 

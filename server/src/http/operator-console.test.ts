@@ -1,14 +1,13 @@
 // The operator's console API over real HTTP, on SQLite and PostgreSQL: who may use it, the roster
 // writes and their rules, the import as one transaction, resets, and the change history.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashedRoster } from '../accounts/account-records';
 import { type CloudService, startCloudService } from './cloud-service';
 import { CloudStore, type StoreTarget } from '../storage/cloud-store';
 import { hashPassword } from '../accounts/password-hash';
-import { parseRoster } from '../roster/roster-import';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { setoran, sholatDay, student, tasmi, teacher } from '../testing/fixtures';
-import { type Answer, type RequestOptions, send } from '../testing/http';
+import { type Answer, bearer, send, signIn, tokenOf } from '../testing/http';
+import { importRosterFile } from '../testing/roster';
 
 const DAY = '2026-07-09';
 const OPERATOR_PASSWORD = 'operator-rahasia';
@@ -19,7 +18,6 @@ const ROSTER = {
   ],
   asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }],
 };
-const bearer = (token: string): RequestOptions['headers'] => ({ authorization: `Bearer ${token}` });
 const json = <T = Record<string, unknown>>(answer: Answer): T => JSON.parse(answer.text) as T;
 
 interface Card {
@@ -44,19 +42,15 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       let reader: CloudStore;
       let admin: string;
 
-      const signIn = (peran: string, identitas: string, kataSandi: string) =>
-        send(url, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } });
-      const tokenOf = async (peran: string, identitas: string, kataSandi: string) => {
-        const answer = await signIn(peran, identitas, kataSandi);
-        expect(answer.status, answer.text).toBe(200);
-        return json<{ token: string }>(answer).token;
-      };
       const asAdmin = (method: string, path: string, body?: unknown) =>
         send(url, method, path, { json: body, headers: bearer(admin) });
+      /** A list as the operator's token reads it. */
+      const adminList = async <T = Record<string, unknown>>(path: string) =>
+        json<{ data: T[] }>(await asAdmin('GET', path)).data;
       /** Signs in with a card's initial password and chooses a new one; answers the ordinary token. */
       const firstSignIn = async (card: Card, peran: string, identitas: string, kataSandiBaru: string) => {
         const first = json<{ token: string; gantiKataSandi: boolean }>(
-          await signIn(peran, identitas, card.kataSandiAwal),
+          await signIn(url, peran, identitas, card.kataSandiAwal),
         );
         expect(first.gantiKataSandi).toBe(true);
         const changed = await send(url, 'POST', '/api/kata-sandi', {
@@ -79,14 +73,13 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       beforeEach(async () => {
         target = await backend.newTarget();
         reader = await CloudStore.open(target);
-        const roster = await hashedRoster(parseRoster(JSON.stringify(ROSTER)));
-        await reader.importRoster(roster.santri, roster.asatidz);
+        await importRosterFile(reader, ROSTER);
         await reader.accounts.write([
           reader.accounts.addOperator('admin', await hashPassword(OPERATOR_PASSWORD)),
         ]);
         service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
         url = service.url;
-        admin = await tokenOf('operator', 'admin', OPERATOR_PASSWORD);
+        admin = await tokenOf(url, 'operator', 'admin', OPERATOR_PASSWORD);
       }, SLOW_MS);
       afterEach(async () => {
         await reader.close();
@@ -94,8 +87,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       });
 
       it('is the operator’s alone, and the operator writes no setoran, prayer mark or sheet', async () => {
-        const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
-        const guardian = await tokenOf('wali', 'wali.1', 'wali-ahmad');
+        const teacherToken = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
+        const guardian = await tokenOf(url, 'wali', 'wali.1', 'wali-ahmad');
         const consoleRequests: [string, string, unknown?][] = [
           ['GET', '/api/operator/santri'],
           ['GET', '/api/operator/asatidz'],
@@ -138,12 +131,12 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           for (const secret of ['scrypt', '"password', 'wali-ahmad', 'harun-rahasia'])
             expect(answer.text).not.toContain(secret);
         }
-        const full = json<{ data: Record<string, unknown>[] }>(await asAdmin('GET', '/api/santri')).data;
+        const full = await adminList('/api/santri');
         expect(full.map((s) => s.nik)).toEqual(['3524010101010001', '3524010101010002']);
       });
 
       it('adds and updates one member by its rules; the phones get the change at their next sync', async () => {
-        const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
+        const teacherToken = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
         const phoneList = () => send(url, 'GET', '/api/santri', { headers: bearer(teacherToken) });
         const tagBefore = (await phoneList()).headers.get('etag')!;
 
@@ -236,7 +229,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           data: { kelas: 'Mustawa 2', namaWali: 'Bapak Faruq' },
           kartu: [],
         });
-        expect((await signIn('wali', 'umarfaruq', 'wali-umar-2026')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'umarfaruq', 'wali-umar-2026')).status).toBe(200);
 
         const colleague = await asAdmin('POST', '/api/operator/asatidz', {
           nama: 'Ustadz Salim',
@@ -256,9 +249,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 400]);
         const refused = answers.find((a) => a.status === 400)!;
         expect(json(refused)).toMatchObject({ kolom: { nis: 'NIS sudah dipakai: Santri 4' } });
-        const santri = json<{ data: { id: string; nis: string }[] }>(
-          await asAdmin('GET', '/api/operator/santri'),
-        ).data;
+        const santri = await adminList<{ id: string; nis: string }>('/api/operator/santri');
         expect(santri.map((s) => s.id)).toEqual([
           'SAN-001',
           'SAN-002',
@@ -271,7 +262,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       });
 
       it('keeps both an edit of a member and the password its guardian changes at the same moment', async () => {
-        const guardian = await tokenOf('wali', 'wali.1', 'wali-ahmad');
+        const guardian = await tokenOf(url, 'wali', 'wali.1', 'wali-ahmad');
         const [edited, changed] = await Promise.all([
           asAdmin('POST', '/api/operator/santri', { id: 'SAN-001', kelas: 'Mustawa 3' }),
           send(url, 'POST', '/api/kata-sandi', {
@@ -280,14 +271,14 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           }),
         ]);
         expect([edited.status, changed.status]).toEqual([200, 200]);
-        expect((await signIn('wali', 'wali.1', 'wali-ahmad-baru')).status).toBe(200);
-        expect((await signIn('wali', 'wali.1', 'wali-ahmad')).status).toBe(401);
+        expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad-baru')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(401);
         expect(JSON.parse((await reader.member('santri', 'SAN-001'))!)).toMatchObject({ kelas: 'Mustawa 3' });
       });
 
       it('takes a deactivated member out of every list the phones get, keeping the records', async () => {
-        const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
-        const guardian = await tokenOf('wali', 'wali.2', 'wali-zaid');
+        const teacherToken = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
+        const guardian = await tokenOf(url, 'wali', 'wali.2', 'wali-zaid');
         const deposit = { ...setoran('set-9', `${DAY}T08:00:00.000`), santriId: 'SAN-002' };
         expect(
           (await send(url, 'POST', '/api/setoran', { json: deposit, headers: bearer(teacherToken) })).status,
@@ -304,17 +295,16 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(await names('/api/operator/santri', admin)).toEqual(['Ahmad', 'Zaid (nonaktif)']);
         expect((await reader.list('setoran')).length).toBe(1);
         expect((await send(url, 'GET', '/api/tasmi', { headers: bearer(guardian) })).status).toBe(401);
-        expect((await signIn('wali', 'wali.2', 'wali-zaid')).status).toBe(401);
-        expect(
-          json<{ data: { id: string; nonaktif: boolean }[] }>(await asAdmin('GET', '/api/operator/akun'))
-            .data,
-        ).toContainEqual(expect.objectContaining({ id: 'SAN-002', nonaktif: true }));
+        expect((await signIn(url, 'wali', 'wali.2', 'wali-zaid')).status).toBe(401);
+        expect(await adminList<{ id: string; nonaktif: boolean }>('/api/operator/akun')).toContainEqual(
+          expect.objectContaining({ id: 'SAN-002', nonaktif: true }),
+        );
 
         expect(
           (await asAdmin('POST', '/api/operator/aktifkan', { daftar: 'santri', id: 'SAN-002' })).status,
         ).toBe(200);
         expect(await names('/api/santri')).toEqual(['Ahmad', 'Zaid']);
-        expect((await signIn('wali', 'wali.2', 'wali-zaid')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'wali.2', 'wali-zaid')).status).toBe(200);
         expect(
           (await asAdmin('POST', '/api/operator/nonaktifkan', { daftar: 'santri', id: 'SAN-404' })).status,
         ).toBe(404);
@@ -387,9 +377,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['wali', 'SAN-003', 'bilal'],
           ['wali', 'SAN-004', 'hamzah'],
         ]);
-        const santri = json<{ data: Record<string, unknown>[] }>(
-          await asAdmin('GET', '/api/operator/santri'),
-        ).data;
+        const santri = await adminList('/api/operator/santri');
         expect(santri.map((s) => [s.id, s.nama, s.nis, s.ustadzId])).toEqual([
           ['SAN-001', 'Ahmad Baru', 'RN-2026-001', 'UST-001'],
           ['SAN-002', 'Zaid', 'RN-2026-002', 'UST-HR'],
@@ -398,7 +386,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         ]);
         expect(santri[2]).toMatchObject({ totalJuz: 2 });
         // The updated guardian keeps the password; the new ones sign in with their cards.
-        expect((await signIn('wali', 'wali.1', 'wali-ahmad')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(200);
         await firstSignIn(kartu[1]!, 'wali', 'bilal', 'wali-bilal-2026');
         await firstSignIn(kartu[0]!, 'ustadz', 'salim', 'salim-2026-baru');
         // The same file again updates everyone and adds no one.
@@ -411,13 +399,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       });
 
       it('resets a password: the old one and every token end, the new initial one asks for a change', async () => {
-        const phone = await tokenOf('ustadz', 'harun', 'harun-rahasia');
+        const phone = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
         // A teacher an earlier version imported without a password.
         const { password: _none, ...lukman } = teacher('LM', 'Lukman');
         await reader.importRoster([], [{ id: 'UST-LM', body: JSON.stringify(lukman) }]);
-        const accounts = json<{ data: Record<string, unknown>[] }>(
-          await asAdmin('GET', '/api/operator/akun'),
-        ).data;
+        const accounts = await adminList('/api/operator/akun');
         expect(accounts.map((a) => [a.peran, a.id, a.username, a.status])).toEqual([
           ['operator', 'admin', 'admin', 'Aktif'],
           ['ustadz', 'UST-HR', 'harun', 'Aktif'],
@@ -433,10 +419,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(card).toMatchObject({ peran: 'ustadz', id: 'UST-HR', username: 'harun' });
         expect(card!.kataSandiAwal).toMatch(/^[A-HJ-KM-NP-Za-km-np-z2-9]{10}$/);
         expect((await send(url, 'GET', '/api/tasmi', { headers: bearer(phone) })).status).toBe(401);
-        expect((await signIn('ustadz', 'harun', 'harun-rahasia')).status).toBe(401);
-        expect(
-          json<{ data: Record<string, unknown>[] }>(await asAdmin('GET', '/api/operator/akun')).data[1],
-        ).toMatchObject({ id: 'UST-HR', status: 'Kata sandi awal' });
+        expect((await signIn(url, 'ustadz', 'harun', 'harun-rahasia')).status).toBe(401);
+        expect((await adminList('/api/operator/akun'))[1]).toMatchObject({
+          id: 'UST-HR',
+          status: 'Kata sandi awal',
+        });
         expect(JSON.stringify(await reader.allMembers('asatidz'))).not.toContain(card!.kataSandiAwal);
 
         const token = await firstSignIn(card!, 'ustadz', 'harun', 'harun-2026-baru');
@@ -451,7 +438,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       });
 
       it('keeps every console write and the teachers’ writes in the history, newest first, by person', async () => {
-        const teacherToken = await tokenOf('ustadz', 'harun', 'harun-rahasia');
+        const teacherToken = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
         const deposit = { ...setoran('set-1', `${DAY}T08:00:00.000`), santriId: 'SAN-002' };
         const sheet = { ...tasmi('tsm-1', DAY), santriId: 'SAN-002' };
         for (const [path, body] of [
@@ -481,9 +468,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ringkasan: string;
           oleh: { peran: string; id: string; nama: string };
         };
-        const history = async (query = '') =>
-          json<{ data: (Entry & { waktu: string })[] }>(await asAdmin('GET', `/api/operator/riwayat${query}`))
-            .data;
+        const history = (query = '') => adminList<Entry & { waktu: string }>(`/api/operator/riwayat${query}`);
         const all = await history();
         expect(all.map((e) => [e.jenis, e.orang, e.oleh.id])).toEqual([
           ['reset', 'SAN-002', 'admin'],

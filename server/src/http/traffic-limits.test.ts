@@ -3,10 +3,10 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CloudService, startCloudService } from './cloud-service';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { setoran, sholatDay } from '../testing/fixtures';
 import { send, sendFrom } from '../testing/http';
+import { protocolOnlyForBlock, startProtocolOnly } from '../testing/service';
 import { CONNECTION_LIMITS, DEFAULT_RATE_LIMIT, MAX_CONNECTIONS_PER_ADDRESS } from './traffic-limits';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-traffic-'));
@@ -71,24 +71,11 @@ const get = (target: string, headers = '') =>
   `GET ${target} HTTP/1.1\r\nHost: localhost\r\n${headers}Connection: close\r\n\r\n`;
 
 describe('the rate limit, whatever the spelling of the path and behind a proxy', () => {
-  let direct: CloudService;
-  let proxied: CloudService;
-  beforeAll(async () => {
-    direct = await startCloudService({
-      dbFile: join(dir, 'spelling.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-      rateLimit: 4,
-    });
-    proxied = await startCloudService({
-      dbFile: join(dir, 'proxied.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-      rateLimit: 2,
-      trustProxy: ['127.0.0.2'],
-    });
-  });
-  afterAll(() => Promise.all([direct.close(), proxied.close()]));
+  const direct = protocolOnlyForBlock({ dbFile: join(dir, 'spelling.sqlite') }, { rateLimit: 4 });
+  const proxied = protocolOnlyForBlock(
+    { dbFile: join(dir, 'proxied.sqlite') },
+    { rateLimit: 2, trustProxy: ['127.0.0.2'] },
+  );
 
   it('counts an API request by the route it reaches: encoded, absolute-form or plain', async () => {
     const spellings = ['/api/santri', '/%61pi/santri', '/api/%73antri', 'http://localhost/api/santri'];
@@ -117,15 +104,7 @@ describe('the rate limit, whatever the spelling of the path and behind a proxy',
 });
 
 describe('connections per address', () => {
-  let service: CloudService;
-  beforeAll(async () => {
-    service = await startCloudService({
-      dbFile: join(dir, 'per-address.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-    });
-  });
-  afterAll(() => service.close());
+  const service = protocolOnlyForBlock({ dbFile: join(dir, 'per-address.sqlite') });
 
   it(`closes a new connection at once past ${MAX_CONNECTIONS_PER_ADDRESS} from one address, and serves another address`, async () => {
     const { port } = new URL(service.url);
@@ -171,15 +150,7 @@ describe('connections per address', () => {
 });
 
 describe('connections', () => {
-  let service: CloudService;
-  beforeAll(async () => {
-    service = await startCloudService({
-      dbFile: join(dir, 'sockets.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-    });
-  });
-  afterAll(() => service.close());
+  const service = protocolOnlyForBlock({ dbFile: join(dir, 'sockets.sqlite') });
 
   it('closes idle, kept-alive, slow-header and slow-body sockets within their limits', async () => {
     const port = Number(new URL(service.url).port);
@@ -207,15 +178,7 @@ describe('connections', () => {
 });
 
 describe('the rate limit', () => {
-  let service: CloudService;
-  beforeAll(async () => {
-    service = await startCloudService({
-      dbFile: join(dir, 'rate.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-    });
-  });
-  afterAll(() => service.close());
+  const service = protocolOnlyForBlock({ dbFile: join(dir, 'rate.sqlite') });
 
   it("lets a whole school's busiest minute through from one address, then answers 429 with the reason", async () => {
     // 100 phones behind the school's one address each start two syncs (the app's and the sign-in
@@ -252,22 +215,11 @@ describe('the rate limit', () => {
 });
 
 describe('the Host check and the security headers', () => {
-  let loopback: CloudService;
-  let configured: CloudService;
-  beforeAll(async () => {
-    loopback = await startCloudService({
-      dbFile: join(dir, 'host.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-    });
-    configured = await startCloudService({
-      dbFile: join(dir, 'host.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-      allowedHosts: ['pondok.example', '192.168.1.10:8080'],
-    });
-  });
-  afterAll(() => Promise.all([loopback.close(), configured.close()]));
+  const loopback = protocolOnlyForBlock({ dbFile: join(dir, 'host.sqlite') });
+  const configured = protocolOnlyForBlock(
+    { dbFile: join(dir, 'host.sqlite') },
+    { allowedHosts: ['pondok.example', '192.168.1.10:8080'] },
+  );
 
   it.each([
     ['loopback', 'localhost:8080', 200],
@@ -300,14 +252,12 @@ describe('the Host check and the security headers', () => {
   });
 
   it('binds the site to HTTPS only for requests a trusted proxy received over HTTPS', async () => {
-    const proxied = await startCloudService({
-      dbFile: join(dir, 'host.sqlite'),
-      port: 0,
-      accounts: 'protocol-only',
-      trustProxy: ['127.0.0.1'],
-    });
+    const proxied = await startProtocolOnly(
+      { dbFile: join(dir, 'host.sqlite') },
+      { trustProxy: ['127.0.0.1'] },
+    );
     try {
-      const hsts = async (service: CloudService, proto?: string) =>
+      const hsts = async (service: { readonly url: string }, proto?: string) =>
         (
           await send(service.url, 'GET', '/api/setoran', {
             headers: proto ? { 'x-forwarded-proto': proto } : {},

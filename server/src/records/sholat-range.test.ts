@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashedRoster } from '../accounts/account-records';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { CloudStore } from '../storage/cloud-store';
-import { parseRoster } from '../roster/roster-import';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { santriId, sholatItem, student, teacher } from '../testing/fixtures';
-import { list, send } from '../testing/http';
+import { bearer, list, send, tokenOf } from '../testing/http';
+import { importRosterFile } from '../testing/roster';
+import { startProtocolOnly } from '../testing/service';
 
 /** Days of July 2026 with prayer items for students 1 and 2. */
 const DAYS = ['2026-06-30', '2026-07-01', '2026-07-02', '2026-07-31', '2026-08-01'];
@@ -21,11 +21,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
     describe('on the bare protocol', () => {
       beforeEach(async () => {
-        service = await startCloudService({
-          ...(await backend.newTarget()),
-          port: 0,
-          accounts: 'protocol-only',
-        });
+        service = await startProtocolOnly(await backend.newTarget());
         for (const [i, day] of DAYS.entries()) {
           // The item of 1 July was sent without its "tanggal", as the bare protocol allows.
           const own = sholatItem(day, 1, i === 1 ? 'S' : '✓', `hari ${i}`);
@@ -92,32 +88,19 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     it('gives each caller the view the day read gives them', async () => {
       const target = await backend.newTarget();
       const store = await CloudStore.open(target);
-      const roster = await hashedRoster(
-        parseRoster(
-          JSON.stringify({
-            santri: [student(1), student(2)],
-            asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }],
-          }),
-        ),
-      );
-      await store.importRoster(roster.santri, roster.asatidz);
+      await importRosterFile(store, {
+        santri: [student(1), student(2)],
+        asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }],
+      });
       await store.saveSholatDay('2026-07-01', [
         { santriId: 'SAN-001', body: JSON.stringify(sholatItem('2026-07-01', 1)) },
       ]);
       await store.close();
       service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
-      const tokenOf = async (peran: string, identitas: string, kataSandi: string) =>
-        (
-          JSON.parse(
-            (await send(service.url, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } })).text,
-          ) as { token: string }
-        ).token;
       const callers = {
         anonymous: {},
-        'guardian of another child': {
-          authorization: `Bearer ${await tokenOf('wali', 'wali.2', 'ranifa123')}`,
-        },
-        teacher: { authorization: `Bearer ${await tokenOf('ustadz', 'harun', 'rahasia')}` },
+        'guardian of another child': bearer(await tokenOf(service.url, 'wali', 'wali.2', 'ranifa123')),
+        teacher: bearer(await tokenOf(service.url, 'ustadz', 'harun', 'rahasia')),
       };
       for (const [name, headers] of Object.entries(callers)) {
         const day = await send(service.url, 'GET', '/api/sholat?tanggal=2026-07-01', { headers });

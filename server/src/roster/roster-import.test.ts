@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startCloudService } from '../http/cloud-service';
 import { parseRoster, RosterError } from './roster-import';
 import { runCli } from '../testing/cli';
 import { student, teacher } from '../testing/fixtures';
 import { list } from '../testing/http';
+import { startProtocolOnly } from '../testing/service';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-import-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,7 +18,7 @@ function rosterFile(name: string, content: unknown): string {
 }
 
 async function lists(dbFile: string): Promise<[unknown[], unknown[]]> {
-  const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
+  const service = await startProtocolOnly({ dbFile });
   try {
     return [await list(service.url, '/api/santri'), await list(service.url, '/api/asatidz')];
   } finally {

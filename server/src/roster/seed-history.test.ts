@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startCloudService } from '../http/cloud-service';
 import { runCli } from '../testing/cli';
 import { student } from '../testing/fixtures';
 import { list } from '../testing/http';
+import { startProtocolOnly } from '../testing/service';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -16,7 +16,7 @@ const ZONE = { TZ: 'Asia/Jakarta' };
 const todayInZone = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE.TZ }).format(new Date());
 
 async function history(dbFile: string) {
-  const service = await startCloudService({ dbFile, port: 0, accounts: 'protocol-only' });
+  const service = await startProtocolOnly({ dbFile });
   try {
     // Read the day first and the list after, so that both name the same day however late it is.
     const day = todayInZone();

@@ -144,28 +144,25 @@ export class CloudStore {
   // changes the version of its list.
 
   saveSetoran(record: DatedRecord, author?: Author): Promise<void> {
-    return this.db.transaction([
-      upsertDated('setoran', record),
-      ...authored('setoran', record.id, author),
-      ...logged(author, {
-        jenis: 'setoran',
-        orang: studentOf(record.body),
-        ringkasan: `Setoran ${record.tanggal}`,
-      }),
-      bumpVersion('setoran'),
-    ]);
+    return this.saveDated('setoran', record, `Setoran ${record.tanggal}`, author);
   }
 
   saveTasmi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.saveDated('tasmi', record, `Lembar tasmi' ${record.tanggal}`, author);
+  }
+
+  /** Stores a setoran or a sheet by its id, with its history entry worded as `ringkasan`. */
+  private saveDated(
+    table: 'setoran' | 'tasmi',
+    record: DatedRecord,
+    ringkasan: string,
+    author: Author | undefined,
+  ): Promise<void> {
     return this.db.transaction([
-      upsertDated('tasmi', record),
-      ...authored('tasmi', record.id, author),
-      ...logged(author, {
-        jenis: 'tasmi',
-        orang: studentOf(record.body),
-        ringkasan: `Lembar tasmi' ${record.tanggal}`,
-      }),
-      bumpVersion('tasmi'),
+      upsertDated(table, record),
+      ...authored(table, record.id, author),
+      ...logged(author, { jenis: table, orang: studentOf(record.body), ringkasan }),
+      bumpVersion(table),
     ]);
   }
 

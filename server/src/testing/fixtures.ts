@@ -4,12 +4,19 @@ import type { JsonObject } from '../records/records';
 
 export const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ';
 
-export function setoran(id: string, tanggal: string, catatan = `Tajwid ✓, mad ${ARABIC}`): JsonObject {
+/** The teacher's note of a setoran, with Arabic script. */
+const NOTE = `Tajwid ✓, mad ${ARABIC}`;
+
+/**
+ * A setoran in the app's key order: a morning's ziyadah and muroja'ah of Ahmad Fauzan with Ustadz
+ * Harun, no tasmi'. `fields` replace the values a case is about and keep their place in the order.
+ */
+export function setoranRecord(fields: JsonObject = {}): JsonObject {
   return {
-    id,
+    id: 'set-1',
     santriId: 'SAN-001',
     santriNama: 'Ahmad Fauzan',
-    tanggal,
+    tanggal: '2026-07-09T08:00:00.000',
     metode: 'Bil Ghoib',
     ziyadahJuz: 'Juz 19',
     ziyadahHal: 'Hal 1–10',
@@ -23,8 +30,13 @@ export function setoran(id: string, tanggal: string, catatan = `Tajwid ✓, mad 
     statusTasmi: '-',
     ustadzId: 'UST-HR',
     ustadzNama: 'Ustadz Harun (HR)',
-    catatan,
+    catatan: NOTE,
+    ...fields,
   };
+}
+
+export function setoran(id: string, tanggal: string, catatan = NOTE): JsonObject {
+  return setoranRecord({ id, tanggal, catatan });
 }
 
 export function tasmi(id: string, tanggal: string, predikat = 'Jayyid Jiddan'): JsonObject {

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { expect } from 'vitest';
 
 export interface Answer {
   readonly status: number;
@@ -29,6 +30,20 @@ export async function send(
   }
   const response = await fetch(base + path, { method, headers, body });
   return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+/** The Authorization header of a signed-in client. */
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
+
+/** A sign-in as the app sends it. */
+export const signIn = (base: string, peran: string, identitas: string, kataSandi: string): Promise<Answer> =>
+  send(base, 'POST', '/api/masuk', { json: { peran, identitas, kataSandi } });
+
+/** The token of a sign-in that must pass. */
+export async function tokenOf(base: string, peran: string, identitas: string, kataSandi: string) {
+  const answer = await signIn(base, peran, identitas, kataSandi);
+  expect(answer.status, answer.text).toBe(200);
+  return (JSON.parse(answer.text) as { token: string }).token;
 }
 
 /** The records of a list fetch, parsed. */

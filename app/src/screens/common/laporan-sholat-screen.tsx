@@ -22,6 +22,7 @@ import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
@@ -129,7 +130,7 @@ export function LaporanSholatScreen({
 
   return (
     <EmbeddableScreen
-      className="laporan-sholat"
+      className="laporan-sholat full-touch-bar"
       embedded={embedded}
       title={santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
       sub={
@@ -147,7 +148,7 @@ export function LaporanSholatScreen({
       }
     >
       <IonContent ref={contentRef}>
-        <div className="laporan-body">
+        <div className="laporan-body screen-body">
           {santri ? (
             <WaliView db={db} santri={santri} date={date} onPickDate={_pilihTanggal} onPrint={print} />
           ) : (
@@ -214,7 +215,7 @@ function AllSantriView({
       <DatePanel label="Tanggal Presensi:" date={date} onPick={onPickDate} />
       <SearchField hint="Cari nama santri..." value={search} onValue={setSearch} />
       <WindowedList
-        className="laporan-list"
+        className="laporan-list plain-list"
         label="Presensi sholat santri"
         items={rows}
         keyOf={(row) => row.id}
@@ -263,7 +264,7 @@ function WaliView({
 
   return (
     <>
-      <section className="laporan-summary">
+      <section className="laporan-summary banner-card">
         <div className="laporan-summary-head">
           <h1 className="laporan-summary-title">REKAP SHOLAT 7 WAKTU</h1>
           <span className="laporan-total">Total: {rows.length} Tanggal</span>
@@ -280,12 +281,12 @@ function WaliView({
         </IonButton>
       </section>
 
-      <ModeButtons className="laporan-modes" modes={WALI_MODES} current={mode} onSelect={setMode} />
+      <ModeButtons className="laporan-modes mode-pair" modes={WALI_MODES} current={mode} onSelect={setMode} />
 
       {mode === 'semua_tanggal' ? (
         <>
           <StatusLegend />
-          <ul className="laporan-list" aria-label="Riwayat presensi sholat">
+          <ul className="laporan-list plain-list" aria-label="Riwayat presensi sholat">
             {rows.map((row) => (
               <li key={row.id} className="laporan-card">
                 <div className="laporan-card-head">
@@ -305,8 +306,8 @@ function WaliView({
         <>
           <DatePanel label="Tanggal Pemantauan:" date={date} onPick={onPickDate} />
           <DaySummary performed={performed} />
-          <h2 className="laporan-heading">Rincian 7 Waktu Sholat Santri</h2>
-          <ul className="laporan-list" aria-label="Rincian 7 waktu sholat">
+          <h2 className="laporan-heading section-heading">Rincian 7 Waktu Sholat Santri</h2>
+          <ul className="laporan-list plain-list" aria-label="Rincian 7 waktu sholat">
             {PRAYER_COLUMNS.map((prayer, i) => (
               <PrayerDetailCard key={prayer.field} prayer={prayer} status={statuses[i]!} />
             ))}
@@ -323,7 +324,7 @@ function DaySummary({ performed }: { performed: number }) {
     <section className="laporan-day-summary">
       <span className="laporan-circle">{performed}/7</span>
       <div className="laporan-day-text">
-        <h2 className="laporan-day-title">Pelaksanaan Sholat Harian</h2>
+        <h2 className="laporan-day-title section-heading">Pelaksanaan Sholat Harian</h2>
         <p className="laporan-day-line">
           {performed === 7
             ? 'Alhamdulillah, Ananda tertib melaksanakan sholat 5 waktu & sunnah berjamaah.'

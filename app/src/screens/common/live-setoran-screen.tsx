@@ -15,6 +15,7 @@ import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS } from '../../widgets/
 import { StatusLegend } from '../../widgets/status-legend';
 import { type TopTab, TopTabs } from '../../widgets/top-tabs';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
 import './live-setoran-screen.css';
 
 type Tab = 'setoran' | 'sholat';
@@ -123,7 +124,7 @@ export function LiveSetoranScreen() {
           <EmptyCard>Tidak ada data setoran yang sesuai filter pencarian.</EmptyCard>
         ) : (
           <WindowedList
-            className="live-list"
+            className="live-list plain-list"
             label="Setoran hari ini"
             items={shown}
             keyOf={(s) => s.id}
@@ -160,7 +161,7 @@ export function LiveSetoranScreen() {
           <EmptyCard>Tidak ada santri yang sesuai filter.</EmptyCard>
         ) : (
           <WindowedList
-            className="live-list"
+            className="live-list plain-list"
             label="Presensi sholat hari ini"
             items={shown}
             keyOf={(r) => r.id}
@@ -207,7 +208,7 @@ function TabPage({
   return (
     <IonContent ref={contentRef}>
       <PullToRefresh onRefresh={onRefresh} />
-      <div className="live-body">{children?.(scroller)}</div>
+      <div className="live-body screen-body">{children?.(scroller)}</div>
     </IonContent>
   );
 }
@@ -222,14 +223,14 @@ function InfoPanel({ icon, children }: { icon: string; children: ReactNode }) {
 }
 
 function EmptyCard({ children }: { children: ReactNode }) {
-  return <p className="live-card live-empty">{children}</p>;
+  return <p className="live-card surface-card live-empty">{children}</p>;
 }
 
 /** One of today's setoran as the public sees it. */
 function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
   const hasTasmi = s.tasmiJuz !== '' && s.tasmiJuz !== '-';
   return (
-    <div className="live-card setoran-card">
+    <div className="live-card surface-card setoran-card">
       <div className="card-head">
         <span className="card-name">{s.santriNama}</span>
         <span className={`card-tag ${s.metode === 'Bil Ghoib' ? 'gold' : 'cyan'}`}>{s.metode}</span>
@@ -258,7 +259,7 @@ function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
 /** One student's seven prayers today, numbered among the rows shown. */
 function SholatCard({ row, position }: { row: SholatSantriModel; position: number }) {
   return (
-    <div className="live-card sholat-card">
+    <div className="live-card surface-card sholat-card">
       <div className="card-head">
         <span className="card-name">
           {position}. {row.santriNama}

@@ -81,7 +81,7 @@ export function ProgressChart({
       </svg>
       <button
         type="button"
-        className="pk-table-toggle"
+        className="pk-table-toggle text-button"
         aria-expanded={tableShown}
         aria-controls={tableId}
         onClick={() => setTableShown((shown) => !shown)}

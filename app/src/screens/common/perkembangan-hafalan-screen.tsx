@@ -36,6 +36,9 @@ import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
 import { ProgressChart } from './perkembangan-chart';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/legend.css';
+import '../../theme/looks/touch-square.css';
 import './perkembangan-hafalan-screen.css';
 
 /** How many weak pages the list shows. */
@@ -102,14 +105,14 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
     <IonPage className="perkembangan-hafalan">
       <AppBar title="Perkembangan Hafalan" sub={santri.nama} />
       <IonContent>
-        <div className="pk-body">
-          <section className="pk-header-card">
-            <span className="pk-header-icon" aria-hidden="true">
+        <div className="pk-body screen-body">
+          <section className="pk-header-card banner-card">
+            <span className="pk-header-icon touch-square banner-icon" aria-hidden="true">
               <IonIcon icon={trendingUp} />
             </span>
-            <div className="pk-header-text">
-              <h1 className="pk-nama">{santri.nama}</h1>
-              <span className="pk-sub">
+            <div className="pk-header-text banner-text">
+              <h1 className="pk-nama banner-title">{santri.nama}</h1>
+              <span className="pk-sub banner-sub">
                 NIS: {santri.nis} • {santri.totalJuzSelesai} dari {santri.targetJuz} Juz
               </span>
               <span className="pk-muted">
@@ -157,11 +160,11 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
             <h2 id="pk-murojaah" className="pk-heading">
               Muroja'ah per Juz
             </h2>
-            <ul className="pk-matrix" aria-label="Matriks muroja'ah 30 juz">
+            <ul className="pk-matrix juz-matrix" aria-label="Matriks muroja'ah 30 juz">
               {recency.cells.map((cell) => (
                 <li
                   key={cell.juz}
-                  className={`pk-juz ${cell.shade}`}
+                  className={`pk-juz juz-cell ${cell.shade}`}
                   aria-label={`Juz ${cell.juz}: ${recencyText(cell.days, cell.shade)}`}
                   title={`Juz ${cell.juz}: ${recencyText(cell.days, cell.shade)}`}
                 >
@@ -169,7 +172,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 </li>
               ))}
             </ul>
-            <ul className="pk-legend" aria-label="Keterangan warna">
+            <ul className="pk-legend legend-list" aria-label="Keterangan warna">
               {SHADES.map((s) => (
                 <li key={s.shade} style={{ '--legend-color': s.color } as CSSProperties}>
                   <span className={`pk-legend-mark ${s.shade}`} aria-hidden="true" />

@@ -12,6 +12,8 @@ import { ChoiceChip } from '../../widgets/choice-chip';
 import { PlanSections } from '../../widgets/rencana-murojaah/plan-sections';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/touch-square.css';
 import './rencana-murojaah-screen.css';
 
 /**
@@ -34,14 +36,14 @@ export function RencanaMurojaahScreen() {
     <IonPage className="rencana-murojaah">
       <AppBar title={<span className="bar-title-main">Rencana Muroja'ah</span>} />
       <IonContent ref={contentRef}>
-        <div className="rm-body">
-          <section className="rm-header-card">
-            <span className="rm-header-icon" aria-hidden="true">
+        <div className="rm-body screen-body">
+          <section className="rm-header-card banner-card green">
+            <span className="rm-header-icon touch-square banner-icon green" aria-hidden="true">
               <IonIcon icon={calendarClear} />
             </span>
-            <div className="rm-header-text">
-              <h1 className="rm-title">Rencana Hari Ini</h1>
-              <span className="rm-sub">{DateHelper.formatWithDay(now)}</span>
+            <div className="rm-header-text banner-text">
+              <h1 className="rm-title banner-title">Rencana Hari Ini</h1>
+              <span className="rm-sub banner-sub">{DateHelper.formatWithDay(now)}</span>
               <span className="rm-muted">
                 {openOnly
                   ? `${students.length} dari ${all.length} santri belum selesai`
@@ -56,7 +58,7 @@ export function RencanaMurojaahScreen() {
           </fieldset>
           {students.length > 0 ? (
             <WindowedList
-              className="rm-list"
+              className="rm-list plain-list"
               label="Rencana Muroja'ah santri"
               items={students}
               keyOf={(santri) => santri.id}
@@ -82,11 +84,11 @@ function PlanCard({ santri, openOnly }: { santri: SantriModel; openOnly: boolean
   const nameId = useId();
   const plan = useStoreRead(() => planOfSantri(db, santri, DateTime.now()), [santri]);
   return (
-    <article className="rm-card" aria-labelledby={nameId}>
+    <article className="rm-card surface-card" aria-labelledby={nameId}>
       <div className="rm-card-head">
         <SantriAvatar santri={santri} size={40} borderWidth={1.5} />
         <div className="rm-card-text">
-          <h2 className="rm-nama" id={nameId}>
+          <h2 className="rm-nama card-title" id={nameId}>
             {santri.nama}
           </h2>
           <span className="rm-program">

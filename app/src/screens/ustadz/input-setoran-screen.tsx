@@ -19,6 +19,7 @@ import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
+import '../../theme/looks/screen.css';
 import './input-setoran-screen.css';
 
 type Metode = 'Bil Ghoib' | 'Bin Nadlor';
@@ -144,8 +145,8 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
     <IonPage className="input-setoran">
       <AppBar title={<span className="bar-title-main">Input &amp; Paraf Setoran</span>} />
       <IonContent>
-        <div className="setoran-form">
-          <section className="form-card pick-card">
+        <div className="setoran-form screen-body">
+          <section className="form-card surface-card pick-card">
             <p className="form-caption">Pilih Santri Binaan:</p>
             <SantriPicker
               label="Pilih Santri Binaan"
@@ -170,7 +171,7 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             />
           </LazyPart>
 
-          <section className="form-card metode-card">
+          <section className="form-card surface-card metode-card">
             <p className="form-caption muted" id={metodeCaption}>
               Metode Setoran:
             </p>
@@ -269,7 +270,7 @@ function SectionCard({
   children: ReactNode;
 }) {
   return (
-    <section className={`form-card section-card ${tone}`}>
+    <section className={`form-card surface-card section-card ${tone}`}>
       <div className="section-head">
         <h2>{heading}</h2>
         {mark}

@@ -17,6 +17,7 @@ import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices'
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/touch-shell.css';
 import './input-sholat-screen.css';
 
 const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
@@ -119,7 +120,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       <button
         key={option.code}
         type="button"
-        className={selected ? 'status-option selected' : 'status-option'}
+        className={selected ? 'status-option touch-shell selected' : 'status-option touch-shell'}
         style={{ '--option-color': option.color } as CSSProperties}
         aria-label={option.label}
         title={option.label}

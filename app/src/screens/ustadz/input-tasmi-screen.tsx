@@ -35,6 +35,7 @@ import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
 import { type TopTab, TopTabs } from '../../widgets/top-tabs';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
 import './input-tasmi-screen.css';
 
 type Tab = 'input' | 'riwayat';
@@ -209,8 +210,8 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   };
 
   const _buildInputTab = () => (
-    <div className="tasmi-form">
-      <section className="tasmi-card tasmi-heading">
+    <div className="tasmi-form screen-body">
+      <section className="tasmi-card surface-card tasmi-heading">
         <IonIcon icon={book} className="heading-icon" aria-hidden="true" />
         <div>
           <h2>Format Standar Buku Tasmi'</h2>
@@ -218,7 +219,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
         </div>
       </section>
 
-      <section className="tasmi-card form-fields">
+      <section className="tasmi-card surface-card form-fields">
         <span className="form-label">Nama Santri Diuji</span>
         <SantriPicker
           label="Nama Santri Diuji"
@@ -277,7 +278,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
       </section>
 
       <div className="rows-head">
-        <h2>Daftar Simakan ({rows.length} Baris)</h2>
+        <h2 className="section-heading">Daftar Simakan ({rows.length} Baris)</h2>
         <IonButton fill="clear" className="add-row" onClick={_addRow}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           Tambah Baris
@@ -355,13 +356,13 @@ function HistoryPage({ db, onDelete }: { db: AppDatabase; onDelete: (sheet: Tasm
       {db.tasmiList.length === 0 ? (
         <div className="tasmi-history-empty">
           <IonIcon icon={bookOutline} aria-hidden="true" />
-          <p className="empty-title">Belum ada Lembar Tasmi' Tercatat</p>
+          <p className="empty-title card-title">Belum ada Lembar Tasmi' Tercatat</p>
           <p>Gunakan tab "Input Lembar Baru" untuk mencatat simakan.</p>
         </div>
       ) : (
-        <div className="tasmi-history">
+        <div className="tasmi-history screen-body">
           <WindowedList
-            className="history-list"
+            className="history-list plain-list"
             label="Riwayat Lembar Tasmi'"
             items={db.tasmiList}
             keyOf={(sheet) => sheet.id}
@@ -414,7 +415,7 @@ function RowCard({
   };
 
   return (
-    <li className="tasmi-card row-card" aria-label={`Baris ${position}`}>
+    <li className="tasmi-card surface-card row-card" aria-label={`Baris ${position}`}>
       <div className="row-line">
         <span className="row-badge" aria-hidden="true">
           {position}
@@ -491,13 +492,13 @@ function HistoryCard({
   onDelete: () => void;
 }) {
   return (
-    <div className="tasmi-card history-card">
+    <div className="tasmi-card surface-card history-card">
       <div className="history-top">
         <div className="history-who">
-          <span className="history-name">{sheet.santriNama}</span>
+          <span className="history-name card-title">{sheet.santriNama}</span>
           <span className="history-month">Bulan Tasmi': {sheet.bulanTasmi}</span>
         </div>
-        <span className="predikat-chip">{sheet.predikat}</span>
+        <span className="predikat-chip gold-pill">{sheet.predikat}</span>
       </div>
       <div className="history-meta">
         <span>

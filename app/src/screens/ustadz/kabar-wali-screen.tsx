@@ -27,6 +27,8 @@ import { MaskIcon } from '../../widgets/mask-icon';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/touch-square.css';
 import './kabar-wali-screen.css';
 
 type Mode = 'hari' | 'pekan';
@@ -131,13 +133,13 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
             await Promise.all([db.syncFromCloud(), mode === 'pekan' ? fetchWeek() : undefined]);
           }}
         />
-        <div className="kabar-body">
-          <ModeButtons className="kabar-modes" modes={MODES} current={mode} onSelect={setMode} />
+        <div className="kabar-body screen-body">
+          <ModeButtons className="kabar-modes mode-pair" modes={MODES} current={mode} onSelect={setMode} />
           {mode === 'pekan' && (
             <div className="kabar-week">
               <button
                 type="button"
-                className="kabar-week-step"
+                className="kabar-week-step touch-square"
                 aria-label="Pekan sebelumnya"
                 title="Pekan sebelumnya"
                 onClick={() => setWeek(weekAfter(week, -1))}
@@ -147,7 +149,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
               <h1 className="kabar-week-title">{weekTitle(week)}</h1>
               <button
                 type="button"
-                className="kabar-week-step"
+                className="kabar-week-step touch-square"
                 aria-label="Pekan berikutnya"
                 title="Pekan berikutnya"
                 disabled={isCurrentWeek}
@@ -173,7 +175,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
               gap={10}
             />
           ) : (
-            <p className="kabar-empty">Belum ada santri binaan di halaqah ini.</p>
+            <p className="kabar-empty empty-note">Belum ada santri binaan di halaqah ini.</p>
           )}
         </div>
       </IonContent>

@@ -24,6 +24,8 @@ import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
 import { openKabarWali } from './kabar-wali-screen.lazy';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/touch-square.css';
 import './ustadz-dashboard-screen.css';
 
 /** The teacher's home: today's setoran, every student, and the way into the work screens. */
@@ -47,12 +49,12 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
       />
       <IonContent ref={contentRef}>
         <PullToRefresh onRefresh={() => db.syncFromCloud()} />
-        <div className="dashboard-body">
-          <section className="dashboard-header-card">
+        <div className="dashboard-body screen-body">
+          <section className="dashboard-header-card banner-card green">
             <div className="header-top">
               <div>
                 <p className="header-portal">Portal Asatidz</p>
-                <h1 className="header-title">Kelola Setoran &amp; Presensi</h1>
+                <h1 className="header-title banner-title">Kelola Setoran &amp; Presensi</h1>
               </div>
               <span className="header-pill">{santriList.length} Santri Binaan</span>
             </div>
@@ -106,7 +108,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
           </div>
           {setoranHariIni.length > 0 ? (
             <WindowedList
-              className="setoran-list"
+              className="setoran-list plain-list"
               label="Setoran Masuk Hari Ini"
               items={setoranHariIni}
               keyOf={(setoran) => setoran.id}
@@ -121,12 +123,12 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               gap={8}
             />
           ) : (
-            <p className="setoran-empty">Belum ada setoran tercatat hari ini.</p>
+            <p className="setoran-empty empty-note">Belum ada setoran tercatat hari ini.</p>
           )}
 
           <h2 className="section-heading">Daftar Santri Binaan</h2>
           <WindowedList
-            className="santri-list"
+            className="santri-list plain-list"
             label="Daftar Santri Binaan"
             items={santriList}
             keyOf={(santri) => santri.id}
@@ -190,7 +192,7 @@ function SantriCard({ santri }: { santri: SantriModel }) {
       {/* Plain buttons with CSS-drawn icons: two per student, they must cost little to draw. */}
       <button
         type="button"
-        className="santri-open progress"
+        className="santri-open touch-square progress"
         aria-label="Perkembangan Hafalan"
         title="Perkembangan Hafalan"
         aria-describedby={nameId}
@@ -200,7 +202,7 @@ function SantriCard({ santri }: { santri: SantriModel }) {
       </button>
       <button
         type="button"
-        className="santri-open"
+        className="santri-open touch-square"
         aria-label="Lihat Buku Harian"
         title="Lihat Buku Harian"
         aria-describedby={nameId}

@@ -15,6 +15,8 @@ import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
 import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
+import '../../theme/looks/screen.css';
+import '../../theme/looks/touch-square.css';
 import './buku-setoran-screen.css';
 
 /** "riwayat": the entries as cards, filtered by method; "buku": the ruled table of the paper book. */
@@ -63,7 +65,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
 
   return (
     <EmbeddableScreen
-      className="buku-setoran"
+      className="buku-setoran full-touch-bar"
       embedded={embedded}
       title={`Buku Setoran: ${santri.nama}`}
       sub="Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali"
@@ -80,15 +82,15 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
       }
     >
       <IonContent ref={contentRef}>
-        <div className="buku-body">
-          <section className="buku-header-card">
+        <div className="buku-body screen-body">
+          <section className="buku-header-card banner-card">
             <div className="buku-identity">
-              <span className="buku-book-box" aria-hidden="true">
+              <span className="buku-book-box touch-square banner-icon" aria-hidden="true">
                 <IonIcon icon={book} />
               </span>
-              <div className="buku-identity-text">
-                <h1 className="buku-nama">{santri.nama}</h1>
-                <span className="buku-nis">
+              <div className="buku-identity-text banner-text">
+                <h1 className="buku-nama banner-title">{santri.nama}</h1>
+                <span className="buku-nis banner-sub">
                   NIS: {santri.nis} • Pembimbing: {santri.ustadzPembimbingNama}
                 </span>
                 <span className="buku-total">
@@ -103,7 +105,12 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
             </IonButton>
           </section>
 
-          <ModeButtons className="buku-modes" modes={VIEW_MODES} current={viewMode} onSelect={setViewMode} />
+          <ModeButtons
+            className="buku-modes mode-pair"
+            modes={VIEW_MODES}
+            current={viewMode}
+            onSelect={setViewMode}
+          />
 
           {viewMode === 'riwayat' ? (
             <>
@@ -114,7 +121,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
               </div>
               {filtered.length > 0 ? (
                 <WindowedList
-                  className="buku-cards"
+                  className="buku-cards plain-list"
                   label="Riwayat setoran"
                   items={filtered}
                   keyOf={(entry) => entry.id}

@@ -8,6 +8,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { IconButton } from '../../widgets/icon-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import '../../theme/looks/screen.css';
 import './buku-tasmi-screen.css';
 
 /** The card shows a sheet's first rows; the printed sheet carries them all. */
@@ -42,7 +43,7 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
 
   return (
     <EmbeddableScreen
-      className="buku-tasmi"
+      className="buku-tasmi full-touch-bar"
       embedded={embedded}
       title="Buku Tasmi' Bulanan"
       sub={`${santri.nama} • ${santri.kelas}`}
@@ -59,10 +60,10 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
         <PullToRefresh onRefresh={_refreshData} />
         {loading && sheets.length === 0 ? (
           <div className="tasmi-book-loading" role="progressbar" aria-label="Memuat lembar tasmi'">
-            <span className="tasmi-book-spinner" />
+            <span className="tasmi-book-spinner loading-ring" />
           </div>
         ) : sheets.length > 0 ? (
-          <ul className="tasmi-book-list">
+          <ul className="tasmi-book-list screen-body">
             {sheets.map((sheet) => (
               <SheetCard key={sheet.id} sheet={sheet} />
             ))}
@@ -101,7 +102,7 @@ function SheetCard({ sheet }: { sheet: TasmiModel }) {
           <span className="sheet-penyimak">Penyimak: {sheet.penyimakNama}</span>
         </div>
         <div className="sheet-band-end">
-          <span className="sheet-predikat">{sheet.predikat}</span>
+          <span className="sheet-predikat gold-pill">{sheet.predikat}</span>
           <span className="sheet-count">{sheet.items.length} Catatan</span>
         </div>
       </div>

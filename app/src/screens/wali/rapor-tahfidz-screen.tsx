@@ -8,6 +8,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { raporPercent } from './juz-progress';
+import '../../theme/looks/screen.css';
 import './rapor-tahfidz-screen.css';
 
 /** A line of the identity box: the label in its slot, ": ", and the value wrapping beside it. */
@@ -54,7 +55,7 @@ export function RaporTahfidzScreen({ santri }: { santri: SantriModel }) {
   const print = () => void PdfService.printSetoranReport(santri, db.getSetoranBySantri(santri.id));
 
   return (
-    <IonPage className="rapor-tahfidz">
+    <IonPage className="rapor-tahfidz full-touch-bar">
       <AppBar
         title="Rapor Capaian Tahfidz"
         actions={

@@ -32,6 +32,7 @@ import { BukuTasmiScreen } from './buku-tasmi-screen';
 import { dashboardPercent, juzState, progressFraction } from './juz-progress';
 import { useNewSinceLastVisit } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
+import '../../theme/looks/screen.css';
 import './wali-dashboard-screen.css';
 
 const TABS = [
@@ -96,7 +97,7 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
   return (
     <IonContent className="wali-home">
       <PullToRefresh onRefresh={() => db.syncFromCloud()} />
-      <div className="wali-body">
+      <div className="wali-body screen-body">
         <PendingUploadsNote count={db.pendingUploadCount} />
         <ProfileCard santri={santri} />
         <ProgressCard santri={santri} />
@@ -149,7 +150,7 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
             <h2 className="wali-card-title">Aktifitas Sholat Santri (Hari Ini)</h2>
             <button
               type="button"
-              className="wali-link"
+              className="wali-link text-button"
               onClick={() => void push(LaporanSholatScreen, { santri })}
             >
               Rincian →
@@ -270,11 +271,15 @@ function ProgressCard({ santri }: { santri: SantriModel }) {
         </span>
         <span className="wali-remaining">Tersisa {target - done} Juz</span>
       </div>
-      <ul className="wali-matrix" aria-label="Matriks 30 juz">
+      <ul className="wali-matrix juz-matrix" aria-label="Matriks 30 juz">
         {JUZ_NUMBERS.map((juz) => {
           const state = juzState(juz, done);
           return (
-            <li key={juz} className={`wali-juz ${state}`} aria-label={`Juz ${juz}: ${JUZ_MEANINGS[state]}`}>
+            <li
+              key={juz}
+              className={`wali-juz juz-cell ${state}`}
+              aria-label={`Juz ${juz}: ${JUZ_MEANINGS[state]}`}
+            >
               J{juz}
             </li>
           );

@@ -16,7 +16,7 @@ import { OperatorApi } from '../operator/operator-api';
 import { AppDatabase } from './app-database';
 import { MemoryKeyValues } from './offline-verifiers';
 import { DeviceStorage } from './device-storage';
-import { newDevice, sampleSetoran } from './test-support';
+import { newDevice, sampleSetoran } from './testing/test-support';
 
 const ROSTER = {
   santri: [{ ...student(7, 'Hasan'), nik: '3524010101010007', passwordWali: 'wali-hasan' }],

@@ -9,7 +9,7 @@ import {
   sampleSheet,
   startTestCloud,
   type TestCloud,
-} from './test-support';
+} from './testing/test-support';
 
 let cloud: TestCloud;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date-time';
-import { freshStore, startTestCloud, type TestCloud } from './test-support';
+import { freshStore, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud;
 afterEach(async () => {

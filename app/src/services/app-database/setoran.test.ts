@@ -3,7 +3,7 @@ import { SantriModel } from '../../models/santri-model';
 import { isSameDay } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { fillerSetoran } from './setoran';
-import { freshStore, sampleSetoran, startTestCloud, type TestCloud } from './test-support';
+import { freshStore, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
 
 const DAY = 86_400_000;
 

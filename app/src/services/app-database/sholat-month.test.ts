@@ -3,7 +3,7 @@ import type { JsonObject } from '../../models/json';
 import { SholatSantriModel } from '../../models/sholat-model';
 import { dayRunsText, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { santri, sholat } from '../pdf/test-kit';
+import { santri, sholat } from '../pdf/testing/test-kit';
 import type { MarkChange } from './prayer-changes';
 import { monthDaysUntil, monthRange, studentMonth, withMonthRead } from './sholat-month';
 

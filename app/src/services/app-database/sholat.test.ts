@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PRAYERS } from '../../models/sholat-model';
 import { isSameDay, toCompactIdDate } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { freshStore, startTestCloud, type TestCloud } from './test-support';
+import { freshStore, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { freshStore, sampleSetoran, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+import {
+  freshStore,
+  sampleSetoran,
+  sampleSheet,
+  startTestCloud,
+  type TestCloud,
+} from './testing/test-support';
 
 let cloud: TestCloud;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshStore, sampleSheet, startTestCloud, type TestCloud } from './test-support';
+import { freshStore, sampleSheet, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PRAYERS } from '../../models/sholat-model';
 import { DateTime } from '../../utils/date-time';
-import { freshStore, newDevice, sampleSetoran, startTestCloud, type TestCloud } from './test-support';
+import { freshStore, newDevice, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type Prayer, SholatSantriModel } from '../../models/sholat-model';
 import { DateTime } from '../../utils/date-time';
-import { setoran, tasmiSheet } from '../pdf/test-kit';
+import { setoran, tasmiSheet } from '../pdf/testing/test-kit';
 import { bookLastShowed, forgetDeviceMarks, keepBookShowed, markSent, sentAt } from './device-marks';
 import { dailyText, weekAfter, weekOf, weeklyText, weekTitle } from './kabar-texts';
 import { countNew, newSinceText, unseenIds } from './new-since';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../utils/date-time';
 import { buildAccountCardsDocument } from './account-cards-document';
-import { printedLines, render } from './test-kit';
+import { printedLines, render } from './testing/test-kit';
 
 describe('account cards', () => {
   test('one card per account with letterhead, name, role, how it signs in and its initial password', async () => {

@@ -14,7 +14,7 @@ import {
   sholat,
   tasmiItem,
   tasmiSheet,
-} from './test-kit';
+} from './testing/test-kit';
 
 /** A note as teachers paste it: a web address (which may break after "/") between ordinary words. */
 const LINK_NOTE =

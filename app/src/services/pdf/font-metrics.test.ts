@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { measure } from './test-kit';
+import { measure } from './testing/test-kit';
 
 test('both weights of the document font draw the check mark, the bullet and the en dash', () => {
   for (const bold of [false, true]) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { visualLines } from './rtl-text';
-import { measure } from './test-kit';
+import { measure } from './testing/test-kit';
 
 const STYLE = { size: 8 };
 const wide = (text: string): string[][] => visualLines(text, 500, measure, STYLE);

@@ -1,18 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../utils/date-time';
 import { buildSetoranDocument } from './setoran-document';
-import { measure, PRINT_DATE, pdfWords, printedRows, render, santri, setoran } from './test-kit';
+import {
+  measure,
+  PRINT_DATE,
+  pdfWords,
+  printedRows,
+  render,
+  SETORAN_BOOK_HEADER,
+  santri,
+  setoran,
+} from './testing/test-kit';
 
-const HEADER = [
-  'No',
-  'Tanggal',
-  'Metode',
-  'Ziyadah (Baru)',
-  "Muroja'ah (Ulang)",
-  "Tasmi' (Ujian)",
-  'Ustadz',
-  'Catatan & Evaluasi',
-];
+const HEADER = SETORAN_BOOK_HEADER;
 const isEntryRow = (row: string[]): boolean =>
   /^\d+$/.test(row[0]!) && /^\d\d\/\d\d\/\d{4}$/.test(row[1] ?? '');
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildSholatDocument, countAttendance } from './sholat-document';
-import { measure, PRINT_DATE, printedRows, render, santri, sholat } from './test-kit';
+import { measure, PRINT_DATE, printedRows, render, santri, sholat } from './testing/test-kit';
 
 // Rows are compared as their blocks joined by blanks: poppler may or may not see a legend square and its label as one block.
 const lines = (rows: string[][]): string[] => rows.map((row) => row.join(' '));

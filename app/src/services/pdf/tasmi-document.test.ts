@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { buildTasmiDocument } from './tasmi-document';
-import { measure, pdfWords, printedLines, printedRows, render, tasmiItem, tasmiSheet } from './test-kit';
+import {
+  measure,
+  pdfWords,
+  printedLines,
+  printedRows,
+  render,
+  tasmiItem,
+  tasmiSheet,
+} from './testing/test-kit';
 
 const numberedRows = (pages: string[][][]): string[][] =>
   pages.flat().filter((row) => /^\d+\.$/.test(row[0]!));

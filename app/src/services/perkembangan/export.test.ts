@@ -10,7 +10,7 @@ import {
   sholat,
   tasmiItem,
   tasmiSheet,
-} from '../pdf/test-kit';
+} from '../pdf/testing/test-kit';
 import { SholatSantriModel } from '../../models/sholat-model';
 import { DateTime } from '../../utils/date-time';
 import { setoranCsv, sholatCsv, tasmiCsv, toCsv } from './export-csv';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sholat, setoran, tasmiItem, tasmiSheet } from '../pdf/test-kit';
+import { sholat, setoran, tasmiItem, tasmiSheet } from '../pdf/testing/test-kit';
 import { DateTime } from '../../utils/date-time';
 import { SholatSantriModel } from '../../models/sholat-model';
 import { murojaahRecency } from './murojaah-recency';

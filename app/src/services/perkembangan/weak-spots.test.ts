@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { tasmiItem, tasmiSheet } from '../pdf/test-kit';
+import { tasmiItem, tasmiSheet } from '../pdf/testing/test-kit';
 import { errorKinds, monthsCovered, unreadableRows, weakSpotLine, weakSpots } from './weak-spots';
 
 const sheets = [

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { DateTime } from '../../utils/date-time';
-import { freshStore } from '../app-database/test-support';
+import { freshStore } from '../app-database/testing/test-support';
 import { planOfSantri } from './santri-plan';
 
 test("planning every student of the seed adds no generated days to the store or to today's setoran", async () => {

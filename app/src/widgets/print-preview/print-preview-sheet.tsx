@@ -6,6 +6,7 @@ import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
 import type { PrintDocument } from './print-document';
+import '../../theme/looks/screen.css';
 import './print-preview.css';
 
 /** Widest a page is shown, in CSS pixels; an A4 page is 595 points wide. */
@@ -134,7 +135,7 @@ function DocumentSheet({ document, onClose }: { document: PrintDocument; onClose
 function Progress({ text }: { text: string }) {
   return (
     <div className="print-preview-status" role="status">
-      <span className="print-preview-spinner" aria-hidden="true" />
+      <span className="print-preview-spinner loading-ring" aria-hidden="true" />
       <span>{text}</span>
     </div>
   );

@@ -3,7 +3,8 @@ import type { SetoranModel } from '../../../models/setoran-model';
 import type { TasmiModel } from '../../../models/tasmi-model';
 import { toDateKey } from '../../../utils/date-formatter';
 import { DateTime } from '../../../utils/date-time';
-import { setoran, tasmiItem, tasmiSheet } from '../../pdf/test-kit';
+import { BLANK_SECTIONS } from '../../../models/testing/setoran-fixture';
+import { setoran, tasmiItem, tasmiSheet } from '../../pdf/testing/test-kit';
 
 /** "Now" of the tables: a Wednesday morning in the school's zone. */
 export const NOW = DateTime.local(2026, 3, 11, 8, 30);
@@ -16,12 +17,7 @@ export function entry(daysAgo: number, fields: Partial<SetoranModel> = {}, minut
   return setoran({
     id: `set-${++serial}`,
     tanggal: DateTime.local(day.year, day.month, day.day, 7, minute),
-    ziyadahJuz: '-',
-    ziyadahHal: '-',
-    ziyadahTtd: false,
-    murojaahJuz: '-',
-    murojaahHal: '-',
-    murojaahTtd: false,
+    ...BLANK_SECTIONS,
     ...fields,
   });
 }

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../models/json';
-import { SetoranModel } from '../../models/setoran-model';
-import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
-import { toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import type { JsonObject } from '../../../models/json';
+import { sampleSetoran } from '../../../models/testing/setoran-fixture';
+import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
+import { toDateKey } from '../../../utils/date-formatter';
+import { DateTime } from '../../../utils/date-time';
 
 export interface SchoolSize {
   students: number;
@@ -13,6 +13,15 @@ export interface SchoolSize {
   setoranToday: number;
   sheetsPerStudent: number;
 }
+
+/** The large school of the benchmarks: 2,000 students, 200,000 setoran (100 of them today), 2,000 tasmi' sheets. */
+export const LARGE_SCHOOL: SchoolSize = {
+  students: 2_000,
+  studentsWithSetoran: 2_000,
+  setoranPerStudent: 100,
+  setoranToday: 100,
+  sheetsPerStudent: 1,
+};
 
 /** A school's cloud lists in the form the cloud serves them, newest first where the record has a date, as benchmarks serve them. */
 export interface SchoolLists {
@@ -104,22 +113,15 @@ export function largeSchool(size: SchoolSize, now: DateTime = DateTime.now()): S
 
 function setoranOf(id: string, n: number, tanggal: DateTime): JsonObject {
   const juz = (n % 30) + 1;
-  return new SetoranModel({
+  return sampleSetoran({
     id,
     santriId: santriIdOf(n),
     santriNama: `Muhammad Santri ${n + 1}`,
     tanggal,
     metode: n % 2 ? 'Bin Nadlor' : 'Bil Ghoib',
     ziyadahJuz: `Juz ${juz}`,
-    ziyadahHal: 'Hal 1–10',
-    ziyadahTtd: true,
     murojaahJuz: `Juz ${Math.max(1, juz - 1)}`,
     murojaahHal: 'Hal 16–20',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
     ustadzId: TEACHERS[n % 3]!.id,
     ustadzNama: `${TEACHERS[n % 3]!.nama} (${TEACHERS[n % 3]!.id.slice(4)})`,
     catatan: 'Fashahah dan makhraj baik ✓, perhatikan mad thabi’i.',

@@ -1,19 +1,31 @@
 // Fixtures and PDF read-back for the document tests: documents are built from small records,
 // rendered to real PDF bytes, and read back with poppler's pdftotext.
 import { execFileSync } from 'node:child_process';
-import { SantriModel } from '../../models/santri-model';
-import { SetoranModel } from '../../models/setoran-model';
-import { type Prayer, SholatSantriModel } from '../../models/sholat-model';
-import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
-import { DateTime } from '../../utils/date-time';
-import { readNodeFonts } from './node-fonts';
-import type { PdfDocument } from './pdf-document';
-import { renderPdf } from './render-pdf';
-import { TextMeasure } from './text-measure';
+import { SantriModel } from '../../../models/santri-model';
+import { type Prayer, SholatSantriModel } from '../../../models/sholat-model';
+import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
+import { sampleSetoran } from '../../../models/testing/setoran-fixture';
+import { DateTime } from '../../../utils/date-time';
+import { readNodeFonts } from '../node-fonts';
+import type { PdfDocument } from '../pdf-document';
+import { renderPdf } from '../render-pdf';
+import { TextMeasure } from '../text-measure';
 
 export const fonts = readNodeFonts();
 export const measure = TextMeasure.of(fonts);
 export const PRINT_DATE = DateTime.local(2026, 3, 9, 10, 30);
+
+/** The setoran book's table header, as the book prints it. */
+export const SETORAN_BOOK_HEADER = [
+  'No',
+  'Tanggal',
+  'Metode',
+  'Ziyadah (Baru)',
+  "Muroja'ah (Ulang)",
+  "Tasmi' (Ujian)",
+  'Ustadz',
+  'Catatan & Evaluasi',
+];
 
 export function santri(fields: Partial<SantriModel> = {}): SantriModel {
   return new SantriModel({
@@ -40,29 +52,8 @@ export function santri(fields: Partial<SantriModel> = {}): SantriModel {
   });
 }
 
-export function setoran(fields: Partial<SetoranModel> = {}): SetoranModel {
-  return new SetoranModel({
-    id: 'set-1',
-    santriId: 'SAN-001',
-    santriNama: 'Santri Satu Dua',
-    tanggal: DateTime.local(2026, 3, 2),
-    metode: 'Bil Ghoib',
-    ziyadahJuz: 'Juz 5',
-    ziyadahHal: 'Hal 1–10',
-    ziyadahTtd: true,
-    murojaahJuz: 'Juz 4',
-    murojaahHal: 'Hal 3',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
-    catatan: 'Lancar',
-    ...fields,
-  });
-}
+/** The ordinary setoran of the document tests. */
+export const setoran = sampleSetoran;
 
 export function sholat(
   day: number,

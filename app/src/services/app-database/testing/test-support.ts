@@ -1,17 +1,18 @@
-import type { Json, JsonObject } from '../../models/json';
-import { SetoranModel } from '../../models/setoran-model';
-import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
-import type { DateTime } from '../../utils/date-time';
-import { ApiService } from '../api-service';
+import type { Json, JsonObject } from '../../../models/json';
+import type { SetoranModel } from '../../../models/setoran-model';
+import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
+import { sampleSetoran as ordinarySetoran } from '../../../models/testing/setoran-fixture';
+import type { DateTime } from '../../../utils/date-time';
+import { ApiService } from '../../api-service';
 import {
   type ReceivedRequest,
   startLoopbackServer,
   unreachableBaseUrl,
-} from '../api-service/loopback-server';
+} from '../../api-service/loopback-server';
 import 'fake-indexeddb/auto';
-import { AppDatabase } from './app-database';
-import { DeviceStorage } from './device-storage';
-import type { RetryPause } from './upload-retries';
+import { AppDatabase } from '../app-database';
+import { DeviceStorage } from '../device-storage';
+import type { RetryPause } from '../upload-retries';
 
 interface CloudState {
   lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
@@ -108,26 +109,7 @@ export async function freshStore(
 
 /** A setoran of the student on the date, with ordinary section texts. */
 export function sampleSetoran(id: string, santriId: string, tanggal: DateTime): SetoranModel {
-  return new SetoranModel({
-    id,
-    santriId,
-    santriNama: `Santri ${santriId}`,
-    tanggal,
-    metode: 'Bil Ghoib',
-    ziyadahJuz: 'Juz 3',
-    ziyadahHal: 'Hal 1–5',
-    ziyadahTtd: true,
-    murojaahJuz: 'Juz 2',
-    murojaahHal: 'Hal 16–20',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
-    catatan: '',
-  });
+  return ordinarySetoran({ id, santriId, santriNama: `Santri ${santriId}`, tanggal });
 }
 
 /** A tasmi' sheet of the student examined on the day key, with one row. */
