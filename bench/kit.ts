@@ -182,7 +182,7 @@ export type BenchWindow = { benchWhen: (find: () => Found | Found[]) => Promise<
  * The teacher's sign-in as `tapUntilShown` steps it, given the school's number of students: the tap on
  * "Masuk Sebagai Asatidz" until the dashboard shows that many students and its first card.
  */
-export const TEACHER_SIGN_IN = {
+const TEACHER_SIGN_IN = {
   tap: `() => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Masuk Sebagai Asatidz')`,
   shown: `(n) => [[...document.querySelectorAll('.ustadz-dashboard .header-pill')].find((p) => p.textContent === n + ' Santri Binaan'), document.querySelector('.ustadz-dashboard .setoran-card, .ustadz-dashboard .santri-card')]`,
 } as const;
@@ -206,4 +206,16 @@ export function tapUntilShown(
     },
     { ...steps, arg },
   );
+}
+
+/**
+ * Opens the app at `url`, lets its start-up sync land, fills the first seed teacher in and answers the
+ * milliseconds from the tap on "Masuk Sebagai Asatidz" to the dashboard showing the school's `students`.
+ */
+export async function timeTeacherSignIn(page: Page, url: string, students: number): Promise<number> {
+  await page.goto(url);
+  await page.locator('.start-screen').waitFor({ state: 'detached' });
+  await page.waitForLoadState('networkidle');
+  await fillTeacherSignIn(page);
+  return tapUntilShown(page, TEACHER_SIGN_IN, students);
 }

@@ -11,15 +11,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';
-import {
-  buildApp,
-  fillTeacherSignIn,
-  launchChromium,
-  ROOT,
-  TEACHER_SIGN_IN,
-  tapUntilShown,
-  throttledPage,
-} from './kit';
+import { buildApp, launchChromium, ROOT, timeTeacherSignIn, tapUntilShown, throttledPage } from './kit';
 import { median } from './testing/figures';
 import { storeSchool } from './testing/school-store';
 
@@ -68,11 +60,7 @@ async function runApp(): Promise<Run> {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   try {
-    await page.goto(`${service.url}/`);
-    await page.locator('.start-screen').waitFor({ state: 'detached' });
-    await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await fillTeacherSignIn(page);
-    const dashboard = await tapUntilShown(page, TEACHER_SIGN_IN, STUDENTS);
+    const dashboard = await timeTeacherSignIn(page, `${service.url}/`, STUDENTS);
     await page.waitForLoadState('networkidle');
     const before = new Set(scripts);
     const plan = await tapUntilShown(page, STEP.plan, 0);

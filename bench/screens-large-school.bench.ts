@@ -18,12 +18,11 @@ import { freePort } from '../server/src/testing/free-port';
 import {
   buildApp,
   buildReferencePage,
-  fillTeacherSignIn,
   launchChromium,
   PAGES_OUT,
   ROOT,
   serveStatic,
-  TEACHER_SIGN_IN,
+  timeTeacherSignIn,
   tapUntilShown,
   throttledPage,
 } from './kit';
@@ -128,11 +127,7 @@ async function runApp(students: number): Promise<AppRun> {
   });
   const { context, page } = await throttledPage(browser);
   try {
-    await page.goto(`${service.url}/`);
-    await page.locator('.start-screen').waitFor({ state: 'detached' });
-    await page.waitForLoadState('networkidle'); // the start-up sync has landed
-    await fillTeacherSignIn(page);
-    const dashboard = await tapUntilShown(page, TEACHER_SIGN_IN, students);
+    const dashboard = await timeTeacherSignIn(page, `${service.url}/`, students);
 
     const monitor = await tapUntilShown(page, STEP.monitor, 0);
     const cdp = await context.newCDPSession(page);

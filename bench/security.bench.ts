@@ -16,6 +16,7 @@ import { parseRoster } from '../server/src/roster/roster-import';
 import { DEFAULT_SIGN_IN_LIMITS } from '../server/src/accounts/sign-in-limits';
 import { spawnCloud } from '../server/src/testing/cli';
 import { send, sendFrom } from '../server/src/testing/http';
+import { median } from './testing/figures';
 
 const IDLE_SOCKETS = 2_100;
 const TRIES = 10;
@@ -39,9 +40,6 @@ async function seededDatabase(name: string): Promise<string> {
   await store.close();
   return dbFile;
 }
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const start = performance.now();

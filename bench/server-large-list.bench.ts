@@ -7,21 +7,18 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CloudStore } from '../server/src/storage/cloud-store';
-import { setoran } from '../server/src/testing/fixtures';
 import {
   type PostgresCluster,
   postgresBinDir,
   startPostgresCluster,
 } from '../server/src/testing/postgres-cluster';
 import { type Build, peakMemoryMiB, startBuild } from './testing/cloud-processes';
+import { storeSetoranInPostgres, storeSetoranInSqlite } from './testing/stored-setoran';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 /** Rows sent to PostgreSQL in one INSERT. */
-const FILL_BATCH = 20_000;
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-large-'));
 const binDir = postgresBinDir();
 let cluster: PostgresCluster | undefined;
@@ -33,13 +30,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The `i`th stored setoran as the service keeps it: id, date and JSON text. */
-function row(i: number): [string, string, string] {
-  const day = String((i % 28) + 1).padStart(2, '0');
-  const record = setoran(`set-${i}`, `2026-07-${day}T08:00:00.000`);
-  return [record.id as string, record.tanggal as string, JSON.stringify(record)];
-}
-
 interface Filled {
   /** The service's command-line arguments and environment for this database. */
   readonly args: readonly string[];
@@ -50,12 +40,7 @@ interface Filled {
 async function sqliteOf(count: number): Promise<Filled> {
   const dbFile = join(dir, `setoran-${count}.sqlite`);
   await (await CloudStore.open({ dbFile })).close();
-  const db = new Database(dbFile);
-  const insert = db.prepare('INSERT INTO setoran (id, tanggal, body) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) insert.run(...row(i));
-  })();
-  db.close();
+  storeSetoranInSqlite(dbFile, count, 'set-');
   return { args: ['--db', dbFile], env: {} };
 }
 
@@ -63,21 +48,7 @@ async function sqliteOf(count: number): Promise<Filled> {
 async function postgresOf(count: number): Promise<Filled> {
   const databaseUrl = await cluster!.createDatabase();
   await (await CloudStore.open({ databaseUrl })).close();
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    for (let start = 0; start < count; start += FILL_BATCH) {
-      const rows = Array.from({ length: Math.min(FILL_BATCH, count - start) }, (_, i) => row(start + i));
-      await client.query(
-        'INSERT INTO setoran (id, tanggal, body) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])',
-        [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
-      );
-    }
-    // The planner's figures, as a database that grew by ordinary use would have them.
-    await client.query('VACUUM ANALYZE setoran');
-  } finally {
-    await client.end();
-  }
+  await storeSetoranInPostgres(databaseUrl, count, 'set-');
   return { args: [], env: { DATABASE_URL: databaseUrl } };
 }
 

@@ -11,8 +11,6 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CloudStore, type StoreTarget } from '../server/src/storage/cloud-store';
 import type { CloudProcess } from '../server/src/testing/cli';
@@ -24,6 +22,7 @@ import {
   startPostgresCluster,
 } from '../server/src/testing/postgres-cluster';
 import { type Build, startBuild } from './testing/cloud-processes';
+import { storeSetoranInPostgres, storeSetoranInSqlite } from './testing/stored-setoran';
 
 interface Step {
   method: 'GET' | 'POST';
@@ -190,33 +189,11 @@ async function schoolDatabase(
     [],
   );
   await store.close();
-  const rows = Array.from({ length: STORED_SETORAN }, (_, i) => {
-    const record = setoran(
-      `set-stored-${i}`,
-      `2026-07-${String((i % 28) + 1).padStart(2, '0')}T08:00:00.000`,
-    );
-    return [record.id as string, record.tanggal as string, JSON.stringify(record)] as const;
-  });
   if ('dbFile' in target) {
-    const db = new Database(target.dbFile);
-    const insert = db.prepare('INSERT INTO setoran (id, tanggal, body) VALUES (?, ?, ?)');
-    db.transaction(() => {
-      for (const each of rows) insert.run(...each);
-    })();
-    db.close();
+    storeSetoranInSqlite(target.dbFile, STORED_SETORAN, 'set-stored-');
     return { args: ['--db', target.dbFile], env: {} };
   }
-  const client = new pg.Client({ connectionString: target.databaseUrl });
-  await client.connect();
-  try {
-    await client.query(
-      'INSERT INTO setoran (id, tanggal, body) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])',
-      [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
-    );
-    await client.query('VACUUM ANALYZE setoran');
-  } finally {
-    await client.end();
-  }
+  await storeSetoranInPostgres(target.databaseUrl, STORED_SETORAN, 'set-stored-');
   return { args: [], env: { DATABASE_URL: target.databaseUrl } };
 }
 

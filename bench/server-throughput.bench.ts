@@ -16,6 +16,7 @@ import { spawnCloud } from '../server/src/testing/cli';
 import { type JsonObject, readSetoran } from '../server/src/records/records';
 import { setoran, student } from '../server/src/testing/fixtures';
 import { freePort } from '../server/src/testing/free-port';
+import { median } from './testing/figures';
 
 interface LoadOptions {
   url: string;
@@ -136,9 +137,6 @@ async function uploadRate(url: string): Promise<number> {
   expect(result.requests.total).toBe(UPLOADS);
   return result.requests.total / result.duration;
 }
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 it('measures roster fetches and setoran uploads against json-server', async () => {
   const [ours, peer] = await Promise.all([startOurs('ours-get'), startJsonServer()]);

@@ -3,6 +3,7 @@ import type { SetoranFields } from '../app/src/models/setoran-model';
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { expect, test } from './fixtures';
 import { downloadPdf, openSetoranBook, signInAsHarun } from './steps';
+import { expectTouchable } from './touch-area';
 
 /** The demonstration student: 13 book days in July 2026 and today's live setoran. */
 const NAMA = 'Muhammad Alif Firdaus';
@@ -240,9 +241,7 @@ test('the book controls are labelled and large enough to touch', async ({ app })
     'Bil Ghoib',
     'Bin Nadlor',
   ]) {
-    const box = await book(app).getByRole('button', { name, exact: true }).boundingBox();
-    expect(box, name).not.toBeNull();
-    expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    await expectTouchable(book(app).getByRole('button', { name, exact: true }), name);
   }
   // An icon button's tooltip is its name.
   for (const name of ['Kembali', 'Cetak ke PDF', 'Rapor Lengkap']) {

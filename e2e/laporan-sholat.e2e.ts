@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { downloadPdf, DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { expectTouchable } from './touch-area';
 
 /** The day the tests run on, in the school's time zone. */
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
@@ -212,9 +213,7 @@ test('the report controls are labelled and large enough to touch', async ({ app 
     'Detail Harian',
     'Ganti Tanggal',
   ]) {
-    const box = await report(app).getByRole('button', { name, exact: true }).boundingBox();
-    expect(box, name).not.toBeNull();
-    expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    await expectTouchable(report(app).getByRole('button', { name, exact: true }), name);
   }
   for (const name of ['Kembali', 'Cetak ke PDF']) {
     await expect(report(app).getByTitle(name, { exact: true })).toHaveCount(1);

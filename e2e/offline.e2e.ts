@@ -63,6 +63,12 @@ async function openPrayerEntry(page: Page, prayer: string): Promise<Locator> {
   return screen;
 }
 
+/** Saves the prayer entry's Dhuhur marks and waits for the message that they are saved. */
+async function saveDhuhur(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Simpan Presensi Sholat Dhuhur' }).click();
+  await expect(page.getByText(/^Presensi Sholat Dhuhur berhasil disimpan/)).toBeVisible();
+}
+
 const mark = (screen: Locator, nama: string, tooltip: string) =>
   screen
     .locator('.sholat-row', { has: screen.page().getByText(nama, { exact: true }) })
@@ -92,8 +98,7 @@ test("two teachers' marks of one day both reach the service; the later mark of t
 
     await mark(harun, S1, 'Sakit');
     await mark(harun, S3, 'Sakit');
-    await harun.getByRole('button', { name: 'Simpan Presensi Sholat Dhuhur' }).click();
-    await expect(app.getByText(/^Presensi Sholat Dhuhur berhasil disimpan/)).toBeVisible();
+    await saveDhuhur(app, harun);
 
     // Yasin's screen was opened before Harun saved: he marks one student Harun did and one he did not.
     await mark(yasin, S1, 'Izin');
@@ -127,8 +132,7 @@ test("a day saved offline joins a colleague's marks when the phone is back onlin
 
     const harun = await openPrayerEntry(app, 'Dhuhur');
     await mark(harun, S1, 'Sakit');
-    await harun.getByRole('button', { name: 'Simpan Presensi Sholat Dhuhur' }).click();
-    await expect(app.getByText(/^Presensi Sholat Dhuhur berhasil disimpan/)).toBeVisible();
+    await saveDhuhur(app, harun);
 
     await mark(yasin, S2, 'Izin');
     await yasin.getByRole('button', { name: 'Simpan Presensi Sholat Dhuhur' }).click();

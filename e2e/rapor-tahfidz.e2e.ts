@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { downloadPdf, DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn } from './steps';
+import { expectTouchable } from './touch-area';
 
 const ALIF = SEED_STUDENTS[31]!;
 const SETTINGS = JSON.parse(readFileSync('app/config/deployment.json', 'utf8')) as {
@@ -54,8 +55,7 @@ test("a seed child's report card: letterhead, identity, totals, signatures, and 
   await expect(figure(app, 'Persentase')).toHaveText('Persentase63.3%');
 
   const print = app.getByRole('button', { name: 'Cetak Dokumen PDF' });
-  const box = await print.boundingBox();
-  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  await expectTouchable(print, 'Cetak Dokumen PDF');
   await expect(app.getByTitle('Cetak Dokumen PDF', { exact: true })).toHaveCount(1);
   await print.click();
   const fileName = `Buku_Setoran_${ALIF.nama.replaceAll(' ', '_')}.pdf`;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { downloadPdf, DEFAULT_PASSWORD, holdRequests, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
+import { expectTouchable } from './touch-area';
 
 /** The demonstration student (SAN-032) and the guardian's sign-in. */
 const ALIF = SEED_STUDENTS[31]!;
@@ -157,8 +158,7 @@ test('an empty book waits for the sync, then says so; its controls pull the clou
   // Every control is named and large enough to touch; the icon button's tooltip is its name.
   await expect(book.getByTitle('Sinkronisasi Cloud', { exact: true })).toHaveCount(1);
   for (const name of ['Sinkronisasi Cloud', "CETAK BUKU TASMI' RESMI (PDF)"]) {
-    const box = await book.getByRole('button', { name, exact: true }).first().boundingBox();
-    expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    await expectTouchable(book.getByRole('button', { name, exact: true }).first(), name);
   }
 });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseStudent, holdRequests, SEED_STUDENTS, signInAsHarun } from './steps';
+import { expectTouchable } from './touch-area';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const OPENED = new Date('2026-03-10T09:00:00+07:00');
@@ -212,8 +213,7 @@ test('the sheet form filters its fields, numbers the filled rows and uploads the
     'Tambah Baris',
     'Tanggal Ujian, 05/03/2026',
   ]) {
-    const box = await screen.getByRole('button', { name, exact: true }).first().boundingBox();
-    expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    await expectTouchable(screen.getByRole('button', { name, exact: true }).first(), name);
   }
   for (const name of ['Kembali', 'Hapus baris', 'Pilih jenis kesalahan']) {
     await expect(screen.getByTitle(name, { exact: true }).first()).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The smallest touch area, in CSS pixels, each way. */
 const MIN_TARGET = 44;
@@ -64,4 +64,11 @@ export function undersizedControls(page: Page): Promise<string[]> {
     // A list repeats its rows' controls: each one once.
     return [...new Set(found)];
   }, MIN_TARGET);
+}
+
+/** Expects the control to be on the page and at least 44 × 44 to touch; a failure names it. */
+export async function expectTouchable(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box, name).not.toBeNull();
+  expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(MIN_TARGET);
 }

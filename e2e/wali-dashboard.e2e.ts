@@ -2,6 +2,7 @@ import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, importRoster, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
+import { expectTouchable } from './touch-area';
 
 /** The demonstration student: today's live setoran with a tasmi', and one "Sakit" and one "Ijin" halaqah day. */
 const ALIF = SEED_STUDENTS[31]!;
@@ -208,12 +209,9 @@ test('the home controls are labelled and large enough to touch', async ({ app })
     'Cetak Rapor',
     "Buku Tasmi' Bulanan & Cetak Lembar Simakan",
   ]) {
-    const box = await app.getByRole('button', { name, exact: true }).boundingBox();
-    expect(box, name).not.toBeNull();
-    expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    await expectTouchable(app.getByRole('button', { name, exact: true }), name);
   }
   for (const tab of ['Beranda', 'Buku Setoran', 'Laporan Sholat', "Buku Tasmi'"]) {
-    const box = await app.getByRole('tab', { name: tab }).boundingBox();
-    expect(Math.min(box!.width, box!.height), tab).toBeGreaterThanOrEqual(44);
+    await expectTouchable(app.getByRole('tab', { name: tab }), tab);
   }
 });
