@@ -10,7 +10,13 @@ const page = readFileSync(path.join(root, 'ARCHITECTURE.md'), 'utf8');
 function namedPaths(text: string): string[] {
   const names = [...text.matchAll(/`([^`\s]+)`/g)].map((m) => m[1]);
   return [
-    ...new Set(names.filter((n) => /^[\w.-]+(\/[\w.*-]+)*\/?$/.test(n) && (n.includes('/') || /\.(tsx?|[mc]?js|css|json|md|html)$/.test(n)))),
+    ...new Set(
+      names.filter(
+        (n) =>
+          /^[\w.-]+(\/[\w.*-]+)*\/?$/.test(n) &&
+          (n.includes('/') || /\.(tsx?|[mc]?js|css|json|md|html)$/.test(n)),
+      ),
+    ),
   ];
 }
 
