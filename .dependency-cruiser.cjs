@@ -42,6 +42,6 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|\\.tmp|test-results|playwright-report)/' },
+    exclude: { path: '(^|/)(node_modules|dist[^/]*|\\.tmp|test-results|playwright-report)/' },
   },
 };

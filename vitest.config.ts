@@ -4,7 +4,12 @@ import { deploymentSettings } from './app/build/deployment-plugin.ts';
 export default defineConfig({
   plugins: [deploymentSettings({ accountCheck: 'device' })],
   test: {
-    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.ts',
+      'app/build/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['app/src/models/test-equality.ts'],
     env: { TZ: 'Asia/Jakarta' },

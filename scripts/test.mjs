@@ -1,5 +1,6 @@
-// The whole suite: lint, type check, unit and service tests (Vitest), then end-to-end tests (Playwright)
-// against the built app and real cloud service processes. Ends with one line "tests: N passed, M failed".
+// The whole suite: lint, the import graph (no circles, no module nothing imports), type check, unit and
+// service tests (Vitest), then end-to-end tests (Playwright) against the built app and real cloud
+// service processes. Ends with one line "tests: N passed, M failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -28,6 +29,7 @@ function readJson(file) {
 const chromium = findChromium();
 
 if (!run('lint', 'npx', ['biome', 'check', '.'])) broken = true;
+if (!run('import graph', 'npm', ['run', '--silent', 'imports'])) broken = true;
 if (!run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) broken = true;
 
 const vitestOut = `${tmp}/vitest.json`;

@@ -21,6 +21,22 @@ let ownHistorySteps = 0;
 /** Per covered screen, innermost last: where its scrolling contents stood when a screen was pushed on it. */
 const coveredScrolls: (readonly [HTMLElement, number])[][] = [];
 
+/**
+ * The screens that widgets open by name rather than by import (a widget never imports a screen): the
+ * app hands them to the stack as it connects it, so every screen on the stack finds them.
+ */
+export interface NamedScreens {
+  /** Opens a fresh sign-in screen in place of the whole stack: where a sign-out goes. */
+  signIn: () => void;
+}
+
+let named: NamedScreens | null = null;
+
+/** Opens the screen the stack knows under `name`; the call itself opens it, before it returns. */
+export function openNamed(name: keyof NamedScreens): void {
+  named?.[name]();
+}
+
 /** The scrolling elements of the screen on top, with their offsets. */
 async function scrollsOfTop(stack: NavElement): Promise<(readonly [HTMLElement, number])[]> {
   const top = (await stack.getActive())?.element;
@@ -96,11 +112,12 @@ async function popTo(targetDepth: number): Promise<void> {
 }
 
 /**
- * Connects the app's IonNav as the screen stack, with its root screen shown; answers the function
- * that disconnects it again. Reloading starts again at the root.
+ * Connects the app's IonNav as the screen stack, with its root screen shown and the screens it opens
+ * by name; answers the function that disconnects it again. Reloading starts again at the root.
  */
-export function attachScreenStack(element: NavElement): () => void {
+export function attachScreenStack(element: NavElement, screens: NamedScreens): () => void {
   nav = element;
+  named = screens;
   depth = 0;
   history.replaceState({ myranifaDepth: 0 } satisfies HistoryState, '');
   const onPopState = (event: PopStateEvent) => {
@@ -142,6 +159,7 @@ export function attachScreenStack(element: NavElement): () => void {
     document.removeEventListener('ionBackButton', onBackButton);
     element.removeEventListener('ionNavDidChange', onNavChanged);
     nav = null;
+    named = null;
     navReady = new Promise<void>((resolve) => {
       navAttached = resolve;
     });

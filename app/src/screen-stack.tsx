@@ -1,29 +1,32 @@
 import { IonNav } from '@ionic/react';
 import { type ComponentType, useEffect, useRef } from 'react';
-import { attachScreenStack, page } from './navigation';
+import { attachScreenStack, type NamedScreens, page } from './navigation';
 
 /**
- * The app's one screen stack on IonNav, with `root` at the bottom. `onShown` is called once the root
- * screen is on view.
+ * The app's one screen stack on IonNav, with `root` at the bottom and `named` the screens it opens by
+ * name. `onShown` is called once the root screen is on view.
  */
 export function ScreenStack<P extends object>({
   root,
   rootProps,
+  named,
   onShown,
 }: {
   root: ComponentType<P>;
   rootProps: P;
+  named: NamedScreens;
   onShown?: () => void;
 }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   const rootPage = useRef(page(root, rootProps));
   const shownCallback = useRef(onShown);
   shownCallback.current = onShown;
+  const namedScreens = useRef(named);
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const detach = attachScreenStack(element);
+    const detach = attachScreenStack(element, namedScreens.current);
     let active = true;
     // The root page is on view once the stack holds it and it has dropped its start-up invisibility.
     // It counts as shown after two frames in a row, so that a page not yet marked invisible is not taken.

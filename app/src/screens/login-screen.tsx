@@ -1,4 +1,4 @@
-import { alertCircle, card, eye, eyeOff, globe, lockClosed, people, person, school } from 'ionicons/icons';
+import { card, eye, eyeOff, globe, people, person, school } from 'ionicons/icons';
 import { type ReactNode, type UIEvent, useLayoutEffect, useRef } from 'react';
 import { settings } from '../config/settings';
 import type { SantriModel } from '../models/santri-model';
@@ -6,9 +6,12 @@ import type { UstadzModel } from '../models/ustadz-model';
 import { push, replace } from '../navigation';
 import type { Peran } from '../services/api-service';
 import type { AppDatabase } from '../services/app-database/app-database';
+import type { AccountOf } from '../services/app-database/cloud-sign-in';
 import type { FirstPassword } from './common/first-password';
 import { loadStore } from '../services/store-loader';
+import { FormAlert } from '../widgets/form-alert';
 import { MaskIcon } from '../widgets/mask-icon';
+import { PasswordField } from '../widgets/password-field';
 import { warmDashboardParts } from '../widgets/warm-screen-parts';
 import { TextField } from '../widgets/text-field';
 import {
@@ -25,15 +28,44 @@ import '../theme/looks/menu-list.css';
 import '../theme/looks/touch-square.css';
 import './login-screen.css';
 
+const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
+const USTADZ_ERROR = 'Username atau Password Asatidz tidak ditemukan.';
+
+/** The two tabs, each with its sign-in page: guardians, then teachers. */
 const TABS = [
-  { label: 'Wali Santri', icon: people },
-  { label: 'Asatidz', icon: school },
+  {
+    label: 'Wali Santri',
+    icon: people,
+    peran: 'wali',
+    heading: 'Akses Siswa & Wali Santri',
+    userLabel: 'Username Siswa / NIK / No. KTP',
+    userIcon: card,
+    userField: 'waliUser',
+    passwordField: 'waliPassword',
+    iconColor: 'var(--ion-color-secondary)',
+    wrong: WALI_ERROR,
+    buttonText: 'Masuk Sebagai Wali Santri',
+    buttonClass: 'raised-button',
+  },
+  {
+    label: 'Asatidz',
+    icon: school,
+    peran: 'ustadz',
+    heading: 'Portal Asatidz (Input & TTD Setoran)',
+    userLabel: 'Username Asatidz',
+    userIcon: person,
+    userField: 'ustadzUser',
+    passwordField: 'ustadzPassword',
+    iconColor: 'var(--ion-color-primary)',
+    wrong: USTADZ_ERROR,
+    buttonText: 'Masuk Sebagai Asatidz',
+    buttonClass: 'raised-button gold-fill',
+  },
 ] as const;
+type Tab = (typeof TABS)[number];
 
 const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-const WALI_ERROR = 'No. KTP / Username atau Password Wali Santri salah.';
-const USTADZ_ERROR = 'Username atau Password Asatidz tidak ditemukan.';
 const OFFLINE_ERROR =
   'Tidak dapat terhubung ke server. Masuk pertama di perangkat ini memerlukan koneksi internet.';
 const limitedError = (minutes: number) => `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`;
@@ -118,59 +150,53 @@ const openPublicMonitor = async () => {
 };
 
 /** One page of the sign-in card: its heading, the user and password fields, and its sign-in button. */
-function SignInPage(p: {
+function SignInPage({
+  index,
+  tab,
+  form,
+  toggle,
+  onSignIn,
+}: {
   index: number;
-  heading: string;
-  userLabel: string;
-  userIcon: string;
-  userField: keyof LoginForm;
-  passwordField: keyof LoginForm;
-  iconColor: string;
-  user: string;
-  password: string;
-  onUser: (value: string) => void;
-  onPassword: (value: string) => void;
-  passwordHidden: boolean;
+  tab: Tab;
+  form: LoginForm;
   toggle: ReactNode;
-  buttonText: string;
-  buttonClass: string;
   onSignIn: () => void;
 }) {
   return (
     // A form may not take the tab panel's role, so the panel holds the form.
     <div
       className="login-page"
-      id={`login-page-${p.index}`}
+      id={`login-page-${index}`}
       role="tabpanel"
-      aria-labelledby={`login-tab-${p.index}`}
+      aria-labelledby={`login-tab-${index}`}
       onFocus={loadDashboards}
     >
       <form className="login-form" onSubmit={(e) => e.preventDefault()}>
-        <h2>{p.heading}</h2>
+        <h2>{tab.heading}</h2>
         <TextField
-          label={p.userLabel}
-          icon={p.userIcon}
-          iconColor={p.iconColor}
-          name={p.userField}
-          value={p.user}
-          onValue={p.onUser}
+          label={tab.userLabel}
+          icon={tab.userIcon}
+          iconColor={tab.iconColor}
+          name={tab.userField}
+          value={form[tab.userField]}
+          onValue={(value) => updateLoginForm({ [tab.userField]: value })}
           autoComplete="username"
           enterKeyHint="next"
         />
-        <TextField
+        <PasswordField
           label="Kata Sandi"
-          icon={lockClosed}
-          iconColor={p.iconColor}
-          name={p.passwordField}
-          value={p.password}
-          onValue={p.onPassword}
-          type={p.passwordHidden ? 'password' : 'text'}
+          iconColor={tab.iconColor}
+          name={tab.passwordField}
+          value={form[tab.passwordField]}
+          onValue={(value) => updateLoginForm({ [tab.passwordField]: value })}
+          shown={!form.passwordHidden}
           autoComplete="current-password"
           enterKeyHint="done"
-          end={p.toggle}
+          end={toggle}
         />
-        <button type="button" className={p.buttonClass} onClick={p.onSignIn}>
-          {p.buttonText}
+        <button type="button" className={tab.buttonClass} onClick={onSignIn}>
+          {tab.buttonText}
         </button>
       </form>
     </div>
@@ -182,7 +208,8 @@ function SignInPage(p: {
  * Its tabs, pages and fields are plain elements, so that the first screen of the app starts fast.
  */
 export function LoginScreen() {
-  const { tab, waliUser, waliPassword, ustadzUser, ustadzPassword, passwordHidden, error } = useLoginForm();
+  const form = useLoginForm();
+  const { tab, passwordHidden, error } = form;
   const pages = useRef<HTMLDivElement | null>(null);
 
   // The pages show the selected tab, also when the screen is drawn anew with a tab already chosen. The
@@ -223,35 +250,29 @@ export function LoginScreen() {
     }
   }
 
-  const _handleLoginWali = () => {
-    const { waliUser, waliPassword } = loginForm();
-    return attempt<SantriModel>(
+  /** Signs in on a tab's page: by the service, or by the roster on the device (read as typed then). */
+  const signIn = <P extends Tab['peran']>(
+    page: Tab & { peran: P },
+    match: (db: AppDatabase, user: string, password: string) => AccountOf<P> | undefined,
+    open: (account: AccountOf<P>) => Promise<void>,
+  ) => {
+    const typed = loginForm();
+    return attempt<AccountOf<P>>(
       (db) =>
         cloudCheck
-          ? byCloud(db, 'wali', waliUser, waliPassword, WALI_ERROR)
+          ? byCloud(db, page.peran, typed[page.userField], typed[page.passwordField], page.wrong)
           : onDevice(
               db,
-              () => db.authenticateWali(loginForm().waliUser, loginForm().waliPassword),
-              WALI_ERROR,
+              () => match(db, loginForm()[page.userField], loginForm()[page.passwordField]),
+              page.wrong,
             ),
-      (santri) => void openWaliDashboard(santri),
+      (account) => void open(account),
     );
   };
-
-  const _handleLoginUstadz = () => {
-    const { ustadzUser, ustadzPassword } = loginForm();
-    return attempt<UstadzModel>(
-      (db) =>
-        cloudCheck
-          ? byCloud(db, 'ustadz', ustadzUser, ustadzPassword, USTADZ_ERROR)
-          : onDevice(
-              db,
-              () => db.authenticateUstadz(loginForm().ustadzUser, loginForm().ustadzPassword),
-              USTADZ_ERROR,
-            ),
-      (ustadz) => void openUstadzDashboard(ustadz),
-    );
-  };
+  const signIns = [
+    () => signIn(TABS[0], (db, user, password) => db.authenticateWali(user, password), openWaliDashboard),
+    () => signIn(TABS[1], (db, user, password) => db.authenticateUstadz(user, password), openUstadzDashboard),
+  ];
 
   /** Shows a tab's page; the pages also follow a swipe. */
   const showPage = (index: number) => {
@@ -319,51 +340,20 @@ export function LoginScreen() {
             ))}
           </div>
 
-          {error && (
-            <div className="login-error" role="alert">
-              <MaskIcon icon={alertCircle} size={18} />
-              <span>{error}</span>
-            </div>
-          )}
+          <FormAlert className="login-error" message={error} />
 
           <div className="login-card">
             <div className="login-pages" ref={pages} onScroll={followSwipe}>
-              <SignInPage
-                index={0}
-                heading="Akses Siswa & Wali Santri"
-                userLabel="Username Siswa / NIK / No. KTP"
-                userIcon={card}
-                userField="waliUser"
-                passwordField="waliPassword"
-                iconColor="#D4AF37"
-                user={waliUser}
-                password={waliPassword}
-                onUser={(v) => updateLoginForm({ waliUser: v })}
-                onPassword={(v) => updateLoginForm({ waliPassword: v })}
-                passwordHidden={passwordHidden}
-                toggle={toggle}
-                buttonText="Masuk Sebagai Wali Santri"
-                buttonClass="raised-button"
-                onSignIn={_handleLoginWali}
-              />
-              <SignInPage
-                index={1}
-                heading="Portal Asatidz (Input & TTD Setoran)"
-                userLabel="Username Asatidz"
-                userIcon={person}
-                userField="ustadzUser"
-                passwordField="ustadzPassword"
-                iconColor="#10B981"
-                user={ustadzUser}
-                password={ustadzPassword}
-                onUser={(v) => updateLoginForm({ ustadzUser: v })}
-                onPassword={(v) => updateLoginForm({ ustadzPassword: v })}
-                passwordHidden={passwordHidden}
-                toggle={toggle}
-                buttonText="Masuk Sebagai Asatidz"
-                buttonClass="raised-button gold-fill"
-                onSignIn={_handleLoginUstadz}
-              />
+              {TABS.map((page, index) => (
+                <SignInPage
+                  key={page.peran}
+                  index={index}
+                  tab={page}
+                  form={form}
+                  toggle={toggle}
+                  onSignIn={signIns[index]}
+                />
+              ))}
             </div>
           </div>
 

@@ -1,20 +1,18 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { keyOutline } from 'ionicons/icons';
 import { push } from '../navigation';
+import { IconButton } from './icon-button';
 
 /** The dashboards' "Ubah Kata Sandi" action; its screen loads on first use. */
 export function ChangePasswordButton() {
   return (
-    <IonButton
+    <IconButton
+      label="Ubah Kata Sandi"
+      icon={keyOutline}
       className="icon-button"
-      aria-label="Ubah Kata Sandi"
-      title="Ubah Kata Sandi"
       onClick={async () => {
         const { ChangePasswordScreen } = await import('../screens/common/change-password-screen');
         await push(ChangePasswordScreen, {});
       }}
-    >
-      <IonIcon slot="icon-only" icon={keyOutline} aria-hidden="true" />
-    </IonButton>
+    />
   );
 }

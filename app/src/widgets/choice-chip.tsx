@@ -27,3 +27,26 @@ export function ChoiceChip({
     </button>
   );
 }
+
+/** A chip for each text of `choices`, the `current` one pressed; `chipClass` colours them. */
+export function ChoiceChips<T extends string>({
+  choices,
+  current,
+  onSelect,
+  chipClass,
+}: {
+  choices: readonly T[];
+  current: T | undefined;
+  onSelect: (choice: T) => void;
+  chipClass?: string;
+}) {
+  return choices.map((choice) => (
+    <ChoiceChip
+      key={choice}
+      className={chipClass}
+      label={choice}
+      selected={current === choice}
+      onSelect={() => onSelect(choice)}
+    />
+  ));
+}

@@ -1,9 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { replace } from '../navigation';
-import { openNewLoginScreen } from '../screens/login-form';
-import { LoginScreen } from '../screens/login-screen';
+import { openNamed } from '../navigation';
 import { loadStore } from '../services/store-loader';
+import { IconButton } from './icon-button';
 
 /**
  * The red logout action of the dashboards: the account signs out (its token ends on the service and
@@ -11,18 +9,15 @@ import { loadStore } from '../services/store-loader';
  */
 export function LogoutButton() {
   return (
-    <IonButton
+    <IconButton
+      label="Keluar"
+      icon={logOutOutline}
       className="logout-button"
-      aria-label="Keluar"
-      title="Keluar"
       onClick={() => {
         // Asked first, so that the sign-out still finds the session the new sign-in screen ends.
         void loadStore().then((db) => db.signOut());
-        openNewLoginScreen();
-        void replace(LoginScreen, {});
+        openNamed('signIn');
       }}
-    >
-      <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-    </IonButton>
+    />
   );
 }

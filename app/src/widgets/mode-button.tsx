@@ -1,27 +1,39 @@
 import { IonIcon } from '@ionic/react';
 import './mode-button.css';
 
-/** One of a pair of view-mode buttons side by side; the current mode's is filled green. */
-export function ModeButton({
-  label,
-  icon,
+/** A view mode of a screen: its value, and the label and icon of its button. */
+export interface ViewModeChoice<M extends string> {
+  mode: M;
+  label: string;
+  icon: string;
+}
+
+/** A screen's view-mode buttons side by side in `className`'s row; the current mode's is filled green. */
+export function ModeButtons<M extends string>({
+  className,
+  modes,
   current,
   onSelect,
 }: {
-  label: string;
-  icon: string;
-  current: boolean;
-  onSelect: () => void;
+  className: string;
+  modes: readonly ViewModeChoice<M>[];
+  current: M;
+  onSelect: (mode: M) => void;
 }) {
   return (
-    <button
-      type="button"
-      className={current ? 'mode-button current' : 'mode-button'}
-      aria-pressed={current}
-      onClick={onSelect}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      {label}
-    </button>
+    <div className={className}>
+      {modes.map(({ mode, label, icon }) => (
+        <button
+          key={mode}
+          type="button"
+          className={mode === current ? 'mode-button current' : 'mode-button'}
+          aria-pressed={mode === current}
+          onClick={() => onSelect(mode)}
+        >
+          <IonIcon icon={icon} aria-hidden="true" />
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }

@@ -4,53 +4,32 @@
  * A device that goes offline before the app's files were kept on it cannot load them any more, so the
  * app warms them once it is idle and again when a screen that saves opens.
  */
-const core = () => import('@ionic/core/components');
+type Core = typeof import('@ionic/core/components');
+
+/** The toolkit's core with `components` defined, answering its controller `name`. */
+async function controllerWith<K extends keyof Core>(
+  name: K,
+  ...components: Promise<{ defineCustomElement(): void }>[]
+): Promise<Core[K]> {
+  const [core, ...loaded] = await Promise.all([import('@ionic/core/components'), ...components]);
+  for (const component of loaded) component.defineCustomElement();
+  return core[name];
+}
 
 export const overlayComponents = {
-  async alert() {
-    const [{ alertController }, alert] = await Promise.all([
-      core(),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
-    alert.defineCustomElement();
-    return alertController;
-  },
-  async loading() {
-    const [{ loadingController }, loading] = await Promise.all([
-      core(),
-      import('@ionic/core/components/ion-loading.js'),
-    ]);
-    loading.defineCustomElement();
-    return loadingController;
-  },
-  async toast() {
-    const [{ toastController }, toast] = await Promise.all([
-      core(),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    toast.defineCustomElement();
-    return toastController;
-  },
-  async popover() {
-    const [{ popoverController }, popover] = await Promise.all([
-      core(),
-      import('@ionic/core/components/ion-popover.js'),
-    ]);
-    popover.defineCustomElement();
-    return popoverController;
-  },
-  async datePicker() {
-    // The picker carries its own "Batal" / "Pilih" buttons.
-    const [{ modalController }, ...components] = await Promise.all([
-      core(),
+  alert: () => controllerWith('alertController', import('@ionic/core/components/ion-alert.js')),
+  loading: () => controllerWith('loadingController', import('@ionic/core/components/ion-loading.js')),
+  toast: () => controllerWith('toastController', import('@ionic/core/components/ion-toast.js')),
+  popover: () => controllerWith('popoverController', import('@ionic/core/components/ion-popover.js')),
+  // The picker carries its own "Batal" / "Pilih" buttons.
+  datePicker: () =>
+    controllerWith(
+      'modalController',
       import('@ionic/core/components/ion-datetime.js'),
       import('@ionic/core/components/ion-modal.js'),
       import('@ionic/core/components/ion-buttons.js'),
       import('@ionic/core/components/ion-button.js'),
-    ]);
-    for (const component of components) component.defineCustomElement();
-    return modalController;
-  },
+    ),
 };
 
 /** Loads every overlay component now; one that cannot load now is tried again when it is first used. */

@@ -11,8 +11,15 @@ import { overlayComponents } from './overlay-components';
 import { showToast } from './toast-host';
 
 /** Said where a chooser's component could not load. */
-export const CHOOSER_UNAVAILABLE =
+const CHOOSER_UNAVAILABLE =
   'Pilihan belum dapat dibuka: berkas aplikasi belum tersimpan lengkap di perangkat. Sambungkan ke internet, lalu coba lagi.';
+
+/** The controller of a chooser (a date picker, a menu); where its component cannot load, says so and answers null. */
+export async function chooserController<T>(load: () => Promise<T>): Promise<T | null> {
+  const controller = await load().catch(() => null);
+  if (!controller) void showToast(CHOOSER_UNAVAILABLE, 'error', 4000);
+  return controller;
+}
 
 /** Asks "Batal" / red "Hapus"; resolves true when the user chose to delete. */
 export function confirmDelete(header: string, message: string): Promise<boolean> {
@@ -55,11 +62,8 @@ export async function withProgress<T>(message: string, work: () => Promise<T>): 
  * ("2026-07-09"), or null when the user cancelled. `min` and `max` are calendar-date keys too.
  */
 export async function pickDate(value: string, min: string, max: string): Promise<string | null> {
-  const modalController = await overlayComponents.datePicker().catch(() => null);
-  if (!modalController) {
-    void showToast(CHOOSER_UNAVAILABLE, 'error', 4000);
-    return null;
-  }
+  const modalController = await chooserController(overlayComponents.datePicker);
+  if (!modalController) return null;
   const picker = document.createElement('ion-datetime');
   picker.presentation = 'date';
   picker.value = value;

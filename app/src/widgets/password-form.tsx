@@ -1,8 +1,7 @@
-import { alertCircle, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { newPasswordProblem } from '../services/password-rules';
-import { MaskIcon } from './mask-icon';
-import { TextField } from './text-field';
+import { FormAlert } from './form-alert';
+import { PasswordField } from './password-field';
 import './password-form.css';
 
 /**
@@ -50,37 +49,26 @@ export function PasswordForm({
     >
       <h2>{heading}</h2>
       {intro && <p className="password-form-intro">{intro}</p>}
-      {error && (
-        <div className="password-form-error" role="alert">
-          <MaskIcon icon={alertCircle} size={18} />
-          <span>{error}</span>
-        </div>
-      )}
+      <FormAlert className="password-form-error" message={error} />
       {asksOld && (
-        <TextField
+        <PasswordField
           label="Kata Sandi Lama"
-          icon={lockClosed}
-          iconColor="#D4AF37"
-          type="password"
+          iconColor="var(--ion-color-secondary)"
           autoComplete="current-password"
           value={oldPassword}
           onValue={setOld}
         />
       )}
-      <TextField
+      <PasswordField
         label="Kata Sandi Baru"
-        icon={lockClosed}
-        iconColor="#10B981"
-        type="password"
+        iconColor="var(--ion-color-primary)"
         autoComplete="new-password"
         value={password}
         onValue={setPassword}
       />
-      <TextField
+      <PasswordField
         label="Ulangi Kata Sandi"
-        icon={lockClosed}
-        iconColor="#10B981"
-        type="password"
+        iconColor="var(--ion-color-primary)"
         autoComplete="new-password"
         value={repeat}
         onValue={setRepeat}

@@ -1,8 +1,7 @@
-import { CHOOSER_UNAVAILABLE } from './overlays';
 import { overlayComponents } from './overlay-components';
+import { chooserController } from './overlays';
 import '../theme/looks/menu-list.css';
 import './pick-menu.css';
-import { showToast } from './toast-host';
 
 /**
  * A pop-up menu of texts beside the control that opened it: resolves the chosen text, or null when the
@@ -14,11 +13,8 @@ export async function pickFromMenu(
   label: string,
   choices: readonly string[],
 ): Promise<string | null> {
-  const popoverController = await overlayComponents.popover().catch(() => null);
-  if (!popoverController) {
-    void showToast(CHOOSER_UNAVAILABLE, 'error', 4000);
-    return null;
-  }
+  const popoverController = await chooserController(overlayComponents.popover);
+  if (!popoverController) return null;
   const menu = document.createElement('div');
   menu.className = 'pick-menu menu-list';
   menu.setAttribute('role', 'menu');

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
+import { IconButton } from './icon-button';
 import './search-field.css';
 
 /**
@@ -32,15 +33,13 @@ export function SearchField({
         onChange={(e) => onValue(e.currentTarget.value)}
       />
       {onClear && value !== '' && (
-        <IonButton
+        <IconButton
+          label="Hapus pencarian"
+          icon={close}
           fill="clear"
           className="search-field-clear"
-          aria-label="Hapus pencarian"
-          title="Hapus pencarian"
           onClick={onClear}
-        >
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        />
       )}
     </div>
   );

@@ -10,6 +10,15 @@ export const STATUS_COLORS = {
   alpa: '#FF5252',
 } as const;
 
+/** The five marks a teacher can give, each with its meaning and colour, in the order the screens list them. */
+export const STATUS_MARKS = [
+  { code: '✓', label: 'Hadir', color: STATUS_COLORS.hadir },
+  { code: 'I', label: 'Izin', color: STATUS_COLORS.izin },
+  { code: 'S', label: 'Sakit', color: STATUS_COLORS.sakit },
+  { code: 'P', label: 'Pulang', color: STATUS_COLORS.pulang },
+  { code: 'A', label: 'Alpa', color: STATUS_COLORS.alpa },
+] as const;
+
 /** How a screen draws one attendance mark: the text, its colour, an optional own fill, and what it means. */
 export interface BadgeLook {
   text: string;

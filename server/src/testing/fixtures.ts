@@ -1,5 +1,6 @@
 // Records in the wire forms the app sends, with the characters that must survive the trip:
 // the prayer mark "✓", the en dash of page ranges and Arabic script.
+import { sampleSetoran } from '../../../app/src/models/testing/setoran-fixture';
 import type { JsonObject } from '../records/records';
 
 export const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ';
@@ -7,36 +8,12 @@ export const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ ال
 /** The teacher's note of a setoran, with Arabic script. */
 const NOTE = `Tajwid ✓, mad ${ARABIC}`;
 
-/**
- * A setoran in the app's key order: a morning's ziyadah and muroja'ah of Ahmad Fauzan with Ustadz
- * Harun, no tasmi'. `fields` replace the values a case is about and keep their place in the order.
- */
-export function setoranRecord(fields: JsonObject = {}): JsonObject {
-  return {
-    id: 'set-1',
-    santriId: 'SAN-001',
-    santriNama: 'Ahmad Fauzan',
-    tanggal: '2026-07-09T08:00:00.000',
-    metode: 'Bil Ghoib',
-    ziyadahJuz: 'Juz 19',
-    ziyadahHal: 'Hal 1–10',
-    ziyadahTtd: true,
-    murojaahJuz: 'Juz 18',
-    murojaahHal: 'Hal 11–20',
-    murojaahTtd: false,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
-    catatan: NOTE,
-    ...fields,
-  };
-}
+/** The test suites' ordinary deposit (with its en dashes) as the app uploads it. */
+const DEPOSIT = sampleSetoran().toJson();
 
+/** That setoran with the id, the "tanggal" text and the note given here, in the upload's key order. */
 export function setoran(id: string, tanggal: string, catatan = NOTE): JsonObject {
-  return setoranRecord({ id, tanggal, catatan });
+  return { ...DEPOSIT, id, tanggal, catatan };
 }
 
 export function tasmi(id: string, tanggal: string, predikat = 'Jayyid Jiddan'): JsonObject {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -13,8 +13,9 @@ import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { AppBar } from '../../widgets/app-bar';
-import { ModeButton } from '../../widgets/mode-button';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
+import { IconButton } from '../../widgets/icon-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pickDay } from '../../widgets/overlays';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { SearchField } from '../../widgets/search-field';
@@ -25,6 +26,10 @@ import '../../theme/looks/screen.css';
 import './laporan-sholat-screen.css';
 
 type WaliMode = 'semua_tanggal' | 'detail_harian';
+const WALI_MODES: readonly ViewModeChoice<WaliMode>[] = [
+  { mode: 'semua_tanggal', label: 'Semua Tanggal', icon: calendarOutline },
+  { mode: 'detail_harian', label: 'Detail Harian', icon: todayIcon },
+];
 
 /** The seven prayers in display order: the name shown, the record field, and the daily detail's time and kind. */
 const PRAYER_COLUMNS: readonly { name: string; field: Prayer; time: string; kind: string }[] = [
@@ -123,35 +128,25 @@ export function LaporanSholatScreen({
     void PdfService.printSholatReport(child, rows, unread);
   };
 
-  const body = (
-    <>
-      <AppBar
-        back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">
-              {santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
-            </span>
-            <span className="bar-title-sub">
-              {santri
-                ? 'Catatan Seluruh Tanggal • Khusus Akun Wali'
-                : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'}
-            </span>
-          </div>
-        }
-        actions={
-          santri && (
-            <IonButton
-              className="icon-button"
-              aria-label="Cetak ke PDF"
-              title="Cetak ke PDF"
-              onClick={() => print(santri)}
-            >
-              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
-            </IonButton>
-          )
-        }
-      />
+  return (
+    <EmbeddableScreen
+      className="laporan-sholat full-touch-bar"
+      embedded={embedded}
+      title={santri ? `Aktifitas Sholat ${santri.nama}` : 'Laporan Sholat Santri (7 Waktu)'}
+      sub={
+        santri ? 'Catatan Seluruh Tanggal • Khusus Akun Wali' : 'PPTQ Ar-Ranifa • Sesuai Buku Presensi Resmi'
+      }
+      actions={
+        santri && (
+          <IconButton
+            label="Cetak ke PDF"
+            icon={pdfFile}
+            className="icon-button"
+            onClick={() => print(santri)}
+          />
+        )
+      }
+    >
       <IonContent ref={contentRef}>
         <div className="laporan-body screen-body">
           {santri ? (
@@ -161,13 +156,7 @@ export function LaporanSholatScreen({
           )}
         </div>
       </IonContent>
-    </>
-  );
-
-  return embedded ? (
-    <div className="laporan-sholat full-touch-bar embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="laporan-sholat full-touch-bar">{body}</IonPage>
+    </EmbeddableScreen>
   );
 }
 
@@ -292,20 +281,7 @@ function WaliView({
         </IonButton>
       </section>
 
-      <div className="laporan-modes mode-pair">
-        <ModeButton
-          label="Semua Tanggal"
-          icon={calendarOutline}
-          current={mode === 'semua_tanggal'}
-          onSelect={() => setMode('semua_tanggal')}
-        />
-        <ModeButton
-          label="Detail Harian"
-          icon={todayIcon}
-          current={mode === 'detail_harian'}
-          onSelect={() => setMode('detail_harian')}
-        />
-      </div>
+      <ModeButtons className="laporan-modes mode-pair" modes={WALI_MODES} current={mode} onSelect={setMode} />
 
       {mode === 'semua_tanggal' ? (
         <>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { book, informationCircle } from 'ionicons/icons';
-import { type ReactNode, useId, useReducer, useState } from 'react';
+import { type ReactNode, useReducer, useState } from 'react';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
@@ -8,12 +8,12 @@ import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { mosque } from '../../widgets/mosque-icon';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
+import { type TopTab, TopTabs } from '../../widgets/top-tabs';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import '../../theme/looks/screen.css';
 import './live-setoran-screen.css';
@@ -71,7 +71,6 @@ export function LiveSetoranScreen() {
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
   const [mustawaFilter, setMustawaFilter] = useState<string>('Semua');
   const [search, setSearch] = useState('');
-  const ids = useId();
 
   const today = DateTime.now();
   const entries = useStoreRead(() => (built.has('setoran') ? db.getSetoranHariIni() : []), [built]);
@@ -176,49 +175,23 @@ export function LiveSetoranScreen() {
     );
   };
 
-  const tabs: {
-    value: Tab;
-    label: string;
-    icon: string;
-    body: (scroller: HTMLElement | null) => ReactNode;
-  }[] = [
-    { value: 'setoran', label: "Setoran Qur'an", icon: book, body: _buildSetoranTab },
-    { value: 'sholat', label: 'Sholat 7 Waktu', icon: mosque, body: _buildSholatTab },
+  // A tab's page is built once it has been shown, and kept after.
+  const pageOf = (value: Tab, body: (scroller: HTMLElement | null) => ReactNode) => () => (
+    <TabPage onRefresh={refresh}>{built.has(value) ? body : null}</TabPage>
+  );
+  const tabs: [TopTab<Tab>, TopTab<Tab>] = [
+    { value: 'setoran', label: "Setoran Qur'an", icon: book, page: pageOf('setoran', _buildSetoranTab) },
+    { value: 'sholat', label: 'Sholat 7 Waktu', icon: mosque, page: pageOf('sholat', _buildSholatTab) },
   ];
+  const showTab = (shownTab: Tab) => {
+    setTab(shownTab);
+    setBuilt((tabs) => (tabs.has(shownTab) ? tabs : new Set([...tabs, shownTab])));
+  };
 
   return (
     <IonPage className="live-setoran">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Monitoring Publik Hari Ini</span>
-            <span className="bar-title-sub">{todayText}</span>
-          </div>
-        }
-      />
-      <IonSegment
-        className="gold-tabs"
-        value={tab}
-        onIonChange={(e) => {
-          const shownTab = (e.detail.value as Tab | undefined) ?? 'setoran';
-          setTab(shownTab);
-          setBuilt((tabs) => (tabs.has(shownTab) ? tabs : new Set([...tabs, shownTab])));
-        }}
-      >
-        {tabs.map((t) => (
-          <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span className="tab-label">{t.label}</span>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <IonSegmentView className="gold-tab-pages">
-        {tabs.map((t) => (
-          <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
-            <TabPage onRefresh={refresh}>{built.has(t.value) ? t.body : null}</TabPage>
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <AppBar title="Monitoring Publik Hari Ini" sub={todayText} />
+      <TopTabs tabs={tabs} current={tab} onShow={showTab} />
     </IonPage>
   );
 }

@@ -33,7 +33,7 @@ import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { ChoiceChip } from '../../widgets/choice-chip';
+import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
 import { ProgressChart } from './perkembangan-chart';
 import '../../theme/looks/screen.css';
@@ -103,14 +103,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
 
   return (
     <IonPage className="perkembangan-hafalan">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Perkembangan Hafalan</span>
-            <span className="bar-title-sub">{santri.nama}</span>
-          </div>
-        }
-      />
+      <AppBar title="Perkembangan Hafalan" sub={santri.nama} />
       <IonContent>
         <div className="pk-body screen-body">
           <section className="pk-header-card banner-card">
@@ -136,9 +129,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <fieldset className="pk-chips">
                 <legend className="pk-hidden-legend">Jenis kesalahan</legend>
                 <ChoiceChip label="Semua" selected={kind === undefined} onSelect={() => setKind(undefined)} />
-                {kinds.map((k) => (
-                  <ChoiceChip key={k} label={k} selected={kind === k} onSelect={() => setKind(k)} />
-                ))}
+                <ChoiceChips choices={kinds} current={kind} onSelect={setKind} />
               </fieldset>
             )}
             {spots.length > 0 ? (
@@ -267,30 +258,23 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
             </fieldset>
             <p className="pk-muted">Excel berbahasa Indonesia membaca titik koma sebagai pemisah kolom.</p>
             <div className="pk-exports">
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(setoranCsv(santri, entries, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Setoran
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(sholatCsv(santri, prayers, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Sholat
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => saveCsv(tasmiCsv(santri, sheets, separator))}
-              >
-                <IonIcon slot="start" icon={download} aria-hidden="true" />
-                Unduh CSV Tasmi'
-              </IonButton>
+              {(
+                [
+                  ['Setoran', () => setoranCsv(santri, entries, separator)],
+                  ['Sholat', () => sholatCsv(santri, prayers, separator)],
+                  ["Tasmi'", () => tasmiCsv(santri, sheets, separator)],
+                ] as const
+              ).map(([records, csv]) => (
+                <IonButton
+                  key={records}
+                  fill="outline"
+                  className="outlined mint"
+                  onClick={() => saveCsv(csv())}
+                >
+                  <IonIcon slot="start" icon={download} aria-hidden="true" />
+                  {`Unduh CSV ${records}`}
+                </IonButton>
+              ))}
             </div>
             <div className="pk-pack">
               <label htmlFor={monthSelectId} className="pk-pack-label">

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Account, AccountRole } from '../../services/operator/operator-api';
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
-import type { ConsoleContext } from './operator-console';
+import type { ConsoleContext } from './console-context';
 
 export const ROLE_NAMES: Record<AccountRole, string> = {
   operator: 'Operator',

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { HistoryEntry } from '../../services/operator/operator-api';
-import type { ConsoleContext } from './operator-console';
+import type { ConsoleContext } from './console-context';
 
 const TIME = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'medium',
@@ -39,20 +39,8 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
           <label htmlFor="history-person">Orang</label>
           <select id="history-person" value={person} onChange={(e) => setPerson(e.currentTarget.value)}>
             <option value="">Semua orang</option>
-            <optgroup label="Asatidz">
-              {roster.asatidz.map((m) => (
-                <option key={m.record.id} value={m.record.id}>
-                  {m.record.nama}
-                </option>
-              ))}
-            </optgroup>
-            <optgroup label="Santri">
-              {roster.santri.map((m) => (
-                <option key={m.record.id} value={m.record.id}>
-                  {m.record.nama}
-                </option>
-              ))}
-            </optgroup>
+            <PersonGroup label="Asatidz" members={roster.asatidz} />
+            <PersonGroup label="Santri" members={roster.santri} />
           </select>
         </div>
       </div>
@@ -74,5 +62,24 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
         </ol>
       )}
     </>
+  );
+}
+
+/** The people of one role as the options of a group, by name. */
+function PersonGroup({
+  label,
+  members,
+}: {
+  label: string;
+  members: readonly { record: { id: string; nama: string } }[];
+}) {
+  return (
+    <optgroup label={label}>
+      {members.map((m) => (
+        <option key={m.record.id} value={m.record.id}>
+          {m.record.nama}
+        </option>
+      ))}
+    </optgroup>
   );
 }

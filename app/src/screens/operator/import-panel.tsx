@@ -3,7 +3,7 @@ import { type ImportPreview, previewImport } from '../../services/roster-sheets/
 import { buildRosterTemplate, TEMPLATE_FILE_NAME } from '../../services/roster-sheets/roster-template';
 import { loadExcel, readSpreadsheet, SpreadsheetError } from '../../services/roster-sheets/spreadsheet-files';
 import { showToast } from '../../widgets/toast-host';
-import type { ConsoleContext } from './operator-console';
+import type { ConsoleContext } from './console-context';
 
 /** Hands bytes to the browser as a downloaded file. */
 function download(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string): void {

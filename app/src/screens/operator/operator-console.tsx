@@ -1,22 +1,17 @@
-import { IonApp, IonButton, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { SantriModel } from '../../models/santri-model';
-import type { UstadzModel } from '../../models/ustadz-model';
 import { ApiService } from '../../services/api-service';
-import {
-  type AccountCard,
-  type Member,
-  OperatorApi,
-  type Outcome,
-} from '../../services/operator/operator-api';
+import { type AccountCard, OperatorApi } from '../../services/operator/operator-api';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { PasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
+import type { ConsoleContext, ConsoleRoster } from './console-context';
 import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
 import { OperatorSignIn, type SignedInOperator } from './operator-sign-in';
@@ -27,24 +22,6 @@ setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-mot
 
 const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan'] as const;
 type Tab = (typeof TABS)[number];
-
-/** The roster as the console last read it from the service. */
-export interface ConsoleRoster {
-  santri: Member<SantriModel>[];
-  asatidz: Member<UstadzModel>[];
-}
-
-/** What every tab of the console works with. */
-export interface ConsoleContext {
-  api: OperatorApi;
-  roster: ConsoleRoster;
-  /** Reads the roster again (after a write). */
-  reload: () => Promise<void>;
-  /** Accounts just given initial passwords: "Cetak Kartu Akun" prints their cards. */
-  addCards: (cards: readonly AccountCard[]) => void;
-  /** Shows why a request failed; a token the service no longer takes signs the operator out. */
-  failed: (outcome: Extract<Outcome<unknown>, { ok: false }>) => void;
-}
 
 /**
  * The school's operator console: the sign-in, a new password when the account is on its initial
@@ -67,9 +44,7 @@ export function OperatorConsole() {
           }
           actions={
             operator && (
-              <IonButton className="logout-button" aria-label="Keluar" title="Keluar" onClick={signOut}>
-                <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-              </IonButton>
+              <IconButton label="Keluar" icon={logOutOutline} className="logout-button" onClick={signOut} />
             )
           }
         />

@@ -1,7 +1,8 @@
-import { alertCircle, lockClosed, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../../services/api-service';
-import { MaskIcon } from '../../widgets/mask-icon';
+import { FormAlert } from '../../widgets/form-alert';
+import { PasswordField } from '../../widgets/password-field';
 import { TextField } from '../../widgets/text-field';
 
 /** The operator the service signed in: the token, and whether it only sets a new password. */
@@ -56,25 +57,18 @@ export function OperatorSignIn({ onSignedIn }: { onSignedIn: (operator: SignedIn
         }}
       >
         <h2>Masuk Operator Sekolah</h2>
-        {error && (
-          <div className="password-form-error" role="alert">
-            <MaskIcon icon={alertCircle} size={18} />
-            <span>{error}</span>
-          </div>
-        )}
+        <FormAlert className="password-form-error" message={error} />
         <TextField
           label="Username Operator"
           icon={person}
-          iconColor="#D4AF37"
+          iconColor="var(--ion-color-secondary)"
           autoComplete="username"
           value={username}
           onValue={setUsername}
         />
-        <TextField
+        <PasswordField
           label="Password"
-          icon={lockClosed}
-          iconColor="#D4AF37"
-          type="password"
+          iconColor="var(--ion-color-secondary)"
           autoComplete="current-password"
           value={password}
           onValue={setPassword}

@@ -15,7 +15,7 @@ import { type FieldProblem, santriProblems, ustadzProblems } from '../../service
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { showToast } from '../../widgets/toast-host';
-import type { ConsoleContext } from './operator-console';
+import type { ConsoleContext } from './console-context';
 
 /** How one roster list is shown, checked and saved. */
 interface RosterKind<F extends string, M extends { id: string; nama: string }> {

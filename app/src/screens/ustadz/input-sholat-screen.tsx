@@ -8,10 +8,11 @@ import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { ChoiceChip } from '../../widgets/choice-chip';
+import { ChoiceChips } from '../../widgets/choice-chip';
+import { IconButton } from '../../widgets/icon-button';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
-import { STATUS_COLORS } from '../../widgets/status-badge';
+import { STATUS_MARKS } from '../../widgets/status-badge';
 import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
@@ -22,15 +23,7 @@ import './input-sholat-screen.css';
 const PRAYER_NAMES = ['Subuh', 'Dhuhur', 'Ashar', 'Maghrib', 'Isya', 'Dhuha', 'Tahajud'] as const;
 const LEVEL_FILTERS = ['Semua', 'Mustawa 1', 'Mustawa 2', 'Mustawa 3'] as const;
 
-/** The five marks a teacher can give, in the order of their buttons. */
-const STATUS_OPTIONS = [
-  { code: '✓', tooltip: 'Hadir', color: STATUS_COLORS.hadir },
-  { code: 'I', tooltip: 'Izin', color: STATUS_COLORS.izin },
-  { code: 'S', tooltip: 'Sakit', color: STATUS_COLORS.sakit },
-  { code: 'P', tooltip: 'Pulang', color: STATUS_COLORS.pulang },
-  { code: 'A', tooltip: 'Alpa', color: STATUS_COLORS.alpa },
-] as const;
-type StatusOption = (typeof STATUS_OPTIONS)[number];
+type StatusOption = (typeof STATUS_MARKS)[number];
 
 /** The row's mark for a prayer name ("Maghrib" reads `magrib`); "-" for a name that is no prayer. */
 const _getStatus = (row: SholatSantriModel, prayer: string): string => {
@@ -129,8 +122,8 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         type="button"
         className={selected ? 'status-option touch-shell selected' : 'status-option touch-shell'}
         style={{ '--option-color': option.color } as CSSProperties}
-        aria-label={option.tooltip}
-        title={option.tooltip}
+        aria-label={option.label}
+        title={option.label}
         aria-pressed={selected}
         aria-describedby={nameId}
         onClick={() => _setStatus(row, selectedPrayer, option.code)}
@@ -143,16 +136,15 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
   return (
     <IonPage className="input-sholat">
       <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Input Presensi Sholat (7 Waktu)</span>
-            <span className="bar-title-sub">PPTQ Ar-Ranifa • {ustadz.nama}</span>
-          </div>
-        }
+        title="Input Presensi Sholat (7 Waktu)"
+        sub={`PPTQ Ar-Ranifa • ${ustadz.nama}`}
         actions={
-          <IonButton className="save-action" aria-label="Simpan" title="Simpan" onClick={_simpanPresensi}>
-            <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
-          </IonButton>
+          <IconButton
+            label="Simpan"
+            icon={checkmarkCircle}
+            className="save-action"
+            onClick={_simpanPresensi}
+          />
         }
       />
 
@@ -173,15 +165,12 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
           </span>
         </div>
         <div className="prayer-chips">
-          {PRAYER_NAMES.map((p) => (
-            <ChoiceChip
-              key={p}
-              className="prayer-chip"
-              label={p}
-              selected={selectedPrayer === p}
-              onSelect={() => setSelectedPrayer(p)}
-            />
-          ))}
+          <ChoiceChips
+            choices={PRAYER_NAMES}
+            current={selectedPrayer}
+            onSelect={setSelectedPrayer}
+            chipClass="prayer-chip"
+          />
         </div>
       </div>
 
@@ -194,15 +183,12 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       </div>
 
       <div className="sholat-levels">
-        {LEVEL_FILTERS.map((level) => (
-          <ChoiceChip
-            key={level}
-            className="level-tag"
-            label={level}
-            selected={levelFilter === level}
-            onSelect={() => setLevelFilter(level)}
-          />
-        ))}
+        <ChoiceChips
+          choices={LEVEL_FILTERS}
+          current={levelFilter}
+          onSelect={setLevelFilter}
+          chipClass="level-tag"
+        />
       </div>
 
       <IonContent className="sholat-list-area" ref={contentRef}>
@@ -230,7 +216,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
                     <span className="row-level">{row.mustawa}</span>
                   </div>
                   <div className="row-options">
-                    {STATUS_OPTIONS.map((option) => _buildStatusOption(row, option, current, nameId))}
+                    {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
                   </div>
                 </div>
               );

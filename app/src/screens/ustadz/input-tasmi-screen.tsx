@@ -13,7 +13,7 @@ import {
   print,
   trash,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -23,8 +23,8 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, MONTH_NAMES, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { IonInput } from '../../widgets/ionic/input';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic/segment';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
 import { confirmDelete, pickDay } from '../../widgets/overlays';
@@ -33,6 +33,7 @@ import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
 import { showToast } from '../../widgets/toast-host';
+import { type TopTab, TopTabs } from '../../widgets/top-tabs';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import '../../theme/looks/screen.css';
 import './input-tasmi-screen.css';
@@ -111,7 +112,6 @@ function itemsOf(rows: readonly Row[]): TasmiItemModel[] {
  */
 export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   const db = useStore();
-  const ids = useId();
   const [tab, setTab] = useState<Tab>('input');
   // The history, every sheet of the school, is built the first time its tab is shown.
   const [historyBuilt, setHistoryBuilt] = useState(false);
@@ -324,15 +324,15 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
     </div>
   );
 
-  const tabs = [
+  const tabs: [TopTab<Tab>, TopTab<Tab>] = [
     {
-      value: 'input' as const,
+      value: 'input',
       label: 'Input Lembar Baru',
       icon: create,
       page: () => <IonContent>{_buildInputTab()}</IonContent>,
     },
     {
-      value: 'riwayat' as const,
+      value: 'riwayat',
       label: `Riwayat (${db.tasmiList.length})`,
       icon: bookOutline,
       page: () =>
@@ -343,25 +343,7 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
   return (
     <IonPage className="input-tasmi">
       <AppBar title={<span className="bar-title-main">Buku Tasmi' Bulanan</span>} />
-      <IonSegment
-        className="gold-tabs"
-        value={tab}
-        onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'input')}
-      >
-        {tabs.map((t) => (
-          <IonSegmentButton key={t.value} value={t.value} contentId={`${ids}-${t.value}`} layout="icon-start">
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span className="tab-label">{t.label}</span>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <IonSegmentView className="gold-tab-pages">
-        {tabs.map((t) => (
-          <IonSegmentContent key={t.value} id={`${ids}-${t.value}`}>
-            {t.page()}
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <TopTabs tabs={tabs} current={tab} onShow={showTab} />
     </IonPage>
   );
 }
@@ -459,15 +441,13 @@ function RowCard({
             return kept === text ? null : kept;
           })}
         />
-        <IonButton
+        <IconButton
+          label="Hapus baris"
+          icon={closeCircle}
           fill="clear"
           className="icon-button remove-row"
-          aria-label="Hapus baris"
-          title="Hapus baris"
           onClick={onRemove}
-        >
-          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
       <IonInput
         className="field"
@@ -488,16 +468,14 @@ function RowCard({
           value={row.keterangan}
           onIonInput={(e) => onText('keterangan', e.detail.value ?? '')}
         />
-        <IonButton
+        <IconButton
+          label="Pilih jenis kesalahan"
+          icon={chevronDownCircle}
           fill="clear"
           className="icon-button kind-menu"
-          aria-label="Pilih jenis kesalahan"
-          title="Pilih jenis kesalahan"
           aria-haspopup="menu"
           onClick={(e) => void _pilihKeterangan(e.nativeEvent)}
-        >
-          <IonIcon slot="icon-only" icon={chevronDownCircle} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
     </li>
   );
@@ -546,15 +524,13 @@ function HistoryCard({
           <IonIcon slot="start" icon={print} aria-hidden="true" />
           Cetak Buku Tasmi'
         </IonButton>
-        <IonButton
+        <IconButton
+          label="Hapus"
+          icon={trash}
           fill="clear"
           className="icon-button delete-sheet"
-          aria-label="Hapus"
-          title="Hapus"
           onClick={onDelete}
-        >
-          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
     </div>
   );

@@ -1,18 +1,10 @@
 import type { UstadzModel } from '../../models/ustadz-model';
-import { push } from '../../navigation';
-import { showToast } from '../../widgets/toast-host';
+import { pushLazyScreen } from '../lazy-screen';
 
-/**
- * Opens the Kabar untuk Wali screen. Its code loads with the first opening, never at start-up; the
- * dashboard imports only this.
- */
-export async function openKabarWali(ustadz: UstadzModel): Promise<void> {
-  let screen: typeof import('./kabar-wali-screen');
-  try {
-    screen = await import('./kabar-wali-screen');
-  } catch {
-    void showToast('Layar Kabar untuk Wali tidak dapat dibuka. Silakan coba lagi.', 'error');
-    return;
-  }
-  await push(screen.KabarWaliScreen, { ustadz });
-}
+/** Opens the Kabar untuk Wali screen. Its code loads with the first opening; the dashboard imports only this. */
+export const openKabarWali = (ustadz: UstadzModel): Promise<void> =>
+  pushLazyScreen(
+    () => import('./kabar-wali-screen').then((screen) => screen.KabarWaliScreen),
+    'Kabar untuk Wali',
+    { ustadz },
+  );

@@ -24,7 +24,7 @@ import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { dailySending, KirimKeWaliButton, NO_WHATSAPP, type Sending } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
-import { ModeButton } from '../../widgets/mode-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import '../../theme/looks/screen.css';
@@ -32,6 +32,10 @@ import '../../theme/looks/touch-square.css';
 import './kabar-wali-screen.css';
 
 type Mode = 'hari' | 'pekan';
+const MODES: readonly ViewModeChoice<Mode>[] = [
+  { mode: 'hari', label: 'Hari Ini', icon: todayOutline },
+  { mode: 'pekan', label: 'Pekan Ini', icon: calendarOutline },
+];
 
 /** One student's line on the screen: the summary, what the button sends, and its sent mark. */
 interface Kabar {
@@ -122,14 +126,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
 
   return (
     <IonPage className="kabar-wali">
-      <AppBar
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Kabar untuk Wali</span>
-            <span className="bar-title-sub">{ustadz.halaqah}</span>
-          </div>
-        }
-      />
+      <AppBar title="Kabar untuk Wali" sub={ustadz.halaqah} />
       <IonContent ref={contentRef}>
         <PullToRefresh
           onRefresh={async () => {
@@ -137,20 +134,7 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
           }}
         />
         <div className="kabar-body screen-body">
-          <div className="kabar-modes mode-pair">
-            <ModeButton
-              label="Hari Ini"
-              icon={todayOutline}
-              current={mode === 'hari'}
-              onSelect={() => setMode('hari')}
-            />
-            <ModeButton
-              label="Pekan Ini"
-              icon={calendarOutline}
-              current={mode === 'pekan'}
-              onSelect={() => setMode('pekan')}
-            />
-          </div>
+          <ModeButtons className="kabar-modes mode-pair" modes={MODES} current={mode} onSelect={setMode} />
           {mode === 'pekan' && (
             <div className="kabar-week">
               <button

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { book, calendarOutline, checkmarkCircle, documentText, gridOutline } from 'ionicons/icons';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -7,9 +7,10 @@ import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
-import { AppBar } from '../../widgets/app-bar';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { ModeButton } from '../../widgets/mode-button';
+import { IconButton } from '../../widgets/icon-button';
+import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
 import { useBaruInBook } from './kunjungan-wali';
@@ -20,6 +21,10 @@ import './buku-setoran-screen.css';
 
 /** "riwayat": the entries as cards, filtered by method; "buku": the ruled table of the paper book. */
 type ViewMode = 'riwayat' | 'buku';
+const VIEW_MODES: readonly ViewModeChoice<ViewMode>[] = [
+  { mode: 'riwayat', label: 'Semua Tanggal', icon: calendarOutline },
+  { mode: 'buku', label: 'Format Tabel Fisik', icon: gridOutline },
+];
 type MetodeFilter = 'all' | 'Bil Ghoib' | 'Bin Nadlor';
 
 /** An entry passes the filter "all", or a filter that its method text equals exactly. */
@@ -58,32 +63,24 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     />
   );
 
-  const body = (
-    <>
-      <AppBar
-        back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Buku Setoran: {santri.nama}</span>
-            <span className="bar-title-sub">Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali</span>
-          </div>
-        }
-        actions={
-          <>
-            <IonButton className="icon-button" aria-label="Cetak ke PDF" title="Cetak ke PDF" onClick={print}>
-              <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              className="icon-button mint"
-              aria-label="Rapor Lengkap"
-              title="Rapor Lengkap"
-              onClick={() => void push(RaporTahfidzScreen, { santri })}
-            >
-              <IonIcon slot="icon-only" icon={documentText} aria-hidden="true" />
-            </IonButton>
-          </>
-        }
-      />
+  return (
+    <EmbeddableScreen
+      className="buku-setoran full-touch-bar"
+      embedded={embedded}
+      title={`Buku Setoran: ${santri.nama}`}
+      sub="Catatan Riwayat Seluruh Tanggal • Khusus Akun Wali"
+      actions={
+        <>
+          <IconButton label="Cetak ke PDF" icon={pdfFile} className="icon-button" onClick={print} />
+          <IconButton
+            label="Rapor Lengkap"
+            icon={documentText}
+            className="icon-button mint"
+            onClick={() => void push(RaporTahfidzScreen, { santri })}
+          />
+        </>
+      }
+    >
       <IonContent ref={contentRef}>
         <div className="buku-body screen-body">
           <section className="buku-header-card banner-card">
@@ -108,20 +105,12 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
             </IonButton>
           </section>
 
-          <div className="buku-modes mode-pair">
-            <ModeButton
-              label="Semua Tanggal"
-              icon={calendarOutline}
-              current={viewMode === 'riwayat'}
-              onSelect={() => setViewMode('riwayat')}
-            />
-            <ModeButton
-              label="Format Tabel Fisik"
-              icon={gridOutline}
-              current={viewMode === 'buku'}
-              onSelect={() => setViewMode('buku')}
-            />
-          </div>
+          <ModeButtons
+            className="buku-modes mode-pair"
+            modes={VIEW_MODES}
+            current={viewMode}
+            onSelect={setViewMode}
+          />
 
           {viewMode === 'riwayat' ? (
             <>
@@ -150,13 +139,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
           )}
         </div>
       </IonContent>
-    </>
-  );
-
-  return embedded ? (
-    <div className="buku-setoran full-touch-bar embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="buku-setoran full-touch-bar">{body}</IonPage>
+    </EmbeddableScreen>
   );
 }
 

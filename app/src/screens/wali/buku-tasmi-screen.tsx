@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { book, print, refresh, ribbon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { AppBar } from '../../widgets/app-bar';
+import { EmbeddableScreen } from '../../widgets/embeddable-screen';
+import { IconButton } from '../../widgets/icon-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import '../../theme/looks/screen.css';
 import './buku-tasmi-screen.css';
@@ -40,29 +41,21 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
     };
   }, []);
 
-  const body = (
-    <>
-      <AppBar
-        back={!embedded}
-        title={
-          <div className="bar-title">
-            <span className="bar-title-main">Buku Tasmi' Bulanan</span>
-            <span className="bar-title-sub">
-              {santri.nama} • {santri.kelas}
-            </span>
-          </div>
-        }
-        actions={
-          <IonButton
-            className="icon-button mint"
-            aria-label="Sinkronisasi Cloud"
-            title="Sinkronisasi Cloud"
-            onClick={() => void _refreshData()}
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
+  return (
+    <EmbeddableScreen
+      className="buku-tasmi full-touch-bar"
+      embedded={embedded}
+      title="Buku Tasmi' Bulanan"
+      sub={`${santri.nama} • ${santri.kelas}`}
+      actions={
+        <IconButton
+          label="Sinkronisasi Cloud"
+          icon={refresh}
+          className="icon-button mint"
+          onClick={() => void _refreshData()}
+        />
+      }
+    >
       <IonContent>
         <PullToRefresh onRefresh={_refreshData} />
         {loading && sheets.length === 0 ? (
@@ -90,13 +83,7 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
           </div>
         )}
       </IonContent>
-    </>
-  );
-
-  return embedded ? (
-    <div className="buku-tasmi full-touch-bar embedded-screen">{body}</div>
-  ) : (
-    <IonPage className="buku-tasmi full-touch-bar">{body}</IonPage>
+    </EmbeddableScreen>
   );
 }
 

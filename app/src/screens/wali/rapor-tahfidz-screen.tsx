@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
+import { IconButton } from '../../widgets/icon-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { raporPercent } from './juz-progress';
 import '../../theme/looks/screen.css';
@@ -58,14 +59,7 @@ export function RaporTahfidzScreen({ santri }: { santri: SantriModel }) {
       <AppBar
         title="Rapor Capaian Tahfidz"
         actions={
-          <IonButton
-            className="icon-button"
-            aria-label="Cetak Dokumen PDF"
-            title="Cetak Dokumen PDF"
-            onClick={print}
-          >
-            <IonIcon slot="icon-only" icon={pdfFile} aria-hidden="true" />
-          </IonButton>
+          <IconButton label="Cetak Dokumen PDF" icon={pdfFile} className="icon-button" onClick={print} />
         }
       />
       <IonContent>

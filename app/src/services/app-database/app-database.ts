@@ -15,6 +15,7 @@ import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offli
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
 import type { ReplacedMark } from './prayer-changes';
 import type { RetryPause } from './upload-retries';
+import type { Session } from './session';
 import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
@@ -40,14 +41,6 @@ export interface StoreDeps {
   accounts?: KeyValueStorage;
   /** How long the waiting uploads rest after so many failed tries; growing pauses with jitter unless given. */
   retryPause?: RetryPause;
-}
-
-/** An account the service signed in on this page: its role, id and token, and the identifier it signed in with. */
-export interface Session {
-  readonly peran: Peran;
-  readonly id: string;
-  readonly token: string;
-  readonly identifier: string;
 }
 
 /** What the store tells the app that no screen asked for. */

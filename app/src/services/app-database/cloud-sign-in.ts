@@ -2,8 +2,8 @@ import type { JsonObject } from '../../models/json';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import type { ApiService, Peran } from '../api-service';
-import type { AppDatabase } from './app-database';
 import type { OfflineVerifiers } from './offline-verifiers';
+import type { SessionHolder } from './session';
 import { prepareSignIn } from './sign-in';
 
 /** How a sign-in by the service ended. */
@@ -18,7 +18,7 @@ export type CloudSignInResult<T> =
 
 export interface CloudSignInDeps {
   readonly api: ApiService;
-  readonly db: AppDatabase;
+  readonly db: SessionHolder;
   readonly verifiers: OfflineVerifiers;
 }
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { currentPrintPreview, subscribePrintPreview } from './print-preview';
+import { closePrintPreview, currentPrintPreview, subscribePrintPreview } from './print-preview';
 
 // The sheet's content, with the PDF page renderer, loads with the first document, not at start-up.
 const PrintPreviewSheet = lazy(() => import('./print-preview-sheet'));
@@ -11,7 +11,7 @@ export function PrintPreviewHost() {
   if (!preview) return null;
   return createPortal(
     <Suspense fallback={null}>
-      <PrintPreviewSheet key={preview.id} document={preview.document} />
+      <PrintPreviewSheet key={preview.id} document={preview.document} onClose={closePrintPreview} />
     </Suspense>,
     preview.page,
   );

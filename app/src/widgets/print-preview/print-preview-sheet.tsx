@@ -1,10 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close, download, print, shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { IconButton } from '../icon-button';
 import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
-import { closePrintPreview, type PrintDocument } from './print-preview';
+import type { PrintDocument } from './print-document';
 import '../../theme/looks/screen.css';
 import './print-preview.css';
 
@@ -49,21 +50,28 @@ function usePageImages(bytes: Uint8Array): PageImages {
 /**
  * The in-app preview of a PDF document: while the document is being built (`document` null), the sheet
  * already stands with its progress; then its pages as pictures, and download, share and print.
+ * `onClose` closes the sheet.
  */
-export default function PrintPreviewSheet({ document }: { document: PrintDocument | null }) {
+export default function PrintPreviewSheet({
+  document,
+  onClose,
+}: {
+  document: PrintDocument | null;
+  onClose: () => void;
+}) {
   if (document === null) {
     return (
-      <SheetFrame title="Dokumen PDF">
+      <SheetFrame title="Dokumen PDF" onClose={onClose}>
         <div className="print-preview-pages">
           <Progress text="Menyiapkan dokumen PDF…" />
         </div>
       </SheetFrame>
     );
   }
-  return <DocumentSheet document={document} />;
+  return <DocumentSheet document={document} onClose={onClose} />;
 }
 
-function DocumentSheet({ document }: { document: PrintDocument }) {
+function DocumentSheet({ document, onClose }: { document: PrintDocument; onClose: () => void }) {
   const printFrame = useRef<HTMLIFrameElement | null>(null);
   const pages = usePageImages(document.bytes);
   const file = useMemo(() => shareableFile(document), [document]);
@@ -84,6 +92,7 @@ function DocumentSheet({ document }: { document: PrintDocument }) {
   return (
     <SheetFrame
       title={document.fileName}
+      onClose={onClose}
       actions={
         <>
           <IonButton className="raised" onClick={() => downloadDocument(document)}>
@@ -135,10 +144,12 @@ function Progress({ text }: { text: string }) {
 /** The sheet's app bar with its close button and title, the scrolling body, and the actions at the foot. */
 function SheetFrame({
   title,
+  onClose,
   actions,
   children,
 }: {
   title: string;
+  onClose: () => void;
   actions?: ReactNode;
   children: ReactNode;
 }) {
@@ -147,9 +158,7 @@ function SheetFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="icon-button" aria-label="Tutup" title="Tutup" onClick={closePrintPreview}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Tutup" icon={close} className="icon-button" onClick={onClose} />
           </IonButtons>
           <h1 className="print-preview-title">{title}</h1>
         </IonToolbar>

@@ -1,11 +1,6 @@
 import { showToast } from '../toast-host';
+import type { PrintDocument } from './print-document';
 import type { SheetModal } from './sheet-modal';
-
-/** A finished PDF document on its way to the preview sheet, with the file name it is saved and shared under. */
-export interface PrintDocument {
-  fileName: string;
-  bytes: Uint8Array<ArrayBuffer>;
-}
 
 /**
  * What the sheet shows: the document, or null while it is still being built; and the page element of
