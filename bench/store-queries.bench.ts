@@ -5,7 +5,7 @@
 // with 100 setoran each (20,000) and 37 days of prayer rows (74,000 rows).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiService } from '../app/src/services/api-service';
-import { startLoopbackServer } from '../app/src/services/api-service/loopback-server';
+import { startLoopbackServer } from '../app/src/services/testing/loopback-server';
 import { AppDatabase } from '../app/src/services/app-database/app-database';
 import {
   LARGE_SCHOOL,

@@ -10,7 +10,7 @@ import {
   type ReceivedRequest,
   startLoopbackServer,
   unreachableBaseUrl,
-} from './api-service/loopback-server';
+} from './testing/loopback-server';
 
 const servers: LoopbackServer[] = [];
 afterEach(async () => {

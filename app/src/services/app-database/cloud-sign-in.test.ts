@@ -11,7 +11,7 @@ import { parseRoster } from '../../../../server/src/roster/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { DateTime } from '../../utils/date-time';
 import { ApiService } from '../api-service';
-import { unreachableBaseUrl } from '../api-service/loopback-server';
+import { unreachableBaseUrl } from '../testing/loopback-server';
 import { OperatorApi } from '../operator/operator-api';
 import { AppDatabase } from './app-database';
 import { MemoryKeyValues } from './offline-verifiers';

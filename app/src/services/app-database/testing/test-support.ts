@@ -4,11 +4,7 @@ import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
 import { sampleSetoran as ordinarySetoran } from '../../../models/testing/setoran-fixture';
 import type { DateTime } from '../../../utils/date-time';
 import { ApiService } from '../../api-service';
-import {
-  type ReceivedRequest,
-  startLoopbackServer,
-  unreachableBaseUrl,
-} from '../../api-service/loopback-server';
+import { type ReceivedRequest, startLoopbackServer, unreachableBaseUrl } from '../../testing/loopback-server';
 import 'fake-indexeddb/auto';
 import { AppDatabase } from '../app-database';
 import { DeviceStorage } from '../device-storage';
