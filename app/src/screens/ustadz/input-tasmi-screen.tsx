@@ -409,6 +409,19 @@ function RowCard({
       onText(field, kept ?? typed);
     };
 
+  /** A free-text field of the row, the ayat or the note, in whichever script the teacher types. */
+  const freeText = (field: 'ayat' | 'keterangan', label: string, hint: string, className = 'field') => (
+    <IonInput
+      className={className}
+      fill="outline"
+      dir="auto"
+      aria-label={label}
+      placeholder={hint}
+      value={row[field]}
+      onIonInput={(e) => onText(field, e.detail.value ?? '')}
+    />
+  );
+
   const _pilihKeterangan = async (opener: Event) => {
     const kind = await pickFromMenu(opener, 'Jenis kesalahan', ERROR_KINDS);
     if (kind !== null) onText('keterangan', kind);
@@ -449,25 +462,14 @@ function RowCard({
           onClick={onRemove}
         />
       </div>
-      <IonInput
-        className="field"
-        fill="outline"
-        dir="auto"
-        aria-label="Ayat & Potongan Lafadz"
-        placeholder="Ayat & Potongan Lafadz (cth: 144 شطره وان الذين)"
-        value={row.ayat}
-        onIonInput={(e) => onText('ayat', e.detail.value ?? '')}
-      />
+      {freeText('ayat', 'Ayat & Potongan Lafadz', 'Ayat & Potongan Lafadz (cth: 144 شطره وان الذين)')}
       <div className="row-line">
-        <IonInput
-          className="field row-keterangan"
-          fill="outline"
-          dir="auto"
-          aria-label="Keterangan"
-          placeholder="Keterangan (cth: awal ayat, sambung waqaf)"
-          value={row.keterangan}
-          onIonInput={(e) => onText('keterangan', e.detail.value ?? '')}
-        />
+        {freeText(
+          'keterangan',
+          'Keterangan',
+          'Keterangan (cth: awal ayat, sambung waqaf)',
+          'field row-keterangan',
+        )}
         <IconButton
           label="Pilih jenis kesalahan"
           icon={chevronDownCircle}
