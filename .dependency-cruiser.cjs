@@ -1,6 +1,8 @@
-// The import graph's two rules: no module imports itself round a circle, and every module under
-// app/src and server/src is imported by something (entry points and tests aside), so no room is
-// kept that nothing enters. `npm run imports` checks them; `npm test` runs it first.
+// The import graph's rules: arrows point down through the rooms (the app's screens → widgets →
+// services → models, utils and config; the service's http → roster → accounts → storage → records),
+// no module imports itself round a circle, and every module under app/src and server/src is imported
+// by something (entry points and tests aside), so no room is kept that nothing enters.
+// `npm run imports` checks them; `npm test` runs it.
 
 // Where the graph starts: the app's entry, the first screen's markup (rendered by the build), the
 // service's command line, the SQLite writer thread (loaded by path), the build's configuration and
@@ -20,8 +22,27 @@ const entryPoints = [
   '\\.d\\.m?ts$',
 ].join('|');
 
+/** Tests and test-only kits may reach into any room to set a scene. */
+const testCode = '\\.test\\.tsx?$|/testing/';
+
+/** A room that must not import the rooms above it. */
+const below = (name, room, above) => ({
+  name,
+  comment: 'Arrows point down: a room never imports the rooms above it.',
+  severity: 'error',
+  from: { path: room, pathNot: testCode },
+  to: { path: above },
+});
+
 module.exports = {
   forbidden: [
+    below('widgets-above', '^app/src/widgets/', '^app/src/screens/'),
+    below('services-above', '^app/src/services/', '^app/src/(screens|widgets)/'),
+    below('models-above', '^app/src/(models|utils|config)/', '^app/src/(screens|widgets|services)/'),
+    below('roster-above', '^server/src/roster/', '^server/src/http/'),
+    below('accounts-above', '^server/src/accounts/', '^server/src/(http|roster)/'),
+    below('storage-above', '^server/src/storage/', '^server/src/(http|roster|accounts)/'),
+    below('records-above', '^server/src/records/', '^server/src/(http|roster|accounts|storage)/'),
     {
       name: 'no-circular',
       comment: 'Arrows point down: a module never imports, through others, the module that imports it.',

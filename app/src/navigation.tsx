@@ -28,6 +28,8 @@ const coveredScrolls: (readonly [HTMLElement, number])[][] = [];
 export interface NamedScreens {
   /** Opens a fresh sign-in screen in place of the whole stack: where a sign-out goes. */
   signIn: () => void;
+  /** Opens "Ubah Kata Sandi" of the signed-in account on top of its dashboard. */
+  changePassword: () => void;
 }
 
 let named: NamedScreens | null = null;

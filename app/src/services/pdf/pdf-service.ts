@@ -3,11 +3,10 @@ import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
-import { startPrintPreview } from '../../widgets/print-preview/print-preview';
-import { showToast } from '../../widgets/toast-host';
 import type { AccountCard } from '../operator/operator-api';
 import type { MonthlyPack } from './monthly-pack-document';
 import type { PdfDocument } from './pdf-document';
+import { openPrintPreview } from './print-hand-off';
 import type { TextMeasure } from './text-measure';
 
 type PrintKit = typeof import('./print-kit');
@@ -25,7 +24,7 @@ async function print(
 ): Promise<void> {
   if (building) return;
   building = true;
-  const preview = startPrintPreview();
+  const preview = openPrintPreview();
   try {
     const kit = await import('./print-kit');
     const [fonts] = await Promise.all([kit.loadBrowserFonts(), kit.loadPdfMake()]);
@@ -33,8 +32,7 @@ async function print(
     const bytes = await kit.renderPdf(document.definition, fonts);
     preview.show({ fileName: document.fileName, bytes });
   } catch {
-    preview.abandon();
-    void showToast('Dokumen PDF gagal dibuat. Silakan coba lagi.', 'error');
+    preview.fail('Dokumen PDF gagal dibuat. Silakan coba lagi.');
   } finally {
     building = false;
   }

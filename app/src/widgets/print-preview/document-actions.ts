@@ -1,4 +1,4 @@
-import type { PrintDocument } from './print-document';
+import type { PrintDocument } from '../../services/pdf/print-hand-off';
 
 const PDF_TYPE = 'application/pdf';
 /** How long an object address handed to the browser outlives the action that made it. */

@@ -5,7 +5,7 @@ import { IconButton } from '../icon-button';
 import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
-import type { PrintDocument } from './print-document';
+import type { PrintDocument } from '../../services/pdf/print-hand-off';
 import '../../theme/looks/screen.css';
 import './print-preview.css';
 

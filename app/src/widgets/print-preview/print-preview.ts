@@ -1,5 +1,5 @@
+import type { PendingPreview, PrintDocument } from '../../services/pdf/print-hand-off';
 import { showToast } from '../toast-host';
-import type { PrintDocument } from './print-document';
 import type { SheetModal } from './sheet-modal';
 
 /**
@@ -10,14 +10,6 @@ export interface OpenPreview {
   id: number;
   document: PrintDocument | null;
   page: HTMLElement;
-}
-
-/** A preview opened before its document was built: the document goes in once it is ready. */
-export interface PendingPreview {
-  /** Shows the finished document, unless the user has closed the sheet meanwhile. */
-  show(document: PrintDocument): void;
-  /** Closes the sheet, unless it shows another document by now. */
-  abandon(): void;
 }
 
 let current: OpenPreview | null = null;
@@ -54,8 +46,9 @@ export function startPrintPreview(): PendingPreview {
       current = { ...current, document };
       emit();
     },
-    abandon() {
+    fail(message) {
       if (current?.id === id) closePrintPreview();
+      void showToast(message, 'error');
     },
   };
 }
