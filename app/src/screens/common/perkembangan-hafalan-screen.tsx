@@ -32,6 +32,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
+import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
@@ -107,18 +108,17 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
       <IonContent>
         <div className="pk-body screen-body">
           <section className="pk-header-card banner-card">
-            <span className="pk-header-icon touch-square banner-icon" aria-hidden="true">
-              <IonIcon icon={trendingUp} />
-            </span>
-            <div className="pk-header-text banner-text">
-              <h1 className="pk-nama banner-title">{santri.nama}</h1>
-              <span className="pk-sub banner-sub">
-                NIS: {santri.nis} • {santri.totalJuzSelesai} dari {santri.targetJuz} Juz
-              </span>
+            <BannerHeading
+              icon={trendingUp}
+              title={santri.nama}
+              titleClass="pk-nama"
+              sub={`NIS: ${santri.nis} • ${santri.totalJuzSelesai} dari ${santri.targetJuz} Juz`}
+              subClass="pk-sub"
+            >
               <span className="pk-muted">
                 {sheets.length} lembar tasmi' • {monthsCovered(sheets)}
               </span>
-            </div>
+            </BannerHeading>
           </section>
 
           <section className="pk-card" aria-labelledby="pk-titik-lemah">

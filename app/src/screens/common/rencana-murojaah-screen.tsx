@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { calendarClear } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -7,6 +7,7 @@ import { hasOpenItems } from '../../services/rencana-murojaah/plan-texts';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
+import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { PlanSections } from '../../widgets/rencana-murojaah/plan-sections';
@@ -38,18 +39,20 @@ export function RencanaMurojaahScreen() {
       <IonContent ref={contentRef}>
         <div className="rm-body screen-body">
           <section className="rm-header-card banner-card green">
-            <span className="rm-header-icon touch-square banner-icon green" aria-hidden="true">
-              <IonIcon icon={calendarClear} />
-            </span>
-            <div className="rm-header-text banner-text">
-              <h1 className="rm-title banner-title">Rencana Hari Ini</h1>
-              <span className="rm-sub banner-sub">{DateHelper.formatWithDay(now)}</span>
+            <BannerHeading
+              icon={calendarClear}
+              green
+              title="Rencana Hari Ini"
+              titleClass="rm-title"
+              sub={DateHelper.formatWithDay(now)}
+              subClass="rm-sub"
+            >
               <span className="rm-muted">
                 {openOnly
                   ? `${students.length} dari ${all.length} santri belum selesai`
                   : `${all.length} Santri Binaan`}
               </span>
-            </div>
+            </BannerHeading>
           </section>
           <fieldset className="rm-filter">
             <legend className="rm-hidden-legend">Saring santri</legend>

@@ -7,6 +7,7 @@ import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
+import { BannerHeading } from '../../widgets/banner-heading';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { IconButton } from '../../widgets/icon-button';
@@ -85,18 +86,17 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
         <div className="buku-body screen-body">
           <section className="buku-header-card banner-card">
             <div className="buku-identity">
-              <span className="buku-book-box touch-square banner-icon" aria-hidden="true">
-                <IonIcon icon={book} />
-              </span>
-              <div className="buku-identity-text banner-text">
-                <h1 className="buku-nama banner-title">{santri.nama}</h1>
-                <span className="buku-nis banner-sub">
-                  NIS: {santri.nis} • Pembimbing: {santri.ustadzPembimbingNama}
-                </span>
+              <BannerHeading
+                icon={book}
+                title={santri.nama}
+                titleClass="buku-nama"
+                sub={`NIS: ${santri.nis} • Pembimbing: ${santri.ustadzPembimbingNama}`}
+                subClass="buku-nis"
+              >
                 <span className="buku-total">
                   Total Setoran Tercatat: {entries.length} Tanggal (Sampai Hari Ini)
                 </span>
-              </div>
+              </BannerHeading>
             </div>
             <hr className="buku-divider" />
             <IonButton className="raised gold buku-print" expand="block" onClick={print}>
