@@ -39,18 +39,25 @@ async function secondPhone(browser: Browser, cloud: Cloud): Promise<{ context: B
   return { context, page };
 }
 
-/** Harun on this phone and Yasin on a second one, both signed in on the fixed day. */
-async function harunAndYasin(app: Page, browser: Browser, cloud: Cloud) {
+/**
+ * Harun on this phone and Yasin on a second one, both signed in on the fixed day, for the steps
+ * given; the second phone is closed afterwards, whatever happened.
+ */
+async function withHarunAndYasin(
+  app: Page,
+  browser: Browser,
+  cloud: Cloud,
+  steps: (other: { context: BrowserContext; page: Page }) => Promise<void>,
+): Promise<void> {
   await app.clock.setFixedTime(TODAY);
   await app.reload();
   const other = await secondPhone(browser, cloud);
   try {
     await signInAsHarun(app);
     await signInAsYasin(other.page);
-    return other;
-  } catch (error) {
+    await steps(other);
+  } finally {
     await other.context.close();
-    throw error;
   }
 }
 
@@ -91,8 +98,7 @@ test("two teachers' marks of one day both reach the service; the later mark of t
   cloud,
   browser,
 }) => {
-  const other = await harunAndYasin(app, browser, cloud);
-  try {
+  await withHarunAndYasin(app, browser, cloud, async (other) => {
     const harun = await openPrayerEntry(app, 'Dhuhur');
     const yasin = await openPrayerEntry(other.page, 'Dhuhur');
 
@@ -115,9 +121,7 @@ test("two teachers' marks of one day both reach the service; the later mark of t
       'S',
     ]);
     expect(held.size).toBe(48);
-  } finally {
-    await other.context.close();
-  }
+  });
 });
 
 test("a day saved offline joins a colleague's marks when the phone is back online", async ({
@@ -125,8 +129,7 @@ test("a day saved offline joins a colleague's marks when the phone is back onlin
   cloud,
   browser,
 }) => {
-  const other = await harunAndYasin(app, browser, cloud);
-  try {
+  await withHarunAndYasin(app, browser, cloud, async (other) => {
     const yasin = await openPrayerEntry(other.page, 'Dhuhur');
     await other.context.setOffline(true);
 
@@ -143,9 +146,7 @@ test("a day saved offline joins a colleague's marks when the phone is back onlin
     await expect(other.page.getByText(WAITING_ONE)).toHaveCount(0, SENT_BY_ITSELF);
     const held = await heldMarks(cloud);
     expect([held.get('SAN-001')?.dhuhur, held.get('SAN-002')?.dhuhur]).toEqual(['S', 'I']);
-  } finally {
-    await other.context.close();
-  }
+  });
 });
 
 /**

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
@@ -55,6 +55,18 @@ async function openConsole(page: Page, cloud: Cloud): Promise<void> {
   await expect(page.getByText('48 dari 48 Santri')).toBeVisible();
 }
 
+/** The operator console, signed in, in a browser context of its own with the given screen size. */
+async function consoleInOwnContext(
+  browser: Browser,
+  cloud: Cloud,
+  viewport: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  await openConsole(page, cloud);
+  return { context, page };
+}
+
 /** A phone of the school: the app's sign-in screen in a browser context of its own. */
 async function phone(context: BrowserContext, cloud: Cloud): Promise<Page> {
   const page = await context.newPage();
@@ -81,12 +93,10 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await signInAsHarun(app);
   await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
 
-  const consoleContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    reducedMotion: 'reduce',
+  const { context: consoleContext, page: operator } = await consoleInOwnContext(browser, cloud, {
+    width: 390,
+    height: 844,
   });
-  const operator = await consoleContext.newPage();
-  await openConsole(operator, cloud);
 
   // "Tambah Santri": the reasons stand beside the fields until the form is right.
   await operator.getByRole('button', { name: 'Tambah Santri' }).click();
@@ -221,12 +231,10 @@ test('"Reset Kata Sandi" of a teacher gives an initial password that signs in on
   cloud,
   browser,
 }) => {
-  const consoleContext = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    reducedMotion: 'reduce',
+  const { context: consoleContext, page: operator } = await consoleInOwnContext(browser, cloud, {
+    width: 1280,
+    height: 800,
   });
-  const operator = await consoleContext.newPage();
-  await openConsole(operator, cloud);
   await operator.getByRole('tab', { name: 'Akun' }).click();
   await operator.getByRole('searchbox', { name: 'Cari nama…' }).fill('faqih');
   await operator.getByRole('button', { name: 'Reset Kata Sandi Ustadz Faqih' }).click();
