@@ -37,10 +37,14 @@ const LIST_READERS = {
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
 
-/** A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered. */
+/**
+ * A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered
+ * with records; `read` tells an answer that holds no records from one that could not be read.
+ */
 export interface ListAnswer<L extends CloudList> {
   items: RecordOf<L>[];
   bytes: ArrayBuffer | undefined;
+  read: boolean;
 }
 
 /** How the cloud took an upload: accepted, refused for its token (the teacher must sign in again), or not reached. */
@@ -167,13 +171,14 @@ export class ApiService {
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
     if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn)
-      return { items: [], bytes: undefined };
+      return { items: [], bytes: undefined, read: false };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(
       answer?.value,
       LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>,
     );
-    return { items, bytes: items.length > 0 ? answer?.bytes : undefined };
+    const read = items.length > 0 || isEmptyList(answer?.value);
+    return { items, bytes: read ? answer?.bytes : undefined, read };
   }
 
   async fetchSantriList(token?: string): Promise<SantriModel[]> {
@@ -445,6 +450,10 @@ export function readListAnswer<T>(
   }
   return items;
 }
+
+/** An answer that is a list envelope holding no records. */
+const isEmptyList = (value: Json | undefined): boolean =>
+  isJsonObject(value) && Array.isArray(value.data) && value.data.length === 0;
 
 /** A list answer kept as its bytes, read like the cloud's answer; unreadable bytes give an empty list. */
 export function readListBytes<L extends CloudList>(list: L, bytes: ArrayBuffer): RecordOf<L>[] {

@@ -16,6 +16,7 @@ import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
 import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './buku-setoran-screen.css';
@@ -84,6 +85,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     >
       <IonContent ref={contentRef}>
         <div className="buku-body screen-body">
+          <SetoranUnreadNote db={db} />
           <section className="buku-header-card banner-card">
             <div className="buku-identity">
               <BannerHeading

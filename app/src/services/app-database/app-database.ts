@@ -118,8 +118,15 @@ export class AppDatabase {
     this.santriList = buildSeedStudents();
     this.tasmiList = [];
     this.presensiList = buildSeedPresensi();
-    this.setoran = new SetoranBook(() =>
-      keepWaitingSetoran(generateInitialSetoran(this.santriList), this.pending.waitingSetoran()),
+    // The demonstration's setoran appear only on a device that never had a school's roster.
+    const demonstration = () => !this.cache.holds('santri');
+    this.setoran = new SetoranBook(
+      () =>
+        keepWaitingSetoran(
+          demonstration() ? generateInitialSetoran(this.santriList) : [],
+          this.pending.waitingSetoran(),
+        ),
+      demonstration,
     );
     this.sholat = new SholatRegister(this.santriList, buildSeedSholat);
     device.onTrouble = () => {
@@ -168,6 +175,14 @@ export class AppDatabase {
   /** Every setoran, newest entries first; the seed is generated at the first read. */
   get setoranList(): SetoranModel[] {
     return this.setoran.list;
+  }
+
+  /**
+   * Whether the device has a school's roster but no setoran list the cloud gave: the screens then say
+   * that the setoran are not read yet, and offer to try again, instead of showing any.
+   */
+  get setoranUnread(): boolean {
+    return this.cache.holds('santri') && !this.cache.holds('setoran');
   }
 
   /** Every prayer row; today's rows for the roster of that moment are generated at the first read. */
@@ -459,6 +474,7 @@ export class AppDatabase {
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),
+        holdsCloud: (list) => this.cache.holds(list),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),
         notifyChanged: () => this.notifyChanged(),
       });

@@ -81,6 +81,11 @@ export class DeviceCache {
     void this.device.putList(list, bytes);
   }
 
+  /** Whether the list holds the cloud's content, read from the device or given by a sync. */
+  holds(list: CachedList): boolean {
+    return this.cached.has(list);
+  }
+
   /** The cloud's attendance of the day was taken in: the device keeps the day. */
   keepDay(tanggal: string): void {
     void this.device.putDay(this.store.sholat.cachedDay(tanggal));

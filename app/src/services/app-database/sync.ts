@@ -25,6 +25,8 @@ export interface SyncTarget {
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
   keepList(list: CloudList, bytes: ArrayBuffer | undefined): void;
+  /** Whether the list holds what the cloud gave (now or at an earlier sync), not the seed. */
+  holdsCloud(list: CloudList): boolean;
   /** The cloud gave the day's attendance: the device keeps the day. */
   keepDay(tanggal: string): void;
   notifyChanged(): void;
@@ -45,6 +47,8 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
   if (students.items.length > 0) {
     replaceContent(t.santriList, students.items);
     t.keepList('santri', students.bytes);
+    // From now on the demonstration's setoran never stand for this school's.
+    t.setoran.dropDemonstration(t.pending.waitingSetoran());
     t.notifyChanged();
   }
 
@@ -56,7 +60,8 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
   }
 
   const setoran = await t.api.fetchListAnswer('setoran');
-  if (setoran.items.length > 0) {
+  // A school without setoran yet answers an empty list: read, it says so instead of the seed.
+  if (setoran.items.length > 0 || (setoran.read && !t.holdsCloud('setoran'))) {
     t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
     t.keepList('setoran', setoran.bytes);
     t.notifyChanged();
