@@ -6,6 +6,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
+import { settings } from '../../config/settings';
 import { ApiService, type Peran } from '../api-service';
 import { forgetDeviceMarks } from '../kabar-wali/device-marks';
 import { changePasswordByCloud, signInByCloud } from './cloud-sign-in';
@@ -19,6 +20,7 @@ import type { Session } from './session';
 import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
+import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
@@ -41,6 +43,8 @@ export interface StoreDeps {
   accounts?: KeyValueStorage;
   /** How long the waiting uploads rest after so many failed tries; growing pauses with jitter unless given. */
   retryPause?: RetryPause;
+  /** Whether the cloud is our own service, read page by page and by change; the installation's setting unless given. */
+  byChange?: boolean;
 }
 
 /** What the store tells the app that no screen asked for. */
@@ -94,6 +98,7 @@ export class AppDatabase {
   private readonly sholat: SholatRegister;
   private readonly cache: DeviceCache;
   private readonly syncRuns: SyncRuns;
+  private readonly byChange: boolean;
   private _version = 0;
   private _storageTrouble = false;
   /** The tasmi' sheets by student, taken again from `tasmiList` when the store has changed since. */
@@ -111,8 +116,10 @@ export class AppDatabase {
     device = new DeviceStorage(),
     accounts = deviceKeyValues(),
     retryPause,
+    byChange = settings.accountCheck === 'cloud',
   }: StoreDeps) {
     this.api = api;
+    this.byChange = byChange;
     this.verifiers = new OfflineVerifiers(accounts);
     this.ustadzList = buildSeedTeachers();
     this.santriList = buildSeedStudents();
@@ -296,6 +303,34 @@ export class AppDatabase {
     return this.setoran.ofSantri(santriId, this.santriList);
   }
 
+  /**
+   * A student's book opened on a screen: from our service, the student's every record is read once and
+   * kept current by the syncs after (elsewhere every record is already here). Offline the device's
+   * records serve.
+   */
+  async readSetoranBook(santriId: string): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const held = this.cache.heldSetoran;
+    if (held.cakupan.includes(bookPart(santriId).key)) return;
+    const delta = await readSetoranBook(this.api, held, santriId);
+    if (delta) this.applySetoran(delta);
+  }
+
+  /** Puts what a read by change brought into the setoran list (the waiting uploads stay on top) and keeps it. */
+  private applySetoran(delta: SetoranDelta): void {
+    const waiting = this.pending.waitingSetoran();
+    const waitingIds = new Set(waiting.map((r) => r.id));
+    const current = this.cache.holds('setoran')
+      ? this.setoran.list.filter((r) => !waitingIds.has(r.id) && !this.setoran.isFiller(r))
+      : [];
+    const now = DateTime.now();
+    const { records, held } = applySetoranDelta(current, this.cache.heldSetoran, delta, now);
+    this.setoran.replace(keepWaitingSetoran(records, waiting));
+    this.cache.keepSetoran(records, held);
+    this.notifyChanged();
+  }
+
   /** The student's setoran as recorded, in store order, with no generated days added. */
   getRecordedSetoranBySantri(santriId: string): readonly SetoranModel[] {
     return this.setoran.recordedOf(santriId);
@@ -475,6 +510,10 @@ export class AppDatabase {
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),
         holdsCloud: (list) => this.cache.holds(list),
+        byChange: this.byChange,
+        viewer: this.session && { peran: this.session.peran, id: this.session.id },
+        heldSetoran: () => this.cache.heldSetoran,
+        applySetoran: (delta) => this.applySetoran(delta),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),
         notifyChanged: () => this.notifyChanged(),
       });

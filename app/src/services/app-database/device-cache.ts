@@ -1,10 +1,16 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { publicRecord } from '../../models/public-fields';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import { type ApiService, type CloudList, readListBytes } from '../api-service';
+import { SetoranModel } from '../../models/setoran-model';
+import {
+  type ApiService,
+  type CloudList,
+  decodeListBytes,
+  readListAnswer,
+  readListBytes,
+} from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
 import {
   type Delivery,
@@ -17,6 +23,7 @@ import {
 import type { MarkChange } from './prayer-changes';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
 import { dayOf, type SholatRegister } from './sholat';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
@@ -39,6 +46,8 @@ export interface CachedStore {
 export class DeviceCache {
   /** The lists that hold the cloud's content (read from the device or given by a sync). */
   private readonly cached = new Set<CachedList>();
+  /** What the kept setoran list is current to, where it was read by change. */
+  private _heldSetoran: HeldSetoran = NOTHING_HELD;
 
   constructor(
     private readonly device: DeviceStorage,
@@ -54,7 +63,16 @@ export class DeviceCache {
       this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
       this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
-    if (setoran) this.fill('setoran', readListBytes('setoran', setoran), (items) => s.setoran.replace(items));
+    if (setoran) {
+      // A list read by change is kept even when it holds no records (a school's quiet morning).
+      const value = decodeListBytes(setoran);
+      this._heldSetoran = heldOf(value);
+      const items = readListAnswer(value, SetoranModel.fromJson);
+      if (items.length > 0 || this._heldSetoran.versi !== undefined) {
+        s.setoran.replace(items);
+        this.cached.add('setoran');
+      }
+    }
     if (tasmi)
       this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
     this.applyAccepted(snapshot.accepted);
@@ -79,6 +97,18 @@ export class DeviceCache {
     if (!bytes) return;
     this.cached.add(list);
     void this.device.putList(list, bytes);
+  }
+
+  /** What the kept setoran list is current to (nothing for a list read whole). */
+  get heldSetoran(): HeldSetoran {
+    return this._heldSetoran;
+  }
+
+  /** A sync or a book read brought the setoran list up to `held`: the device keeps it so. */
+  keepSetoran(records: readonly SetoranModel[], held: HeldSetoran): void {
+    this._heldSetoran = held;
+    this.cached.add('setoran');
+    void this.device.putList('setoran', keptSetoranBytes(records, held));
   }
 
   /** Whether the list holds the cloud's content, read from the device or given by a sync. */
@@ -145,6 +175,7 @@ export class DeviceCache {
   async clear(): Promise<void> {
     await this.device.clearSchool();
     this.cached.clear();
+    this._heldSetoran = NOTHING_HELD;
   }
 
   private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {

@@ -2,10 +2,17 @@ import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
-import type { ApiService, CloudList } from '../api-service';
+import type { ApiService, CloudList, ListAnswer } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import {
+  type HeldSetoran,
+  partsShown,
+  readSetoranChanges,
+  type SetoranDelta,
+  type Viewer,
+} from './setoran-changes';
 import type { SholatRegister } from './sholat';
 import { keepWaitingSheets } from './tasmi';
 import { DateTime } from '../../utils/date-time';
@@ -21,6 +28,16 @@ export interface SyncTarget {
   readonly sholat: SholatRegister;
   /** The signed-in account's token: the service then answers what that account may read. */
   readonly token?: string;
+  /**
+   * Our own service (a `"cloud"` installation): the lists are read page by page, and the setoran by
+   * change, as much as the viewer's screens show; otherwise each list is read whole.
+   */
+  readonly byChange: boolean;
+  readonly viewer?: Viewer;
+  /** What the setoran list is current to, read by change. */
+  heldSetoran(): HeldSetoran;
+  /** Puts what a read by change brought into the setoran list, and keeps the list on the device. */
+  applySetoran(delta: SetoranDelta): void;
   /** Called as the run sends its first list request. */
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
@@ -42,8 +59,10 @@ export interface SyncTarget {
 export async function syncFromCloud(t: SyncTarget): Promise<void> {
   await t.pending.flush();
   t.fetching();
+  const fetchList = <L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> =>
+    t.byChange ? t.api.readWholeList(list, token) : t.api.fetchListAnswer(list, token);
 
-  const students = await t.api.fetchListAnswer('santri', t.token);
+  const students = await fetchList('santri', t.token);
   if (students.items.length > 0) {
     replaceContent(t.santriList, students.items);
     t.keepList('santri', students.bytes);
@@ -52,22 +71,28 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
     t.notifyChanged();
   }
 
-  const teachers = await t.api.fetchListAnswer('asatidz', t.token);
+  const teachers = await fetchList('asatidz', t.token);
   if (teachers.items.length > 0) {
     replaceContent(t.ustadzList, teachers.items);
     t.keepList('asatidz', teachers.bytes);
     t.notifyChanged();
   }
 
-  const setoran = await t.api.fetchListAnswer('setoran');
-  // A school without setoran yet answers an empty list: read, it says so instead of the seed.
-  if (setoran.items.length > 0 || (setoran.read && !t.holdsCloud('setoran'))) {
-    t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
-    t.keepList('setoran', setoran.bytes);
-    t.notifyChanged();
+  if (t.byChange) {
+    const parts = partsShown(t.viewer, t.santriList, DateTime.now());
+    const delta = await readSetoranChanges(t.api, t.heldSetoran(), parts);
+    if (delta) t.applySetoran(delta);
+  } else {
+    const setoran = await t.api.fetchListAnswer('setoran');
+    // A school without setoran yet answers an empty list: read, it says so instead of the seed.
+    if (setoran.items.length > 0 || (setoran.read && !t.holdsCloud('setoran'))) {
+      t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
+      t.keepList('setoran', setoran.bytes);
+      t.notifyChanged();
+    }
   }
 
-  const sheets = await t.api.fetchListAnswer('tasmi', t.token);
+  const sheets = await fetchList('tasmi', t.token);
   if (sheets.items.length > 0) {
     replaceContent(
       t.tasmiList,
