@@ -4,7 +4,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import { push } from '../../navigation';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { useSetoranBook, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { BannerHeading } from '../../widgets/banner-heading';
@@ -44,6 +44,7 @@ const hasJuz = (juz: string): boolean => juz !== '' && juz !== '-';
  */
 export function BukuSetoranScreen({ santri, embedded = false }: { santri: SantriModel; embedded?: boolean }) {
   const db = useStore();
+  useSetoranBook(santri.id);
   const [viewMode, setViewMode] = useState<ViewMode>('riwayat');
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
   const [contentRef, scroller] = useContentScroller();
