@@ -84,8 +84,10 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
     if (delta) t.applySetoran(delta);
   } else {
     const setoran = await t.api.fetchListAnswer('setoran');
-    // A school without setoran yet answers an empty list: read, it says so instead of the seed.
-    if (setoran.items.length > 0 || (setoran.read && !t.holdsCloud('setoran'))) {
+    // A school (its roster seen) without setoran yet answers an empty list: read, it says so
+    // instead of the seed; a cloud without a roster leaves the demonstration whole.
+    const emptySchool = setoran.read && t.holdsCloud('santri') && !t.holdsCloud('setoran');
+    if (setoran.items.length > 0 || emptySchool) {
       t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
       t.keepList('setoran', setoran.bytes);
       t.notifyChanged();
