@@ -106,10 +106,11 @@ async function wholeListBytes(cloud: Cloud): Promise<number> {
 }
 
 /** A fresh phone at the phones' clock, with the setoran reads it makes counted: their queries and bytes. */
-async function phoneOn(browser: Browser, cloud: Cloud) {
+async function phoneOn(browser: Browser, cloud: Cloud, prepare?: (page: Page) => Promise<unknown>) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
+  await prepare?.(page);
   const reads = { queries: [] as string[], bytes: 0, pending: 0 };
   page.on('request', (request) => {
     if (new URL(request.url()).pathname !== '/api/setoran' || request.method() !== 'GET') return;
@@ -188,9 +189,11 @@ test('a phone that has the roster but cannot read the setoran says so, never sho
   cloud,
 }) => {
   await fillSchool(cloud);
-  const phone = await phoneOn(browser, cloud);
-  await phone.page.route('**/api/setoran**', (route) =>
-    route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+  // Every setoran read of this phone fails, from its first start on.
+  const phone = await phoneOn(browser, cloud, (page) =>
+    page.route('**/api/setoran**', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+    ),
   );
   await signInAsHarun(phone.page);
   await expect(
