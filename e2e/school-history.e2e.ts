@@ -119,8 +119,9 @@ async function phoneOn(browser: Browser, cloud: Cloud, prepare?: (page: Page) =>
   });
   page.on('requestfinished', async (request) => {
     if (new URL(request.url()).pathname !== '/api/setoran' || request.method() !== 'GET') return;
-    const response = await request.response();
-    reads.bytes += (await response?.body())?.length ?? 0;
+    // A read still finishing as the phone is put away counts no bytes.
+    const body = await (await request.response())?.body().catch(() => undefined);
+    reads.bytes += body?.length ?? 0;
     reads.pending--;
   });
   page.on('requestfailed', (request) => {
