@@ -3,7 +3,7 @@
 import pdfMake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfFonts } from './pdf-fonts';
-import { buildPdfBytes, sealedPdfMake } from './render-pdf';
+import { buildPdfBytes, sealedPdfMake } from './pdf-bytes';
 
 export interface PdfRequest {
   readonly id: number;

@@ -1,32 +1,10 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { loadOnce } from '../load-once';
-import { FONT_FAMILY, type PdfFonts } from './pdf-fonts';
-import { tableLayoutsOf } from './table-layouts';
-
-type PdfMake = typeof import('pdfmake');
-
-/** The PDF builder, its access to anything outside the document shut off: fonts come as bytes. */
-export function sealedPdfMake(module: PdfMake): PdfMake {
-  const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
-  builder.setUrlAccessPolicy?.(() => false);
-  builder.setLocalAccessPolicy?.(() => false);
-  return builder;
-}
+import { buildPdfBytes, type PdfMake, sealedPdfMake } from './pdf-bytes';
+import type { PdfFonts } from './pdf-fonts';
 
 /** The PDF builder in this thread, loaded on first use and kept. */
 const loadPdfMake = loadOnce(async (): Promise<PdfMake> => sealedPdfMake(await import('pdfmake')));
-
-/** Builds the PDF file of a document definition with the given builder, set in the given fonts. */
-export async function buildPdfBytes(
-  builder: PdfMake,
-  definition: TDocumentDefinitions,
-  fonts: PdfFonts,
-): Promise<Uint8Array<ArrayBuffer>> {
-  builder.setFonts({ [FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold } });
-  builder.addTableLayouts(tableLayoutsOf(definition));
-  const buffer = await builder.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer);
-}
 
 /** Builds the PDF file of a document definition in this thread, set in the given fonts. */
 export async function renderPdf(
