@@ -7,7 +7,9 @@ import Fastify, {
 import type { AccountAccess } from '../accounts/account-access';
 import { BadInput } from '../records/bad-input';
 import { registerBusyLimit } from './busy-limit';
-import type { CloudStore, ListName } from '../storage/cloud-store';
+import type { CloudStore, ListName, StoreTarget } from '../storage/cloud-store';
+import { type BackupSetting, registerBackupRoutes } from './backup-routes';
+import { registerHealth } from './health';
 import { registerCors } from './cors';
 import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
@@ -41,6 +43,10 @@ export interface CloudAppOptions {
    * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
    */
   readonly access?: AccountAccess;
+  /** Where the records live, for the health answer's free disk. */
+  readonly target: StoreTarget;
+  /** The backups the console lists and takes, when the service keeps any. */
+  readonly backups?: BackupSetting;
 }
 
 const OK = { ok: true } as const;
@@ -130,6 +136,8 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerBackupRoutes(app, access, options.backups);
+  registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
 
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
