@@ -60,7 +60,10 @@ describe('a backup of the SQLite file', () => {
     expect(manifest.jumlah.santri).toBe(48);
     expect(manifest.jumlah.sholat).toBe(48);
     expect(manifest.jumlah.setoran).toBeGreaterThanOrEqual(before.length);
-    expect(readdirSync(backupDir).sort()).toEqual([manifest.berkas.replace('.sqlite', '.json'), manifest.berkas]);
+    expect(readdirSync(backupDir).sort()).toEqual([
+      manifest.berkas.replace('.sqlite', '.json'),
+      manifest.berkas,
+    ]);
 
     const restored = { dbFile: join(dir, 'restored.sqlite') };
     const counts = await restoreBackup(join(backupDir, manifest.berkas), restored);
