@@ -64,7 +64,8 @@ export function registerBackupRoutes(
     ]).catch((error: Error) => ({ failure: error.message }));
     reply.header('cache-control', 'no-store');
     if (answer === undefined) return reply.code(202).send({ data: { berjalan: true } });
-    if ('failure' in answer) return reply.code(500).send({ error: `the backup failed: ${answer.failure}` });
+    // 422, not 5xx: the app would ask the other service address, which has no say in this backup.
+    if ('failure' in answer) return reply.code(422).send({ error: `the backup failed: ${answer.failure}` });
     return reply.send({ data: answer.manifest });
   });
 
