@@ -317,6 +317,7 @@ async function serve(values: Flags): Promise<void> {
     rateLimit: parseRateLimit(values['rate-limit']),
     trustProxy: trustProxy(values['trust-proxy']),
     backups: backupPlan(values),
+    logRequests: true,
     accounts: protocolOnly(values)
       ? 'protocol-only'
       : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },

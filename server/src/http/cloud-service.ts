@@ -28,6 +28,8 @@ export type CloudServiceOptions = StoreTarget & {
   readonly rateLimit?: number;
   /** Reverse proxies (addresses or address/prefix ranges) whose X-Forwarded-For names the client. */
   readonly trustProxy?: readonly string[];
+  /** Logs one JSON line per request with the request's id (the command line does). */
+  readonly logRequests?: boolean;
   /** The daily backups this process takes, and the folder the console's backups go to. */
   readonly backups?: BackupPlan;
   /**
@@ -74,6 +76,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       trustProxy,
       target,
       backups: options.backups && { target, dir: options.backups.dir },
+      logRequests: options.logRequests,
     });
     app.server.maxConnections = MAX_CONNECTIONS;
     capConnectionsPerAddress(app.server, MAX_CONNECTIONS_PER_ADDRESS, proxies);

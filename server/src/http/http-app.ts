@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -47,6 +49,8 @@ export interface CloudAppOptions {
   readonly target: StoreTarget;
   /** The backups the console lists and takes, when the service keeps any. */
   readonly backups?: BackupSetting;
+  /** Logs one JSON line per request (method, path, status, time taken) with the request's id. */
+  readonly logRequests?: boolean;
 }
 
 const OK = { ok: true } as const;
@@ -79,6 +83,10 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+    logger: options.logRequests === true,
+    // One line per request, written by the hook below, instead of one when it comes and one when answered.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     // A path that cannot be decoded, and the like, is refused before routing.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: error.message });
@@ -126,6 +134,23 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.addHook('onRequest', async (request, reply) => {
     if (request.ip === undefined) return reply.code(400).send({ error: 'the connection closed mid-request' });
   });
+  if (options.logRequests) {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('x-request-id', request.id);
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          ip: request.ip,
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   registerHostCheck(app, options.allowedHosts);
   registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);

@@ -38,7 +38,17 @@ export async function startStandbyPair(binDir: string): Promise<StandbyPair> {
       '-w',
       'start',
     ]);
-  await asClusterOwner(tool('initdb'), ['-D', primaryData, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+  await asClusterOwner(tool('initdb'), [
+    '-D',
+    primaryData,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
   await start(primaryData, primaryPort, 'primary.log');
   const url = (port: number, database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   const admin = new pg.Client({ connectionString: url(primaryPort, 'postgres') });
