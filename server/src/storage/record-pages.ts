@@ -119,9 +119,11 @@ const UPGRADE_BATCH = 1_000;
 
 /**
  * Gives the dated lists the column of the student each record is about, in a database kept before
- * they had one, and fills it in. Run at every start; a database that has it costs one query per list.
+ * they had one, and fills it in. Run at every start; a database that has it costs a query per list.
  */
 export async function upgradeDatedTables(db: SqlDatabase): Promise<void> {
+  // A standby gets its tables, and their rows, from its primary.
+  if (await db.standby()) return;
   for (const list of ['setoran', 'tasmi'] as const) {
     if (!(await hasStudentColumn(db, list))) {
       try {
