@@ -156,7 +156,7 @@ function tasmiTable(items: readonly TasmiItemModel[], measure: TextMeasure): Con
   return {
     table: {
       widths,
-      heights: (row: number) => textRoom(row === 0 ? HEADER_HEIGHT : ROW_HEIGHT),
+      heights: [textRoom(HEADER_HEIGHT), ...body.map(() => textRoom(ROW_HEIGHT))],
       dontBreakRows: true,
       body: [header, ...body],
     },
