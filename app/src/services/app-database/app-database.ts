@@ -27,9 +27,12 @@ import { authenticateUstadz, authenticateWali } from './sign-in';
 import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
 import { SyncRuns } from './sync-runs';
-import { placeSheet, removeSheets, sheetsOf } from './tasmi';
+import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
+import { applySheetDelta, type SheetDelta } from './tasmi-changes';
 
-export { replaceContent } from './replace-content';
+import { replaceContent } from './replace-content';
+
+export { replaceContent };
 
 type Listener = () => void;
 
@@ -331,6 +334,17 @@ export class AppDatabase {
     this.notifyChanged();
   }
 
+  /** Puts what a read of the sheets by change brought into the list (the waiting uploads stay on it) and keeps it. */
+  private applySheets(delta: SheetDelta): void {
+    const saves = this.pending.waitingSheets();
+    const waitingIds = new Set(saves.map((sheet) => sheet.id));
+    const current = this.cache.holds('tasmi') ? this.tasmiList.filter((s) => !waitingIds.has(s.id)) : [];
+    const sheets = applySheetDelta(current, delta);
+    replaceContent(this.tasmiList, keepWaitingSheets(sheets, saves, this.pending.waitingDeletes()));
+    this.cache.keepSheets(sheets, delta.held);
+    this.notifyChanged();
+  }
+
   /** The student's setoran as recorded, in store order, with no generated days added. */
   getRecordedSetoranBySantri(santriId: string): readonly SetoranModel[] {
     return this.setoran.recordedOf(santriId);
@@ -514,6 +528,8 @@ export class AppDatabase {
         viewer: this.session && { peran: this.session.peran, id: this.session.id },
         heldSetoran: () => this.cache.heldSetoran,
         applySetoran: (delta) => this.applySetoran(delta),
+        heldSheets: () => this.cache.heldSheets,
+        applySheets: (delta) => this.applySheets(delta),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),
         notifyChanged: () => this.notifyChanged(),
       });

@@ -1,7 +1,6 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { publicRecord } from '../../models/public-fields';
 import type { SantriModel } from '../../models/santri-model';
-import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { SetoranModel } from '../../models/setoran-model';
 import {
@@ -24,6 +23,8 @@ import type { MarkChange } from './prayer-changes';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
+import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
+import { TasmiModel } from '../../models/tasmi-model';
 import { dayOf, type SholatRegister } from './sholat';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
@@ -48,6 +49,8 @@ export class DeviceCache {
   private readonly cached = new Set<CachedList>();
   /** What the kept setoran list is current to, where it was read by change. */
   private _heldSetoran: HeldSetoran = NOTHING_HELD;
+  /** What the kept tasmi' sheets are current to, where they were read by change. */
+  private _heldSheets: HeldSheets | undefined;
 
   constructor(
     private readonly device: DeviceStorage,
@@ -73,8 +76,15 @@ export class DeviceCache {
         this.cached.add('setoran');
       }
     }
-    if (tasmi)
-      this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
+    if (tasmi) {
+      const value = decodeListBytes(tasmi);
+      this._heldSheets = heldSheetsOf(value);
+      const items = readListAnswer(value, (item) => TasmiModel.fromJson(item));
+      if (items.length > 0 || this._heldSheets !== undefined) {
+        replaceContent(s.tasmiList, items);
+        this.cached.add('tasmi');
+      }
+    }
     this.applyAccepted(snapshot.accepted);
 
     if (this.cached.has('santri')) s.sholat.skipSeed();
@@ -109,6 +119,18 @@ export class DeviceCache {
     this._heldSetoran = held;
     this.cached.add('setoran');
     void this.device.putList('setoran', keptSetoranBytes(records, held));
+  }
+
+  /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
+  get heldSheets(): HeldSheets | undefined {
+    return this._heldSheets;
+  }
+
+  /** A sync brought the sheets up to `held`: the device keeps them so. */
+  keepSheets(sheets: readonly TasmiModel[], held: HeldSheets): void {
+    this._heldSheets = held;
+    this.cached.add('tasmi');
+    void this.device.putList('tasmi', keptSheetBytes(sheets, held));
   }
 
   /** Whether the list holds the cloud's content, read from the device or given by a sync. */
@@ -169,6 +191,7 @@ export class DeviceCache {
       );
     });
     this.cached.delete('tasmi');
+    this._heldSheets = undefined;
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
@@ -176,6 +199,7 @@ export class DeviceCache {
     await this.device.clearSchool();
     this.cached.clear();
     this._heldSetoran = NOTHING_HELD;
+    this._heldSheets = undefined;
   }
 
   private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
 import { readSetoran } from '../../../../server/src/records/records';
 import { CloudStore } from '../../../../server/src/storage/cloud-store';
-import { setoran, student, teacher } from '../../../../server/src/testing/fixtures';
+import { setoran, student, tasmi, teacher } from '../../../../server/src/testing/fixtures';
 import { bearer, send, tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import { ApiService } from '../api-service';
@@ -125,6 +125,56 @@ describe('the setoran from our service, by change', () => {
     } finally {
       vi.setSystemTime(TODAY);
     }
+  });
+
+  it("reads the tasmi' sheets of the account's view, then only what changed, deletions included", async () => {
+    const headers = bearer(teacherToken);
+    const sheet = (id: string, n: number, tanggal: string, predikat = 'Mumtaz') => ({
+      ...tasmi(id, tanggal, predikat),
+      santriId: `SAN-00${n}`,
+    });
+    for (const each of [
+      sheet('tsm-a', 1, '2026-10-30'),
+      sheet('tsm-b', 2, '2026-11-27'),
+      sheet('tsm-c', 3, '2026-12-24'),
+    ])
+      expect((await send(service.url, 'POST', '/api/tasmi', { json: each, headers })).status).toBe(200);
+    const device = newDevice();
+    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const reads = vi.spyOn(api, 'readPages');
+    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    await db.syncFromCloud();
+    expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-c', 'tsm-b', 'tsm-a']);
+
+    expect(
+      (
+        await send(service.url, 'POST', '/api/tasmi', {
+          json: sheet('tsm-b', 2, '2026-11-27', 'Jayyid'),
+          headers,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await send(service.url, 'DELETE', '/api/tasmi?id=tsm-a', { headers })).status).toBe(200);
+    reads.mockClear();
+    await db.syncFromCloud();
+    expect(reads.mock.calls.filter(([list]) => list === 'tasmi').map(([, query]) => query)).toEqual([
+      { sejak: expect.any(String) },
+    ]);
+    expect(db.tasmiList.map((s) => [s.id, s.predikat])).toEqual([
+      ['tsm-c', 'Mumtaz'],
+      ['tsm-b', 'Jayyid'],
+    ]);
+
+    // Another account on the same device reads its own view afresh.
+    const guardian = await storeOn(device, `${service.url}/api`);
+    guardian.db.beginSession({
+      peran: 'wali',
+      id: 'SAN-002',
+      token: await tokenOf(service.url, 'wali', 'wali.2', 'ranifa123'),
+      identifier: 'wali.2',
+    });
+    await guardian.db.syncFromCloud();
+    expect(guardian.db.tasmiList.map((s) => s.id)).toEqual(['tsm-b']);
   });
 
   it('reads a guardian’s child whole, and a list it cannot read as unread, never as the seed', async () => {

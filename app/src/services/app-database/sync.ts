@@ -15,6 +15,7 @@ import {
 } from './setoran-changes';
 import type { SholatRegister } from './sholat';
 import { keepWaitingSheets } from './tasmi';
+import { type HeldSheets, readSheetChanges, type SheetDelta } from './tasmi-changes';
 import { DateTime } from '../../utils/date-time';
 
 /** What a sync run reads from and writes to. */
@@ -38,6 +39,10 @@ export interface SyncTarget {
   heldSetoran(): HeldSetoran;
   /** Puts what a read by change brought into the setoran list, and keeps the list on the device. */
   applySetoran(delta: SetoranDelta): void;
+  /** What the tasmi' sheets are current to, read by change. */
+  heldSheets(): HeldSheets | undefined;
+  /** Puts what a read of the sheets by change brought into the list, and keeps it on the device. */
+  applySheets(delta: SheetDelta): void;
   /** Called as the run sends its first list request. */
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
@@ -94,14 +99,21 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
     }
   }
 
-  const sheets = await fetchList('tasmi', t.token);
-  if (sheets.items.length > 0) {
-    replaceContent(
-      t.tasmiList,
-      keepWaitingSheets(sheets.items, t.pending.waitingSheets(), t.pending.waitingDeletes()),
-    );
-    t.keepList('tasmi', sheets.bytes);
-    t.notifyChanged();
+  if (t.byChange) {
+    // The sheets are read only by a signed-in account: of its own view, what changed since.
+    const oleh = t.viewer && `${t.viewer.peran}:${t.viewer.id}`;
+    const delta = oleh && (await readSheetChanges(t.api, t.heldSheets(), oleh, t.token));
+    if (delta) t.applySheets(delta);
+  } else {
+    const sheets = await t.api.fetchListAnswer('tasmi', t.token);
+    if (sheets.items.length > 0) {
+      replaceContent(
+        t.tasmiList,
+        keepWaitingSheets(sheets.items, t.pending.waitingSheets(), t.pending.waitingDeletes()),
+      );
+      t.keepList('tasmi', sheets.bytes);
+      t.notifyChanged();
+    }
   }
 
   const now = DateTime.now();
