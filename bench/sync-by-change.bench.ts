@@ -3,7 +3,9 @@
 // Before and after in one run, on one database: the sync as the bare protocol serves it (every list
 // whole, every start) against the sync by change of our own service (a first sync of what the
 // teacher's screens show, then only what changed). Each figure is the median of the rounds: the time,
-// the bytes the phone downloaded and the JS heap its store holds after the sync.
+// the bytes the phone downloaded (as they cross the wire, compressed as the service sends them to a
+// client that takes compression) and the JS heap the sync added to the phone's store. A client
+// without an HTTP cache: every sync reads the roster and today's prayer marks again.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -154,7 +156,7 @@ it('a teacher phone syncs a school of 2,000 × 100 setoran by change far more ch
   console.log(
     [
       `sync of 2,000 students x 100 setoran (200,000), 3 tasmi' sheets each, halaqah of ${HALAQAH}; median of ${ROUNDS}:`,
-      '  sync                                    time   download      heap',
+      '  sync                                    time   download  heap added',
       line('before: whole lists, every start', rows.before),
       line('after: first sync (teacher)', rows.first),
       line('after: second sync (one new setoran)', rows.second),
