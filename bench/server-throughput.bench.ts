@@ -150,6 +150,8 @@ async function fetchRate(url: string): Promise<number> {
 
 /** Requests/s of UPLOADS new setoran, each its own POST. */
 async function uploadRate(url: string): Promise<number> {
+  // Timed here: autocannon counts its duration in whole seconds, which a round of uploads may not fill.
+  const start = performance.now();
   const result = await autocannon({
     url: `${url}/api/setoran`,
     connections: CONNECTIONS,
@@ -161,7 +163,7 @@ async function uploadRate(url: string): Promise<number> {
   });
   expectClean(url, result);
   expect(result.requests.total).toBe(UPLOADS);
-  return result.requests.total / result.duration;
+  return UPLOADS / ((performance.now() - start) / 1000);
 }
 
 it('measures roster fetches against json-server and setoran uploads against the driver’s own insert', async () => {
