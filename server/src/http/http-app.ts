@@ -13,6 +13,7 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
+import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
 import { readSetoran, readSholatDay, readTasmi } from '../records/records';
@@ -130,6 +131,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerPapers(app, store, access);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
 
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {

@@ -13,7 +13,9 @@ export type ChangeKind =
   | 'ganti-kata-sandi'
   | 'setoran'
   | 'tasmi'
-  | 'hapus-tasmi';
+  | 'hapus-tasmi'
+  | 'syahadah'
+  | 'cabut-syahadah';
 
 /** The account that made a change. */
 export interface Actor {
