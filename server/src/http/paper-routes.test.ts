@@ -47,7 +47,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       };
       const as = (who: keyof typeof tokens, method: string, path: string, body?: unknown) =>
         send(url, method, path, { json: body, headers: bearer(tokens[who]) });
-      const issue = (body: Record<string, unknown>) => as('admin', 'POST', '/api/operator/syahadah', body);
+      const issue = (body: unknown) => as('admin', 'POST', '/api/operator/syahadah', body);
       const issued = async (body: Record<string, unknown>) => {
         const answer = await issue(body);
         expect(answer.status, answer.text).toBe(200);
@@ -201,8 +201,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       it('keeps the semester note any teacher writes, for the own child’s guardian to read', async () => {
         const path = '/api/catatan-semester?santriId=SAN-001&semester=2026-2027-ganjil';
         expect(json(await as('ahmad', 'GET', path))).toEqual({ data: null });
-        expect((await as('harun', 'PUT', path, { catatan: 'Lancar ✓' })).status).toBe(200);
-        const rewritten = await as('faqih', 'PUT', path, { catatan: 'Murojaah perlu ditambah.' });
+        expect((await as('harun', 'POST', path, { catatan: 'Lancar ✓' })).status).toBe(200);
+        const rewritten = await as('faqih', 'POST', path, { catatan: 'Murojaah perlu ditambah.' });
         expect(rewritten.status, rewritten.text).toBe(200);
         const read = json<{ data: { catatan: string; ustadzId: string } }>(await as('ahmad', 'GET', path));
         expect(read.data).toMatchObject({ catatan: 'Murojaah perlu ditambah.', ustadzId: 'UST-FQ' });
@@ -210,15 +210,15 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
         for (const [who, method, at, body, status] of [
           ['zaid', 'GET', path, undefined, 403],
-          ['ahmad', 'PUT', path, { catatan: 'x' }, 403],
-          ['admin', 'PUT', path, { catatan: 'x' }, 403],
-          ['harun', 'PUT', path, { catatan: 'x'.repeat(1001) }, 400],
-          ['harun', 'PUT', path, { catatan: 5 }, 400],
-          ['harun', 'PUT', path.replace('2026-2027', '2026-2028'), { catatan: 'x' }, 400],
-          ['harun', 'PUT', path.replace('SAN-001', 'SAN-404'), { catatan: 'x' }, 404],
+          ['ahmad', 'POST', path, { catatan: 'x' }, 403],
+          ['admin', 'POST', path, { catatan: 'x' }, 403],
+          ['harun', 'POST', path, { catatan: 'x'.repeat(1001) }, 400],
+          ['harun', 'POST', path, { catatan: 5 }, 400],
+          ['harun', 'POST', path.replace('2026-2027', '2026-2028'), { catatan: 'x' }, 400],
+          ['harun', 'POST', path.replace('SAN-001', 'SAN-404'), { catatan: 'x' }, 404],
         ] as const)
           expect((await as(who, method, at, body)).status, `${who} ${method} ${at}`).toBe(status);
-        expect((await as('harun', 'PUT', path, { catatan: 'x'.repeat(1000) })).status).toBe(200);
+        expect((await as('harun', 'POST', path, { catatan: 'x'.repeat(1000) })).status).toBe(200);
       });
     },
   );

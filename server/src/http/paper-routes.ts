@@ -191,7 +191,7 @@ export function registerPapers(app: FastifyInstance, store: CloudStore, access: 
     },
   );
 
-  app.put(
+  app.post(
     '/api/catatan-semester',
     async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const author = await access.requireTeacher(request);
