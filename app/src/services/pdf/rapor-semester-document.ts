@@ -89,7 +89,7 @@ function signatures(report: RaporSemester, printed: string) {
   return {
     columns: [
       place('Mengetahui,', 'Orang Tua/Wali', nameInParentheses(report.santri.namaOrangTua, 30)),
-      place('', 'Ustadz Pembimbing', `(${report.santri.ustadzPembimbingNama})`),
+      place('\u00a0', 'Ustadz Pembimbing', `(${report.santri.ustadzPembimbingNama})`),
       place(`${settings.signatureTown}, ${printed}`, settings.pengasuhTitle, `(${settings.pengasuhName})`),
     ],
     columnGap: 12,

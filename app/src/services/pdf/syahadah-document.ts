@@ -11,7 +11,7 @@ const PAGE = { width: 841.89, height: 595.28 };
 const MARGIN = 48;
 const WIDTH = PAGE.width - 2 * MARGIN;
 const GOLD = '#B8860B';
-const QR_SIZE = 92;
+const QR_SIZE = 104;
 
 /** "Syahadah_" and the student's name with its blanks turned into "_", "_", the juz, "_Juz". */
 export function syahadahFileName(syahadah: Pick<SyahadahRecord, 'nama' | 'juz'>): string {
@@ -73,11 +73,10 @@ export function buildSyahadahDocument(syahadah: SyahadahRecord, origin: string):
       {
         text: 'SYAHADAH',
         alignment: 'center',
-        fontSize: 34,
+        fontSize: 42,
         bold: true,
-        characterSpacing: 6,
         color: COLORS.schoolGreen,
-        margin: [0, 14, 0, 0],
+        margin: [0, 34, 0, 0],
       },
       {
         text: `Nomor: ${syahadah.nomor}`,
@@ -86,20 +85,20 @@ export function buildSyahadahDocument(syahadah: SyahadahRecord, origin: string):
         color: COLORS.muted,
         margin: [0, 2, 0, 0],
       },
-      { text: 'Diberikan kepada', alignment: 'center', fontSize: 12, margin: [0, 14, 0, 0] },
+      { text: 'Diberikan kepada', alignment: 'center', fontSize: 13, margin: [0, 26, 0, 0] },
       {
         text: syahadah.nama,
         alignment: 'center',
-        fontSize: 26,
+        fontSize: 30,
         bold: true,
         color: GOLD,
-        margin: [0, 4, 0, 0],
+        margin: [0, 8, 0, 0],
       },
       {
         text: `telah menyelesaikan hafalan ${syahadah.juz} Juz Al-Qur'an`,
         alignment: 'center',
-        fontSize: 14,
-        margin: [0, 8, 0, 0],
+        fontSize: 15,
+        margin: [0, 14, 0, 0],
       },
       {
         text: [
@@ -107,13 +106,13 @@ export function buildSyahadahDocument(syahadah: SyahadahRecord, origin: string):
           { text: syahadah.predikat, bold: true, color: COLORS.schoolGreen },
         ],
         alignment: 'center',
-        fontSize: 14,
-        margin: [0, 4, 0, 0],
+        fontSize: 15,
+        margin: [0, 6, 0, 0],
       },
       {
         columns: [
           {
-            width: 220,
+            width: 320,
             stack: [
               { qr: address, fit: QR_SIZE, eccLevel: 'M', foreground: COLORS.black },
               {
@@ -143,7 +142,7 @@ export function buildSyahadahDocument(syahadah: SyahadahRecord, origin: string):
             ],
           },
         ],
-        margin: [0, 18, 0, 0],
+        margin: [0, 40, 0, 0],
         unbreakable: true,
       },
     ],
