@@ -297,7 +297,14 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
     { width: 1280, height: 800 },
   ]) {
     await app.setViewportSize(size);
-    for (const tab of ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan']) {
+    for (const tab of [
+      'Data Santri',
+      'Data Asatidz',
+      'Impor Data',
+      'Akun',
+      'Syahadah',
+      'Riwayat Perubahan',
+    ]) {
       await app.getByRole('tab', { name: tab }).click();
       await expect(app.getByRole('tabpanel', { name: tab })).toBeVisible();
       await app.evaluate(() => new Promise(requestAnimationFrame));

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readQrCode } from '../app/src/services/pdf/testing/qr-reader';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, importRoster, signIn } from './steps';
+import { DEFAULT_PASSWORD, importRoster, signIn, signInAsHarun } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 
@@ -145,6 +145,27 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('01/SYH/2026 • Hamzah Baru');
 
+  // The teacher writes the semester's note on the student's Rapor Semester screen.
+  const teacherPhone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const teacher = await teacherPhone.newPage();
+  await teacher.clock.setFixedTime(JULY);
+  await teacher.goto(`${cloud.primary.url}/`);
+  await teacher.locator('.start-screen').waitFor({ state: 'detached' });
+  await signInAsHarun(teacher);
+  await teacher
+    .locator('.santri-card')
+    .filter({ hasText: STUDENT.nama })
+    .getByRole('button', { name: 'Perkembangan Hafalan' })
+    .click();
+  await teacher.getByRole('button', { name: 'Rapor Semester & Catatan Ustadz' }).click();
+  await expect(teacher.getByLabel('Semester')).toHaveText(/Ganjil 2026\/2027/);
+  const note = teacher.getByLabel('Catatan Ustadz Pembimbing');
+  await expect(note).toBeEnabled();
+  await note.fill('Hafalan lancar, perbanyak murojaah juz 6.');
+  await teacher.getByRole('button', { name: 'Simpan Catatan' }).click();
+  await expect(teacher.getByText('Catatan semester tersimpan.')).toBeVisible();
+  await teacher.screenshot({ path: test.info().outputPath('rapor-semester-ustadz.png') });
+
   // The guardian's phone, in July.
   const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await phone.newPage();
@@ -162,6 +183,7 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
     '15 halaman 40 halaman 38% Perlu Bimbingan 6 Juz',
     'Subuh 67% (2 dari 3 hari tercatat)',
     'Dhuhur 100% (3 dari 3 hari tercatat)',
+    'Hafalan lancar, perbanyak murojaah juz 6.',
   ])
     expect(rapor.text).toContain(line);
   await page.locator('ion-modal.print-preview').getByRole('button', { name: 'Tutup' }).click();
@@ -199,7 +221,7 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
   await check.goto(`${cloud.primary.url}/verifikasi/${'Z'.repeat(22)}`);
   await expect(check.getByRole('heading', { name: 'Kode syahadah tidak dikenal' })).toBeVisible();
 
-  await Promise.all([office.close(), phone.close(), stranger.close()]);
+  await Promise.all([office.close(), teacherPhone.close(), phone.close(), stranger.close()]);
 });
 
 test('the verification page loads nothing of the phones’ app, nor the phones’ app anything of it', async ({

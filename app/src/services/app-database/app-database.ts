@@ -395,6 +395,11 @@ export class AppDatabase {
     return this.session?.token;
   }
 
+  /** The role of the account the service signed in, if any. */
+  get serviceRole(): Session['peran'] | undefined {
+    return this.session?.peran;
+  }
+
   /** The last `readSholatMonth` answer for the student's month, if any. */
   sholatMonthOf(santriId: string, month: CalendarMonth): SholatMonth | undefined {
     return this.monthReads.get(`${santriId} ${monthRange(month).dari}`);
