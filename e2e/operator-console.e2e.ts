@@ -303,6 +303,7 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
       'Impor Data',
       'Akun',
       'Syahadah',
+      'Rapor Semester',
       'Riwayat Perubahan',
     ]) {
       await app.getByRole('tab', { name: tab }).click();

@@ -19,7 +19,7 @@ const STUDENT = {
   id: 'SAN-201',
   nama: 'Hamzah Baru',
   nis: 'RN-2026-201',
-  kelas: 'Mustawa 3',
+  kelas: 'Tahfidz Khusus',
   totalJuz: 6,
   ustadzId: 'UST-HR',
   usernameWali: 'wali.hamzah',
@@ -129,7 +129,14 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
   cloud,
 }) => {
   test.setTimeout(180_000);
-  importRoster(cloud, { santri: [STUDENT] });
+  const classmate = {
+    id: 'SAN-202',
+    nama: 'Umar Kedua',
+    kelas: STUDENT.kelas,
+    totalJuz: 2,
+    ustadzId: 'UST-HR',
+  };
+  importRoster(cloud, { santri: [STUDENT, classmate] });
   await recordJuly(cloud);
 
   // The operator issues the 5-juz syahadah: 5 is the highest milestone of 6 finished juz.
@@ -144,6 +151,22 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
   const row = console_.getByRole('list', { name: 'Daftar syahadah' }).getByRole('listitem');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('01/SYH/2026 • Hamzah Baru');
+
+  // The class's reports at once, one student a page.
+  await console_.getByRole('tab', { name: 'Rapor Semester' }).click();
+  await console_.getByLabel('Kelas', { exact: true }).selectOption({ label: 'Tahfidz Khusus (2 santri)' });
+  await console_.getByLabel('Semester', { exact: true }).selectOption({ label: 'Ganjil 2026/2027' });
+  await console_.getByRole('button', { name: 'Cetak Rapor Kelas' }).click();
+  const classReports = await downloaded(console_);
+  expect(classReports.fileName).toBe('Rapor_Semester_Tahfidz_Khusus_Ganjil_2026-2027.pdf');
+  const [first, second, ...more] = classReports.text.split('\f').filter((page) => page.trim() !== '');
+  expect(more).toEqual([]);
+  expect(first).toContain('Hamzah Baru');
+  expect(first).toContain('15 halaman 40 halaman 38% Perlu Bimbingan 6 Juz');
+  expect(second).toContain('Umar Kedua');
+  expect(second).toContain('0 halaman 40 halaman 0% Perlu Bimbingan 2 Juz');
+  await console_.locator('ion-modal.print-preview').getByRole('button', { name: 'Tutup' }).click();
+  await console_.getByRole('tab', { name: 'Syahadah' }).click();
 
   // The teacher writes the semester's note on the student's Rapor Semester screen.
   const teacherPhone = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -205,7 +228,7 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
   await expect(check.getByText('Hamzah Baru')).toBeVisible();
   await expect(check.getByText('01/SYH/2026')).toBeVisible();
   await expect(check.getByText('18 Juli 2026')).toBeVisible();
-  for (const personal of [STUDENT.nis, STUDENT.usernameWali, STUDENT.id, 'Mustawa'])
+  for (const personal of [STUDENT.nis, STUDENT.usernameWali, STUDENT.id, STUDENT.kelas])
     await expect(check.locator('body')).not.toContainText(personal);
   await check.screenshot({ path: test.info().outputPath('verifikasi-sah.png') });
 

@@ -6,31 +6,13 @@ import { CATATAN_MAX_CHARS } from '../../models/syahadah-model';
 import { ApiService } from '../../services/api-service';
 import { useStore } from '../../services/app-database/use-store';
 import { readSemesterNote, saveSemesterNote } from '../../services/papers/papers-api';
-import { PdfService } from '../../services/pdf/pdf-service';
-import { assembleRapor } from '../../services/rapor-semester/rapor-assembly';
-import {
-  type Semester,
-  schoolYearLabel,
-  semesterKey,
-  semesterOf,
-} from '../../services/rapor-semester/semester';
+import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
+import { recentSemesters, semesterKey, semesterName } from '../../services/rapor-semester/semester';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { showToast } from '../../widgets/toast-host';
 import '../../theme/looks/screen.css';
 import './rapor-semester-screen.css';
-
-/** The current semester and the one before it, newest first. */
-function recentSemesters(today: DateTime): Semester[] {
-  const current = semesterOf(today.year, today.month);
-  const before: Semester =
-    current.kind === 'Genap'
-      ? { kind: 'Ganjil', startYear: current.startYear }
-      : { kind: 'Genap', startYear: current.startYear - 1 };
-  return [current, before];
-}
-
-const semesterName = (s: Semester) => `${s.kind} ${schoolYearLabel(s)}`;
 
 /**
  * A student's Rapor Semester for the teacher: the note of the semester, which any teacher writes and
@@ -123,11 +105,7 @@ export function RaporSemesterScreen({ santri }: { santri: SantriModel }) {
           <IonButton
             className="raised gold"
             expand="block"
-            onClick={() =>
-              void PdfService.printRaporSemester(
-                assembleRapor(db, santri, semester).then((report) => [report]),
-              )
-            }
+            onClick={() => void printStudentRapor(db, santri, semester)}
           >
             <IonIcon slot="start" icon={documentText} aria-hidden="true" />
             Cetak Rapor Semester

@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api-service';
 import { useStore } from '../../services/app-database/use-store';
 import { studentSyahadah } from '../../services/papers/papers-api';
 import { PdfService } from '../../services/pdf/pdf-service';
-import { assembleRapor } from '../../services/rapor-semester/rapor-assembly';
+import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
 import { semesterOf } from '../../services/rapor-semester/semester';
 import { DateTime } from '../../utils/date-time';
 
@@ -33,9 +33,7 @@ export default function WaliPapersCard({ santri }: { santri: SantriModel }) {
 
   const printRapor = () => {
     const today = DateTime.now();
-    void PdfService.printRaporSemester(
-      assembleRapor(db, santri, semesterOf(today.year, today.month)).then((report) => [report]),
-    );
+    void printStudentRapor(db, santri, semesterOf(today.year, today.month));
   };
 
   return (

@@ -1,12 +1,30 @@
 import { settings } from '../../config/settings';
+import type { PresensiModel } from '../../models/presensi-model';
 import type { SantriModel } from '../../models/santri-model';
-import type { AppDatabase } from '../app-database/app-database';
+import type { SetoranModel } from '../../models/setoran-model';
+import type { SholatSantriModel } from '../../models/sholat-model';
+import type { TasmiModel } from '../../models/tasmi-model';
 import { monthRange } from '../app-database/sholat-month';
-import { ApiService } from '../api-service';
-import { readSemesterNote } from '../papers/papers-api';
 import type { RaporSemester } from '../pdf/rapor-semester-document';
 import { capaian, recordedAttendance, semesterSheets, signedPages } from './rapor-figures';
 import { type Semester, semesterKey } from './semester';
+
+/** Where a report's records come from: the phone's store and the cloud, or what the console read. */
+export interface RaporSources {
+  /** The student's setoran as teachers recorded them, nothing generated added. */
+  setoran(santriId: string): readonly SetoranModel[];
+  sheets(santriId: string): readonly TasmiModel[];
+  /** The prayer days the cloud keeps from `dari` to `sampai` (one month); undefined when unread. */
+  sholat(
+    santri: SantriModel,
+    dari: string,
+    sampai: string,
+  ): Promise<readonly SholatSantriModel[] | undefined>;
+  /** The teacher's note ("" when none); undefined when unread. */
+  note(santriId: string, semesterKey: string): Promise<string | undefined>;
+  /** The halaqah absences as the report card counts them. */
+  absences: readonly PresensiModel[];
+}
 
 /** The six calendar months of a semester. */
 function semesterMonths(semester: Semester): { year: number; month: number }[] {
@@ -19,47 +37,49 @@ function semesterMonths(semester: Semester): { year: number; month: number }[] {
  * The halaqah absences the report prints: what the report card counts today. Kept in this one place,
  * so that another count of absences is taken in here alone.
  */
-export function halaqahAbsences(db: AppDatabase, santriId: string): RaporSemester['absences'] {
-  return {
-    sakit: db.getPresensiCount(santriId, 'sakit'),
-    izin: db.getPresensiCount(santriId, 'ijin'),
-    alpa: db.getPresensiCount(santriId, 'alpa'),
-  };
+export function halaqahAbsences(
+  presensi: readonly PresensiModel[],
+  santriId: string,
+): RaporSemester['absences'] {
+  const count = (status: string) =>
+    presensi.filter((p) => p.santriId === santriId && p.status.toLowerCase() === status).length;
+  return { sakit: count('sakit'), izin: count('ijin'), alpa: count('alpa') };
 }
 
 /**
- * One student's semester from what teachers recorded: the setoran and sheets in the store, the prayer
- * days as the cloud keeps them, and the teacher's note. Fails when the prayer days cannot be read, so
- * that no report counts fewer days than were recorded.
+ * One student's semester from what teachers recorded: the setoran and sheets, the prayer days as the
+ * cloud keeps them, and the teacher's note. Fails when the prayer days or the note cannot be read, so
+ * that no report counts fewer days than were recorded, or drops a note that was written.
  */
 export async function assembleRapor(
-  db: AppDatabase,
+  sources: RaporSources,
   santri: SantriModel,
   semester: Semester,
 ): Promise<RaporSemester> {
-  const token = db.serviceToken;
   const [months, catatan] = await Promise.all([
     Promise.all(
-      semesterMonths(semester).map(({ year, month }) => {
-        const { dari, sampai } = monthRange({ year, month });
-        return db.readCloudSholat(santri, dari, sampai);
+      semesterMonths(semester).map((month) => {
+        const { dari, sampai } = monthRange(month);
+        return sources.sholat(santri, dari, sampai);
       }),
     ),
-    token === undefined
-      ? Promise.resolve('')
-      : readSemesterNote(ApiService.instance, token, santri.id, semesterKey(semester)),
+    sources.note(santri.id, semesterKey(semester)),
   ]);
-  if (months.some((rows) => rows === undefined)) throw new Error('the prayer days could not be read');
+  const rows: SholatSantriModel[] = [];
+  for (const month of months) {
+    if (month === undefined) throw new Error('the prayer days could not be read');
+    rows.push(...month);
+  }
   if (catatan === undefined) throw new Error("the teacher's note could not be read");
-  const setoran = db.getRecordedSetoranBySantri(santri.id);
+  const setoran = sources.setoran(santri.id);
   return {
     santri,
     semester,
     capaian: capaian(signedPages(setoran, semester, 'ziyadah').pages, settings),
     murojaah: signedPages(setoran, semester, 'murojaah'),
-    sheets: semesterSheets(db.getTasmiBySantri(santri.id), semester),
-    attendance: recordedAttendance(months.flat() as NonNullable<(typeof months)[number]>, semester),
-    absences: halaqahAbsences(db, santri.id),
+    sheets: semesterSheets(sources.sheets(santri.id), semester),
+    attendance: recordedAttendance(rows, semester),
+    absences: halaqahAbsences(sources.absences, santri.id),
     catatan,
   };
 }

@@ -38,3 +38,16 @@ export function readSemesterKey(key: string): Semester | undefined {
   if (Number(match[2]) !== startYear + 1) return undefined;
   return { kind: match[3] === 'ganjil' ? 'Ganjil' : 'Genap', startYear };
 }
+
+/** "Ganjil 2026/2027". */
+export const semesterName = (semester: Semester): string => `${semester.kind} ${schoolYearLabel(semester)}`;
+
+/** The semester of a day and the one before it, newest first: the reports a school prints. */
+export function recentSemesters(today: { year: number; month: number }): Semester[] {
+  const current = semesterOf(today.year, today.month);
+  const before: Semester =
+    current.kind === 'Genap'
+      ? { kind: 'Ganjil', startYear: current.startYear }
+      : { kind: 'Genap', startYear: current.startYear - 1 };
+  return [current, before];
+}
