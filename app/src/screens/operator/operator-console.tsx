@@ -11,6 +11,7 @@ import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host
 import { showToast } from '../../widgets/toast-host';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
+import { BackupPanel } from './backup-panel';
 import type { ConsoleContext, ConsoleRoster } from './console-context';
 import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
@@ -30,12 +31,14 @@ const TABS = [
   'Syahadah',
   'Rapor Semester',
   'Riwayat Perubahan',
+  'Cadangan',
 ] as const;
 type Tab = (typeof TABS)[number];
 
 /**
  * The school's operator console: the sign-in, a new password when the account is on its initial
- * one, then the roster, the import, the accounts, the syahadah, the classes' semester reports and the change history in seven tabs.
+ * one, then the roster, the import, the accounts, the syahadah, the classes' semester reports, the
+ * change history and the backups in eight tabs.
  */
 export function OperatorConsole() {
   const [operator, setOperator] = useState<SignedInOperator | null>(null);
@@ -191,6 +194,7 @@ function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; on
             <RaporPanel context={context} token={operator.token} />
           )}
           {tab === name && name === 'Riwayat Perubahan' && <HistoryPanel context={context} />}
+          {tab === name && name === 'Cadangan' && <BackupPanel context={context} />}
         </section>
       ))}
     </div>
