@@ -261,5 +261,6 @@ test('the verification page loads nothing of the phonesâ€™ app, nor the phonesâ€
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto(`${cloud.primary.url}/verifikasi/${'Q'.repeat(22)}`);
   await expect(page.getByRole('heading', { name: 'Kode syahadah tidak dikenal' })).toBeVisible();
+  expect(fetched.some((p) => /\/assets\/verifikasi-page-[\w-]+\.js$/.test(p))).toBe(true);
   expect(fetched.filter((p) => /login|dashboard|app-database|ionic/i.test(p))).toEqual([]);
 });

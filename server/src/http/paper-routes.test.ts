@@ -103,8 +103,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(first.nomor).toBe('01/SYH/2026');
         expect(first.kode).toMatch(/^[A-Za-z0-9_-]{22}$/);
         const together = await Promise.all(
-          [1, 2, 3, 4, 5].map(() =>
-            issued({ santriId: 'SAN-001', juz: 10, predikat: 'Jayyid', tanggal: '2026-12-31' }),
+          [1, 2, 3, 4, 10].map((juz) =>
+            issued({ santriId: 'SAN-001', juz, predikat: 'Jayyid', tanggal: '2026-12-31' }),
           ),
         );
         expect(together.map((s) => s.nomor).sort()).toEqual(
@@ -122,6 +122,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
         for (const [body, status] of [
           [{ santriId: 'SAN-002', juz: 5, predikat: 'Mumtaz' }, 409], // 3 juz finished
+          [{ santriId: 'SAN-001', juz: 5, predikat: 'Jayyid' }, 409], // held already
           [{ santriId: 'SAN-404', juz: 1, predikat: 'Mumtaz' }, 404],
           [{ santriId: 'SAN-001', juz: 0, predikat: 'Mumtaz' }, 400],
           [{ santriId: 'SAN-001', juz: 2.5, predikat: 'Mumtaz' }, 400],
@@ -149,7 +150,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       it('answers anyone the public fields of a code, and its revocation', async () => {
         const paper = await issued({
           santriId: 'SAN-001',
-          juz: 5,
+          juz: 12,
           predikat: 'Mumtaz',
           tanggal: '2026-09-01',
         });
@@ -158,7 +159,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(Object.keys(valid).sort()).toEqual(PUBLIC_KEYS);
         expect(valid).toMatchObject({
           nama: 'Ahmad Fauzan',
-          juz: 5,
+          juz: 12,
           predikat: 'Mumtaz',
           tanggal: '2026-09-01',
           nomor: paper.nomor,
@@ -182,6 +183,14 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           dicabutTanggal: day,
         });
         expect((await revoke({ kode: paper.kode, alasan: 'Lagi' })).status).toBe(409);
+        // Revoked, the milestone may be issued again, under a new number.
+        const again = await issued({
+          santriId: 'SAN-001',
+          juz: 12,
+          predikat: 'Mumtaz',
+          tanggal: '2026-09-02',
+        });
+        expect(again.nomor).not.toBe(paper.nomor);
         const history = json<{ data: { jenis: string }[] }>(
           await as('admin', 'GET', '/api/operator/riwayat'),
         );

@@ -109,6 +109,9 @@ export function registerPapers(app: FastifyInstance, store: CloudStore, access: 
         `the student has finished ${student.totalJuz} juz; a syahadah of ${juz} juz is not yet due`,
         409,
       );
+    // A milestone is certified once: a paper lost is printed again, a wrong one revoked first.
+    const held = (await papers.allSyahadah(santriId)).find((s) => s.juz === juz && !s.dicabut);
+    if (held) throw new BadInput(`the student already holds the syahadah ${held.nomor} of ${juz} juz`, 409);
     const issued = await papers.issue({ santriId, nama: student.nama, juz, predikat, tanggal }, oleh.id, {
       oleh,
       jenis: 'syahadah',

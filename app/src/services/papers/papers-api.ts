@@ -110,6 +110,11 @@ function refusal(answer: { status: number; body: Json | undefined } | undefined)
     return { ok: false, message: 'Sesi berakhir. Silakan masuk lagi.', signedOut: true };
   if (answer.status === 409 && isJsonObject(answer.body) && /not yet due/.test(text(answer.body.error)))
     return { ok: false, message: 'Juz yang selesai belum mencapai jenjang ini.' };
+  if (answer.status === 409 && isJsonObject(answer.body) && /already holds/.test(text(answer.body.error)))
+    return {
+      ok: false,
+      message: 'Santri sudah memiliki syahadah jenjang ini. Cabut dulu bila perlu diganti.',
+    };
   const reason = isJsonObject(answer.body) ? text(answer.body.error) : '';
   return { ok: false, message: `Server menolak: ${reason || answer.status}` };
 }
