@@ -51,15 +51,16 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
     void ApiService.instance.fetchTasmiList(token).then(setSheets);
   }, [load, token]);
 
-  const student = roster.santri.find((m) => m.record.id === santriId)?.record;
-  const milestones = settings.syahadahMilestones.filter((m) => m <= (student?.totalJuzSelesai ?? 0));
+  const studentOf = (id: string) => roster.santri.find((m) => m.record.id === id)?.record;
+  /** The milestones a student of `totalJuz` finished juz has reached. */
+  const reached = (totalJuz: number) => settings.syahadahMilestones.filter((m) => m <= totalJuz);
+  const student = studentOf(santriId);
+  const milestones = reached(student?.totalJuzSelesai ?? 0);
 
   const choose = (id: string) => {
     setSantriId(id);
-    const reached = settings.syahadahMilestones.filter(
-      (m) => m <= (roster.santri.find((s) => s.record.id === id)?.record.totalJuzSelesai ?? 0),
-    );
-    setJuz(reached.length > 0 ? String(reached[reached.length - 1]) : '');
+    const highest = reached(studentOf(id)?.totalJuzSelesai ?? 0).at(-1);
+    setJuz(highest === undefined ? '' : String(highest));
     setPredikat(latestPredikat(sheets, id));
   };
 
