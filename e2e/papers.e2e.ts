@@ -102,6 +102,7 @@ async function openConsole(context: BrowserContext, cloud: Cloud): Promise<Page>
   );
   const initial = /^password: (\S+)$/m.exec(output)?.[1] ?? '';
   const page = await context.newPage();
+  await page.clock.setFixedTime(JULY);
   await page.goto(`${cloud.primary.url}/operator`);
   await page.getByLabel('Username Operator').fill('tata.usaha');
   await page.getByLabel('Password', { exact: true }).fill(initial);
