@@ -39,7 +39,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       const answer = await send(service.url, 'GET', '/api/presensi', {
         headers: token ? bearer(token) : {},
       });
-      return { status: answer.status, data: answer.status === 200 ? (JSON.parse(answer.text).data as JsonObject[]) : [] };
+      return {
+        status: answer.status,
+        data: answer.status === 200 ? (JSON.parse(answer.text).data as JsonObject[]) : [],
+      };
     };
 
     it('keeps one absence per id, marked again in its place, and shows a guardian only the child’s', async () => {

@@ -183,7 +183,8 @@ const JSON_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\
 export function readPresensi(body: unknown): DatedRecord {
   const record = requireObject(body, 'a halaqah absence');
   const unknown = Object.keys(record).find((key) => !(PRESENSI_KEYS as readonly string[]).includes(key));
-  if (unknown !== undefined) throw new BadInput(`unknown key ${JSON.stringify(unknown)} in a halaqah absence`);
+  if (unknown !== undefined)
+    throw new BadInput(`unknown key ${JSON.stringify(unknown)} in a halaqah absence`);
   for (const key of PRESENSI_KEYS)
     if (typeof record[key] !== 'string') throw new BadInput(`"${key}" must be a text`);
   const id = requireKeyText(record, 'id');
