@@ -13,12 +13,10 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
-import { showSavedWithKirim } from '../../widgets/kirim-ke-wali';
 import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
-import { NOT_KEPT_REASON } from '../../widgets/store-notices';
-import { showToast } from '../../widgets/toast-host';
+import { saveSetoran } from '../../widgets/setoran-save';
 import '../../theme/looks/screen.css';
 import './input-setoran-screen.css';
 
@@ -125,19 +123,13 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
       ustadzNama: ustadz.nama,
       catatan: form.catatan.trim(),
     });
-    const kept = await db.addSetoran(setoran);
+    const kept = await saveSetoran(db, setoran, _selectedSantri, () => shown.current);
     if (!shown.current) return;
     if (!kept) {
       // The form stays as typed for another try.
       saving.current = false;
-      void showToast(`Setoran ${_selectedSantri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
       return;
     }
-    showSavedWithKirim(
-      `Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`,
-      _selectedSantri,
-      setoran,
-    );
     pop();
   }
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book, logoWhatsapp, repeat } from 'ionicons/icons';
+import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
 import { type ComponentType, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -24,6 +24,7 @@ import { InputSetoranScreen } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
 import { openKabarWali } from './kabar-wali-screen.lazy';
+import { openSesiHalaqah } from './sesi-halaqah-screen.lazy';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './ustadz-dashboard-screen.css';
@@ -62,6 +63,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               <IonButton className="raised" onClick={() => openEntry(InputSetoranScreen, { ustadz })}>
                 <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
                 Input Setoran
+              </IonButton>
+              <IonButton className="raised" onClick={() => void openSesiHalaqah(ustadz).then(redraw)}>
+                <IonIcon slot="start" icon={people} aria-hidden="true" />
+                Sesi Halaqah
               </IonButton>
               <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
                 <IonIcon slot="start" icon={mosque} aria-hidden="true" />
