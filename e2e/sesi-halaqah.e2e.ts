@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { JsonObject } from '../app/src/models/json';
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { expect, test } from './fixtures';
@@ -17,7 +18,7 @@ const HALAQAH = [
   { totalJuz: 0, juz: 30 },
   { totalJuz: 1, juz: 4 },
 ];
-const ROSTER = largeSchool({
+const ROSTER: JsonObject[] = largeSchool({
   students: HALAQAH.length,
   studentsWithSetoran: 0,
   setoranPerStudent: 0,

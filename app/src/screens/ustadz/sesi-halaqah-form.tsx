@@ -67,14 +67,7 @@ export function SesiHalaqahForm({
               ))}
             </select>
           </label>
-          <label className="sesi-tick">
-            <input
-              type="checkbox"
-              checked={draft.tasmiTtd}
-              onChange={(e) => set('tasmiTtd', e.currentTarget.checked)}
-            />
-            Lulus T
-          </label>
+          <Tick label="Lulus T" checked={draft.tasmiTtd} onChange={(checked) => set('tasmiTtd', checked)} />
         </div>
       </details>
       <label className="sesi-field sesi-catatan">
@@ -118,14 +111,7 @@ function SectionFields({
     <section className={`sesi-section surface-card ${tone}`} aria-labelledby={headingId}>
       <div className="sesi-section-head">
         <h2 id={headingId}>{heading}</h2>
-        <label className="sesi-tick">
-          <input
-            type="checkbox"
-            checked={value.paraf}
-            onChange={(e) => onChange({ paraf: e.currentTarget.checked })}
-          />
-          {paraf}
-        </label>
+        <Tick label={paraf} checked={value.paraf} onChange={(checked) => onChange({ paraf: checked })} />
       </div>
       <div className="sesi-numbers">
         {number('Juz', 'juz')}
@@ -133,5 +119,23 @@ function SectionFields({
         {number('Hal sampai', 'sampai')}
       </div>
     </section>
+  );
+}
+
+/** A tick box whose touch area is at least 44 × 44, its label beside it. */
+function Tick({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="sesi-tick">
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.currentTarget.checked)} />
+      {label}
+    </label>
   );
 }
