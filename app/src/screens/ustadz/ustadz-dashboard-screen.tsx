@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
-import { type ComponentType, useId, useReducer } from 'react';
+import { type ComponentType, useEffect, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -20,7 +20,7 @@ import { LiveSetoranScreen } from '../common/live-setoran-screen';
 import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { openRencanaMurojaah } from '../common/rencana-murojaah-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
-import { InputSetoranScreen } from './input-setoran-screen';
+import { InputSetoranScreen, preloadRencanaChips } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
 import { openKabarWali } from './kabar-wali-screen.lazy';
@@ -37,6 +37,8 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
   const santriById = useStoreRead(() => new Map(santriList.map((s) => [s.id, s])), []);
   const [contentRef, scroller] = useContentScroller();
+  // Once the dashboard shows: the entry screen's chips are then there as soon as it opens.
+  useEffect(preloadRencanaChips, []);
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
   const openEntry = <P extends object>(Screen: ComponentType<P>, props: P) =>
