@@ -142,6 +142,12 @@ test("a halaqah of five recorded with one tap each from their plans, one saved a
   await expect(app.getByRole('textbox', { name: 'Ziyadah: Juz' })).toHaveValue('7');
   await app.getByRole('button', { name: 'Bin Nadlor' }).click();
   await app.getByRole('textbox', { name: 'Catatan Tajwid / Evaluasi Ustadz' }).fill('Perhatikan mad');
+  // The phone turned, and back.
+  await app.setViewportSize({ width: 844, height: 390 });
+  await expect(app.getByRole('textbox', { name: 'Catatan Tajwid / Evaluasi Ustadz' })).toHaveValue(
+    'Perhatikan mad',
+  );
+  await app.setViewportSize({ width: 390, height: 844 });
   await app.getByRole('button', { name: 'Kembali' }).click();
   await openSession(app);
   await studentShown(app, 1);
@@ -171,9 +177,14 @@ test("a halaqah of five recorded with one tap each from their plans, one saved a
   await app.getByRole('button', { name: 'Izin' }).click();
   await studentShown(app, 1);
   await expect(app.getByText('1 dari 5 santri tercatat')).toBeVisible();
+  // "Lewati" moves on and records nothing.
+  await app.getByRole('button', { name: 'Lewati' }).click();
+  await studentShown(app, 2);
+  await expect(app.getByText('1 dari 5 santri tercatat')).toBeVisible();
   await expect
     .poll(async () => ((await cloud.get('/presensi')) as Stored[]).map((r) => [r.santriId, r.status]))
     .toEqual([[ROSTER[0]!.id, 'Ijin']]);
+  expect((await cloud.get('/setoran')) as Stored[]).toHaveLength(2 * HALAQAH.length);
 
   // The guardian's report card counts it.
   await app.reload();
