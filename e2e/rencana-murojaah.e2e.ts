@@ -132,3 +132,26 @@ test("the teacher's plan of the day, its chips in the setoran entry, and the gua
     .evaluate((e) => e.getBoundingClientRect().bottom);
   expect(await card.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(matrixBottom);
 });
+
+test('the setoran entry draws its plan chips with its first frame: their code comes while the dashboard shows', async ({
+  app,
+}) => {
+  const chipsCode = app.waitForResponse((r) => /\/rencana-chips-[\w-]+\.js$/.test(new URL(r.url()).pathname));
+  await signInAsHarun(app);
+  // Fetched with no tap of "Input Setoran".
+  expect((await chipsCode).ok()).toBe(true);
+  // The first frame that shows the form shows the first student's plan too.
+  const together = app.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const seen = () => {
+          const form = document.querySelector('.input-setoran .save-button');
+          if (!form) return requestAnimationFrame(seen);
+          resolve(document.querySelector('.input-setoran .rencana-chip') !== null);
+        };
+        requestAnimationFrame(seen);
+      }),
+  );
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  expect(await together).toBe(true);
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book, logoWhatsapp, repeat } from 'ionicons/icons';
-import { type ComponentType, useId, useReducer } from 'react';
+import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
+import { type ComponentType, useEffect, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
@@ -20,10 +20,11 @@ import { LiveSetoranScreen } from '../common/live-setoran-screen';
 import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { openRencanaMurojaah } from '../common/rencana-murojaah-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
-import { InputSetoranScreen } from './input-setoran-screen';
+import { InputSetoranScreen, preloadRencanaChips } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
 import { openKabarWali } from './kabar-wali-screen.lazy';
+import { openSesiHalaqah } from './sesi-halaqah-screen.lazy';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './ustadz-dashboard-screen.css';
@@ -36,6 +37,8 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
   const santriById = useStoreRead(() => new Map(santriList.map((s) => [s.id, s])), []);
   const [contentRef, scroller] = useContentScroller();
+  // Once the dashboard shows: the entry screen's chips are then there as soon as it opens.
+  useEffect(preloadRencanaChips, []);
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
   const openEntry = <P extends object>(Screen: ComponentType<P>, props: P) =>
@@ -62,6 +65,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               <IonButton className="raised" onClick={() => openEntry(InputSetoranScreen, { ustadz })}>
                 <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
                 Input Setoran
+              </IonButton>
+              <IonButton className="raised" onClick={() => void openSesiHalaqah(ustadz).then(redraw)}>
+                <IonIcon slot="start" icon={people} aria-hidden="true" />
+                Sesi Halaqah
               </IonButton>
               <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
                 <IonIcon slot="start" icon={mosque} aria-hidden="true" />

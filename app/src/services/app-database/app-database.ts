@@ -1,4 +1,6 @@
 import type { PresensiModel } from '../../models/presensi-model';
+import { countHalaqahAbsences } from '../presensi/halaqah-absences';
+import { placePresensi } from './presensi';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
@@ -133,6 +135,7 @@ export class AppDatabase {
       ustadzList: this.ustadzList,
       setoran: this.setoran,
       tasmiList: this.tasmiList,
+      presensiList: this.presensiList,
       sholat: this.sholat,
       notifyChanged: () => this.notifyChanged(),
     });
@@ -394,11 +397,21 @@ export class AppDatabase {
     return this.pending.send({ kind: 'sholat', tanggal, changes }, this.uploadCredential());
   }
 
-  /** How many halaqah absences of the student carry this status, letter case ignored. */
+  /** How many halaqah absences of the student carry this status ("sakit", "ijin", "alpa"), letter case ignored. */
   getPresensiCount(santriId: string, status: string): number {
-    const wanted = status.toLowerCase();
-    return this.presensiList.filter((p) => p.santriId === santriId && p.status.toLowerCase() === wanted)
-      .length;
+    const counts = countHalaqahAbsences(this.presensiList, santriId);
+    const reason = status.toLowerCase() === 'izin' ? 'ijin' : status.toLowerCase();
+    return reason === 'sakit' || reason === 'ijin' || reason === 'alpa' ? counts[reason] : 0;
+  }
+
+  /**
+   * Marks the student absent from the halaqah on the record's day (in place of an earlier mark of that
+   * day) and starts its upload; answers, like `addSetoran`, whether the record is safe.
+   */
+  addPresensi(presensi: PresensiModel): Promise<boolean> {
+    placePresensi(this.presensiList, presensi);
+    this.notifyChanged();
+    return this.pending.keep({ kind: 'presensi', presensi }, this.uploadCredential());
   }
 
   // Tasmi'
@@ -455,6 +468,7 @@ export class AppDatabase {
         ustadzList: this.ustadzList,
         setoran: this.setoran,
         tasmiList: this.tasmiList,
+        presensiList: this.presensiList,
         sholat: this.sholat,
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
