@@ -133,10 +133,9 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
       void showToast(`Setoran ${_selectedSantri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
       return;
     }
-    showSavedWithKirim(
-      `Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`,
-      _selectedSantri,
-      setoran,
+    const santri = _selectedSantri;
+    showSavedWithKirim(`Setoran ${santri.nama} berhasil disahkan & disimpan.`, santri, setoran.tanggal, () =>
+      db.getEnteredSetoran(santri.id, setoran.tanggal),
     );
     pop();
   }

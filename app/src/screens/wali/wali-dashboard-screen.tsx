@@ -17,6 +17,7 @@ import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
+import { NOT_RECORDED } from '../../services/prayer-attendance';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { LazyPart } from '../../widgets/lazy-part';
@@ -156,20 +157,24 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
               Rincian →
             </button>
           </div>
-          <div className="wali-prayers">
-            {PRAYERS.map((field) => {
-              const code = todayRow ? todayRow[field] : STATUS_HADIR;
-              const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
-              return (
-                <span key={field} className="wali-prayer">
-                  <span className="wali-prayer-name" aria-hidden="true">
-                    {prayerLabel(field)}
+          {todayRow?.tercatat ? (
+            <div className="wali-prayers">
+              {PRAYERS.map((field) => {
+                const code = todayRow[field] || STATUS_HADIR;
+                const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
+                return (
+                  <span key={field} className="wali-prayer">
+                    <span className="wali-prayer-name" aria-hidden="true">
+                      {prayerLabel(field)}
+                    </span>
+                    <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
                   </span>
-                  <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
-                </span>
-              );
-            })}
-          </div>
+                );
+              })}
+            </div>
+          ) : (
+            <p className="wali-muted wali-unrecorded">{NOT_RECORDED}</p>
+          )}
         </section>
 
         <section className="wali-card">

@@ -69,8 +69,11 @@ export class DeviceCache {
       s.tasmiList,
       keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()),
     );
-    for (const { tanggal, changes } of pending.waitingDays())
+    for (const { tanggal, changes } of pending.waitingDays()) {
+      // A day waiting for the cloud is a day a teacher saved.
+      s.sholat.markDayRecorded(dayOf(tanggal));
       s.sholat.changes.restore(tanggal, s.sholat.byDate(dayOf(tanggal)), changes);
+    }
     s.notifyChanged();
   }
 
