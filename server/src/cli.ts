@@ -47,7 +47,7 @@ const USAGE = `usage:
                          keeps passwords hashed and checks every read and write.
   import-seed            loads the deployment file's seed roster, only into a database without one;
                          with --demo-history also the seed's setoran (today's and the demonstration
-                         student's book) and today's prayer marks, dated in this machine's time zone
+                         student's book) and today's prayer marks, dated on the school's day (WIB)
   rotate-key             makes a new token key: every token signed so far stops working
   add-operator           adds an operator of the school's console and prints its initial password
   import                 accounts without a password get an initial one, printed once

@@ -21,7 +21,12 @@ export function setoranSections(s: SetoranModel): SetoranSection[] {
   const sections: SetoranSection[] = [
     { label: 'Ziyadah', short: 'Z', text: sectionText(s.ziyadahJuz, s.ziyadahHal) },
     { label: "Muroja'ah", short: 'M', text: sectionText(s.murojaahJuz, s.murojaahHal) },
-    { label: "Tasmi'", short: 'T', text: sectionText(s.tasmiJuz, s.statusTasmi) },
+    // A grade without the juz recited is no tasmi'.
+    {
+      label: "Tasmi'",
+      short: 'T',
+      text: isBlankSection(s.tasmiJuz) ? '' : sectionText(s.tasmiJuz, s.statusTasmi),
+    },
   ];
   return sections.filter((section) => section.text !== '');
 }
