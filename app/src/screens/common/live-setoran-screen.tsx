@@ -230,23 +230,24 @@ function EmptyCard({ children }: { children: ReactNode }) {
 
 /** One of today's setoran as the public sees it. */
 function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
-  const sections = setoranSections(s);
-  const tasmi = sections.find((section) => section.short === 'T');
+  const all = setoranSections(s);
+  const tasmi = all.find((section) => section.short === 'T');
+  const sections = all.filter((section) => section !== tasmi);
   return (
     <div className="live-card surface-card setoran-card">
       <div className="card-head">
         <span className="card-name">{s.santriNama}</span>
         <span className={`card-tag ${s.metode === 'Bil Ghoib' ? 'gold' : 'cyan'}`}>{s.metode}</span>
       </div>
-      <div className="card-sections">
-        {sections
-          .filter((section) => section !== tasmi)
-          .map((section) => (
+      {sections.length > 0 && (
+        <div className="card-sections">
+          {sections.map((section) => (
             <span key={section.short}>
               {section.label}: {section.text}
             </span>
           ))}
-      </div>
+        </div>
+      )}
       {tasmi && <span className="card-tasmi">Tasmi': {tasmi.text}</span>}
       <div className="card-foot">
         <span>Penguji: {s.ustadzNama}</span>
