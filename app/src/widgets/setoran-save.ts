@@ -23,6 +23,8 @@ export async function saveSetoran(
     void showToast(`Setoran ${santri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
     return false;
   }
-  showSavedWithKirim(`Setoran ${santri.nama} berhasil disahkan & disimpan.`, santri, setoran);
+  showSavedWithKirim(`Setoran ${santri.nama} berhasil disahkan & disimpan.`, santri, setoran.tanggal, () =>
+    db.getEnteredSetoran(santri.id, setoran.tanggal),
+  );
   return true;
 }

@@ -34,7 +34,9 @@ export function SesiHalaqahSummary({
         const santri = students.get(id);
         if (outcome?.kind !== 'saved' || !santri) return [];
         const setoran = db.getRecordedSetoranBySantri(id).find((r) => r.id === outcome.setoranId);
-        return setoran ? [{ santri, sending: dailySending(santri, setoran) }] : [];
+        if (!setoran) return [];
+        const day = setoran.tanggal;
+        return [{ santri, sending: dailySending(santri, day, () => db.getEnteredSetoran(id, day)) }];
       }),
     [session, students],
   );

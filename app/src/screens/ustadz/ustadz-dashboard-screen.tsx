@@ -7,6 +7,7 @@ import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
+import { sectionsLine } from '../../services/setoran-sections';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { dailySending, KirimKeWaliButton, NO_WHATSAPP } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
@@ -156,8 +157,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
  * top up a thin book).
  */
 function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: SantriModel | undefined }) {
+  const db = useStore();
   const noteId = useId();
-  const sending = santri && dailySending(santri, setoran);
+  const sending =
+    santri && dailySending(santri, setoran.tanggal, () => db.getEnteredSetoran(santri.id, setoran.tanggal));
   const unreachable = sending !== undefined && whatsAppNumber(sending.phone) === null;
   return (
     <div className="setoran-card">
@@ -166,9 +169,7 @@ function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: Santr
       </span>
       <div className="card-text">
         <span className="setoran-name">{setoran.santriNama}</span>
-        <span className="setoran-detail">
-          Z: {setoran.ziyadahJuz} ({setoran.ziyadahHal}) • M: {setoran.murojaahJuz} ({setoran.murojaahHal})
-        </span>
+        <span className="setoran-detail">{sectionsLine(setoran)}</span>
         {unreachable && (
           <span className="kirim-wali-none" id={noteId}>
             {NO_WHATSAPP}

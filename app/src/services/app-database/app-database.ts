@@ -299,6 +299,11 @@ export class AppDatabase {
     return this.setoran.onDay(date);
   }
 
+  /** The student's setoran of the date's calendar day that teachers entered (none generated), in store order. */
+  getEnteredSetoran(santriId: string, date: DateTime): SetoranModel[] {
+    return this.setoran.onDay(date).filter((s) => s.santriId === santriId && !this.setoran.isFiller(s));
+  }
+
   /** Whether the record was generated to top up a thin book (demonstration data, not a teacher's entry). */
   isGeneratedSetoran(setoran: SetoranModel): boolean {
     return this.setoran.isFiller(setoran);
@@ -315,7 +320,7 @@ export class AppDatabase {
     return this.sholat.rowOf(santriId, date);
   }
 
-  /** The student's row on the day when the day has rows on this device; the day is not created. */
+  /** The student's row on the day when the day has rows on this device (recorded or not); the day is not created. */
   getRecordedSholatSantri(santriId: string, date: DateTime): SholatSantriModel | undefined {
     return this.sholat.recordedRowOf(santriId, date);
   }
@@ -391,7 +396,7 @@ export class AppDatabase {
    * which marks of other devices were replaced.
    */
   pushSholatToCloud(date: DateTime): Promise<UploadResult> {
-    this.sholat.byDate(date);
+    this.sholat.markDayRecorded(date);
     const tanggal = toDateKey(date);
     const changes = this.sholat.changes.of(tanggal);
     return this.pending.send({ kind: 'sholat', tanggal, changes }, this.uploadCredential());

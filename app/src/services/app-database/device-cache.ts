@@ -77,8 +77,11 @@ export class DeviceCache {
       keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()),
     );
     replaceContent(s.presensiList, keepWaitingPresensi(s.presensiList, pending.waitingPresensi()));
-    for (const { tanggal, changes } of pending.waitingDays())
+    for (const { tanggal, changes } of pending.waitingDays()) {
+      // A day waiting for the cloud is a day a teacher saved.
+      s.sholat.markDayRecorded(dayOf(tanggal));
       s.sholat.changes.restore(tanggal, s.sholat.byDate(dayOf(tanggal)), changes);
+    }
     s.notifyChanged();
   }
 
