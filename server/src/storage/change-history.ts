@@ -14,6 +14,7 @@ export type ChangeKind =
   | 'setoran'
   | 'tasmi'
   | 'hapus-tasmi'
+  | 'presensi'
   | 'syahadah'
   | 'cabut-syahadah';
 

@@ -5,6 +5,7 @@ import { DateHelper } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import type { Attendance, Capaian, SectionFigures, SheetLine } from '../rapor-semester/rapor-figures';
 import { type Semester, schoolYearLabel } from '../rapor-semester/semester';
+import { recordedDaysText } from '../prayer-attendance';
 import type { PdfDocument } from './pdf-document';
 import {
   below,
@@ -104,7 +105,7 @@ function reportPage(report: RaporSemester, printed: string, measure: TextMeasure
   const attendanceCell = (present: number): string =>
     attendance.recordedDays === 0
       ? 'belum ada hari tercatat'
-      : `${percent(present / attendance.recordedDays)} (${present} dari ${attendance.recordedDays} hari tercatat)`;
+      : `${percent(present / attendance.recordedDays)} (${present} ${recordedDaysText(attendance.recordedDays)})`;
   return [
     { ...letterhead(), ...(first ? {} : { pageBreak: 'before' as const }) },
     below(10, titleBlock("RAPOR SEMESTER TAHFIDZUL QUR'AN", semesterLine)),

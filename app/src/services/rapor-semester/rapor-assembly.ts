@@ -7,7 +7,9 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { monthRange } from '../app-database/sholat-month';
 import type { RaporSemester } from '../pdf/rapor-semester-document';
 import { capaian, recordedAttendance, semesterSheets, signedPages } from './rapor-figures';
-import { type Semester, semesterKey } from './semester';
+import { countHalaqahAbsences } from '../presensi/halaqah-absences';
+import { DateTime } from '../../utils/date-time';
+import { type Semester, semesterBounds, semesterKey } from './semester';
 
 /** Where a report's records come from: the phone's store and the cloud, or what the console read. */
 export interface RaporSources {
@@ -22,7 +24,7 @@ export interface RaporSources {
   ): Promise<readonly SholatSantriModel[] | undefined>;
   /** The teacher's note ("" when none); undefined when unread. */
   note(santriId: string, semesterKey: string): Promise<string | undefined>;
-  /** The halaqah absences as the report card counts them. */
+  /** The halaqah absences the service keeps. */
   absences: readonly PresensiModel[];
 }
 
@@ -33,17 +35,19 @@ function semesterMonths(semester: Semester): { year: number; month: number }[] {
   return Array.from({ length: 6 }, (_, i) => ({ year, month: first + i }));
 }
 
-/**
- * The halaqah absences the report prints: what the report card counts today. Kept in this one place,
- * so that another count of absences is taken in here alone.
- */
+/** The semester's halaqah absences of the student, as the report card counts them. */
 export function halaqahAbsences(
   presensi: readonly PresensiModel[],
   santriId: string,
+  semester: Semester,
 ): RaporSemester['absences'] {
-  const count = (status: string) =>
-    presensi.filter((p) => p.santriId === santriId && p.status.toLowerCase() === status).length;
-  return { sakit: count('sakit'), izin: count('ijin'), alpa: count('alpa') };
+  const { dari, sampai } = semesterBounds(semester);
+  const day = (key: string) => {
+    const [year, month, date] = key.split('-').map(Number);
+    return DateTime.local(year!, month!, date!);
+  };
+  const counts = countHalaqahAbsences(presensi, santriId, { from: day(dari), to: day(sampai) });
+  return { sakit: counts.sakit, izin: counts.ijin, alpa: counts.alpa };
 }
 
 /**
@@ -79,7 +83,7 @@ export async function assembleRapor(
     murojaah: signedPages(setoran, semester, 'murojaah'),
     sheets: semesterSheets(sources.sheets(santri.id), semester),
     attendance: recordedAttendance(rows, semester),
-    absences: halaqahAbsences(sources.absences, santri.id),
+    absences: halaqahAbsences(sources.absences, santri.id, semester),
     catatan,
   };
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PAPER_SETTINGS, predicateOf, validatePaperSettings } from '../../config/paper-settings';
+import { PresensiModel } from '../../models/presensi-model';
 import { SholatSantriModel } from '../../models/sholat-model';
 import { TasmiModel } from '../../models/tasmi-model';
 import { sampleSetoran } from '../../models/testing/setoran-fixture';
 import { DateTime } from '../../utils/date-time';
+import { halaqahAbsences } from './rapor-assembly';
 import { recordedAttendance, semesterSheets, signedPages } from './rapor-figures';
 import {
   readSemesterKey,
@@ -112,24 +114,47 @@ describe('the predicate scale', () => {
 });
 
 describe('the attendance of a semester', () => {
-  const row = (month: number, date: number, statuses: Record<string, string> = {}) =>
+  const row = (month: number, date: number, statuses: Record<string, string> = {}, tercatat = true) =>
     new SholatSantriModel({
       santriId: 'SAN-001',
       santriNama: 'Ahmad',
       mustawa: 'Mustawa 1',
       tanggal: DateTime.local(2026, month, date),
       statuses,
+      tercatat,
     });
 
   it('counts only the days recorded in the semester, each once', () => {
     const attendance = recordedAttendance(
-      [row(7, 1), row(7, 2, { subuh: 'S', tahajud: '-' }), row(7, 2, { subuh: 'A' }), row(9, 9), row(6, 30)],
+      [
+        row(7, 1),
+        row(7, 2, { subuh: 'S', tahajud: '-' }),
+        row(7, 2, { subuh: 'A' }),
+        row(9, 9),
+        row(6, 30),
+        // A day the device filled in all present, that no teacher recorded.
+        row(7, 3, {}, false),
+      ],
       GANJIL_2026,
     );
     expect(attendance.recordedDays).toBe(3);
     expect(attendance.prayers.find((p) => p.prayer === 'subuh')?.present).toBe(2);
     expect(attendance.prayers.find((p) => p.prayer === 'tahajud')?.present).toBe(3);
     expect(recordedAttendance([], GANJIL_2026).recordedDays).toBe(0);
+  });
+
+  it("counts the semester's halaqah absences by reason", () => {
+    const absence = (id: string, month: number, status: string, santriId = 'SAN-001') =>
+      new PresensiModel(id, santriId, DateTime.local(2026, month, 10), status, '');
+    const records = [
+      absence('a', 7, 'Sakit'),
+      absence('b', 8, 'izin'),
+      absence('c', 9, 'Ijin'),
+      absence('d', 12, 'Alpa'),
+      absence('e', 6, 'Alpa'),
+      absence('f', 8, 'Sakit', 'SAN-002'),
+    ];
+    expect(halaqahAbsences(records, 'SAN-001', GANJIL_2026)).toEqual({ sakit: 1, izin: 2, alpa: 1 });
   });
 
   it("lists the semester's tasmi' sheets oldest first", () => {

@@ -1,6 +1,7 @@
 import { type PaperSettings, predicateOf } from '../../config/paper-settings';
 import type { SetoranModel } from '../../models/setoran-model';
 import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import { recordedPrayerDays } from '../prayer-attendance';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { toDateKey } from '../../utils/date-formatter';
 import { sheetDate } from '../perkembangan/progress';
@@ -72,13 +73,13 @@ export interface Attendance {
 }
 
 /**
- * The semester's attendance from the prayer days a teacher recorded (the rows the service keeps):
- * a day nobody recorded is not counted, present or absent. Each day counts once.
+ * The semester's attendance from the prayer days a teacher recorded: a day nobody recorded (a row
+ * the device made) is not counted, present or absent. Each day counts once.
  */
 export function recordedAttendance(rows: readonly SholatSantriModel[], semester: Semester): Attendance {
   const inSemester = within(semester);
   const byDay = new Map<string, SholatSantriModel>();
-  for (const row of rows) {
+  for (const row of recordedPrayerDays(rows)) {
     const day = toDateKey(row.tanggal);
     if (inSemester(day)) byDay.set(day, row);
   }

@@ -1,7 +1,6 @@
 import type { SantriModel } from '../../models/santri-model';
 import { ApiService } from '../api-service';
 import type { AppDatabase } from '../app-database/app-database';
-import { buildSeedPresensi } from '../app-database/roster';
 import { cloudRow } from '../app-database/sholat-month';
 import { readSemesterNote } from '../papers/papers-api';
 import { PdfService } from '../pdf/pdf-service';
@@ -32,11 +31,15 @@ export function printStudentRapor(db: AppDatabase, santri: SantriModel, semester
 
 /**
  * The console's sources: the school's setoran and sheets as the cloud lists them to the operator, its
- * prayer days and notes; the halaqah absences as the report card counts them.
+ * prayer days, notes and halaqah absences.
  */
 export async function consoleSources(token: string): Promise<RaporSources> {
   const api = ApiService.instance;
-  const [setoran, sheets] = await Promise.all([api.fetchSetoranList(), api.fetchTasmiList(token)]);
+  const [setoran, sheets, absences] = await Promise.all([
+    api.fetchSetoranList(),
+    api.fetchTasmiList(token),
+    api.fetchListAnswer('presensi', token),
+  ]);
   return {
     setoran: (santriId) => setoran.filter((s) => s.santriId === santriId),
     sheets: (santriId) => sheets.filter((s) => s.santriId === santriId),
@@ -45,7 +48,7 @@ export async function consoleSources(token: string): Promise<RaporSources> {
         (item) => cloudRow(item, santri) ?? [],
       ),
     note: noteReader(token),
-    absences: buildSeedPresensi(),
+    absences: absences.items,
   };
 }
 
