@@ -46,7 +46,7 @@ async function postAs(cloud: Cloud, token: string, apiPath: string, body: unknow
   expect(answer.status, `${apiPath}: ${await answer.text()}`).toBe(200);
 }
 
-/** July's records of Ustadz Harun: two signed Ziyadah (15 pages), one unsigned, three prayer days. */
+/** Ustadz Harun's records: two signed Ziyadah of July (15 pages), one unsigned, halaqah absences, three prayer days. */
 async function recordJuly(cloud: Cloud) {
   const token = await teacherToken(cloud);
   const setoran = (id: string, tanggal: string, ziyadahHal: string, ziyadahTtd: boolean) => ({
@@ -72,6 +72,18 @@ async function recordJuly(cloud: Cloud) {
   await postAs(cloud, token, '/setoran', setoran('st-1', '2026-07-06T07:00:00.000', '1-10', true));
   await postAs(cloud, token, '/setoran', setoran('st-2', '2026-07-08T07:00:00.000', '11-15', true));
   await postAs(cloud, token, '/setoran', setoran('st-3', '2026-07-09T07:00:00.000', '16-30', false));
+  // One halaqah absence in July, one in June (of the semester before).
+  for (const [id, tanggal] of [
+    ['pr-1', '2026-07-07T00:00:00.000'],
+    ['pr-2', '2026-06-29T00:00:00.000'],
+  ])
+    await postAs(cloud, token, '/presensi', {
+      id,
+      santriId: STUDENT.id,
+      tanggal,
+      status: 'Sakit',
+      keterangan: 'Demam',
+    });
   for (const [tanggal, subuh] of [
     ['2026-07-06', '✓'],
     ['2026-07-07', 'S'],
@@ -208,6 +220,7 @@ test('a syahadah issued by the operator is printed by the guardian and verified 
     'Subuh 67% (2 dari 3 hari tercatat)',
     'Dhuhur 100% (3 dari 3 hari tercatat)',
     'Hafalan lancar, perbanyak murojaah juz 6.',
+    'Ketidakhadiran halaqah: Sakit 1 hari • Izin 0 hari • Alpa 0 hari',
   ])
     expect(rapor.text).toContain(line);
   await page.locator('ion-modal.print-preview').getByRole('button', { name: 'Tutup' }).click();
