@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '../models/json';
+import { PresensiModel } from '../models/presensi-model';
 import { SantriModel } from '../models/santri-model';
 import { SetoranModel } from '../models/setoran-model';
 import { TasmiModel } from '../models/tasmi-model';
@@ -19,7 +20,7 @@ export interface ApiServiceOptions {
   /** Per attempt; `ATTEMPT_LIMIT_MS` unless given. */
   attemptLimitMs?: number;
   /**
-   * Whether the service reads its tasmi' sheets only to a signed-in account (our own service, a
+   * Whether the service reads its tasmi' sheets and halaqah absences only to a signed-in account (our own service, a
    * `"cloud"` installation): the sheets are then not asked for without a token.
    */
   sheetsNeedSignIn?: boolean;
@@ -33,6 +34,7 @@ const LIST_READERS = {
   asatidz: UstadzModel.fromJson,
   setoran: SetoranModel.fromJson,
   tasmi: TasmiModel.fromJson,
+  presensi: PresensiModel.fromJson,
 } as const;
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
@@ -178,7 +180,7 @@ export class ApiService {
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
-    if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn)
+    if (needsSignIn(list) && token === undefined && this.sheetsNeedSignIn)
       return { items: [], bytes: undefined, read: false };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(
@@ -200,7 +202,7 @@ export class ApiService {
     token?: string,
     raw?: Json[],
   ): Promise<PagedRead<RecordOf<L>>> {
-    if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn) return { kind: 'failed' };
+    if (needsSignIn(list) && token === undefined && this.sheetsNeedSignIn) return { kind: 'failed' };
     const read = LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>;
     const items: RecordOf<L>[] = [];
     const deleted: string[] = [];
@@ -535,6 +537,9 @@ function readPage<T>(
   if (next !== undefined && typeof next !== 'string') return undefined;
   return { items, raw: value.data, deleted: deleted as string[], versi: value.versi, next };
 }
+
+/** The lists our service reads only to a signed-in account. */
+const needsSignIn = (list: CloudList): boolean => list === 'tasmi' || list === 'presensi';
 
 /** An answer that is a list envelope holding no records. */
 const isEmptyList = (value: Json | undefined): boolean =>

@@ -2,6 +2,7 @@ import type { RosterList } from '../../../app/src/models/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { PaperStore } from './paper-store';
 import { openPostgresDatabase } from './postgres-database';
 import {
   type ChangePosition,
@@ -38,6 +39,7 @@ const LIST_QUERIES: Record<ListName, string> = {
   // Newest first; of two records on the same "tanggal", the one stored later comes first.
   setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
+  presensi: 'SELECT body FROM presensi ORDER BY tanggal DESC, seq DESC',
 };
 
 const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
@@ -77,7 +79,7 @@ export const memberActive = (list: RosterList, id: string, active: boolean): Sta
         params: [list, id, new Date().toISOString()],
       };
 
-const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
+const authored = (kind: DatedList | 'sholat', key: string, author: Author | undefined) =>
   author ? [authorStatement(kind, key, author)] : [];
 
 /** The history entry of a teacher's write about a student. */
@@ -93,9 +95,12 @@ const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'dafta
 export class CloudStore {
   /** The signing key and the stored passwords. */
   readonly accounts: AccountStore;
+  /** The syahadah issued and the teachers' semester notes. */
+  readonly papers: PaperStore;
 
   private constructor(private readonly db: SqlDatabase) {
     this.accounts = new AccountStore(db);
+    this.papers = new PaperStore(db);
   }
 
   static async open(target: StoreTarget): Promise<CloudStore> {
@@ -186,7 +191,12 @@ export class CloudStore {
     return this.saveDated('tasmi', record, `Lembar tasmi' ${record.tanggal}`, author);
   }
 
-  /** Stores a setoran or a sheet by its id, with its history entry worded as `ringkasan`. */
+  /** A halaqah absence, by its id: marking the same student's day again replaces it. */
+  savePresensi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.saveDated('presensi', record, `Tidak hadir halaqah ${record.tanggal}`, author);
+  }
+
+  /** Stores a setoran, a sheet or an absence by its id, with its history entry worded as `ringkasan`. */
   private saveDated(
     table: DatedList,
     record: DatedRecord,

@@ -4,8 +4,8 @@
 import type { RosterList } from '../../../app/src/models/public-fields';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
-/** The lists of dated records (setoran and tasmi' sheets), whose changes are kept record by record. */
-export type DatedList = 'setoran' | 'tasmi';
+/** The lists of dated records (setoran, tasmi' sheets, halaqah absences), whose changes are kept record by record. */
+export type DatedList = 'setoran' | 'tasmi' | 'presensi';
 
 /**
  * The version each write of a dated record gave it (or its deletion), and the version of the list at
@@ -17,7 +17,7 @@ CREATE TABLE IF NOT EXISTS record_change (
 CREATE INDEX IF NOT EXISTS record_change_since ON record_change (list, version);
 CREATE TABLE IF NOT EXISTS change_start (name TEXT PRIMARY KEY, version BIGINT NOT NULL);
 INSERT INTO change_start (name, version) SELECT name, version FROM list_version
-  WHERE name IN ('setoran', 'tasmi') ON CONFLICT (name) DO NOTHING;
+  WHERE name IN ('setoran', 'tasmi', 'presensi') ON CONFLICT (name) DO NOTHING;
 `;
 
 /**
@@ -124,7 +124,7 @@ const UPGRADE_BATCH = 1_000;
 export async function upgradeDatedTables(db: SqlDatabase): Promise<void> {
   // A standby gets its tables, and their rows, from its primary.
   if (await db.standby()) return;
-  for (const list of ['setoran', 'tasmi'] as const) {
+  for (const list of ['setoran', 'tasmi', 'presensi'] as const) {
     if (!(await hasStudentColumn(db, list))) {
       try {
         await db.transaction([{ sql: `ALTER TABLE ${list} ADD COLUMN santri_id TEXT`, params: [] }]);
