@@ -154,6 +154,18 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect(tasmiChanges.records.map((r) => [r.id, r.predikat])).toEqual([['tsm-1', 'Jayyid']]);
       expect(tasmiChanges.deleted).toEqual(['tsm-2']);
 
+      // The halaqah absences are kept by change alike.
+      const presensiAt = (await get('/api/presensi')).versi;
+      const absence = {
+        id: 'pre-1',
+        santriId: santriId(1),
+        tanggal: '2026-07-09T07:00:00.000',
+        status: 'Sakit',
+        keterangan: '',
+      };
+      expect((await post('/api/presensi', absence)).status).toBe(200);
+      expect((await get(`/api/presensi?sejak=${presensiAt}`)).data.map((r) => r.id)).toEqual(['pre-1']);
+
       // From the version the changes were read at, nothing more has changed.
       const now = setoranChanges.first.versi;
       expect((await get(`/api/setoran?sejak=${now}`)).data).toEqual([]);
