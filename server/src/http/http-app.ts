@@ -13,9 +13,9 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
-import { sendList, viewScope } from './list-stream';
+import { PUBLIC_SCOPE, sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
-import { readSetoran, readSholatDay, readTasmi } from '../records/records';
+import { type JsonObject, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
 import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
@@ -145,13 +145,15 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       });
     });
   }
-  // Today's setoran and prayer marks are public: the school shows them on its public monitor.
-  app.get('/api/setoran', (request, reply) =>
-    sendList(request, reply, {
+  // Today's setoran and prayer marks are public: the school shows them on its public monitor. A
+  // token sent along must still be valid, as on every other request.
+  app.get('/api/setoran', async (request, reply) => {
+    await access?.caller(request);
+    return sendList(request, reply, {
       version: () => store.version('setoran'),
       open: () => store.openList('setoran'),
-    }),
-  );
+    });
+  });
   app.get('/api/tasmi', async (request, reply) => {
     const caller = await access?.requireCaller(request);
     return sendList(request, reply, {
@@ -162,13 +164,14 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     });
   });
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
-  app.get('/api/sholat', (request: QueryRequest, reply) => {
+  app.get('/api/sholat', async (request: QueryRequest, reply) => {
+    await access?.caller(request);
     if (asksForRange(request.query)) {
       const range = readSholatRange(request);
       return sendList(request, reply, {
         version: () => store.version('sholat'),
         open: () => store.openSholatRange(range),
-        view: { scope: 'public', records: (rows) => rows.map(datedItem) },
+        view: { scope: PUBLIC_SCOPE, records: (rows) => rows.map(datedItem) },
       });
     }
     const tanggal = queryDay(request, 'tanggal');
@@ -181,13 +184,14 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.post('/api/setoran', async (request) => {
     const author = await teacher(request);
     const record = readSetoran(request.body);
-    if (access && author) await access.requireSetoranAuthor(record, author);
-    await store.saveSetoran(record, author);
+    await store.saveSetoran(access && author ? await access.signedSetoran(record, author) : record, author);
     return OK;
   });
   app.post('/api/tasmi', async (request) => {
     const author = await teacher(request);
-    await store.saveTasmi(readTasmi(request.body), author);
+    const sheet = readTasmi(request.body);
+    await access?.requireStudents([(JSON.parse(sheet.body) as JsonObject).santriId]);
+    await store.saveTasmi(sheet, author);
     return OK;
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
@@ -201,8 +205,16 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.post('/api/sholat', async (request: QueryRequest) => {
     const author = await teacher(request);
     const tanggal = queryDay(request, 'tanggal');
-    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
-    return OK;
+    const items = readSholatDay(request.body, tanggal);
+    if (!access) {
+      await store.saveSholatDay(tanggal, items, author);
+      return OK;
+    }
+    // A phone whose roster is behind may still list a student deactivated meanwhile: the day's
+    // other marks are kept, and the answer names the items refused.
+    const { kept, refused } = await access.activeItems(items);
+    await store.saveSholatDay(tanggal, kept, author);
+    return refused.length === 0 ? OK : { ok: true, ditolak: refused };
   });
 
   if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
