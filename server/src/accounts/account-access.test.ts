@@ -226,7 +226,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect(wrong.map((a) => a.status).sort()).toEqual([...Array(10).fill(401), 429]);
       const right = await signIn(url, 'ustadz', 'harun', harun.password);
       expect(right.status).toBe(429);
-      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800);
+      // A short wait, twice as long after each further failure of this address.
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       // Another account is not held up by it.
       expect((await signIn(url, 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
     });
@@ -354,7 +355,10 @@ describe('the last writer of a record', () => {
       ] as const) {
         expect((await send(started.url, method, path, { json, headers })).status).toBe(200);
       }
-      expect((await store.list('setoran')).map((body) => JSON.parse(body))).toEqual([deposit]);
+      // The examiner's name is the signed-in teacher's, as the roster holds it.
+      expect((await store.list('setoran')).map((body) => JSON.parse(body))).toEqual([
+        { ...deposit, ustadzNama: harun.nama },
+      ]);
       const db = new Database('dbFile' in target ? target.dbFile : '', { readonly: true });
       const authors = db.prepare('SELECT kind, record_key, ustadz_id FROM record_author ORDER BY kind').all();
       db.close();
