@@ -94,6 +94,8 @@ export function guardianEntry(account: StudentAccount, nonaktif: boolean): Known
     santri: account.nama,
     nik: account.noKtpOrangTua,
     noTelp: account.noTelpOrangTua,
+    // The guardian's password also opens the account by the student's NIS (the guardian's tab).
+    nis: account.nis,
     setPassword: (hash) => withHash('santri', account.body, 'passwordWali', ['password_wali'], hash),
     resetPassword: (hash) =>
       withHash('santri', account.body, 'passwordWali', ['password_wali', 'password'], hash),
