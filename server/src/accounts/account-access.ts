@@ -250,10 +250,10 @@ export class AccountAccess {
   async requireStudents(ids: readonly unknown[]): Promise<void> {
     const texts = ids.filter((id): id is string => typeof id === 'string');
     const active = await this.store.activeStudents(texts);
-    const stranger = ids.find((id) => typeof id !== 'string' || !active.has(id));
-    if (stranger !== undefined)
+    const stranger = ids.findIndex((id) => typeof id !== 'string' || !active.has(id));
+    if (stranger >= 0)
       throw new BadInput(
-        `no active student has the id ${JSON.stringify(stranger ?? null)}: unknown or deactivated`,
+        `no active student has the id ${JSON.stringify(ids[stranger] ?? null)}: unknown or deactivated`,
       );
   }
 
