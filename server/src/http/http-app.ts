@@ -13,7 +13,7 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
-import { PUBLIC_SCOPE, sendList, viewScope } from './list-stream';
+import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
 import { type JsonObject, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
@@ -171,7 +171,8 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return sendList(request, reply, {
         version: () => store.version('sholat'),
         open: () => store.openSholatRange(range),
-        view: { scope: PUBLIC_SCOPE, records: (rows) => rows.map(datedItem) },
+        // One child's days: the address itself names the child, so no browser keeps the answer.
+        view: { scope: `santri:${range.santriId}`, records: (rows) => rows.map(datedItem) },
       });
     }
     const tanggal = queryDay(request, 'tanggal');

@@ -18,7 +18,7 @@ export interface ListView {
   readonly records: (bodies: string[]) => string[];
 }
 
-export const PUBLIC_SCOPE = 'public';
+const PUBLIC_SCOPE = 'public';
 
 /** The scope of a caller's view of a list: signed in as whom, or not at all. */
 export const viewScope = (caller: Caller | undefined): string =>
@@ -116,7 +116,10 @@ export async function sendList(
   // A caller's own view may hold personal data (NIKs, phone numbers, addresses, a child's sheets):
   // no browser cache keeps it, the app's sealed device cache being its only copy. What anyone may
   // read is kept by the browser, which asks again each time, so an unchanged list costs a 304.
-  reply.header('cache-control', view === undefined || view.scope === PUBLIC_SCOPE ? 'private, no-cache' : 'no-store');
+  reply.header(
+    'cache-control',
+    view === undefined || view.scope === PUBLIC_SCOPE ? 'private, no-cache' : 'no-store',
+  );
   if (view !== undefined) addVary(reply, 'Authorization');
   if (request.headers['if-none-match'] !== undefined) {
     const current = listTag(await list.version(), view);
