@@ -127,6 +127,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
             '/api/masuk',
             { peran: 'wali', identitas: 'wali.1', kataSandi: ahmad.passwordWali },
           ],
+          // The address of one child's prayer days names the child.
+          ['nobody', 'GET', '/api/sholat?santriId=SAN-001&dari=2026-07-01&sampai=2026-07-09'],
         ];
         const tokens: Record<string, string | undefined> = {
           teacher: teacherToken,
