@@ -97,7 +97,8 @@ function keysOf(peran: SignInPeran, account: Candidate, key: string): Key[] {
   if (peran !== 'wali') return [{ hash: (account as TeacherAccount).passwordHash, peran }];
   const student = account as StudentAccount;
   const guardian = { hash: student.parentPasswordHash, peran: 'wali' } as const;
-  if (studentIdentityMatches(student, key)) return [{ hash: student.passwordHash, peran: 'santri' }, guardian];
+  if (studentIdentityMatches(student, key))
+    return [{ hash: student.passwordHash, peran: 'santri' }, guardian];
   return guardianIdentityMatches(student, key) ? [guardian] : [];
 }
 

@@ -51,7 +51,10 @@ export function attemptWaitMs(history: AttemptHistory, limits: SignInLimitOption
     waits.push(after(pair.length - limits.perAccountAndAddress, limits.windowMs));
   if (pair.length > 0 && account.length >= limits.accountDelaysFrom)
     waits.push(
-      after(pair.length - 1, account.length >= limits.accountCeiling ? limits.windowMs : limits.longestDelayMs),
+      after(
+        pair.length - 1,
+        account.length >= limits.accountCeiling ? limits.windowMs : limits.longestDelayMs,
+      ),
     );
   if (otherAccounts.length >= limits.accountsPerAddress)
     waits.push(otherAccounts[otherAccounts.length - limits.accountsPerAddress]! + limits.windowMs - now);

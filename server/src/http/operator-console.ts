@@ -128,9 +128,7 @@ export function registerOperatorConsole(
       await operator(request);
       const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
       const items = bodies.map((body) => consoleView(list, body, inactive.has(JSON.parse(body).id)));
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(jsonList(items));
+      return reply.type('application/json; charset=utf-8').send(jsonList(items));
     });
 
     app.post(`/api/operator/${list}`, async (request, reply) => {

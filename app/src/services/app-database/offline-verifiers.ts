@@ -130,7 +130,12 @@ export class OfflineVerifiers {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(JSON.stringify({ token, akun }));
     const sealed = new Uint8Array(await subtle()!.encrypt({ name: 'AES-GCM', iv }, key, plain));
-    const record: Sealed = { peran, iterations: VERIFIER_ITERATIONS, iv: toBase64(iv), sealed: toBase64(sealed) };
+    const record: Sealed = {
+      peran,
+      iterations: VERIFIER_ITERATIONS,
+      iv: toBase64(iv),
+      sealed: toBase64(sealed),
+    };
     // Read again: another sign-in may have been sealed meanwhile.
     const current = this.load();
     if (current?.salt !== kept.salt) return;
@@ -184,7 +189,9 @@ export class OfflineVerifiers {
     if (!kept || !subtle()) return undefined;
     const salt = fromBase64(kept.salt);
     // Records of one round count share one run; a count changed by a later version runs once more.
-    for (const iterations of new Set(kept.records.filter((r) => r.peran === peran).map((r) => r.iterations))) {
+    for (const iterations of new Set(
+      kept.records.filter((r) => r.peran === peran).map((r) => r.iterations),
+    )) {
       const key = await derive(peran, identifier, password, salt, iterations);
       const found = await this.openedBy(kept.records, peran, key, iterations);
       if (found) return found;
