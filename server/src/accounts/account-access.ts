@@ -314,8 +314,11 @@ export class AccountAccess {
       // Even the public lists: such a token stands for nothing but the password to be chosen.
       const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (token === undefined) return;
-      if (verifyToken(await this.store.accounts.tokenKey(), token)?.mustChangePassword)
+      // An ended one is refused as any ended token is (401) before it is told what it may do.
+      if (verifyToken(await this.store.accounts.tokenKey(), token)?.mustChangePassword) {
+        await this.anyCaller(request);
         throw new BadInput(MUST_CHANGE, 403);
+      }
     });
 
     app.post('/api/masuk', async (request, reply) => {

@@ -68,6 +68,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const signedOut = await tokenOf(url, 'ustadz', 'harun', harun.password);
         expect((await send(url, 'POST', '/api/keluar', { headers: bearer(signedOut) })).status).toBe(200);
         const reset = await tokenOf(url, 'wali', 'wali.2', zaid.passwordWali);
+        const firstReset = await asAdmin('/api/operator/akun/reset', { peran: 'wali', id: 'SAN-002' });
+        const { kartu } = JSON.parse(firstReset.text) as { kartu: { kataSandiAwal: string }[] };
+        const initial = await tokenOf(url, 'wali', 'wali.2', kartu[0]!.kataSandiAwal);
         expect((await asAdmin('/api/operator/akun/reset', { peran: 'wali', id: 'SAN-002' })).status).toBe(
           200,
         );
@@ -83,6 +86,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const ended: Record<string, string> = {
           'signed out': signedOut,
           'ended by a reset': reset,
+          "an initial password's, ended by another reset": initial,
           "a deactivated student's own": student,
           "a deactivated student's guardian's": guardian,
           expired: signToken(key, { peran: 'ustadz', id: 'UST-HR' }, -1000).token,
