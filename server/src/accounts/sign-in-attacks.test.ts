@@ -168,12 +168,13 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           seen.push(...guesses.map((g) => g.status));
         }
         expect(owner).toEqual(Array(50).fill(OK));
-        // The guessers were let through ten times each, then held up ever longer (twenty tries each
-        // would take a quarter of an hour of waiting).
+        // The guessers were checked until the account came under attack (30 failures in all), then
+        // held up ever longer: at most a few more tries each in the minute this takes.
         const wrong = seen.filter((status) => status === WRONG).length;
-        expect(wrong).toBeGreaterThanOrEqual(4 * 10);
-        expect(wrong).toBeLessThan(4 * 20);
-        expect(seen.filter((status) => status === WAIT)).toHaveLength(200 - wrong);
+        expect(new Set(seen)).toEqual(new Set([WRONG, WAIT]));
+        // (The owner's attempt counts while its password is checked: one of the 30 may be it.)
+        expect(wrong).toBeGreaterThanOrEqual(DEFAULT_SIGN_IN_LIMITS.accountDelaysFrom - 1);
+        expect(wrong).toBeLessThan(4 * DEFAULT_SIGN_IN_LIMITS.perAccountAndAddress);
       },
       CASE_MS,
     );
