@@ -350,6 +350,25 @@ export class ApiService {
   }
 
   /**
+   * A file the service hands to a signed-in account (the console's backups), as its bytes: from the
+   * base address that has it, with no time limit, since a school's whole database takes a while.
+   * Undefined when no base address gave it.
+   */
+  async downloadFile(path: string, token: string): Promise<Blob | undefined> {
+    for (const base of this.basesInOrder()) {
+      try {
+        const response = await fetch(new URL(base + path), { headers: requestHeaders(false, token) });
+        if (response.status === 200) return await response.blob();
+        void drain(response);
+        if (response.status < 500) return undefined;
+      } catch {
+        // unreachable: the other base address is asked
+      }
+    }
+    return undefined;
+  }
+
+  /**
    * Ends the token on the service (sign-out). True once the service no longer accepts it: it ended
    * it, or refused it as already ended; false when no service could be reached.
    */

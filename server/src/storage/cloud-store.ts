@@ -262,6 +262,18 @@ export class CloudStore {
     return this.db.texts(sql, params);
   }
 
+  /**
+   * "standby" while the database is a read-only standby, "writable" once a write transaction has
+   * gone through; fails when the database cannot be reached or written.
+   */
+  async state(): Promise<'writable' | 'standby'> {
+    if (await this.db.standby()) return 'standby';
+    await this.db.transaction([
+      { sql: "UPDATE list_version SET version = version WHERE name = ''", params: [] },
+    ]);
+    return 'writable';
+  }
+
   close(): Promise<void> {
     return this.db.close();
   }

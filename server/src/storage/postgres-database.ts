@@ -101,11 +101,15 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     }
   };
 
+  const standby = async () =>
+    (await pool.query('SELECT pg_is_in_recovery() AS standby')).rows[0].standby === true;
   try {
-    await transaction([
-      { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
-      { sql: SCHEMA, params: [] },
-    ]);
+    // A hot standby is read-only and gets its tables from the primary: its schema is never written.
+    if (!(await standby()))
+      await transaction([
+        { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
+        { sql: SCHEMA, params: [] },
+      ]);
   } catch (error) {
     await Promise.all([pool.end(), readers.end()]);
     throw error;
@@ -162,6 +166,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
         throw error;
       }
     },
+    standby,
     transaction,
     async close() {
       await Promise.all([pool.end(), readers.end()]);

@@ -264,6 +264,9 @@ export function openSqliteDatabase(file: string): SqlDatabase {
         throw error;
       }
     },
+    async standby() {
+      return false;
+    },
     transaction: commit.write,
     async close() {
       await commit.close();
