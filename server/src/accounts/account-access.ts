@@ -156,6 +156,7 @@ function bearer(request: FastifyRequest): string | undefined {
 export class AccountAccess {
   private readonly limits: SignInLimitOptions;
   private readonly index: SignInIndex;
+  private readonly checked = new WeakMap<FastifyRequest, VerifiedCaller>();
 
   constructor(
     private readonly store: CloudStore,
@@ -177,6 +178,8 @@ export class AccountAccess {
 
   /** The caller, a token from an initial password included. */
   private async anyCaller(request: FastifyRequest): Promise<VerifiedCaller | undefined> {
+    // Checked once per request: by the guard of every route, then by the route that asks.
+    if (this.checked.has(request)) return this.checked.get(request);
     const token = bearer(request);
     if (token === undefined) return undefined;
     const caller = await this.verified(token);
@@ -186,6 +189,7 @@ export class AccountAccess {
       (await this.store.accounts.isRevoked(token))
     )
       throw new BadInput('the token is not valid (expired, altered, ended or signed with an old key)', 401);
+    this.checked.set(request, caller);
     return caller;
   }
 
@@ -310,15 +314,14 @@ export class AccountAccess {
       // The route the request reached, so that an encoded or absolute-form path is judged as the
       // router reads it; a request matched to no route is answered 404 whatever its token.
       const route = request.routeOptions.url;
-      if (route === undefined || !route.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(route)) return;
-      // Even the public lists: such a token stands for nothing but the password to be chosen.
-      const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (token === undefined) return;
-      // An ended one is refused as any ended token is (401) before it is told what it may do.
-      if (verifyToken(await this.store.accounts.tokenKey(), token)?.mustChangePassword) {
-        await this.anyCaller(request);
-        throw new BadInput(MUST_CHANGE, 403);
-      }
+      if (route === undefined || !route.startsWith('/api/') || route === '/api/masuk') return;
+      // A token sent along must stand for someone now, on every route, the public lists included:
+      // one signed out, ended, expired or altered is refused (401), never read as no token at all.
+      if (!/^Bearer\s+\S+$/i.test(request.headers.authorization ?? '')) return;
+      const caller = await this.anyCaller(request);
+      // Even on the public lists a token from an initial password stands for nothing but the
+      // password to be chosen.
+      if (caller?.mustChangePassword && !INITIAL_TOKEN_PATHS.has(route)) throw new BadInput(MUST_CHANGE, 403);
     });
 
     app.post('/api/masuk', async (request, reply) => {

@@ -32,6 +32,8 @@ const ROUTES: [string, string, unknown?][] = [
   ['POST', `/api/sholat?tanggal=${DAY}`, sholatDay(DAY).slice(0, 1)],
   ['POST', '/api/kata-sandi', { kataSandiLama: 'harun-rahasia', kataSandiBaru: 'embun-pagi-2026' }],
   ['GET', '/api/operator/akun'],
+  ['GET', '/api/operator/cadangan'],
+  ['GET', '/api/health'],
   ['POST', '/api/keluar'],
 ];
 

@@ -36,7 +36,12 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(`sign-in under attack on ${backend.name}`, () => {
     let target: StoreTarget;
     const services: CloudService[] = [];
-    const start = async (accounts: AccountOptions = { tokenLifetimeMs: 60_000 }, trustProxy?: string[]) => {
+    // A first wait of a minute, so that no check on a loaded machine outlasts it between two attempts.
+    const steady: AccountOptions = {
+      tokenLifetimeMs: 60_000,
+      limits: { ...DEFAULT_SIGN_IN_LIMITS, firstDelayMs: 60_000, longestDelayMs: 120_000 },
+    };
+    const start = async (accounts: AccountOptions = steady, trustProxy?: string[]) => {
       const service = await startCloudService({ ...target, port: 0, accounts, trustProxy });
       services.push(service);
       return service.url;

@@ -178,15 +178,13 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       });
     });
   }
-  // Today's setoran and prayer marks are public: the school shows them on its public monitor. A
-  // token sent along must still be valid, as on every other request.
-  app.get('/api/setoran', async (request, reply) => {
-    await access?.caller(request);
-    return sendList(request, reply, {
+  // Today's setoran and prayer marks are public: the school shows them on its public monitor.
+  app.get('/api/setoran', (request, reply) =>
+    sendList(request, reply, {
       version: () => store.version('setoran'),
       open: () => store.openList('setoran'),
-    });
-  });
+    }),
+  );
   app.get('/api/tasmi', async (request, reply) => {
     const caller = await access?.requireCaller(request);
     return sendList(request, reply, {
@@ -197,8 +195,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     });
   });
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
-  app.get('/api/sholat', async (request: QueryRequest, reply) => {
-    await access?.caller(request);
+  app.get('/api/sholat', (request: QueryRequest, reply) => {
     if (asksForRange(request.query)) {
       const range = readSholatRange(request);
       return sendList(request, reply, {

@@ -7,6 +7,7 @@ import { hashedRoster } from '../../../../server/src/accounts/account-records';
 import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
 import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { hashInitialPassword } from '../../../../server/src/accounts/password-hash';
+import { DEFAULT_SIGN_IN_LIMITS } from '../../../../server/src/accounts/sign-in-limits';
 import { parseRoster } from '../../../../server/src/roster/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { DateTime } from '../../utils/date-time';
@@ -29,7 +30,9 @@ let service: CloudService | undefined;
 let api: ApiService;
 
 async function startService(): Promise<void> {
-  service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+  // A first wait of a minute after ten failures, so that no check on a loaded machine outlasts it.
+  const limits = { ...DEFAULT_SIGN_IN_LIMITS, firstDelayMs: 60_000, longestDelayMs: 120_000 };
+  service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000, limits } });
   api = new ApiService({ primaryBaseUrl: `${service.url}/api`, fallbackBaseUrl: `${service.url}/api` });
 }
 
@@ -146,7 +149,7 @@ describe('signing in by the cloud service', () => {
   it('answers the wait after too many wrong passwords', async () => {
     const db = storeOn(api);
     for (let i = 0; i < 10; i++) await db.signInByCloud('ustadz', 'harun', `salah-${i}`);
-    // The address that failed ten times waits a second, then twice as long after each failure.
+    // The address that failed ten times waits the first delay, then twice as long after each failure.
     expect(await db.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({
       kind: 'limited',
       minutes: 1,
