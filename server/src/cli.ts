@@ -55,7 +55,7 @@ const USAGE = `usage:
                          keeps passwords hashed and checks every read and write.
   import-seed            loads the deployment file's seed roster, only into a database without one;
                          with --demo-history also the seed's setoran (today's and the demonstration
-                         student's book) and today's prayer marks, dated in this machine's time zone
+                         student's book) and today's prayer marks, dated on the school's day (WIB)
   backup                 a checked copy of the database while the service runs, with a manifest
                          beside it, into DIR (default data/backups); PostgreSQL through pg_dump
   restore                checks a backup against its manifest and restores it into a new SQLite

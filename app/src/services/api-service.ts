@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '../models/json';
+import { PresensiModel } from '../models/presensi-model';
 import { SantriModel } from '../models/santri-model';
 import { SetoranModel } from '../models/setoran-model';
 import { TasmiModel } from '../models/tasmi-model';
@@ -19,7 +20,7 @@ export interface ApiServiceOptions {
   /** Per attempt; `ATTEMPT_LIMIT_MS` unless given. */
   attemptLimitMs?: number;
   /**
-   * Whether the service reads its tasmi' sheets only to a signed-in account (our own service, a
+   * Whether the service reads its tasmi' sheets and halaqah absences only to a signed-in account (our own service, a
    * `"cloud"` installation): the sheets are then not asked for without a token.
    */
   sheetsNeedSignIn?: boolean;
@@ -33,6 +34,7 @@ const LIST_READERS = {
   asatidz: UstadzModel.fromJson,
   setoran: SetoranModel.fromJson,
   tasmi: TasmiModel.fromJson,
+  presensi: PresensiModel.fromJson,
 } as const;
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
@@ -168,7 +170,7 @@ export class ApiService {
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
-    if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn)
+    if ((list === 'tasmi' || list === 'presensi') && token === undefined && this.sheetsNeedSignIn)
       return { items: [], bytes: undefined };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(

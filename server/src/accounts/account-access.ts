@@ -294,8 +294,11 @@ export class AccountAccess {
     );
   }
 
-  /** Tasmi' sheets: a teacher or an operator reads every sheet, a guardian or the student the child's. */
-  tasmiView(caller: Caller, bodies: readonly string[]): string[] {
+  /**
+   * The records about one student each (tasmi' sheets, halaqah absences): a teacher or an operator
+   * reads every one, a guardian or the student the child's.
+   */
+  ownStudentView(caller: Caller, bodies: readonly string[]): string[] {
     if (!readsAsFamily(caller.peran)) return [...bodies];
     return bodies.filter((body) => {
       const sheet: unknown = JSON.parse(body);

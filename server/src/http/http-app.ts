@@ -17,9 +17,10 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
+import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
-import { type JsonObject, readSetoran, readSholatDay, readTasmi } from '../records/records';
+import { type JsonObject, readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
 import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
@@ -161,6 +162,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerPapers(app, store, access);
   if (access) registerBackupRoutes(app, access, options.backups);
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
@@ -185,15 +187,18 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       open: () => store.openList('setoran'),
     }),
   );
-  app.get('/api/tasmi', async (request, reply) => {
-    const caller = await access?.requireCaller(request);
-    return sendList(request, reply, {
-      version: () => store.version('tasmi'),
-      open: () => store.openList('tasmi'),
-      view: access &&
-        caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
+  // Tasmi' sheets and halaqah absences are read by signed-in accounts only, a guardian the child's.
+  for (const name of ['tasmi', 'presensi'] as const satisfies readonly ListName[]) {
+    app.get(`/api/${name}`, async (request, reply) => {
+      const caller = await access?.requireCaller(request);
+      return sendList(request, reply, {
+        version: () => store.version(name),
+        open: () => store.openList(name),
+        view: access &&
+          caller && { scope: viewScope(caller), records: (bodies) => access.ownStudentView(caller, bodies) },
+      });
     });
-  });
+  }
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
   app.get('/api/sholat', (request: QueryRequest, reply) => {
     if (asksForRange(request.query)) {
@@ -231,6 +236,11 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     if (id.trim() === '') throw new BadInput('"id" must not be empty or blank');
     checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
+    return OK;
+  });
+  app.post('/api/presensi', async (request) => {
+    const author = await teacher(request);
+    await store.savePresensi(readPresensi(request.body), author);
     return OK;
   });
   app.post('/api/sholat', async (request: QueryRequest) => {

@@ -484,6 +484,18 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const renewed = await firstSignIn(card!, 'wali', 'RN-2026-001', 'gunung-tinggi-8');
         expect(await readsOwn(renewed)).toBe(200);
         expect(await account()).toMatchObject({ status: 'Aktif' });
+        // It reads what the guardian reads, of the own child only.
+        const other = await send(
+          url,
+          'GET',
+          '/api/catatan-semester?santriId=SAN-002&semester=2026-2027-ganjil',
+          {
+            headers: bearer(renewed),
+          },
+        );
+        expect(other.status).toBe(403);
+        const tasmiRead = await send(url, 'GET', '/api/tasmi', { headers: bearer(renewed) });
+        expect([tasmiRead.status, tasmiRead.text]).toEqual([200, '{"data":[]}']);
 
         // A deactivated student signs in no more, with either password, and every token ends.
         expect(
