@@ -9,6 +9,8 @@ import { ruledLayout } from './table-layouts';
 const ROLE_LABELS: Record<AccountCard['peran'], string> = {
   ustadz: 'Asatidz',
   wali: 'Wali Santri',
+  // A student signs in on the guardian's tab, with a password of their own.
+  santri: 'Santri (masuk di tab Wali Santri)',
   operator: 'Operator Sekolah',
 };
 
@@ -43,6 +45,8 @@ function card(account: AccountCard): Content {
     if (account.nik) signIns.push(line('NIK', account.nik));
     if (account.noTelp) signIns.push(line('No. Telp', account.noTelp));
   }
+  if (account.peran === 'santri' && account.nis && account.nis !== account.username)
+    signIns.push(line('NIS', account.nis));
   return {
     table: {
       widths: [CARD_INNER_WIDTH],
