@@ -5,7 +5,7 @@ import { isCalendarDateKey, listedTanggal } from '../records/records';
 import type { Cursor } from '../storage/sql-database';
 import { splitRow } from '../storage/record-pages';
 import { addVary } from './headers';
-import { clientHas, type ListView, listTag } from './list-stream';
+import { clientHas, type ListView, listTag, viewScope } from './list-stream';
 
 /** The most records one page holds. */
 export const PAGE_RECORDS = 5_000;
@@ -180,10 +180,13 @@ export async function sendPage(
   const { view } = page;
   if (view !== undefined) addVary(reply, 'Authorization');
   const tagOf = (version: string) => listTag(`${version}-p`, view);
+  // What anyone may read is kept by the browser and asked again (an unchanged first page costs a
+  // 304); a caller's own view, which may hold personal data, and every later page, by none.
+  const kept = page.version !== undefined && (view === undefined || view.scope === viewScope(undefined));
+  reply.header('cache-control', kept ? 'private, no-cache' : 'no-store');
   if (page.version !== undefined && request.headers['if-none-match'] !== undefined) {
     const current = tagOf(await page.version());
-    if (clientHas(request, current))
-      return reply.code(304).header('cache-control', 'private, no-cache').header('etag', current).send();
+    if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
   }
   const cursor = await page.open();
   let read: Page;
@@ -201,9 +204,7 @@ export async function sendPage(
   }
   // Answered meanwhile (the database took longer than the busy limit): the page is given up.
   if (reply.sent) return reply;
-  if (page.version !== undefined)
-    reply.header('cache-control', 'private, no-cache').header('etag', tagOf(cursor.head));
-  else reply.header('cache-control', 'no-store');
+  if (page.version !== undefined) reply.header('etag', tagOf(cursor.head));
   const parts = [`{"data":[${read.records.join(',')}]`];
   if (read.deleted !== undefined) parts.push(`"dihapus":${JSON.stringify(read.deleted)}`);
   parts.push(`"versi":${JSON.stringify(cursor.head)}`);
