@@ -210,8 +210,9 @@ export class ApiService {
     const deleted: string[] = [];
     let versi: string | undefined;
     for (let halaman: string | undefined; ; ) {
-      const params = new URLSearchParams(halaman === undefined ? query : { ...query, halaman });
-      const answer = await this.exchange('GET', `/${list}?${params}`, undefined, token);
+      const params = new URLSearchParams(halaman === undefined ? query : { ...query, halaman }).toString();
+      const path = params === '' ? `/${list}` : `/${list}?${params}`;
+      const answer = await this.exchange('GET', path, undefined, token);
       if (answer?.status === 410) return { kind: 'gone' };
       const page = answer?.status === 200 ? readPage(answer.body, read) : undefined;
       if (page === undefined) return { kind: 'failed' };
