@@ -206,8 +206,17 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         (await send(primary, 'POST', '/api/keluar', { headers: { authorization: `Bearer ${token}x` } }))
           .status,
       ).toBe(WRONG);
-      // The account itself signs in anew.
-      expect((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+      // The account itself signs in anew, within the same second, with a token that works; and of two
+      // phones signed in at once, the one signing out leaves the other signed in.
+      const tokenOf = async () =>
+        (JSON.parse((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).text) as { token: string })
+          .token;
+      const [again, otherPhone] = [await tokenOf(), await tokenOf()];
+      expect(new Set([token, again, otherPhone]).size).toBe(3);
+      const bearerOf = (t: string) => ({ authorization: `Bearer ${t}` });
+      expect((await send(primary, 'POST', '/api/keluar', { headers: bearerOf(otherPhone) })).status).toBe(OK);
+      expect((await send(primary, 'GET', '/api/tasmi', { headers: bearerOf(again) })).status).toBe(OK);
+      expect((await send(primary, 'GET', '/api/tasmi', { headers: bearerOf(otherPhone) })).status).toBe(WRONG);
     });
   });
 }
