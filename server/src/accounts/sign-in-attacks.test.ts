@@ -208,15 +208,15 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       ).toBe(WRONG);
       // The account itself signs in anew, within the same second, with a token that works; and of two
       // phones signed in at once, the one signing out leaves the other signed in.
-      const tokenOf = async () =>
-        (JSON.parse((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).text) as { token: string })
-          .token;
-      const [again, otherPhone] = [await tokenOf(), await tokenOf()];
-      expect(new Set([token, again, otherPhone]).size).toBe(3);
-      const bearerOf = (t: string) => ({ authorization: `Bearer ${t}` });
-      expect((await send(primary, 'POST', '/api/keluar', { headers: bearerOf(otherPhone) })).status).toBe(OK);
-      expect((await send(primary, 'GET', '/api/tasmi', { headers: bearerOf(again) })).status).toBe(OK);
-      expect((await send(primary, 'GET', '/api/tasmi', { headers: bearerOf(otherPhone) })).status).toBe(WRONG);
+      const signedIn = async () => {
+        const again = await signIn(primary, '2', 'ustadz', 'harun', harun.password);
+        return { authorization: `Bearer ${(JSON.parse(again.text) as { token: string }).token}` };
+      };
+      const [again, otherPhone] = [await signedIn(), await signedIn()];
+      expect(new Set([auth, again, otherPhone].map((h) => h.authorization)).size).toBe(3);
+      expect((await send(primary, 'POST', '/api/keluar', { headers: otherPhone })).status).toBe(OK);
+      const read = (headers: { authorization: string }) => send(primary, 'GET', '/api/tasmi', { headers });
+      expect([(await read(again)).status, (await read(otherPhone)).status]).toEqual([OK, WRONG]);
     });
   });
 }

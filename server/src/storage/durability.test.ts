@@ -142,7 +142,9 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
   afterAll(() => cluster?.stop());
 
   it('keeps the service running through a fast restart under four writing clients; every write answered 200 is stored', async () => {
-    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], { DATABASE_URL: await cluster.createDatabase() });
+    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
+      DATABASE_URL: await cluster.createDatabase(),
+    });
     let exited = false;
     void cloud.exited.then(() => {
       exited = true;
@@ -187,7 +189,9 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
   }, 90_000);
 
   it('takes two clients uploading one day with the students in opposite orders for 10 s without a failure', async () => {
-    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], { DATABASE_URL: await cluster.createDatabase() });
+    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
+      DATABASE_URL: await cluster.createDatabase(),
+    });
     const day = '2026-07-09';
     const failures: string[] = [];
     const answeredNotes = new Set<string>();
