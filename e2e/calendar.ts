@@ -17,12 +17,12 @@ export const MONTHS = [
   'Desember',
 ];
 
-/** The calendar day `offset` days from today in the school's time zone (a negative offset: days ago). */
-export function jakartaDay(offset = 0) {
-  const [y, m, d] = new Date()
-    .toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' })
-    .split('-')
-    .map(Number);
+/**
+ * The calendar day `offset` days from `today` in the school's time zone (a negative offset: days ago);
+ * `today` is the test's fixed day where it has one.
+ */
+export function jakartaDay(offset = 0, today = new Date()) {
+  const [y, m, d] = today.toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' }).split('-').map(Number);
   const date = new Date(Date.UTC(y!, m! - 1, d! + offset));
   const dayMonth = `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
   return {
@@ -38,5 +38,6 @@ export function jakartaDay(offset = 0) {
 }
 export type JakartaDay = ReturnType<typeof jakartaDay>;
 
-/** The calendar day `daysAgo` days before today in the school's time zone, as "2026-03-09". */
-export const jakartaDateKey = (daysAgo: number): string => jakartaDay(-daysAgo).key;
+/** The calendar day `daysAgo` days before `today` in the school's time zone, as "2026-03-09". */
+export const jakartaDateKey = (daysAgo: number, today = new Date()): string =>
+  jakartaDay(-daysAgo, today).key;
