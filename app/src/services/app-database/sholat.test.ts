@@ -3,6 +3,10 @@ import { PRAYERS } from '../../models/sholat-model';
 import { isSameDay, toCompactIdDate } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { freshStore, startTestCloud, type TestCloud } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: a year's last evening: tomorrow is 1 January.
+onFixedDay('2026-12-31T21:00:00+07:00');
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {
