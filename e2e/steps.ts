@@ -156,13 +156,17 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
+  // The held requests are let go before the route goes, so that none is caught between the two.
+  const letGo: Promise<void>[] = [];
   await page.route(matches, async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
-    await held;
-    await route.fallback();
+    const going = held.then(() => route.fallback());
+    letGo.push(going);
+    await going;
   });
   return async () => {
     release();
+    await Promise.all(letGo);
     await page.unroute(matches);
   };
 }
