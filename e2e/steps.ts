@@ -88,6 +88,8 @@ export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?
 /** Pulls the shown page down past its top, as a thumb would, so its pull-to-refresh runs. */
 export async function pullToRefresh(page: Page) {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  // A page still coming in (the dashboard just after a sign-in) has no box yet.
+  await expect(content).toBeVisible();
   const box = await content.boundingBox();
   if (!box) throw new Error('no page to pull');
   const x = box.x + box.width / 2;
