@@ -18,11 +18,11 @@ export const MONTHS = [
 ];
 
 /**
- * The calendar day `offset` days from `today` in the school's time zone (a negative offset: days ago);
- * `today` is the test's fixed day where it has one.
+ * The calendar day `offset` days from today (or from the instant `from`, a test's fixed clock) in the
+ * school's time zone (a negative offset: days ago).
  */
-export function jakartaDay(offset = 0, today = new Date()) {
-  const [y, m, d] = today.toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' }).split('-').map(Number);
+export function jakartaDay(offset = 0, from: Date = new Date()) {
+  const [y, m, d] = from.toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' }).split('-').map(Number);
   const date = new Date(Date.UTC(y!, m! - 1, d! + offset));
   const dayMonth = `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
   return {
@@ -38,6 +38,5 @@ export function jakartaDay(offset = 0, today = new Date()) {
 }
 export type JakartaDay = ReturnType<typeof jakartaDay>;
 
-/** The calendar day `daysAgo` days before `today` in the school's time zone, as "2026-03-09". */
-export const jakartaDateKey = (daysAgo: number, today = new Date()): string =>
-  jakartaDay(-daysAgo, today).key;
+/** The calendar day `daysAgo` days before today (or `from`) in the school's time zone, as "2026-03-09". */
+export const jakartaDateKey = (daysAgo: number, from?: Date): string => jakartaDay(-daysAgo, from).key;

@@ -13,7 +13,10 @@ export type ChangeKind =
   | 'ganti-kata-sandi'
   | 'setoran'
   | 'tasmi'
-  | 'hapus-tasmi';
+  | 'hapus-tasmi'
+  | 'presensi'
+  | 'syahadah'
+  | 'cabut-syahadah';
 
 /** The account that made a change. */
 export interface Actor {

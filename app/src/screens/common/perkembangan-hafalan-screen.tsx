@@ -29,6 +29,7 @@ import {
   weakSpots,
 } from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { recordedPrayerDays } from '../../services/prayer-attendance';
 import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
@@ -36,6 +37,7 @@ import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
+import { openRaporSemester } from '../ustadz/rapor-semester-screen.lazy';
 import { ProgressChart } from './perkembangan-chart';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/legend.css';
@@ -79,7 +81,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
-  const prayers = db.getAllSholatBySantri(santri.id);
+  const prayers = recordedPrayerDays(db.getAllSholatBySantri(santri.id));
   const sheets = db.getTasmiBySantri(santri.id);
 
   const kinds = errorKinds(sheets);
@@ -297,6 +299,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 Paket Bulanan (PDF)
               </IonButton>
             </div>
+            {db.serviceRole === 'ustadz' && (
+              <IonButton className="raised" expand="block" onClick={() => void openRaporSemester(santri)}>
+                <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+                Rapor Semester &amp; Catatan Ustadz
+              </IonButton>
+            )}
           </section>
         </div>
       </IonContent>

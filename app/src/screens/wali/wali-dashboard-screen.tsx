@@ -17,6 +17,8 @@ import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
+import { NOT_RECORDED } from '../../services/prayer-attendance';
+import { setoranSections } from '../../services/setoran-sections';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { LazyPart } from '../../widgets/lazy-part';
@@ -45,6 +47,9 @@ const BUKU_SETORAN_TAB = 1;
 
 /** The plan's rules load with the home tab's first drawing, not with the dashboard. */
 const RencanaHariIniCard = lazy(() => import('./rencana-hari-ini-card'));
+
+/** The semester report and the syahadah load with the home tab's first drawing too. */
+const WaliPapersCard = lazy(() => import('./wali-papers-card'));
 
 /** Today's badges compare the code exactly as stored: only these five codes have a colour of their own. */
 const CODE_LOOKS: Readonly<Record<string, { color: string; meaning: string }>> = {
@@ -91,6 +96,7 @@ export function WaliDashboardScreen({ santri }: { santri: SantriModel }) {
 function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index: number) => void }) {
   const db = useStore();
   const latest = db.getSetoranBySantri(santri.id)[0];
+  const latestTasmi = latest && setoranSections(latest).find((section) => section.short === 'T');
   const todayRow = db.getSholatSantri(santri.id);
   const newSince = useNewSinceLastVisit(santri.id);
 
@@ -131,12 +137,10 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
                 signed={latest.murojaahTtd}
               />
             </div>
-            {latest.tasmiJuz !== '' && (
+            {latestTasmi && (
               <div className="wali-tasmi">
                 <IonIcon icon={star} aria-hidden="true" />
-                <span>
-                  TASMI' (T): {latest.tasmiJuz} ({latest.statusTasmi})
-                </span>
+                <span>TASMI' (T): {latestTasmi.text}</span>
                 <IonIcon icon={checkmarkCircle} className="paraf" aria-hidden="true" />
               </div>
             )}
@@ -156,20 +160,24 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
               Rincian →
             </button>
           </div>
-          <div className="wali-prayers">
-            {PRAYERS.map((field) => {
-              const code = todayRow ? todayRow[field] : STATUS_HADIR;
-              const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
-              return (
-                <span key={field} className="wali-prayer">
-                  <span className="wali-prayer-name" aria-hidden="true">
-                    {prayerLabel(field)}
+          {todayRow?.tercatat ? (
+            <div className="wali-prayers">
+              {PRAYERS.map((field) => {
+                const code = todayRow[field] || STATUS_HADIR;
+                const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
+                return (
+                  <span key={field} className="wali-prayer">
+                    <span className="wali-prayer-name" aria-hidden="true">
+                      {prayerLabel(field)}
+                    </span>
+                    <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
                   </span>
-                  <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
-                </span>
-              );
-            })}
-          </div>
+                );
+              })}
+            </div>
+          ) : (
+            <p className="wali-muted wali-unrecorded">{NOT_RECORDED}</p>
+          )}
         </section>
 
         <section className="wali-card">
@@ -203,6 +211,9 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
           <IonIcon slot="start" icon={book} aria-hidden="true" />
           Buku Tasmi' Bulanan &amp; Cetak Lembar Simakan
         </IonButton>
+        <LazyPart>
+          <WaliPapersCard santri={santri} />
+        </LazyPart>
       </div>
     </IonContent>
   );
