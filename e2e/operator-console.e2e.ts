@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
 import { downloadPdf, DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
 import { undersizedControls } from './touch-area';
@@ -56,6 +56,9 @@ async function openConsole(page: Page, cloud: Cloud): Promise<void> {
   await expect(page.getByText('48 dari 48 Santri')).toBeVisible();
 }
 
+/** The day the console's cards are printed on (Playwright's clock, running on from 09:00 in Jakarta). */
+const PRINT_DAY = atJakarta('2026-12-31');
+
 /** The operator console, signed in, in a browser context of its own with the given screen size. */
 async function consoleInOwnContext(
   browser: Browser,
@@ -63,6 +66,7 @@ async function consoleInOwnContext(
   viewport: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  await context.clock.install({ time: PRINT_DAY });
   const page = await context.newPage();
   await openConsole(page, cloud);
   return { context, page };
@@ -84,7 +88,7 @@ async function logOut(page: Page) {
 const CSV_HEADER =
   'Nama Lengkap;NIS;Kelas;Target Juz;Juz Selesai;Ustadz Pembimbing;Nama Wali;No. KTP Wali;Username Wali';
 
-test('the operator keeps the roster, imports a spreadsheet and prints the cards the guardians sign in with', async ({
+test('the operator keeps the roster, imports a spreadsheet and prints the cards the guardians sign in with, on Thursday 31 December 2026', async ({
   app,
   cloud,
   browser,
@@ -147,16 +151,9 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   // "Cetak Kartu Akun": one card for each account just given an initial password.
   await operator.getByRole('button', { name: 'Cetak Kartu Akun' }).click();
   const preview = operator.locator('ion-modal.print-preview');
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-  const fileNames = [`Kartu_Akun_${today}.pdf`];
-  // A print started just before midnight in Jakarta is filed under the day it started.
-  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
-    new Date(Date.now() + 60_000),
-  );
-  if (tomorrow !== today) fileNames.push(`Kartu_Akun_${tomorrow}.pdf`);
-  await expect(preview.getByText(/^Kartu_Akun_\d{4}-\d\d-\d\d\.pdf$/)).toBeVisible({ timeout: 30_000 });
+  await expect(preview.getByText('Kartu_Akun_2026-12-31.pdf')).toBeVisible({ timeout: 30_000 });
   const download = await downloadPdf(operator);
-  expect(fileNames).toContain(download.fileName);
+  expect(download.fileName).toBe('Kartu_Akun_2026-12-31.pdf');
   const cards = download.text;
   const initialOf = (username: string) => {
     const card = cards.slice(cards.indexOf(`Username: ${username}`));
