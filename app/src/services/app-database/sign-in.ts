@@ -1,3 +1,4 @@
+import { phoneMatches } from '../../utils/phone-number';
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 
@@ -37,13 +38,13 @@ export function teacherIdentityMatches(u: TeacherIdentity, key: string): boolean
   );
 }
 
-/** Whether the prepared identifier names the student's guardian: user name, NIK or phone number. */
+/** Whether the prepared identifier names the student's guardian: user name, NIK or phone number in any of its spellings. */
 export function guardianIdentityMatches(s: StudentIdentity, key: string): boolean {
   const digits = digitsOf(key);
   return (
     s.parentUsername.toLowerCase() === key ||
     (digits !== '' && digits === digitsOf(s.noKtpOrangTua)) ||
-    (digits !== '' && digits === digitsOf(s.noTelpOrangTua))
+    phoneMatches(s.noTelpOrangTua, key)
   );
 }
 
