@@ -158,8 +158,20 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
             {
               usernameWali: 'Username Wali sudah dipakai: Zaid',
               ustadzId: 'Ustadz Pembimbing tidak dikenal: "budi"',
-              nik: 'No. KTP Wali harus berupa angka',
+              nik: 'No. KTP Wali harus angka: "35x"',
             },
+          ],
+          [
+            // A NIK that reached JSON as a number was a number cell, already rounded.
+            { nama: 'Umar', nis: 'RN-9', nik: 3524110007021318, noWali: '0812-3' },
+            {
+              nik: 'No. KTP Wali harus diketik sebagai teks: Excel membulatkan angka 16 digit',
+              noWali: 'No. Telp Wali bukan nomor telepon yang benar: "0812-3"',
+            },
+          ],
+          [
+            { nama: 'Umar', nis: 'RN-9', nik: '3524.1100.0702.131' },
+            { nik: 'No. KTP Wali harus 16 angka (tertulis 15): "3524.1100.0702.131"' },
           ],
           [
             { nama: 'Umar', nis: 'RN-9', targetJuz: 10, totalJuz: '12' },
@@ -312,7 +324,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
       it('imports the rows as one transaction: one bad row stores nothing; the same NIS updates', async () => {
         const rows = {
-          asatidz: [{ baris: 2, nama: 'Ustadz Salim', nip: 'RN-UST-09', username: 'salim', noTelp: 813 }],
+          asatidz: [
+            { baris: 2, nama: 'Ustadz Salim', nip: 'RN-UST-09', username: 'salim', noTelp: 81331210409 },
+          ],
           santri: [
             {
               baris: 2,
@@ -385,6 +399,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['SAN-004', 'Hamzah', 'RN-2026-102', 'UST-HR'],
         ]);
         expect(santri[2]).toMatchObject({ totalJuz: 2 });
+        // A phone from a number cell is given back its 0, in the one spelling the school keeps.
+        expect((await adminList('/api/operator/asatidz')).find((u) => u.id === 'UST-001')).toMatchObject({
+          noTelp: '0813-3121-0409',
+        });
         // The updated guardian keeps the password; the new ones sign in with their cards.
         expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(200);
         await firstSignIn(kartu[1]!, 'wali', 'bilal', 'wali-bilal-2026');
