@@ -11,7 +11,13 @@ import {
   USTADZ_FIELDS,
   ustadzTextsOf,
 } from '../../services/roster-sheets/roster-fields';
-import { type FieldProblem, santriProblems, ustadzProblems } from '../../services/roster-sheets/roster-rules';
+import {
+  type FieldProblem,
+  otherStudents,
+  otherTeachers,
+  santriProblems,
+  ustadzProblems,
+} from '../../services/roster-sheets/roster-rules';
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { showToast } from '../../widgets/toast-host';
@@ -50,11 +56,7 @@ const STUDENTS: RosterKind<(typeof SANTRI_FIELDS)[number]['field'], SantriModel>
   textsOf: santriTextsOf,
   line: (s) => [s.nis, s.kelas, s.ustadzPembimbingNama].filter(Boolean).join(' • '),
   problems: (texts, others, c) =>
-    santriProblems(
-      texts,
-      others,
-      c.roster.asatidz.map((m) => m.record),
-    ),
+    santriProblems(texts, otherStudents(others), otherTeachers(c.roster.asatidz.map((m) => m.record))),
   save: (c, id, texts) => c.api.saveStudent(id, texts),
   choices: (c) => ({
     ustadz: c.roster.asatidz.filter((m) => !m.nonaktif).map((m) => [m.record.id, m.record.nama] as const),
@@ -74,7 +76,7 @@ const TEACHERS: RosterKind<(typeof USTADZ_FIELDS)[number]['field'], UstadzModel>
   empty: emptyUstadzTexts,
   textsOf: ustadzTextsOf,
   line: (u) => [u.nip, u.halaqah].filter(Boolean).join(' • '),
-  problems: (texts, others) => ustadzProblems(texts, others),
+  problems: (texts, others) => ustadzProblems(texts, otherTeachers(others)),
   save: (c, id, texts) => c.api.saveTeacher(id, texts),
 };
 

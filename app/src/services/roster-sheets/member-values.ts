@@ -10,6 +10,9 @@ export type ValueKind = 'text' | 'nik' | 'phone';
 /** A value as it will be kept, or why it cannot be, in the words the console shows. */
 export type KeptValue = { value: string } | { problem: string };
 
+/** The most rows one import takes, the console's preview and the service alike. */
+export const MAX_IMPORT_ROWS = 10_000;
+
 /** The digits a NIK has. */
 export const NIK_DIGITS = 16;
 
