@@ -416,6 +416,31 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect((await reader.allMembers('santri')).length).toBe(4);
       });
 
+      it('previews 5,000 rows of one name with empty user names, and refuses a file past the bound', async () => {
+        const rows = (n: number) =>
+          Array.from({ length: n }, (_, i) => ({
+            baris: i + 2,
+            nama: 'Ahmad Fauzan',
+            nis: `N-${i}`,
+            ustadzId: 'harun',
+          }));
+        // A list read by another client is served between the preview's rows (the bench times both).
+        const [preview, list] = await Promise.all([
+          asAdmin('POST', '/api/operator/impor/periksa', { santri: rows(5000) }),
+          send(url, 'GET', '/api/santri'),
+        ]);
+        expect(list.status).toBe(200);
+        expect([preview.status, json(preview)]).toEqual([
+          200,
+          { siap: 5000, baru: 5000, diperbarui: 0, masalah: [] },
+        ]);
+        const tooMany = await asAdmin('POST', '/api/operator/impor/periksa', { santri: rows(10_001) });
+        expect([tooMany.status, json(tooMany).error]).toEqual([
+          400,
+          'an import takes at most 10000 rows; split the file',
+        ]);
+      });
+
       it('resets a password: the old one and every token end, the new initial one asks for a change', async () => {
         const phone = await tokenOf(url, 'ustadz', 'harun', 'harun-rahasia');
         // A teacher an earlier version imported without a password.

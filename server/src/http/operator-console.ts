@@ -1,6 +1,7 @@
 // The school operator's console API under /api/operator: the whole roster, its writes and imports,
 // the accounts and their resets, and the change history. Only an operator's token is accepted.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_IMPORT_ROWS } from '../../../app/src/services/roster-sheets/member-values';
 import type { AccountAccess } from '../accounts/account-access';
 import {
   type AccountCard,
@@ -58,7 +59,10 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
       throw new BadInput(`"${list}" must be a list of JSON objects`);
     return value;
   };
-  return { santri: rows('santri'), asatidz: rows('asatidz') };
+  const read = { santri: rows('santri'), asatidz: rows('asatidz') };
+  if (read.santri.length + read.asatidz.length > MAX_IMPORT_ROWS)
+    throw new BadInput(`an import takes at most ${MAX_IMPORT_ROWS} rows; split the file`);
+  return read;
 }
 
 /** A record as the console lists it: without passwords or hashes, marked when deactivated. */
@@ -201,7 +205,7 @@ export function registerOperatorConsole(
   const checkImport = async (body: unknown) => {
     const rows = readRows(body);
     const roster = await book();
-    return { rows, ...roster.importRows(rows) };
+    return { rows, ...(await roster.importRows(rows)) };
   };
   const counts = (planned: readonly PlannedMember[]) => ({
     baru: planned.filter((m) => m.isNew).length,

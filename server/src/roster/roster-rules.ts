@@ -190,20 +190,39 @@ export function rosterMember(list: RosterList, body: string): RosterMember {
   };
 }
 
-/** The next free id of a list: "SAN-" or "UST-" and the number after the highest in use, of three digits or more. */
-export function nextId(list: RosterList, taken: Iterable<string>): string {
-  const prefix = list === 'santri' ? 'SAN-' : 'UST-';
-  let highest = 0;
-  for (const id of taken) {
-    const match = /^(?:SAN|UST)-(\d+)$/.exec(id);
-    if (match && id.startsWith(prefix)) highest = Math.max(highest, Number(match[1]));
-  }
-  return `${prefix}${String(highest + 1).padStart(3, '0')}`;
+const ID_PREFIX: Record<RosterList, string> = { santri: 'SAN-', asatidz: 'UST-' };
+
+/** The number of an id of the list's own form ("SAN-012" is 12), or 0. */
+export function idNumber(list: RosterList, id: string): number {
+  const match = /^(?:SAN|UST)-(\d+)$/.exec(id);
+  return match && id.startsWith(ID_PREFIX[list]) ? Number(match[1]) : 0;
 }
 
-/** A user name not yet taken: the wished one, or it with the first free number from 2 on. */
-export function freeUsername(wished: string, taken: (username: string) => boolean): string {
+/** The id of a list with a number: "SAN-" or "UST-" and the number, of three digits or more. */
+export const idOf = (list: RosterList, n: number): string =>
+  `${ID_PREFIX[list]}${String(n).padStart(3, '0')}`;
+
+/** The next free id of a list: the number after the highest in use. */
+export function nextId(list: RosterList, taken: Iterable<string>): string {
+  let highest = 0;
+  for (const id of taken) highest = Math.max(highest, idNumber(list, id));
+  return idOf(list, highest + 1);
+}
+
+/**
+ * A user name not yet taken: the wished one, or it with the first free number from 2 on. `counters`
+ * keeps, per wished name, the number to try next, so that a file of a thousand "Ahmad Fauzan" finds
+ * each one's name at once instead of counting again from 2.
+ */
+export function freeUsername(
+  wished: string,
+  taken: (username: string) => boolean,
+  counters?: Map<string, number>,
+): string {
   const base = wished || 'akun';
   if (!taken(base)) return base;
-  for (let n = 2; ; n++) if (!taken(`${base}${n}`)) return `${base}${n}`;
+  let n = counters?.get(base) ?? 2;
+  while (taken(`${base}${n}`)) n++;
+  counters?.set(base, n + 1);
+  return `${base}${n}`;
 }
