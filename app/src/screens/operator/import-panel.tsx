@@ -127,18 +127,24 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
                 ))}
               </ul>
             )}
-            {preview.asatidz.length > 0 && (
-              <ImportPreviewTable title="Asatidz" fields={USTADZ_FIELDS} rows={preview.asatidz} />
-            )}
-            {preview.santri.length > 0 && (
-              <ImportPreviewTable title="Santri" fields={SANTRI_FIELDS} rows={preview.santri} />
-            )}
           </div>
         )}
         <button type="button" className="raised-button" disabled={blocked} onClick={() => void runImport()}>
           Impor
         </button>
       </div>
+      {preview && (preview.asatidz.length > 0 || preview.santri.length > 0) && (
+        <div className="operator-card operator-preview-card">
+          <h2>Pratinjau: nilai yang akan disimpan</h2>
+          <p>Nilai bertanda kuning diubah dari isi sel berkas; isi aslinya tertulis di bawahnya.</p>
+          {preview.asatidz.length > 0 && (
+            <ImportPreviewTable title="Asatidz" fields={USTADZ_FIELDS} rows={preview.asatidz} />
+          )}
+          {preview.santri.length > 0 && (
+            <ImportPreviewTable title="Santri" fields={SANTRI_FIELDS} rows={preview.santri} />
+          )}
+        </div>
+      )}
     </div>
   );
 }

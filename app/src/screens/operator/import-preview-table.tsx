@@ -8,6 +8,12 @@ const ROW_ESTIMATE = 38;
 /** Rows drawn beyond each edge of the visible part of the table. */
 const OVERSCAN = 8;
 
+/** What a changed value's cell showed: its text, or only that its spaces were tidied, as odd spaces do not show. */
+const fromCell = (shown: string, kept: string): string =>
+  shown.replace(/\s+/g, '') === kept.replace(/\s+/g, '')
+    ? 'di berkas: spasi dirapikan'
+    : `di berkas: "${shown}"`;
+
 /**
  * The rows of one sheet as the import will keep them: every value as it will be stored, a value the
  * import changed from what its cell showed marked with what the cell showed, and each row's problems
@@ -80,7 +86,7 @@ export function ImportPreviewTable<F extends string>({
                   return (
                     <td key={c.field} className={shown === undefined ? undefined : 'changed'}>
                       {row.texts[c.field] ?? ''}
-                      {shown !== undefined && <small>di berkas: "{shown}"</small>}
+                      {shown !== undefined && <small>{fromCell(shown, row.texts[c.field] ?? '')}</small>}
                     </td>
                   );
                 })}
