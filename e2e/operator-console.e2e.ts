@@ -272,6 +272,18 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   await expect(operator.getByText('1 akun baru mendapat kata sandi awal.')).toBeVisible();
   await operator.getByRole('tab', { name: 'Data Santri' }).click();
   await expect(operator.getByText('49 dari 49 Santri')).toBeVisible();
+
+  // A file of 2,000 rows: the table says them all and draws only the rows in sight.
+  await operator.getByRole('tab', { name: 'Impor Data' }).click();
+  const big = testInfo.outputPath('santri-2000.csv');
+  const lines = Array.from({ length: 2000 }, (_, i) => `Santri ${i};RN-2027-${i};harun`);
+  writeFileSync(big, ['Nama Lengkap;NIS;Ustadz Pembimbing', ...lines].join('\r\n'));
+  await operator.locator('input[type=file]').setInputFiles(big);
+  await expect(operator.getByText('2000 baris siap diimpor')).toBeVisible();
+  const bigTable = operator.getByRole('table', { name: 'Pratinjau Santri' });
+  await expect(bigTable.getByText('Santri: 2000 baris')).toBeVisible();
+  await expect(bigTable.getByRole('row').filter({ hasText: 'RN-2027-0' }).first()).toBeVisible();
+  expect(await bigTable.locator('tbody tr').count()).toBeLessThan(60);
   await consoleContext.close();
 });
 
