@@ -4,6 +4,7 @@ import {
   digitsOf,
   foldSz,
   guardianIdentityMatches,
+  plainSpaces,
   studentIdentityMatches,
   teacherIdentityMatches,
 } from '../../../app/src/services/app-database/sign-in';
@@ -41,7 +42,7 @@ export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount>
     else if (found.at(-1) !== at) found.push(at);
   };
   students.forEach((s, at) => {
-    const nama = s.nama.toLowerCase();
+    const nama = plainSpaces(s.nama).trim().toLowerCase();
     const parent = s.parentUsername.toLowerCase();
     for (const key of [
       s.username.toLowerCase(),

@@ -92,6 +92,11 @@ describe('authenticateWali', () => {
     expect(authenticateWali([kid], 'kid', 'own')?.id).toBe('SAN-900');
   });
 
+  it('finds a student whose stored name holds a non-breaking space by the name typed plainly', () => {
+    const stored = new SantriModel({ ...students[0]!, id: 'SAN-902', nama: 'Siti\u00a0 Aminah' });
+    expect(authenticateWali([stored], 'siti aminah', stored.parentPassword)?.id).toBe('SAN-902');
+  });
+
   it('finds a guardian stored with the country code by the local spelling', () => {
     const stored = new SantriModel({ ...students[0]!, id: 'SAN-901', noTelpOrangTua: '+62 812-3037-1188' });
     expect(authenticateWali([stored], '0812-3037-1188', stored.parentPassword)?.id).toBe('SAN-901');

@@ -15,6 +15,8 @@ const TEACHER_CODES: Record<string, string> = { harun: 'hr', faqih: 'fq', yasin:
 
 /** The digits of a typed or stored number (NIK, phone), whatever separates them. */
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
+/** A text with every kind of space (a name copied with a non-breaking one) as one plain space. */
+export const plainSpaces = (text: string): string => text.replace(/[\s\u200b]+/g, ' ');
 /** A name with "s" and "z" taken as one letter, as the school spells its students' names either way. */
 export const foldSz = (text: string): string => text.replaceAll('s', 'z');
 
@@ -23,7 +25,7 @@ export const foldSz = (text: string): string => text.replaceAll('s', 'z');
  * is empty, so that an empty field can never name someone else's account.
  */
 export function prepareSignIn(identifier: string, password: string): { key: string; pw: string } | null {
-  const key = identifier.trim().toLowerCase();
+  const key = plainSpaces(identifier).trim().toLowerCase();
   const pw = password.trim();
   return key && pw ? { key, pw } : null;
 }
@@ -34,7 +36,7 @@ export function teacherIdentityMatches(u: TeacherIdentity, key: string): boolean
     u.username.toLowerCase() === key ||
     u.id.toLowerCase() === key ||
     TEACHER_CODES[u.username] === key ||
-    u.nama.toLowerCase().includes(key)
+    plainSpaces(u.nama).toLowerCase().includes(key)
   );
 }
 
@@ -50,7 +52,7 @@ export function guardianIdentityMatches(s: StudentIdentity, key: string): boolea
 
 /** Whether the prepared identifier names the student: user name, guardian's short name, name, NIS or id. */
 export function studentIdentityMatches(s: StudentIdentity, key: string): boolean {
-  const nama = s.nama.toLowerCase();
+  const nama = plainSpaces(s.nama).trim().toLowerCase();
   return (
     s.username.toLowerCase() === key ||
     s.parentUsername.toLowerCase().replace('wali.', '') === key ||
