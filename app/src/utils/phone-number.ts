@@ -23,7 +23,7 @@ export function phoneKey(text: string): string | null {
 
 /**
  * The form the school keeps: an Indonesian number in the local spelling "0812-3037-1188", another
- * country's in its international one ("+60 12-345 6789"); null when the text is no valid number.
+ * country's in its international one ("+60 12 345 6789"); null when the text is no valid number.
  */
 export function storedPhone(text: string): string | null {
   const phone = parsePhone(text);
