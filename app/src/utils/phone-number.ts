@@ -31,12 +31,26 @@ export function storedPhone(text: string): string | null {
   return phone.countryCallingCode === '62' ? phone.formatNational() : phone.formatInternational();
 }
 
+/** The keys of stored numbers, read once: a sign-in on the device compares the typed text with every guardian's. */
+const storedKeys = new Map<string, string | null>();
+const STORED_KEYS_KEPT = 50_000;
+
+function storedKey(stored: string): string | null {
+  let key = storedKeys.get(stored);
+  if (key === undefined) {
+    if (storedKeys.size >= STORED_KEYS_KEPT) storedKeys.clear();
+    key = phoneKey(stored);
+    storedKeys.set(stored, key);
+  }
+  return key;
+}
+
 /**
  * Whether a typed text spells the stored phone number. A stored text that is no valid number (kept
  * from before the school's numbers were checked) is matched by its digits, as it was typed.
  */
 export function phoneMatches(stored: string, typed: string): boolean {
-  const key = phoneKey(stored);
+  const key = storedKey(stored);
   if (key !== null) return key === phoneKey(typed);
   const digits = stored.replace(/\D/g, '');
   return digits !== '' && digits === typed.replace(/\D/g, '');
