@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { JsonObject } from '../app/src/models/json';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { hashPassword } from '../server/src/accounts/password-hash';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
@@ -100,7 +101,12 @@ async function runConsole(students: number, round: number): Promise<Run> {
       () => page.getByRole('button', { name: 'Impor', exact: true }).click(),
       () => page.getByText(`${FILE_ROWS} akun baru mendapat kata sandi awal.`).waitFor(),
     );
-    return { roster, preview, importing };
+    const run = { roster, preview, importing };
+    const shown = Object.entries(run).map(
+      ([key, s]) => `${key} ${s.ms.toFixed(0)} ms / ${s.longestTask.toFixed(0)} ms`,
+    );
+    console.log(`operator console, ${students} students, run ${round + 1}: ${shown.join(', ')}`);
+    return run;
   } finally {
     await context.close();
     await service.close();
@@ -120,7 +126,13 @@ beforeAll(async () => {
       setoranToday: 0,
       sheetsPerStudent: 0,
     });
-    await storeSchool(dbFileOf(students), { santri, asatidz });
+    // Without passwords: the service would otherwise hash every one as it starts, a run's setup, not the console.
+    const withoutPasswords = (members: JsonObject[]) =>
+      members.map((m) => ({ ...m, password: '', ...('passwordWali' in m ? { passwordWali: '' } : {}) }));
+    await storeSchool(dbFileOf(students), {
+      santri: withoutPasswords(santri),
+      asatidz: withoutPasswords(asatidz),
+    });
     const store = await CloudStore.open({ dbFile: dbFileOf(students) });
     await store.accounts.write([store.accounts.addOperator('bench', await hashPassword(PASSWORD))]);
     await store.close();
@@ -135,7 +147,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('the console at 48, 2,000 and 20,000 students', async () => {
+test('the console at 48, 2,000 and 20,000 students', { timeout: 3 * 3_600_000 }, async () => {
   const figures = new Map<number, Run[]>();
   for (let round = 0; round < ROUNDS; round++)
     for (const students of SCHOOLS)
