@@ -17,6 +17,10 @@ CREATE TABLE IF NOT EXISTS tasmi (
   seq BIGSERIAL PRIMARY KEY, id TEXT COLLATE "C" NOT NULL UNIQUE, tanggal TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
+CREATE TABLE IF NOT EXISTS presensi (
+  seq BIGSERIAL PRIMARY KEY, id TEXT COLLATE "C" NOT NULL UNIQUE, tanggal TEXT COLLATE "C" NOT NULL,
+  body TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS presensi_newest ON presensi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq BIGSERIAL PRIMARY KEY, tanggal TEXT COLLATE "C" NOT NULL, santri_id TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL, UNIQUE (tanggal, santri_id));
@@ -24,7 +28,7 @@ CREATE INDEX IF NOT EXISTS sholat_by_student ON sholat (santri_id, tanggal);
 CREATE TABLE IF NOT EXISTS list_version (name TEXT COLLATE "C" PRIMARY KEY, version BIGINT NOT NULL);
 INSERT INTO list_version (name, version)
   SELECT name, floor(random() * 1000000000000)::bigint
-  FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'sholat']) AS name
+  FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'presensi', 'sholat']) AS name
   ON CONFLICT (name) DO NOTHING;
 CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS record_author (
@@ -101,11 +105,15 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     }
   };
 
+  const standby = async () =>
+    (await pool.query('SELECT pg_is_in_recovery() AS standby')).rows[0].standby === true;
   try {
-    await transaction([
-      { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
-      { sql: SCHEMA, params: [] },
-    ]);
+    // A hot standby is read-only and gets its tables from the primary: its schema is never written.
+    if (!(await standby()))
+      await transaction([
+        { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
+        { sql: SCHEMA, params: [] },
+      ]);
   } catch (error) {
     await Promise.all([pool.end(), readers.end()]);
     throw error;
@@ -162,6 +170,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
         throw error;
       }
     },
+    standby,
     transaction,
     async close() {
       await Promise.all([pool.end(), readers.end()]);

@@ -28,6 +28,8 @@ export interface SqlDatabase {
   texts(sql: string, params?: readonly SqlValue[]): Promise<string[]>;
   /** Opens a cursor on `rows`, after reading `head` in the same state of the database. */
   cursor(head: Statement, rows: Statement): Promise<Cursor>;
+  /** True while the database is a read-only standby of another (a PostgreSQL hot standby). */
+  standby(): Promise<boolean>;
   /** Runs the statements as one transaction: all of them take effect, or none. */
   transaction(statements: readonly Statement[]): Promise<void>;
   close(): Promise<void>;

@@ -12,6 +12,7 @@ import { showToast } from '../../widgets/toast-host';
 import { useContentScroller } from '../../widgets/windowed-list';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
+import { BackupPanel } from './backup-panel';
 import type { ConsoleContext, ConsoleRoster } from './console-context';
 import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
@@ -21,12 +22,12 @@ import './operator-console.css';
 
 setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
-const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan'] as const;
+const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan', 'Cadangan'] as const;
 type Tab = (typeof TABS)[number];
 
 /**
  * The school's operator console: the sign-in, a new password when the account is on its initial
- * one, then the roster, the import, the accounts and the change history in five tabs.
+ * one, then the roster, the import, the accounts, the change history and the backups in six tabs.
  */
 export function OperatorConsole() {
   const [operator, setOperator] = useState<SignedInOperator | null>(null);
@@ -188,6 +189,7 @@ function ConsoleTabs({
           {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}
           {tab === name && name === 'Akun' && <AccountsPanel context={context} />}
           {tab === name && name === 'Riwayat Perubahan' && <HistoryPanel context={context} />}
+          {tab === name && name === 'Cadangan' && <BackupPanel context={context} />}
         </section>
       ))}
     </div>
