@@ -128,7 +128,7 @@ beforeAll(async () => {
     });
     // Without passwords: the service would otherwise hash every one as it starts, a run's setup, not the console.
     const withoutPasswords = (members: JsonObject[]) =>
-      members.map((m) => ({ ...m, password: '', ...('passwordWali' in m ? { passwordWali: '' } : {}) }));
+      members.map(({ password: _, passwordWali: __, ...member }) => member);
     await storeSchool(dbFileOf(students), {
       santri: withoutPasswords(santri),
       asatidz: withoutPasswords(asatidz),

@@ -65,9 +65,10 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
   return read;
 }
 
-/** A record as the console lists it: without passwords or hashes, marked when deactivated. */
-function consoleView(list: RosterList, body: string, nonaktif: boolean): string {
-  return JSON.stringify({ ...JSON.parse(withoutSecrets(list, body)), nonaktif });
+/** A record as the console lists it: without passwords or hashes, marked when deactivated (read once: a school's whole roster goes through here). */
+function consoleView(list: RosterList, body: string, inactive: ReadonlySet<string>): string {
+  const record = JSON.parse(withoutSecrets(list, body)) as JsonObject;
+  return JSON.stringify({ ...record, nonaktif: inactive.has(String(record.id)) });
 }
 
 /** What an update changed, for the history: " (Kelas, No. Telp Wali)", or " (tanpa perubahan)". */
@@ -130,7 +131,7 @@ export function registerOperatorConsole(
     app.get(`/api/operator/${list}`, async (request, reply) => {
       await operator(request);
       const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
-      const items = bodies.map((body) => consoleView(list, body, inactive.has(JSON.parse(body).id)));
+      const items = bodies.map((body) => consoleView(list, body, inactive));
       return reply
         .type('application/json; charset=utf-8')
         .header('cache-control', 'no-store')
@@ -164,7 +165,7 @@ export function registerOperatorConsole(
         });
       const { planned, cards } = written;
       const body = (await store.member(list, planned.id))!;
-      const inactive = (await store.inactiveIds(list)).has(planned.id);
+      const inactive = await store.inactiveIds(list);
       return reply
         .type('application/json; charset=utf-8')
         .send(`{"ok":true,"data":${consoleView(list, body, inactive)},"kartu":${JSON.stringify(cards)}}`);
