@@ -20,6 +20,7 @@ import { median } from './testing/figures';
 import { storeSchool } from './testing/school-store';
 
 const SCHOOLS: readonly number[] = [48, 2_000, 20_000];
+/** Runs per school; BENCH_ROUNDS=1 gives a quick look. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const FILE_ROWS = 2_000;
 const LONGEST_TASK_TARGET_MS = 200;
