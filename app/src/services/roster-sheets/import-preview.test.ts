@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import { type CurrentRoster, kindOfSheet, previewImport } from './import-preview';
+import { buildRosterTemplate } from './roster-template';
 import { readCsv, readSpreadsheet, type Sheet } from './spreadsheet-files';
 
 const roster: CurrentRoster = {
@@ -297,6 +298,12 @@ describe('roster files as school offices keep them', () => {
     ],
     ['CSV in UTF-16 ("Unicode Text")', () => csvFile(utf16(csvText('\t'))), { baris: 2 }],
   ];
+
+  test('the template the console hands out reads back with its example rows ready', async () => {
+    const bytes = new Uint8Array(await buildRosterTemplate(ExcelJS));
+    const preview = previewImport(await readSpreadsheet('templat.xlsx', bytes, async () => ExcelJS), roster);
+    expect([preview.problems, preview.notes, preview.ready]).toEqual([[], [], 2]);
+  });
 
   test.each(cases)('%s', async (_, file, expected) => {
     const preview = previewImport(await file(), roster);
