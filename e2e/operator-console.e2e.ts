@@ -364,6 +364,8 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
       'Data Asatidz',
       'Impor Data',
       'Akun',
+      'Syahadah',
+      'Rapor Semester',
       'Riwayat Perubahan',
       'Cadangan',
     ]) {

@@ -17,6 +17,7 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
+import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
 import { readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
@@ -161,6 +162,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerPapers(app, store, access);
   if (access) registerBackupRoutes(app, access, options.backups);
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);

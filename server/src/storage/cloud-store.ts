@@ -2,6 +2,7 @@ import type { RosterList } from '../../../app/src/models/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { PaperStore } from './paper-store';
 import { openPostgresDatabase } from './postgres-database';
 import type { DatedRecord, KeyedRecord, SholatItem } from '../records/records';
 import type { SholatRange } from '../records/sholat-range';
@@ -88,9 +89,12 @@ const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'dafta
 export class CloudStore {
   /** The signing key and the stored passwords. */
   readonly accounts: AccountStore;
+  /** The syahadah issued and the teachers' semester notes. */
+  readonly papers: PaperStore;
 
   private constructor(private readonly db: SqlDatabase) {
     this.accounts = new AccountStore(db);
+    this.papers = new PaperStore(db);
   }
 
   static async open(target: StoreTarget): Promise<CloudStore> {

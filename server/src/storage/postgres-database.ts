@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
+import { PAPER_SCHEMA } from './paper-store';
 import { isAbortedToRetry } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
@@ -45,7 +46,8 @@ CREATE TABLE IF NOT EXISTS change_log (
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
-${ACCOUNT_SCHEMA}`;
+${ACCOUNT_SCHEMA}
+${PAPER_SCHEMA}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;

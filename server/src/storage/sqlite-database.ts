@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ACCOUNT_SCHEMA } from './account-schema';
+import { PAPER_SCHEMA } from './paper-store';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 const SCHEMA = `
@@ -37,7 +38,8 @@ CREATE TABLE IF NOT EXISTS change_log (
   seq INTEGER PRIMARY KEY, subject TEXT NOT NULL, actor TEXT NOT NULL, body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
-${ACCOUNT_SCHEMA}`;
+${ACCOUNT_SCHEMA}
+${PAPER_SCHEMA}`;
 
 /**
  * How long a writer waits for another process's transaction on the same file before giving up (the

@@ -22,7 +22,7 @@ import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeacher
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
-import { type CalendarMonth, monthRange, type SholatMonth, studentMonth } from './sholat-month';
+import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
 import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
@@ -383,6 +383,29 @@ export class AppDatabase {
     this.monthReads.set(`${santri.id} ${dari}`, read);
     this.notifyChanged();
     return read;
+  }
+
+  /**
+   * The student's prayer days from `dari` to `sampai` (at most 62 days apart) exactly as the cloud keeps
+   * them, the days teachers recorded, nothing of this device added; undefined when they cannot be read.
+   */
+  async readCloudSholat(
+    santri: SantriModel,
+    dari: string,
+    sampai: string,
+  ): Promise<SholatSantriModel[] | undefined> {
+    const items = await this.api.fetchSholatRange(santri.id, dari, sampai, this.session?.token);
+    return items?.flatMap((item) => cloudRow(item, santri) ?? []);
+  }
+
+  /** The token of the account the service signed in, for the requests a screen makes of it itself. */
+  get serviceToken(): string | undefined {
+    return this.session?.token;
+  }
+
+  /** The role of the account the service signed in, if any. */
+  get serviceRole(): Session['peran'] | undefined {
+    return this.session?.peran;
   }
 
   /** The last `readSholatMonth` answer for the student's month, if any. */
