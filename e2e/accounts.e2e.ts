@@ -17,7 +17,7 @@ async function verifiersKept(page: Page, count: number) {
   await expect
     .poll(() =>
       page.evaluate(
-        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length,
+        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"sealed"/g) ?? []).length,
       ),
     )
     .toBe(count);
@@ -199,6 +199,79 @@ test('after "Keluar" the phone keeps no token and no NIK, phone or address in cl
   await context.setOffline(true);
   await signInAsHarun(app);
   await expect(app.getByText('Halaqah Ustadz Harun (HR) • Asatidz')).toBeVisible();
+});
+
+/** A GET the page sent to the service, as the browser's cache would key it. */
+interface Asked {
+  url: string;
+  authorization?: string;
+}
+
+/** What the browser's HTTP cache answers, without the network, to each request the page sent. */
+function cachedAnswers(page: Page, asked: readonly Asked[]): Promise<string> {
+  return page.evaluate(async (requests) => {
+    const texts: string[] = [];
+    for (const { url, authorization } of requests) {
+      try {
+        const answer = await fetch(url, {
+          cache: 'only-if-cached',
+          mode: 'same-origin',
+          headers: authorization ? { authorization } : {},
+        });
+        if (answer.ok) texts.push(`${url}\n${await answer.text()}`);
+      } catch {
+        // nothing of it is kept
+      }
+    }
+    return texts.join('\n');
+  }, asked);
+}
+
+test('after "Keluar" offline and "Hapus data di perangkat" neither the browser’s cache nor the device keeps a NIK, phone, address or the child’s id', async ({
+  app,
+  context,
+  cloud,
+}) => {
+  const asked: Asked[] = [];
+  app.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().startsWith(`${cloud.primary.url}/api/`))
+      asked.push({ url: request.url(), authorization: request.headers().authorization });
+  });
+  const child = { ...SEED_STUDENTS[0]!, id: 'SAN-001' };
+  const personal = SEED_STUDENTS.flatMap((s) => [s.noKtpOrangTua, s.noTelpOrangTua, s.alamat]);
+  const found = (texts: string) => personal.filter((text) => texts.includes(text));
+  await appPrecached(app);
+
+  // A teacher's phone takes the whole roster with every NIK, then signs out while offline.
+  await signInAsHarun(app);
+  await expect.poll(async () => (await keptOnDevice(app)).includes(child.noKtpOrangTua)).toBe(true);
+  await context.setOffline(true);
+  await logOut(app);
+  await context.setOffline(false);
+
+  // The guardian of the first student: the home marks what it showed of the child.
+  await signIn(app, 'Wali Santri', 'ust.hanif', DEFAULT_PASSWORD);
+  await expect(app.getByText(WALI_HOME)).toBeVisible();
+  await expect.poll(async () => (await keptOnDevice(app)).includes(child.noKtpOrangTua)).toBe(true);
+  await expect.poll(async () => (await keptOnDevice(app)).includes('myranifa.kabarWali')).toBe(true);
+  await context.setOffline(true);
+  await logOut(app);
+
+  expect(asked.some((a) => a.url.endsWith('/api/santri') && a.authorization)).toBe(true);
+  const cached = await cachedAnswers(app, asked);
+  expect(found(cached)).toEqual([]);
+  expect(cached).not.toContain(`santriId=${child.id}`);
+  await expect.poll(async () => found(await keptOnDevice(app))).toEqual([]);
+  expect(await keptOnDevice(app)).not.toContain('myranifa.kabarWali');
+
+  await app.getByRole('button', { name: 'Menu lainnya' }).click();
+  await app.getByRole('menuitem', { name: 'Hapus data di perangkat' }).click();
+  await app.getByRole('button', { name: 'Hapus' }).click();
+  await expect(app.getByText('Data di perangkat dihapus.')).toBeVisible();
+  const kept = await keptOnDevice(app);
+  expect([...found(kept), ...[child.id, child.nama].filter((text) => kept.includes(text))]).toEqual([]);
+  expect(found(await cachedAnswers(app, asked))).toEqual([]);
+  await context.setOffline(false);
 });
 
 test.describe('a session that ends while uploads wait', () => {

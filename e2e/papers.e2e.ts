@@ -119,8 +119,8 @@ async function openConsole(context: BrowserContext, cloud: Cloud): Promise<Page>
   await page.getByLabel('Username Operator').fill('tata.usaha');
   await page.getByLabel('Password', { exact: true }).fill(initial);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByLabel('Kata Sandi Baru').fill('tata-usaha-2026');
-  await page.getByLabel('Ulangi Kata Sandi').fill('tata-usaha-2026');
+  await page.getByLabel('Kata Sandi Baru').fill('kopi-tubruk-2026');
+  await page.getByLabel('Ulangi Kata Sandi').fill('kopi-tubruk-2026');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await page.getByRole('tab', { name: 'Syahadah' }).click();
   return page;

@@ -85,6 +85,10 @@ export function registerOperatorConsole(
   access: AccountAccess,
 ): void {
   const operator = (request: FastifyRequest) => access.requireOperator(request);
+  // Every console answer may hold personal data or an initial password: no browser keeps one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith('/api/operator/')) reply.header('cache-control', 'no-store');
+  });
 
   const book = async () => {
     const [santri, asatidz, inactiveSantri, inactiveAsatidz] = await Promise.all([
@@ -102,21 +106,18 @@ export function registerOperatorConsole(
     const written = await Promise.all(
       members.map(async (member) => {
         let body = JSON.stringify(member.record);
-        let card: AccountCard | undefined;
-        if (member.isNew) ({ body, card } = await withInitialPassword(member.list, body));
+        let cards: AccountCard[] = [];
+        if (member.isNew) ({ body, cards } = await withInitialPassword(member.list, body));
         // A password of another form left in the record is kept hashed, as every stored password is.
         body = (await hashedSecrets(member.list, body)) ?? body;
         const record = { id: member.id, body };
         return {
           statement: member.isNew ? insertMember(member.list, record) : updateMember(member.list, record),
-          card,
+          cards,
         };
       }),
     );
-    return {
-      statements: written.map((w) => w.statement),
-      cards: written.flatMap((w) => (w.card ? [w.card] : [])),
-    };
+    return { statements: written.map((w) => w.statement), cards: written.flatMap((w) => w.cards) };
   };
 
   const change = (oleh: Actor, member: PlannedMember, jenis: Change['jenis'], ringkasan: string): Change => ({
@@ -132,10 +133,7 @@ export function registerOperatorConsole(
       await operator(request);
       const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
       const items = bodies.map((body) => consoleView(list, body, inactive));
-      return reply
-        .type('application/json; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(jsonList(items));
+      return reply.type('application/json; charset=utf-8').send(jsonList(items));
     });
 
     app.post(`/api/operator/${list}`, async (request, reply) => {
@@ -185,9 +183,13 @@ export function registerOperatorConsole(
       const member = await store.member(list, id);
       if (member === undefined) throw new BadInput(`no member of "${list}" has the id "${id}"`, 404);
       const nama = String((JSON.parse(member) as { nama?: unknown }).nama ?? id);
-      const peran: Peran = list === 'santri' ? 'wali' : 'ustadz';
+      // A member taken out ends every account the record carries: a student's and the guardian's.
+      const ended: Peran[] = list === 'santri' ? ['wali', 'santri'] : ['ustadz'];
       await store.writeRoster(
-        [memberActive(list, id, active), ...(active ? [] : [store.accounts.endTokens(peran, id)])],
+        [
+          memberActive(list, id, active),
+          ...(active ? [] : ended.map((peran) => store.accounts.endTokens(peran, id))),
+        ],
         [
           {
             oleh,
@@ -253,7 +255,7 @@ export function registerOperatorConsole(
   app.get('/api/operator/akun', async (request, reply) => {
     await operator(request);
     const accounts = (await allAccounts(store)).map(accountView);
-    return reply.header('cache-control', 'no-store').send({ data: accounts });
+    return reply.send({ data: accounts });
   });
 
   app.post('/api/operator/akun/reset', async (request, reply) => {
@@ -261,7 +263,7 @@ export function registerOperatorConsole(
     const body = request.body;
     if (!isJsonObject(body)) throw new BadInput('a reset must be a JSON object {"peran", "id"}');
     if (!PERAN.includes(body.peran as Peran))
-      throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
+      throw new BadInput('"peran" must be "ustadz", "wali", "santri" or "operator"');
     const peran = body.peran as Peran;
     const id = readId(body.id);
     // In the roster's queue: the new hash is written into the record as read, which an edit meanwhile would change.
@@ -270,8 +272,8 @@ export function registerOperatorConsole(
       if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
       const password = newInitialPassword();
       await store.accounts.write([
-        account.setPassword(await hashInitialPassword(password)),
-        store.accounts.endTokens(peran, id),
+        account.resetPassword(await hashInitialPassword(password)),
+        ...account.endedByReset.map((ended) => store.accounts.endTokens(ended, id)),
         changeStatement({
           oleh,
           jenis: 'reset',
@@ -282,7 +284,7 @@ export function registerOperatorConsole(
       ]);
       return accountCard(account, password);
     });
-    return reply.header('cache-control', 'no-store').send({ ok: true, kartu: [card] });
+    return reply.send({ ok: true, kartu: [card] });
   });
 
   app.get('/api/operator/riwayat', async (request, reply) => {

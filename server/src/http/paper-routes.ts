@@ -16,6 +16,7 @@ import { BadInput } from '../records/bad-input';
 import { queryText } from '../records/query';
 import { isCalendarDateKey, isJsonObject, type JsonObject } from '../records/records';
 import type { CloudStore } from '../storage/cloud-store';
+import { readsAsFamily } from '../storage/account-store';
 import { type Syahadah, VERIFICATION_CODE } from '../storage/paper-store';
 import { AddressWindow } from './address-window';
 
@@ -150,12 +151,12 @@ export function registerPapers(app: FastifyInstance, store: CloudStore, access: 
     return noStore(reply).send({ data: listed((await papers.syahadah(kode))!) });
   });
 
-  // The guardian's own child's syahadah; a teacher reads any student's.
+  // The guardian's (or the student's own) child's syahadah; a teacher reads any student's.
   app.get(
     '/api/syahadah',
     async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const caller = await access.requireCaller(request);
-      const santriId = caller.peran === 'wali' ? caller.id : queryText(request, 'santriId');
+      const santriId = readsAsFamily(caller.peran) ? caller.id : queryText(request, 'santriId');
       return noStore(reply).send({ data: (await papers.allSyahadah(santriId)).map(listed) });
     },
   );
@@ -185,7 +186,7 @@ export function registerPapers(app: FastifyInstance, store: CloudStore, access: 
     async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const caller = await access.requireCaller(request);
       const { santriId, semester } = noteOf(request);
-      if (caller.peran === 'wali' && caller.id !== santriId)
+      if (readsAsFamily(caller.peran) && caller.id !== santriId)
         throw new BadInput("a guardian reads only the own child's note", 403);
       const body = await papers.note(santriId, semester);
       return noStore(reply)

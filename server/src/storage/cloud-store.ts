@@ -233,6 +233,23 @@ export class CloudStore {
     return new Set(await this.db.texts('SELECT id FROM roster_inactive WHERE list = ?', [list]));
   }
 
+  /** Of these student ids, those on the roster and not deactivated. */
+  async activeStudents(ids: readonly string[]): Promise<Set<string>> {
+    const unique = [...new Set(ids)];
+    const found = new Set<string>();
+    // A few hundred at a time: one statement's parameters are bounded.
+    for (let at = 0; at < unique.length; at += 500) {
+      const part = unique.slice(at, at + 500);
+      const rows = await this.db.texts(
+        `SELECT id FROM santri WHERE id IN (${part.map(() => '?').join(', ')})
+           AND id NOT IN (SELECT id FROM roster_inactive WHERE list = 'santri')`,
+        part,
+      );
+      for (const id of rows) found.add(id);
+    }
+    return found;
+  }
+
   /** A member by id, deactivated or not. */
   async member(list: RosterList, id: string): Promise<string | undefined> {
     return (await this.db.texts(`SELECT body FROM ${list} WHERE id = ?`, [id]))[0];

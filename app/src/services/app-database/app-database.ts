@@ -224,7 +224,8 @@ export class AppDatabase {
 
   /**
    * "Keluar": the token ends on the service and leaves the device (the teacher's waiting uploads keep
-   * waiting, for the next sign-in), and the device keeps of the school only what anyone may read.
+   * waiting, for the next sign-in), and the device keeps of the school only what anyone may read,
+   * and none of the marks of the messages to guardians.
    * The offline record stays sealed, so the same pair still signs in offline. A service out of reach
    * is asked again a few times while the page stays open; the token is never written down for it.
    */
@@ -234,6 +235,8 @@ export class AppDatabase {
     if (!session) return;
     await this.ready;
     if (session.peran === 'ustadz') this.pending.dropCredentials(session.id);
+    // The marks of the messages to guardians name the children this phone followed.
+    forgetDeviceMarks();
     await this.cache.keepOnlyPublic();
     for (let attempt = 0; !(await this.api.signOut(session.token)); attempt++) {
       if (attempt + 1 === SIGN_OUT_ATTEMPTS) return;
