@@ -100,7 +100,8 @@ async function runConsole(students: number, round: number): Promise<Run> {
     const importing = await step(
       page,
       () => page.getByRole('button', { name: 'Impor', exact: true }).click(),
-      () => page.getByText(`${FILE_ROWS} akun baru mendapat kata sandi awal.`).waitFor(),
+      // Each new student brings two accounts: the guardian's and the student's own.
+      () => page.getByText(`${2 * FILE_ROWS} akun baru mendapat kata sandi awal.`).waitFor(),
     );
     const run = { roster, preview, importing };
     const shown = Object.entries(run).map(

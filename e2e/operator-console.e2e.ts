@@ -284,7 +284,8 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   await expect(row.getByRole('cell').last()).toHaveText('Siap');
   await operator.screenshot({ path: testInfo.outputPath('import-preview.png') });
   await operator.getByRole('button', { name: 'Impor', exact: true }).click();
-  await expect(operator.getByText('1 akun baru mendapat kata sandi awal.')).toBeVisible();
+  // The guardian's account and the student's own.
+  await expect(operator.getByText('2 akun baru mendapat kata sandi awal.')).toBeVisible();
   await operator.getByRole('tab', { name: 'Data Santri' }).click();
   await expect(operator.getByText('49 dari 49 Santri')).toBeVisible();
 
