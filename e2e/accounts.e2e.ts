@@ -132,14 +132,10 @@ test('a device that signed in before signs in offline; a fresh device is refused
   await fresh.close();
 });
 
-/** Everything the page keeps in localStorage and IndexedDB, as text (stored bytes read as UTF-8). */
-function keptOnDevice(page: Page): Promise<string> {
+/** What the page keeps in IndexedDB, as text (stored bytes read as UTF-8), by object store. */
+function storedOnDevice(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const texts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      texts.push(`${key}=${localStorage.getItem(key)}`);
-    }
+    const stored: Record<string, string[]> = {};
     const asText = (value: unknown): string =>
       value instanceof ArrayBuffer ? new TextDecoder().decode(value) : JSON.stringify(value);
     for (const { name } of await indexedDB.databases()) {
@@ -155,12 +151,27 @@ function keptOnDevice(page: Page): Promise<string> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        texts.push(...values.map(asText));
+        stored[store] = [...(stored[store] ?? []), ...values.map(asText)];
       }
       db.close();
     }
-    return texts.join('\n');
+    return stored;
   });
+}
+
+/** How many uploads the device keeps for the cloud. */
+const waitingOnDevice = async (page: Page): Promise<number> =>
+  (await storedOnDevice(page)).waiting?.length ?? 0;
+
+/** Everything the page keeps in localStorage and IndexedDB, as text. */
+async function keptOnDevice(page: Page): Promise<string> {
+  const local = await page.evaluate(() =>
+    Array.from({ length: localStorage.length }, (_, i) => {
+      const key = localStorage.key(i)!;
+      return `${key}=${localStorage.getItem(key)}`;
+    }),
+  );
+  return [...local, ...Object.values(await storedOnDevice(page)).flat()].join('\n');
 }
 
 test('after "Keluar" the phone keeps no token and no NIK, phone or address in clear, the old token reads nothing, and the pair signs in offline again', async ({
@@ -306,6 +317,9 @@ test.describe('a session that ends while uploads wait', () => {
     await signInAsHarun(app);
     await expect.poll(async () => (await cloud.get('/setoran')).length).toBe(1);
     await expect(app.getByText(/data menunggu sinkronisasi|Sesi berakhir/)).toHaveCount(0);
+    // The device forgets the upload just after the cloud took it; a page reloaded in between sends it
+    // again (and the cloud takes it again, once). The reload comes after.
+    await expect.poll(() => waitingOnDevice(app)).toBe(0);
     await app.reload();
     await signInAsHarun(app);
     await app.waitForLoadState('networkidle');

@@ -240,8 +240,17 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         (await send(primary, 'POST', '/api/keluar', { headers: { authorization: `Bearer ${token}x` } }))
           .status,
       ).toBe(WRONG);
-      // The account itself signs in anew.
-      expect((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+      // The account itself signs in anew, within the same second, with a token that works; and of two
+      // phones signed in at once, the one signing out leaves the other signed in.
+      const signedIn = async () => {
+        const again = await signIn(primary, '2', 'ustadz', 'harun', harun.password);
+        return { authorization: `Bearer ${(JSON.parse(again.text) as { token: string }).token}` };
+      };
+      const [again, otherPhone] = [await signedIn(), await signedIn()];
+      expect(new Set([auth, again, otherPhone].map((h) => h.authorization)).size).toBe(3);
+      expect((await send(primary, 'POST', '/api/keluar', { headers: otherPhone })).status).toBe(OK);
+      const read = (headers: { authorization: string }) => send(primary, 'GET', '/api/tasmi', { headers });
+      expect([(await read(again)).status, (await read(otherPhone)).status]).toEqual([OK, WRONG]);
     });
   });
 }
