@@ -538,7 +538,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         );
         expect(other.status).toBe(403);
         const tasmiRead = await send(url, 'GET', '/api/tasmi', { headers: bearer(renewed) });
-        expect([tasmiRead.status, tasmiRead.text]).toEqual([200, '{"data":[]}']);
+        expect([tasmiRead.status, (JSON.parse(tasmiRead.text) as { data: unknown[] }).data]).toEqual([
+          200,
+          [],
+        ]);
 
         // A deactivated student signs in no more, with either password, and every token ends.
         expect(

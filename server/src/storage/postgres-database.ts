@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
+import { CHANGE_SCHEMA } from './record-pages';
 import { isAbortedToRetry } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
@@ -47,7 +48,8 @@ CREATE TABLE IF NOT EXISTS change_log (
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
 ${ACCOUNT_SCHEMA}
-${PAPER_SCHEMA}`;
+${PAPER_SCHEMA}
+${CHANGE_SCHEMA}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
+import { CHANGE_SCHEMA } from './record-pages';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 const SCHEMA = `
@@ -39,7 +40,8 @@ CREATE TABLE IF NOT EXISTS change_log (
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
 ${ACCOUNT_SCHEMA}
-${PAPER_SCHEMA}`;
+${PAPER_SCHEMA}
+${CHANGE_SCHEMA}`;
 
 /**
  * How long a writer waits for another process's transaction on the same file before giving up (the
