@@ -23,6 +23,12 @@ export interface ApiServiceOptions {
    * `"cloud"` installation): the sheets are then not asked for without a token.
    */
   sheetsNeedSignIn?: boolean;
+  /**
+   * Whether the service writes the marks of a prayer upload onto its stored day, each mark left out
+   * staying as stored (our own service, a `"cloud"` installation): a day's save then sends only the
+   * marks the teacher changed. A cloud that replaces a student's item whole gets whole rows.
+   */
+  marksMerged?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -108,6 +114,7 @@ export class ApiService {
       primaryBaseUrl: settings.primaryBaseUrl,
       fallbackBaseUrl: settings.fallbackBaseUrl,
       sheetsNeedSignIn: settings.accountCheck === 'cloud',
+      marksMerged: settings.accountCheck === 'cloud',
     });
     return ApiService._instance;
   }
@@ -116,6 +123,7 @@ export class ApiService {
   readonly fallbackBaseUrl: string;
   private readonly attemptLimitMs: number;
   private readonly sheetsNeedSignIn: boolean;
+  readonly marksMerged: boolean;
   private _activeBaseUrl: string;
   private readonly answeredListeners = new Set<() => void>();
 
@@ -124,6 +132,7 @@ export class ApiService {
     this.fallbackBaseUrl = options.fallbackBaseUrl;
     this.attemptLimitMs = options.attemptLimitMs ?? ATTEMPT_LIMIT_MS;
     this.sheetsNeedSignIn = options.sheetsNeedSignIn ?? false;
+    this.marksMerged = options.marksMerged ?? false;
     this._activeBaseUrl = options.primaryBaseUrl;
   }
 

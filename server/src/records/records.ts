@@ -25,7 +25,10 @@ export interface DatedRecord extends KeyedRecord {
 /** One student's prayer marks for one day, keyed by ("tanggal", "santriId"). */
 export interface SholatItem {
   readonly santriId: string;
+  /** The item as sent, kept as it is when the day has none of the student yet. */
   readonly body: string;
+  /** The keys it gives a value (null gives none), written onto the student's stored item. */
+  readonly patch: string;
 }
 
 type FieldType = 'text' | 'integer';
@@ -184,7 +187,12 @@ export function readSholatDay(body: unknown, tanggal: string): SholatItem[] {
     if (day !== undefined && day !== null && day !== tanggal)
       throw new BadInput(`${where}"tanggal" ${JSON.stringify(day)} is not the day uploaded (${tanggal})`);
     const key = element.santriId === undefined || element.santriId === null ? 'santri_id' : 'santriId';
-    return { santriId: requireKeyText(element, key, where), body: JSON.stringify(element) };
+    const given = Object.entries(element).filter(([, value]) => value !== null);
+    return {
+      santriId: requireKeyText(element, key, where),
+      body: JSON.stringify(element),
+      patch: JSON.stringify(Object.fromEntries(given)),
+    };
   });
 }
 

@@ -183,9 +183,13 @@ export class CloudStore {
   }
 
   /**
-   * Stores a day's items, each replacing the same student's item of that day. The prayer days'
-   * version is changed first: its row is locked before any item's, so uploads of a day wait for one
-   * another in turn, and two naming the same students in different orders cannot deadlock.
+   * Stores a day's items: each writes the marks it gives onto the same student's stored item of that
+   * day (a mark it leaves out stays as stored), or is stored as it is when the day has no item of
+   * that student yet. So two teachers saving different students, or different marks of one student,
+   * at once keep both their marks, in every process: the merge happens in the database, on the row as
+   * the last commit left it. The prayer days' version is changed first: its row is locked before any
+   * item's, so uploads of a day wait for one another in turn, and two naming the same students in
+   * different orders cannot deadlock.
    */
   saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
     return this.db.transaction([
@@ -193,8 +197,8 @@ export class CloudStore {
       ...items.flatMap((item) => [
         {
           sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
-              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
-          params: [tanggal, item.santriId, item.body],
+              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = merge_marks(sholat.body, ?)`,
+          params: [tanggal, item.santriId, item.body, item.patch],
         },
         ...authored('sholat', `${tanggal}/${item.santriId}`, author),
       ]),

@@ -9,6 +9,11 @@ const { file, timeout, walPragmas } = workerData;
 const db = new Database(file, { timeout });
 db.pragma('synchronous = FULL');
 for (const pragma of walPragmas) db.pragma(pragma);
+// A stored JSON object with the keys of a patch written onto it: its own keys keep their order, a
+// key the patch gives takes the patch's value in place, the patch's new keys follow in theirs.
+db.function('merge_marks', { deterministic: true }, (stored, patch) =>
+  JSON.stringify({ ...JSON.parse(stored), ...JSON.parse(patch) }),
+);
 
 const prepared = new Map();
 const prepare = (sql) => {
