@@ -28,7 +28,7 @@ export interface KnownAccount {
   readonly nik?: string;
   readonly noTelp?: string;
   /** The statement that stores a new password hash for the account. */
-  setPassword(hash: string): Statement;
+  setPassword(hash: string): Statement[];
 }
 
 /**
@@ -48,7 +48,7 @@ function withHash(list: RosterList, body: string, key: string, alias: string | u
   const fields = isJsonObject(record) ? { ...record } : {};
   if (alias !== undefined) delete fields[alias];
   fields[key] = hash;
-  return updateMember(list, { id: String(fields.id), body: JSON.stringify(fields) });
+  return updateMember(list, String(fields.id), body, JSON.stringify(fields));
 }
 
 function text(body: string, ...keys: string[]): string {
@@ -93,7 +93,7 @@ function operatorEntry(store: CloudStore, account: OperatorAccount): KnownAccoun
     username: account.username,
     passwordHash: account.passwordHash,
     nonaktif: false,
-    setPassword: (hash) => store.accounts.setOperatorPassword(account.username, hash),
+    setPassword: (hash) => [store.accounts.setOperatorPassword(account.username, hash)],
   };
 }
 

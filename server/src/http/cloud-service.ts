@@ -51,6 +51,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
     // The database holds the token key and every password hash: it is never one of the app's files.
     if (options.staticDir !== undefined && 'dbFile' in options)
       refuseServingFile(options.staticDir, options.dbFile);
+    await store.claimRosterKeys();
     const accounts = options.accounts;
     let access: AccountAccess | undefined;
     if (accounts !== 'protocol-only') {

@@ -101,15 +101,17 @@ export function registerOperatorConsole(
         if (member.isNew) ({ body, card } = await withInitialPassword(member.list, body));
         // A password of another form left in the record is kept hashed, as every stored password is.
         body = (await hashedSecrets(member.list, body)) ?? body;
-        const record = { id: member.id, body };
         return {
-          statement: member.isNew ? insertMember(member.list, record) : updateMember(member.list, record),
+          statements:
+            member.before === undefined
+              ? insertMember(member.list, { id: member.id, body })
+              : updateMember(member.list, member.id, member.before, body),
           card,
         };
       }),
     );
     return {
-      statements: written.map((w) => w.statement),
+      statements: written.flatMap((w) => w.statements),
       cards: written.flatMap((w) => (w.card ? [w.card] : [])),
     };
   };
@@ -265,7 +267,7 @@ export function registerOperatorConsole(
       if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
       const password = newInitialPassword();
       await store.accounts.write([
-        account.setPassword(await hashInitialPassword(password)),
+        ...account.setPassword(await hashInitialPassword(password)),
         store.accounts.endTokens(peran, id),
         changeStatement({
           oleh,

@@ -46,9 +46,6 @@ const PHONE_LIKE = new Set(['nik', 'noWali', 'noTelp']);
 const MAX_FIELD_CHARS = 200;
 const MAX_JUZ = 30;
 
-/** The key texts compare by: trimmed, in lower case (a NIS typed in another case is the same NIS). */
-export const sameKey = (text: string): string => text.trim().toLowerCase();
-
 /** A member of the roster as the rules see it. */
 export interface RosterMember {
   readonly id: string;

@@ -3,7 +3,8 @@ import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { openPostgresDatabase } from './postgres-database';
-import type { DatedRecord, KeyedRecord, SholatItem } from '../records/records';
+import type { DatedRecord, JsonObject, KeyedRecord, SholatItem } from '../records/records';
+import { CLAIM_KINDS, changedClaims, claimStatements, unclaimedQuery } from './roster-claims';
 import type { SholatRange } from '../records/sholat-range';
 import type { Cursor, SqlDatabase, Statement } from './sql-database';
 import { openSqliteDatabase } from './sqlite-database';
@@ -42,16 +43,40 @@ const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Stateme
   params: [record.id, record.body],
 });
 
-/** A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a member. */
-export const insertMember = (list: RosterList, record: KeyedRecord): Statement => ({
-  sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`,
-  params: [record.id, record.body],
-});
+/**
+ * A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a
+ * member, with its claims on its NIS (NIP) and user name, which fail it when another member holds one.
+ */
+export const insertMember = (list: RosterList, record: KeyedRecord): Statement[] => [
+  { sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`, params: [record.id, record.body] },
+  ...claimStatements(list, record.id, record.body),
+];
 
-export const updateMember = (list: RosterList, record: KeyedRecord): Statement => ({
-  sql: `UPDATE ${list} SET body = ? WHERE id = ?`,
-  params: [record.body, record.id],
-});
+/**
+ * The keys whose values differ from the record `before` to the record `after`, as a patch for
+ * `merge_fields`: a key `after` no longer has is null (removed).
+ */
+function fieldPatch(before: string, after: string): string {
+  const [old, now] = [JSON.parse(before) as JsonObject, JSON.parse(after) as JsonObject];
+  const patch = new Map<string, unknown>();
+  for (const [key, value] of Object.entries(now))
+    if (!Object.hasOwn(old, key) || JSON.stringify(old[key]) !== JSON.stringify(value)) patch.set(key, value);
+  for (const key of Object.keys(old)) if (!Object.hasOwn(now, key)) patch.set(key, null);
+  return JSON.stringify(Object.fromEntries(patch));
+}
+
+/**
+ * A member's record rewritten from `before` (as it was read) to `after`: only the fields that changed
+ * are written, onto the record as the last commit left it, so that two edits at once of different
+ * fields (from two processes, say) both stay. A changed NIS (NIP) or user name is claimed anew.
+ */
+export const updateMember = (list: RosterList, id: string, before: string, after: string): Statement[] => [
+  {
+    sql: `UPDATE ${list} SET body = merge_fields(body, ?) WHERE id = ?`,
+    params: [fieldPatch(before, after), id],
+  },
+  ...claimStatements(list, id, after, changedClaims(list, before, after)),
+];
 
 /** Takes a member out of every list the phones get, or back into them; the records stay. */
 export const memberActive = (list: RosterList, id: string, active: boolean): Statement =>
@@ -197,7 +222,7 @@ export class CloudStore {
       ...items.flatMap((item) => [
         {
           sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
-              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = merge_marks(sholat.body, ?)`,
+              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = merge_fields(sholat.body, ?)`,
           params: [tanggal, item.santriId, item.body, item.patch],
         },
         ...authored('sholat', `${tanggal}/${item.santriId}`, author),
@@ -207,12 +232,33 @@ export class CloudStore {
 
   /** Adds or replaces students and teachers by id; members already present keep their place. */
   importRoster(santri: readonly KeyedRecord[], asatidz: readonly KeyedRecord[]): Promise<void> {
+    const upserts = (list: RosterList, records: readonly KeyedRecord[]) =>
+      records.flatMap((record) => [
+        upsertRoster(list, record),
+        ...claimStatements(list, record.id, record.body, CLAIM_KINDS, true),
+      ]);
     return this.db.transaction([
-      ...santri.map((record) => upsertRoster('santri', record)),
-      ...asatidz.map((record) => upsertRoster('asatidz', record)),
+      ...upserts('santri', santri),
+      ...upserts('asatidz', asatidz),
       bumpVersion('santri'),
       bumpVersion('asatidz'),
     ]);
+  }
+
+  /**
+   * Gives the members a database of an earlier version kept without claims on their NIS (NIP) and
+   * user names their claims; of two holding one key (which that version let happen), the first keeps it.
+   */
+  async claimRosterKeys(): Promise<void> {
+    const statements: Statement[] = [];
+    for (const list of ['santri', 'asatidz'] as const satisfies readonly RosterList[]) {
+      const { sql, params } = unclaimedQuery(list);
+      for (const body of await this.db.texts(sql, params)) {
+        const id = (JSON.parse(body) as { id: string }).id;
+        statements.push(...claimStatements(list, id, body, CLAIM_KINDS, true));
+      }
+    }
+    if (statements.some((s) => s.sql.startsWith('INSERT'))) await this.db.transaction(statements);
   }
 
   /** Every member of a roster list, deactivated ones included, in roster order. */

@@ -4,21 +4,24 @@ import { isAbortedToRetry } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
 /**
- * `merge_marks(stored, patch)`: the JSON object `stored` with the keys of `patch` written onto it,
- * its own keys in their order (a key the patch gives takes the patch's value in place), then the
- * patch's new keys in theirs; values keep their JSON text. The same as SQLite's function of that name.
+ * `merge_fields(stored, patch)`: the JSON object `stored` with the keys of `patch` written onto it:
+ * its own keys keep their order (a key the patch gives takes the patch's value in place, a key the
+ * patch sets to null is removed), the patch's new keys follow in theirs; values keep their JSON text.
+ * The same as SQLite's function of that name.
  */
-const MERGE_MARKS_FUNCTION = `
-CREATE OR REPLACE FUNCTION merge_marks(stored TEXT, patch TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
+const MERGE_FIELDS_FUNCTION = `
+CREATE OR REPLACE FUNCTION merge_fields(stored TEXT, patch TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
   SELECT '{' || coalesce(string_agg(to_json(k)::text || ':' || v::text, ',' ORDER BY o), '') || '}'
   FROM (
     SELECT s.k, coalesce(p.v, s.v) AS v, s.o
       FROM json_each(stored::json) WITH ORDINALITY AS s (k, v, o)
       LEFT JOIN json_each(patch::json) AS p (k, v) ON p.k = s.k
+      WHERE p.v IS NULL OR json_typeof(p.v) <> 'null'
     UNION ALL
     SELECT p.k, p.v, 1e12 + p.o
       FROM json_each(patch::json) WITH ORDINALITY AS p (k, v, o)
-      WHERE NOT EXISTS (SELECT 1 FROM json_each(stored::json) AS s (k, v) WHERE s.k = p.k)
+      WHERE json_typeof(p.v) <> 'null'
+        AND NOT EXISTS (SELECT 1 FROM json_each(stored::json) AS s (k, v) WHERE s.k = p.k)
   ) AS merged
 $$;`;
 
@@ -60,8 +63,12 @@ CREATE TABLE IF NOT EXISTS change_log (
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
+CREATE TABLE IF NOT EXISTS roster_key (
+  list TEXT COLLATE "C" NOT NULL, kind TEXT COLLATE "C" NOT NULL, key TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL, PRIMARY KEY (list, kind, key));
+CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
-${MERGE_MARKS_FUNCTION}`;
+${MERGE_FIELDS_FUNCTION}`;
 
 /** How long a request waits for a connection before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5_000;
