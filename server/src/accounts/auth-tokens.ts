@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { PERAN, type Peran } from '../storage/account-store';
 
 /** Who a token speaks for: a teacher, the guardian of the student with this id, or an operator. */
@@ -33,8 +33,9 @@ const BASE64URL = /^[A-Za-z0-9_-]+$/;
 export const accountKey = (caller: { peran: Peran; id: string }): string => `${caller.peran}:${caller.id}`;
 
 /**
- * "claims.signature": the claims (role, account id, expiry in epoch seconds, token generation, and
- * whether only a new password may be set) and their HMAC-SHA256.
+ * "claims.signature": the claims (role, account id, expiry in epoch seconds, token generation,
+ * whether only a new password may be set, and 96 random bits, so that two sign-ins in the same second
+ * get tokens of their own: signing one out leaves the other) and their HMAC-SHA256.
  */
 export function signToken(
   key: Buffer,
@@ -50,6 +51,7 @@ export function signToken(
       exp,
       gen: caller.generation ?? 0,
       ...(caller.mustChangePassword ? { awal: true } : {}),
+      n: b64(randomBytes(12)),
     }),
   );
   return { token: `${claims}.${b64(mac(key, claims))}`, expiresAt: exp * 1000 };
