@@ -1,4 +1,5 @@
-// Two phones of one teacher signed in in the same second: each has a token of its own.
+// Two phones of one teacher signed in in the same second: each has a token of its own; a password
+// that is not well-formed text is neither taken nor tried.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
@@ -30,6 +31,19 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect((await send(service.url, 'POST', '/api/keluar', { headers: bearer(phone) })).status).toBe(200);
       const read = (token: string) => send(service.url, 'GET', '/api/tasmi', { headers: bearer(token) });
       expect([(await read(phone)).status, (await read(tablet)).status]).toEqual([401, 200]);
+
+      // Eight lone surrogates would be kept as eight U+FFFD, which would then sign in as well.
+      const change = await send(service.url, 'POST', '/api/kata-sandi', {
+        json: { kataSandiLama: 'rahasia', kataSandiBaru: '\ud800'.repeat(8) },
+        headers: bearer(tablet),
+      });
+      expect(change.status).toBe(400);
+      const signIn = (kataSandi: string) =>
+        send(service.url, 'POST', '/api/masuk', { json: { peran: 'ustadz', identitas: 'harun', kataSandi } });
+      expect([(await signIn('\ud800'.repeat(8))).status, (await signIn('\ufffd'.repeat(8))).status]).toEqual([
+        400, 401,
+      ]);
+      expect((await signIn('rahasia')).status).toBe(200);
     });
   });
 }

@@ -11,7 +11,7 @@ import type { CloudStore, ListName } from '../storage/cloud-store';
 import { registerCors } from './cors';
 import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
-import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
+import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
@@ -95,7 +95,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return done(error as BadInput);
     }
     try {
-      done(null, JSON.parse(text, finiteNumbers));
+      const value: unknown = JSON.parse(text, finiteNumbers);
+      checkTexts(value, 'a text of the request body');
+      done(null, value);
     } catch (error) {
       if (error instanceof BadInput) return done(error);
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));

@@ -69,6 +69,23 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         }
       }, 120_000);
 
+      it('refuses names and numbers that are not well-formed text, naming the field', async () => {
+        for (const [fields, status, kolom] of [
+          [{ nama: 'Budi', nis: '\ud800' }, 400, undefined],
+          [{ nama: 'Bu\u0000di', nis: 'RN-9' }, 400, undefined],
+          [
+            { nama: 'Budi\u202e', nis: 'RN-9' },
+            400,
+            { nama: 'Nama Lengkap berisi karakter yang tidak diizinkan' },
+          ],
+          [{ nama: 'Budi', nis: 'RN-\u00079' }, 400, { nis: 'NIS berisi karakter yang tidak diizinkan' }],
+          [{ nama: 'Budi', nis: 'RN-9', alamatSantri: 'Jl. Masjid 1\nLamongan' }, 200, undefined],
+        ] as const) {
+          const answer = await write(first.url, 'santri', fields);
+          expect([answer.status, JSON.parse(answer.text).kolom]).toEqual([status, kolom]);
+        }
+      });
+
       it('gives one NIS and one user name to one member, however the two processes are asked at once', async () => {
         // Composed and decomposed, in another case: the same NIS; the same guardian user name.
         const answers = await Promise.all([

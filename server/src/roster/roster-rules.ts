@@ -2,6 +2,7 @@
 // a time from the console's form or many at once from a spreadsheet: each refused field with its
 // reason in the words the console shows.
 import type { RosterList } from '../accounts/account-records';
+import { textFault } from '../records/limits';
 import { isJsonObject, type Json, type JsonObject } from '../records/records';
 
 /** The fields the school keeps of a member, each with its label in the console and the template. */
@@ -42,6 +43,7 @@ export const USERNAME_KEY: Record<RosterList, 'usernameWali' | 'username'> = {
 const REQUIRED: Record<RosterList, readonly string[]> = { santri: ['nama', 'nis'], asatidz: ['nama', 'nip'] };
 const WHOLE_NUMBERS = new Set(['targetJuz', 'totalJuz']);
 const PHONE_LIKE = new Set(['nik', 'noWali', 'noTelp']);
+const FREE_TEXT = new Set(['alamatSantri']);
 /** The longest text a field may hold: longer is a slip of the spreadsheet (a whole column pasted in one cell). */
 const MAX_FIELD_CHARS = 200;
 const MAX_JUZ = 30;
@@ -84,6 +86,9 @@ function readField(
   const text =
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
   if (text === undefined) return `${label} harus berupa teks`;
+  // An address may run over lines as a spreadsheet cell does; nothing else may hold a control character.
+  if (textFault(FREE_TEXT.has(key) ? text.replace(/[\t\n\r]/g, ' ') : text, true))
+    return `${label} berisi karakter yang tidak diizinkan`;
   if ([...text].length > MAX_FIELD_CHARS)
     return `${label} terlalu panjang (paling banyak ${MAX_FIELD_CHARS} huruf)`;
   if (PHONE_LIKE.has(key) && !/^[0-9+\-\s().]*$/.test(text)) return `${label} harus berupa angka`;
