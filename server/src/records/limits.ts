@@ -51,7 +51,7 @@ export function checkNesting(text: string): void {
 }
 
 /** Control characters (C0 and C1, NUL among them). */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /\p{Cc}/u;
 /** The characters that turn the direction of the text that follows (embeddings, overrides, isolates). */
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 
