@@ -15,12 +15,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import { startCloudService } from '../http/cloud-service';
-import type { StoreTarget } from './cloud-store';
+import { CloudStore, type StoreTarget } from './cloud-store';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { runCli, spawnCloud } from '../testing/cli';
-import { setoran } from '../testing/fixtures';
-import { list, send } from '../testing/http';
+import { setoran, teacher } from '../testing/fixtures';
+import { bearer, list, send, signIn, tokenOf } from '../testing/http';
+import { importRosterFile } from '../testing/roster';
 import { ownerIds, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-faults-'));
@@ -33,13 +34,21 @@ const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => 
 
 /**
  * A service on `target`, whose records lie on `disk`, once that disk is full: it answers 507 naming
- * the full disk, keeps what it stored, and stores again once there is room.
+ * the full disk, keeps what it stored, still signs teachers in (and counts a wrong password), and
+ * stores again once there is room.
  */
 async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<void> {
-  const service = await startCloudService({ ...target, port: 0, accounts: 'protocol-only' });
+  const store = await CloudStore.open(target);
+  await importRosterFile(store, { asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }] });
+  await store.close();
+  const service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
   try {
+    const token = await tokenOf(service.url, 'ustadz', 'harun', 'harun-rahasia');
     const post = (id: string) =>
-      send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+      send(service.url, 'POST', '/api/setoran', {
+        json: setoran(id, '2026-07-09T08:00:00.000', note),
+        headers: bearer(token),
+      });
     expect((await post('set-before')).status).toBe(200);
     fillDisk(join(disk, 'filler'));
     for (const id of ['set-full', 'set-full-again']) {
@@ -51,6 +60,10 @@ async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<voi
       ]);
     }
     expect(await ids(service.url)).toEqual(['set-before']);
+    const signIns = [];
+    for (const kataSandi of ['salah', 'harun-rahasia', 'salah', 'harun-rahasia'])
+      signIns.push((await signIn(service.url, 'ustadz', 'harun', kataSandi)).status);
+    expect(signIns).toEqual([401, 200, 401, 200]);
 
     rmSync(join(disk, 'filler'));
     expect((await post('set-after')).status).toBe(200);
