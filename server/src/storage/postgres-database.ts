@@ -70,8 +70,19 @@ CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
 ${MERGE_FIELDS_FUNCTION}`;
 
-/** How long a request waits for a connection before the database counts as unreachable. */
-const CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * How long a request waits for a connection before the database counts as unreachable: time for
+ * writes stuck behind a locked row to give theirs back twice over (see the lock time-out), and still
+ * less than the busy limit.
+ */
+const CONNECT_TIMEOUT_MS = 6_000;
+
+/**
+ * How long one write waits for a row another transaction holds locked before it gives up (and is
+ * answered 503): well below the time a request waits for a connection, so that writes stuck behind
+ * one locked row hand their connections back to the others' writes in time, and below the busy limit.
+ */
+const LOCK_TIMEOUT_MS = 2_000;
 
 /** How often a transaction aborted by a deadlock or a serialisation conflict is tried. */
 const TRANSACTION_TRIES = 4;
@@ -87,7 +98,12 @@ function numbered(sql: string): string {
 
 /** PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules. */
 export async function openPostgresDatabase(connectionString: string): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    lock_timeout: LOCK_TIMEOUT_MS,
+  });
   // List reads stream to their clients for as long as those take; they draw on a pool of their own
   // so that slow readers never keep the writes waiting for a connection.
   const readers = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
@@ -130,6 +146,8 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
 
   try {
     await transaction([
+      // Another service creating the tables at the same moment is waited for, however long it takes.
+      { sql: 'SET LOCAL lock_timeout = 0', params: [] },
       { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
       { sql: SCHEMA, params: [] },
     ]);

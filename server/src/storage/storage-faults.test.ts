@@ -354,3 +354,34 @@ describe('a database another process keeps locked', () => {
     60_000,
   );
 });
+
+describe.skipIf(binDir === null)('a PostgreSQL row held locked by another transaction', () => {
+  it('answers the writes waiting for it 503 in time, and the unrelated writes 200', async () => {
+    const cluster = await startPostgresCluster(binDir!);
+    const databaseUrl = await cluster.createDatabase();
+    const service = await startCloudService({ databaseUrl, port: 0, accounts: 'protocol-only' });
+    const other = new pg.Client({ connectionString: databaseUrl });
+    try {
+      const post = (id: string) =>
+        send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });
+      expect((await post('set-held')).status).toBe(200);
+      await other.connect();
+      await other.query('BEGIN');
+      await other.query("SELECT * FROM setoran WHERE id = 'set-held' FOR UPDATE");
+      // More writes to the held row than the service has connections for its writes, then others.
+      const held = Array.from({ length: 20 }, () => post('set-held'));
+      const unrelated = await Promise.all(Array.from({ length: 10 }, (_, i) => post(`set-other-${i}`)));
+      expect(unrelated.map((a) => a.status)).toEqual(Array(10).fill(200));
+      const waited = await Promise.all(held);
+      expect(new Set(waited.map((a) => [a.status, a.headers.get('retry-after')].join(' ')))).toEqual(
+        new Set(['503 5']),
+      );
+      await other.query('COMMIT');
+      expect((await post('set-held')).status).toBe(200);
+    } finally {
+      await other.end();
+      await service.close();
+      await cluster.stop();
+    }
+  }, 60_000);
+});
