@@ -5,13 +5,7 @@ import { DEFAULT_CORS_ORIGINS } from './cors';
 import { defaultAllowedHosts } from './headers';
 import { buildCloudApp } from './http-app';
 import { refuseServingFile } from './static-files';
-import {
-  capConnectionsPerAddress,
-  DEFAULT_RATE_LIMIT,
-  MAX_CONNECTIONS,
-  MAX_CONNECTIONS_PER_ADDRESS,
-  trustedProxies,
-} from './traffic-limits';
+import { DEFAULT_RATE_LIMIT, trustedProxies } from './traffic-limits';
 
 export type CloudServiceOptions = StoreTarget & {
   /** 0 picks a free port. */
@@ -45,7 +39,8 @@ export interface CloudService {
 export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
   const host = options.host ?? '127.0.0.1';
   const trustProxy = options.trustProxy ?? [];
-  const proxies = trustedProxies(trustProxy);
+  // An entry that is no address stops the start before the database is opened.
+  trustedProxies(trustProxy);
   const store = await CloudStore.open(options);
   try {
     // The database holds the token key and every password hash: it is never one of the app's files.
@@ -68,8 +63,6 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
       trustProxy,
     });
-    app.server.maxConnections = MAX_CONNECTIONS;
-    capConnectionsPerAddress(app.server, MAX_CONNECTIONS_PER_ADDRESS, proxies);
     await app.listen({ port: options.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;

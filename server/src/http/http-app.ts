@@ -18,7 +18,13 @@ import { type Query, queryDay, queryText } from '../records/query';
 import { readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
-import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
+import {
+  CONNECTION_LIMITS,
+  registerCompression,
+  registerConnectionLimits,
+  registerRateLimit,
+  trustedProxies,
+} from './traffic-limits';
 
 /** The largest request body accepted: 1 MiB. */
 const BODY_LIMIT = 1024 * 1024;
@@ -79,6 +85,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     },
   });
 
+  registerConnectionLimits(app, trustedProxies(options.trustProxy));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     const bytes = body as Buffer;
