@@ -3,10 +3,21 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Caller } from '../accounts/auth-tokens';
 import type { Cursor } from '../storage/sql-database';
+import type { Socket } from 'node:net';
+import { RETRY_AFTER_SECONDS } from '../storage/errors';
 import { addVary } from './headers';
+import { CONNECTION_LIMITS } from './traffic-limits';
 
 /** Rows read from the database per step of the stream. */
 const BATCH = 256;
+
+/**
+ * Lists streamed at once by this process. Past them a long list is answered 503 with Retry-After
+ * before its first byte: every stream begun is finished, and one begun among too many would take
+ * longer than its client waits.
+ */
+export const MAX_STREAMS = 32;
+let streaming = 0;
 
 /**
  * What a caller may see of a list: `records` turns a batch of stored records into what the caller
@@ -48,7 +59,12 @@ export function clientHas(request: FastifyRequest, tag: string): boolean {
  * whole, so its length costs time but not memory. The cursor is closed at the end, or as soon as
  * the client goes away.
  */
-function listStream(cursor: Cursor, first: readonly string[], view: ListView | undefined): Readable {
+function listStream(
+  cursor: Cursor,
+  first: readonly string[],
+  view: ListView | undefined,
+  socket: Socket,
+): Readable {
   let started = first.length > 0;
   let pending: string | undefined = first.length > 0 ? `{"data":[${first.join(',')}` : undefined;
   // The next batch is read from the database while the one before it is sent.
@@ -58,8 +74,18 @@ function listStream(cursor: Cursor, first: readonly string[], view: ListView | u
     // A failure is met where the batch is awaited.
     ahead.catch(() => undefined);
   };
+  // While the stream waits for the database, the connection's silence is the service's, not the
+  // client's: its inactivity limit is set aside, and set again once a batch is handed on.
+  const waiting = (yes: boolean) => socket.setTimeout(yes ? 0 : CONNECTION_LIMITS.connectionTimeout);
+  streaming++;
+  let counted = true;
+  const done = () => {
+    if (counted) streaming--;
+    counted = false;
+  };
   return new Readable({
     async read() {
+      waiting(true);
       try {
         if (pending !== undefined) {
           readAhead();
@@ -80,13 +106,17 @@ function listStream(cursor: Cursor, first: readonly string[], view: ListView | u
           return;
         }
         await cursor.close();
+        done();
         this.push(started ? ']}' : '{"data":[]}');
         this.push(null);
       } catch (error) {
         this.destroy(error as Error);
+      } finally {
+        waiting(false);
       }
     },
     destroy(error, callback) {
+      done();
       cursor.close().then(
         () => callback(error),
         (failure: Error) => callback(error ?? failure),
@@ -137,5 +167,13 @@ export async function sendList(
     await cursor.close();
     return reply.send(`{"data":[${seen.join(',')}]}`);
   }
-  return reply.send(listStream(cursor, seen, view));
+  if (streaming >= MAX_STREAMS) {
+    await cursor.close();
+    return reply
+      .code(503)
+      .header('retry-after', RETRY_AFTER_SECONDS)
+      .removeHeader('etag')
+      .send({ error: 'too many long lists are being read at the moment; try again shortly' });
+  }
+  return reply.send(listStream(cursor, seen, view, request.raw.socket));
 }

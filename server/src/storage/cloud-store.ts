@@ -139,7 +139,8 @@ export class CloudStore {
 
   /** A cursor on the records of a list, in the list's order, with the list's version. */
   openList(name: ListName): Promise<Cursor> {
-    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
+    const size = name === 'setoran' || name === 'tasmi' ? 'long' : 'short';
+    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
   }
 
   /** A setoran as stored, by its id. */
@@ -154,15 +155,19 @@ export class CloudStore {
 
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
-    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
+    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] }, 'short');
   }
 
   /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
   openSholatRange(range: SholatRange): Promise<Cursor> {
-    return this.db.cursor(readVersion('sholat'), {
-      sql: SHOLAT_RANGE_SQL,
-      params: [range.santriId, range.dari, range.sampai],
-    });
+    return this.db.cursor(
+      readVersion('sholat'),
+      {
+        sql: SHOLAT_RANGE_SQL,
+        params: [range.santriId, range.dari, range.sampai],
+      },
+      'short',
+    );
   }
 
   // Each write also notes its author, when there is one (a protected service always has one), and

@@ -104,13 +104,19 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     lock_timeout: LOCK_TIMEOUT_MS,
   });
-  // List reads stream to their clients for as long as those take; they draw on a pool of their own
-  // so that slow readers never keep the writes waiting for a connection.
-  const readers = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // List reads stream to their clients for as long as those take; they draw on pools of their own
+  // so that slow readers never keep the writes waiting for a connection, and the long lists (every
+  // setoran) on one apart from the short ones (the roster, a day), which they would otherwise hold
+  // whole while many clients read them.
+  const readers = {
+    long: new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }),
+    short: new pg.Pool({ connectionString, max: 6, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }),
+  };
+  const pools = [pool, readers.long, readers.short];
   // A connection that drops (the server restarts, a socket is cut) must not bring the service
   // down, whether it was idle in the pool or lent to a request: the request in flight fails with
   // the error, the pool drops the broken client, and the next query connects anew.
-  for (const each of [pool, readers]) {
+  for (const each of pools) {
     each.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     each.on('connect', (client) => client.on('error', () => undefined));
   }
@@ -152,7 +158,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
       { sql: SCHEMA, params: [] },
     ]);
   } catch (error) {
-    await Promise.all([pool.end(), readers.end()]);
+    await Promise.all(pools.map((each) => each.end()));
     throw error;
   }
 
@@ -165,8 +171,8 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
       });
       return result.rows.map((row) => row[0] as string);
     },
-    async cursor(head, rows) {
-      const client = await readers.connect();
+    async cursor(head, rows, size) {
+      const client = await readers[size].connect();
       let open = true;
       const finish = async (error?: Error) => {
         if (!open) return;
@@ -209,7 +215,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     },
     transaction,
     async close() {
-      await Promise.all([pool.end(), readers.end()]);
+      await Promise.all(pools.map((each) => each.end()));
     },
   };
 }
