@@ -26,6 +26,11 @@ export type CloudServiceOptions = StoreTarget & {
    * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
    */
   readonly accounts: AccountOptions | 'protocol-only';
+  /**
+   * Wait for a PostgreSQL server that cannot be reached yet, saying so on the console before each
+   * try, instead of failing at once (the command line's service, which a machine may start first).
+   */
+  readonly waitForDatabase?: boolean;
 };
 
 export interface CloudService {
@@ -41,7 +46,15 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const trustProxy = options.trustProxy ?? [];
   // An entry that is no address stops the start before the database is opened.
   trustedProxies(trustProxy);
-  const store = await CloudStore.open(options);
+  const store = await CloudStore.open(
+    options,
+    options.waitForDatabase
+      ? (reason, retryInMs) =>
+          console.warn(
+            `The database cannot be reached yet (${reason}); trying again in ${Math.round(retryInMs / 1000)} s`,
+          )
+      : undefined,
+  );
   try {
     // The database holds the token key and every password hash: it is never one of the app's files.
     if (options.staticDir !== undefined && 'dbFile' in options)

@@ -2,7 +2,7 @@ import type { RosterList } from '../../../app/src/models/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
-import { openPostgresDatabase } from './postgres-database';
+import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import type { DatedRecord, JsonObject, KeyedRecord, SholatItem } from '../records/records';
 import { CLAIM_KINDS, changedClaims, claimStatements, unclaimedQuery } from './roster-claims';
 import type { SholatRange } from '../records/sholat-range';
@@ -115,10 +115,11 @@ export class CloudStore {
     this.accounts = new AccountStore(db);
   }
 
-  static async open(target: StoreTarget): Promise<CloudStore> {
+  /** Opens the store; with `unreachable`, a PostgreSQL server not up yet is waited for (see `openPostgresDatabase`). */
+  static async open(target: StoreTarget, unreachable?: Unreachable): Promise<CloudStore> {
     const db =
       'databaseUrl' in target
-        ? await openPostgresDatabase(target.databaseUrl)
+        ? await openPostgresDatabase(target.databaseUrl, unreachable)
         : openSqliteDatabase(target.dbFile);
     return new CloudStore(db);
   }

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
-import { isAbortedToRetry } from './errors';
+import { isAbortedToRetry, storageFault } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
 /**
@@ -96,8 +96,22 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-/** PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules. */
-export async function openPostgresDatabase(connectionString: string): Promise<SqlDatabase> {
+/** Told that the server cannot be reached yet, why, and when it is tried again. */
+export type Unreachable = (reason: string, retryInMs: number) => void;
+
+/** The pause before the next try to reach a server that is not up yet: doubling from 1 s, at most 30 s. */
+const retryPause = (tries: number): number => Math.min(1_000 * 2 ** (tries - 1), 30_000);
+
+/**
+ * PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules.
+ * With `unreachable`, a server that cannot be reached yet (not started, starting up: a machine's
+ * boot order may start this service first) is waited for, telling `unreachable` before each pause;
+ * without it, that failure is thrown at once.
+ */
+export async function openPostgresDatabase(
+  connectionString: string,
+  unreachable?: Unreachable,
+): Promise<SqlDatabase> {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
@@ -150,16 +164,25 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     }
   };
 
-  try {
-    await transaction([
-      // Another service creating the tables at the same moment is waited for, however long it takes.
-      { sql: 'SET LOCAL lock_timeout = 0', params: [] },
-      { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
-      { sql: SCHEMA, params: [] },
-    ]);
-  } catch (error) {
-    await Promise.all(pools.map((each) => each.end()));
-    throw error;
+  for (let tries = 1; ; tries++) {
+    try {
+      await transaction([
+        // Another service creating the tables at the same moment is waited for, however long it takes.
+        { sql: 'SET LOCAL lock_timeout = 0', params: [] },
+        { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
+        { sql: SCHEMA, params: [] },
+      ]);
+      break;
+    } catch (error) {
+      if (unreachable && storageFault(error)?.status === 503) {
+        const pause = retryPause(tries);
+        unreachable((error as Error).message || String(error), pause);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        continue;
+      }
+      await Promise.all(pools.map((each) => each.end()));
+      throw error;
+    }
   }
 
   return {
