@@ -330,7 +330,7 @@ function joinDashValues(args: readonly string[]): string[] {
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const next = args[i + 1];
-    if (VALUE_FLAGS.has(arg) && next !== undefined && next.startsWith('-') && !VALUE_FLAGS.has(next)) {
+    if (VALUE_FLAGS.has(arg) && next?.startsWith('-') && !VALUE_FLAGS.has(next)) {
       joined.push(`${arg}=${next}`);
       i++;
     } else joined.push(arg);

@@ -16,7 +16,7 @@ const BATCH = 256;
  * before its first byte: every stream begun is finished, and one begun among too many would take
  * longer than its client waits.
  */
-export const MAX_STREAMS = 32;
+export const MAX_STREAMS = 8;
 let streaming = 0;
 
 /**
