@@ -159,6 +159,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     sendList(request, reply, {
       version: () => store.version('setoran'),
       open: () => store.openList('setoran'),
+      long: true,
     }),
   );
   app.get('/api/tasmi', async (request, reply) => {
@@ -166,6 +167,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     return sendList(request, reply, {
       version: () => store.version('tasmi'),
       open: () => store.openList('tasmi'),
+      long: true,
       view: access &&
         caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
     });

@@ -125,6 +125,14 @@ function listStream(
   });
 }
 
+function tooManyStreams(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', RETRY_AFTER_SECONDS)
+    .removeHeader('etag')
+    .send({ error: 'too many long lists are being read at the moment; try again shortly' });
+}
+
 /**
  * Answers a list fetch: 304 when the client already holds this version of the list, else the
  * list read at one state of the database and tagged with the version it was read at. A list that
@@ -138,6 +146,8 @@ export async function sendList(
     readonly open: () => Promise<Cursor>;
     /** The caller's view, where callers see different things; the whole list otherwise. */
     readonly view?: ListView | undefined;
+    /** A list that grows with the school's history (every setoran): refused unread while too many stream. */
+    readonly long?: boolean;
   },
 ): Promise<FastifyReply> {
   const { view } = list;
@@ -148,6 +158,8 @@ export async function sendList(
     const current = listTag(await list.version(), view);
     if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
   }
+  // Refused before the database is asked at all, so that refusing costs the streams under way nothing.
+  if (list.long && streaming >= MAX_STREAMS) return tooManyStreams(reply);
   const cursor = await list.open();
   reply.header('etag', listTag(cursor.head, view)).type('application/json; charset=utf-8');
   let first: string[];
@@ -169,11 +181,7 @@ export async function sendList(
   }
   if (streaming >= MAX_STREAMS) {
     await cursor.close();
-    return reply
-      .code(503)
-      .header('retry-after', RETRY_AFTER_SECONDS)
-      .removeHeader('etag')
-      .send({ error: 'too many long lists are being read at the moment; try again shortly' });
+    return tooManyStreams(reply);
   }
   return reply.send(listStream(cursor, seen, view, request.raw.socket));
 }
