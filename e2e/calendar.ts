@@ -17,12 +17,12 @@ export const MONTHS = [
   'Desember',
 ];
 
-/** The calendar day `offset` days from today in the school's time zone (a negative offset: days ago). */
-export function jakartaDay(offset = 0) {
-  const [y, m, d] = new Date()
-    .toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' })
-    .split('-')
-    .map(Number);
+/**
+ * The calendar day `offset` days from today (or from the instant `from`, a test's fixed clock) in the
+ * school's time zone (a negative offset: days ago).
+ */
+export function jakartaDay(offset = 0, from: Date = new Date()) {
+  const [y, m, d] = from.toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' }).split('-').map(Number);
   const date = new Date(Date.UTC(y!, m! - 1, d! + offset));
   const dayMonth = `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
   return {
@@ -38,5 +38,5 @@ export function jakartaDay(offset = 0) {
 }
 export type JakartaDay = ReturnType<typeof jakartaDay>;
 
-/** The calendar day `daysAgo` days before today in the school's time zone, as "2026-03-09". */
-export const jakartaDateKey = (daysAgo: number): string => jakartaDay(-daysAgo).key;
+/** The calendar day `daysAgo` days before today (or `from`) in the school's time zone, as "2026-03-09". */
+export const jakartaDateKey = (daysAgo: number, from?: Date): string => jakartaDay(-daysAgo, from).key;

@@ -97,7 +97,9 @@ export class Cloud {
       ? ['--token-lifetime', String(options.tokenLifetimeSeconds ?? 3600)]
       : ['--protocol-only'];
     const app = path.join(ROOT, cloud ? E2E_CLOUD_BUILD_DIR : E2E_BUILD_DIR);
-    this.primary = new CloudProcess(E2E_PRIMARY_PORT, this.dbFile, app, args);
+    // The protected primary keeps its backups (the console's "Cadangan") beside the database.
+    const backups = cloud ? ['--backup-dir', path.join(this.dir, 'backups')] : [];
+    this.primary = new CloudProcess(E2E_PRIMARY_PORT, this.dbFile, app, [...args, ...backups]);
     this.fallback = new CloudProcess(E2E_FALLBACK_PORT, this.dbFile, undefined, args);
   }
 

@@ -136,6 +136,94 @@ test('a student whose guardian has no phone shows the button disabled and why', 
   await expect(card.getByText('No. WhatsApp wali belum tercatat')).toBeVisible();
 });
 
+test("on 4 January 2027, a day of three setoran (Ziyadah 07:00, Muroja'ah 13:00, Tasmi' alone 16:00) goes to the guardian whole, in time order, marked once", async ({
+  app,
+  cloud,
+}) => {
+  const at = (hour: string) => `2027-01-04T${hour}:00:00.000`;
+  const day = [
+    sampleSetoran({
+      id: 'set-d1',
+      santriNama: HANIF.nama,
+      tanggal: at('07'),
+      ziyadahJuz: 'Juz 8',
+      ziyadahHal: 'Hal 1–5',
+      murojaahJuz: '-',
+      murojaahHal: '-',
+      catatan: '',
+    }),
+    sampleSetoran({
+      id: 'set-d2',
+      santriNama: HANIF.nama,
+      tanggal: at('13'),
+      ziyadahJuz: '-',
+      ziyadahHal: '-',
+      murojaahJuz: 'Juz 7',
+      murojaahHal: 'Hal 1–20',
+      catatan: 'Lancar',
+    }),
+    sampleSetoran({
+      id: 'set-d3',
+      santriNama: HANIF.nama,
+      tanggal: at('16'),
+      ...{
+        ziyadahJuz: '',
+        ziyadahHal: '',
+        ziyadahTtd: false,
+        murojaahJuz: '',
+        murojaahHal: '',
+        murojaahTtd: false,
+      },
+      tasmiJuz: 'Juz 7',
+      tasmiTtd: true,
+      statusTasmi: 'Mumtaz',
+      catatan: '',
+    }),
+  ];
+  // Posted newest first, as a sync lists them.
+  for (const setoran of [...day].reverse()) await cloud.post('/setoran', setoran.toJson());
+  await app.clock.setFixedTime(new Date('2027-01-04T17:30:00+07:00'));
+  await app.reload();
+  const nextChat = await catchChats(app);
+  await signInAsHarun(app);
+
+  // The dashboard's cards leave out what a setoran does not hold.
+  const cards = app.locator('.setoran-card', { hasText: HANIF.nama });
+  await expect(cards.locator('.setoran-detail')).toHaveText([
+    'T: Juz 7 (Mumtaz)',
+    'M: Juz 7 (Hal 1–20)',
+    'Z: Juz 8 (Hal 1–5)',
+  ]);
+
+  await app.getByRole('button', { name: 'Kabar untuk Wali' }).click();
+  const card = kabarCard(app, HANIF.nama);
+  const lines = [
+    'Ziyadah: Juz 8 Hal 1–5',
+    "Muroja'ah: Juz 7 Hal 1–20",
+    'Catatan: Lancar',
+    "Tasmi': Juz 7 (Mumtaz)",
+  ];
+  await expect(card.locator('.kabar-lines li')).toHaveText(lines);
+  const opened = nextChat();
+  await card.getByRole('button', { name: KIRIM }).click();
+  expect(chat(await opened).text).toBe(
+    [
+      `Assalamu'alaikum, ${HANIF.namaOrangTua}.`,
+      `Setoran ${HANIF.nama} hari ini, Senin, 4 Januari 2027:`,
+      ...lines,
+      '— Ustadz Harun (HR), PP. Ar-Ranifa',
+    ].join('\n'),
+  );
+  await expect(card.getByText('Terkirim 17:30', { exact: true })).toBeVisible();
+  await expect(app.getByText(/^Terkirim 1 dari \d+ wali/)).toBeVisible();
+
+  // Any of the day's cards on the dashboard sends the same whole day.
+  await app.goBack();
+  const again = nextChat();
+  await cards.last().getByRole('button', { name: KIRIM }).click();
+  expect(chat(await again).text).toBe(chat(await opened).text);
+});
+
 test("the week's summary goes to the guardian, and its sent mark stays through a reload", async ({
   app,
   cloud,

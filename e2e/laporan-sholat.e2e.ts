@@ -57,9 +57,9 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   await signIn(app, 'Wali Santri', 'wali.salim', DEFAULT_PASSWORD);
   await app.getByRole('tab', { name: 'Laporan Sholat' }).click();
 
-  // Only today's row was stored: the last seven days are made, so seven dates, newest first.
+  // Only today's row was stored: the six days before it, which the phone makes, nobody recorded.
   await expect(report(app).getByText('Aktifitas Sholat Salim Izin')).toBeVisible();
-  await expect(report(app).getByText('Total: 7 Tanggal', { exact: true })).toBeVisible();
+  await expect(report(app).getByText('Total: 1 Tanggal', { exact: true })).toBeVisible();
   await expect(report(app).getByText('Santri: Salim Izin (RN-2026-401)', { exact: true })).toBeVisible();
   await expect(report(app).getByRole('button', { name: 'Semua Tanggal' })).toHaveAttribute(
     'aria-pressed',
@@ -68,22 +68,13 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   await expect(report(app).getByRole('list', { name: 'Keterangan status' }).getByRole('listitem')).toHaveText(
     ['✓Hadir', 'IIzin', 'SSakit', 'PPulang', 'AAlpa'],
   );
-  const dates = [
-    '09/07/2026',
-    '08/07/2026',
-    '07/07/2026',
-    '06/07/2026',
-    '05/07/2026',
-    '04/07/2026',
-    '03/07/2026',
-  ];
+  const dates = ['09/07/2026'];
   const history = report(app).getByRole('list', { name: 'Riwayat presensi sholat' }).getByRole('listitem');
   await expect(history.locator('.laporan-card-date')).toHaveText(dates);
   const todayCard = history.first();
   await expect(todayCard.locator('.status-badge')).toHaveText(['✓', '✓', 'I', '✓', '✓', '-', '✓']);
   await expect(badge(todayCard, 'Ashar')).toHaveAccessibleName('Ashar: Izin');
   await expect(todayCard.getByText('Catatan: Izin kontrol gigi', { exact: true })).toBeVisible();
-  await expect(history.nth(1).getByText(/^Catatan:/)).toHaveCount(0);
 
   // Today's detail: five performed; the "I" card says "Izin" in cyan, the "-" card "Tugas Luar" in grey.
   await report(app).getByRole('button', { name: 'Detail Harian' }).click();
@@ -119,13 +110,16 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   expect(await colour(details.nth(2).locator('.laporan-chip'))).toBe('rgb(24, 255, 255)');
   expect(await colour(details.nth(5).locator('.laporan-chip'))).toBe('rgba(255, 255, 255, 0.38)');
 
-  // A day without marks of its own: all seven performed.
+  // A day nobody recorded is no day of seven prayers performed: it says so, with no marks.
   await pickDay(app, 8);
   await expect(report(app).getByText('08/07/2026', { exact: true })).toBeVisible();
-  await expect(report(app).locator('.laporan-circle')).toHaveText('7/7');
   await expect(
-    report(app).getByText('Alhamdulillah, Ananda tertib melaksanakan sholat 5 waktu & sunnah berjamaah.'),
+    report(app).getByText('Belum dicatat: presensi sholat tanggal ini belum dicatat ustadz.', {
+      exact: true,
+    }),
   ).toBeVisible();
+  await expect(report(app).locator('.laporan-circle')).toHaveCount(0);
+  await expect(report(app).getByRole('list', { name: 'Rincian 7 waktu sholat' })).toHaveCount(0);
 
   // The print holds the rows of the list: the same dates in the same order, with today's marks and note.
   await report(app).getByRole('button', { name: 'Cetak Laporan Sholat ke PDF' }).click();
@@ -134,7 +128,8 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   const download = await downloadPdf(app);
   expect(download.fileName).toBe('Laporan_Sholat_Salim_Izin.pdf');
   const text = download.text;
-  expect(text).toContain('Riwayat Presensi Per Tanggal (7 Catatan):');
+  expect(text).toContain('Riwayat Presensi Per Tanggal (1 Catatan):');
+  expect(text.replace(/\s+/g, ' ')).toContain('Rekap Kehadiran dari 1 hari tercatat: Subuh (1)');
   const printedRows = text.split('\n').filter((line) => /^\d+ \d\d\/\d\d\/\d{4} /.test(line));
   expect(printedRows.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual(
     dates.map((date, i) => `${i + 1} ${date}`),
@@ -160,7 +155,7 @@ test("a guardian's report: every date, one day's detail, and the printed report 
   await expect(app.getByText('Matriks Capaian 30 Juz')).toBeVisible();
 });
 
-test("the teacher's recap: every student on a new date all present, and a name search in any case", async ({
+test("the teacher's recap: today as recorded, a date nobody recorded says so for every student, and a name search in any case", async ({
   app,
 }) => {
   await app.clock.setFixedTime(TODAY);
@@ -185,7 +180,8 @@ test("the teacher's recap: every student on a new date all present, and a name s
   await expect(cards(app)).toHaveCount(48);
   await expect(cards(app).locator('.laporan-nama')).toHaveText(SEED_STUDENTS.map((s) => s.nama));
   await expect(cards(app).first().locator('.laporan-mustawa')).toHaveText('Mustawa 3');
-  await expect(report(app).getByRole('img', { name: /: Berjamaah$/ })).toHaveCount(48 * 7);
+  await expect(cards(app).locator('.laporan-unrecorded')).toHaveText(Array(48).fill('Belum dicatat'));
+  await expect(report(app).getByRole('img', { name: /: Berjamaah$/ })).toHaveCount(0);
 
   const withAh = SEED_STUDENTS.filter((s) => /ah/i.test(s.nama)).map((s) => s.nama);
   expect(withAh.length).toBeGreaterThan(1);

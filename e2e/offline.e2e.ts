@@ -297,7 +297,14 @@ test('an offline start shows the school as last synced, not the seed, and a seto
   await expect.poll(() => keptLists(app)).toEqual(['asatidz', 'santri', 'setoran']);
   // Start-up asks twice (the app and its sign-in screen); one sync answers both, one GET per list.
   await app.waitForTimeout(500);
-  expect(reads.sort()).toEqual(['/api/asatidz', '/api/santri', '/api/setoran', '/api/sholat', '/api/tasmi']);
+  expect(reads.sort()).toEqual([
+    '/api/asatidz',
+    '/api/presensi',
+    '/api/santri',
+    '/api/setoran',
+    '/api/sholat',
+    '/api/tasmi',
+  ]);
 
   await context.setOffline(true);
   await app.reload();

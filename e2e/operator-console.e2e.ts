@@ -2,6 +2,7 @@
 // sign-in, the roster kept by hand and by spreadsheet, the account cards, and the accounts that sign in
 // with them on the phones.
 import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -297,7 +298,14 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
     { width: 1280, height: 800 },
   ]) {
     await app.setViewportSize(size);
-    for (const tab of ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan']) {
+    for (const tab of [
+      'Data Santri',
+      'Data Asatidz',
+      'Impor Data',
+      'Akun',
+      'Riwayat Perubahan',
+      'Cadangan',
+    ]) {
       await app.getByRole('tab', { name: tab }).click();
       await expect(app.getByRole('tabpanel', { name: tab })).toBeVisible();
       await app.evaluate(() => new Promise(requestAnimationFrame));
@@ -313,4 +321,48 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
   await app.getByRole('button', { name: 'Keluar' }).click();
   await expect(app.getByRole('heading', { name: 'Masuk Operator Sekolah' })).toBeVisible();
   expect(await undersizedControls(app)).toEqual([]);
+});
+
+test('"Buat Cadangan Sekarang" makes a backup that downloads as an SQLite file with the counts the console shows', async ({
+  app,
+  cloud,
+}) => {
+  await openConsole(app, cloud);
+  await app.getByRole('tab', { name: 'Cadangan' }).click();
+  await expect(app.getByText('Belum ada cadangan.')).toBeVisible();
+  await app.getByRole('button', { name: 'Buat Cadangan Sekarang' }).click();
+  const backups = app.getByRole('list', { name: 'Daftar cadangan' }).getByRole('listitem');
+  await expect(backups).toHaveCount(1);
+  const line = await backups.first().textContent();
+  const shown = (name: string) =>
+    Number(new RegExp(`([\\d.]+) ${name}`).exec(line ?? '')?.[1]?.replace(/\./g, ''));
+
+  await backups
+    .first()
+    .getByRole('button', { name: /^Unduh cadangan/ })
+    .click();
+  await expect(app.getByText(/memuat seluruh data sekolah: data pribadi santri dan wali/)).toBeVisible();
+  const [download] = await Promise.all([
+    app.waitForEvent('download'),
+    app.getByRole('button', { name: 'Unduh', exact: true }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^myranifa-\d{4}-\d{2}-\d{2}-\d{6}\.sqlite$/);
+  const file = await download.path();
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const count = (table: string) => Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+    expect(['santri', 'asatidz', 'setoran', 'tasmi', 'sholat'].map((table) => [table, count(table)])).toEqual(
+      [
+        ['santri', shown('santri')],
+        ['asatidz', shown('asatidz')],
+        ['setoran', shown('setoran')],
+        ['tasmi', shown("lembar tasmi'")],
+        ['sholat', shown('catatan presensi')],
+      ],
+    );
+    expect(count('santri')).toBe(48);
+  } finally {
+    db.close();
+  }
 });

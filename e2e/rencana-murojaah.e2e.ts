@@ -132,3 +132,74 @@ test("the teacher's plan of the day, its chips in the setoran entry, and the gua
     .evaluate((e) => e.getBoundingClientRect().bottom);
   expect(await card.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(matrixBottom);
 });
+
+test('the setoran entry draws its plan chips with its first frame: their code comes while the dashboard shows', async ({
+  app,
+}) => {
+  const chipsCode = app.waitForResponse((r) => /\/rencana-chips-[\w-]+\.js$/.test(new URL(r.url()).pathname));
+  await signInAsHarun(app);
+  // Fetched with no tap of "Input Setoran".
+  expect((await chipsCode).ok()).toBe(true);
+  // The first frame that shows the form shows the first student's plan too.
+  const together = app.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const seen = () => {
+          const form = document.querySelector('.input-setoran .save-button');
+          if (!form) return requestAnimationFrame(seen);
+          resolve(document.querySelector('.input-setoran .rencana-chip') !== null);
+        };
+        requestAnimationFrame(seen);
+      }),
+  );
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  expect(await together).toBe(true);
+});
+
+test("on 4 January 2027, a first Ziyadah recited today with paraf is today's sabaq, marked done, and a kaca range is two weak pages", async ({
+  app,
+  cloud,
+}) => {
+  const today = new Date('2027-01-04T10:00:00+07:00');
+  await cloud.post('/tasmi', {
+    ...SHEET,
+    tanggal: jakartaDateKey(3, today),
+    items: [{ no: 1, juz: 'Juz 26', ayat: '5', kaca: '12-13', keterangan: 'Lupa ayat', jumlah: 1 }],
+  });
+  await app.clock.setFixedTime(today);
+  await app.reload();
+  await signInAsHarun(app);
+
+  // Before: nothing says where the new lesson starts; the range names both its pages.
+  let screen = await openPlan(app);
+  let card = cardOf(screen, NAMA);
+  await expect(card.getByText('Tentukan sabaq bersama ustadz')).toBeVisible();
+  await expect(lines(card, 'Halaman Lemah')).toHaveText([
+    'Juz 26 • Kaca 12 — 1 kesalahan, jatuh tempo hari iniBelum',
+    'Juz 26 • Kaca 13 — 1 kesalahan, jatuh tempo hari iniBelum',
+  ]);
+  await expect(card.getByText(/tidak terbaca/)).toHaveCount(0);
+  await app.getByRole('button', { name: 'Kembali' }).click();
+
+  await app.getByRole('button', { name: 'Input Setoran' }).click();
+  await chooseStudent(app, 'Pilih Santri Binaan', NAMA);
+  await app.getByLabel('Juz (mis. Juz 19)').fill('Juz 8');
+  await app.getByLabel('Halaman (mis. Hal 11–15)').fill('Hal 1–5');
+  await app.getByLabel("Juz Muroja'ah").fill('');
+  await app.getByLabel("Halaman Muroja'ah").fill('');
+  await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+
+  screen = await openPlan(app);
+  card = cardOf(screen, NAMA);
+  await expect(lines(card, 'Sabaq')).toHaveText(['Juz 8 • Hal 1–5Sudah']);
+  await expect(card.getByText('Tentukan sabaq bersama ustadz')).toHaveCount(0);
+
+  // The guardian's card says the same.
+  await app.reload();
+  await signIn(app, 'Wali Santri', SANTRI.noKtpOrangTua, DEFAULT_PASSWORD);
+  const home = app.locator('.wali-home section', {
+    has: app.getByRole('heading', { name: "Rencana Muroja'ah Hari Ini" }),
+  });
+  await expect(lines(home, 'Sabaq')).toHaveText(['Juz 8 • Hal 1–5Sudah']);
+});

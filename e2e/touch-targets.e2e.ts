@@ -188,6 +188,16 @@ const SCREENS: readonly { screen: string; open: (page: Page) => Promise<void> }[
     },
   },
   {
+    screen: "sesi halaqah, the tasmi' part unfolded and the reasons of an absence shown",
+    open: async (page) => {
+      await signInAsHarun(page);
+      await page.getByRole('button', { name: 'Sesi Halaqah' }).click();
+      await page.locator('.sesi-tasmi summary').click();
+      await page.getByRole('button', { name: 'Tidak Hadir' }).click();
+      await expect(page.getByRole('button', { name: 'Alpa' })).toBeVisible();
+    },
+  },
+  {
     screen: 'report card',
     open: async (page) => {
       await signIn(page, 'Wali Santri', NIK, DEFAULT_PASSWORD);

@@ -58,10 +58,10 @@ test("the dashboard lists today's setoran and the students; a setoran saved unto
     ['SAN-032', 'SAN-007', 'SAN-008', 'SAN-048'].map(nama),
   );
   await expect(cards.locator('.setoran-detail')).toHaveText([
-    'Z: Juz 19 (Hal 1–10) • M: Juz 17 (Hal 16–20)',
-    'Z: Juz 27 (Hal 1–10) • M: Juz 26 (Hal 1–20)',
+    'Z: Juz 19 (Hal 1–10) • M: Juz 17 (Hal 16–20) • T: Juz 18 (Mumtaz (Lulus))',
+    'Z: Juz 27 (Hal 1–10) • M: Juz 26 (Hal 1–20) • T: Juz 25 (Mumtaz)',
     'Z: Juz 9 (Hal 1–5) • M: Juz 8 (Hal 16–20)',
-    'Z: Juz 12 (Hal 1–8) • M: Juz 11 (Hal 1–20)',
+    'Z: Juz 12 (Hal 1–8) • M: Juz 11 (Hal 1–20) • T: Juz 10 (Jayyid Jiddan)',
   ]);
   await expect(cards.locator('.ttd-badge')).toHaveText(Array(4).fill('TTD ✓'));
   await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
@@ -138,7 +138,9 @@ test('every choice of the entry screen goes into the record, trimmed; going back
 
   await expect(app.getByText(savedMessage(chosen))).toBeVisible();
   await expect(app.getByRole('heading', { name: todayHeading(5) })).toBeVisible();
-  await expect(app.locator('.setoran-card').first()).toContainText('Z: Juz 20 (Hal 1–4) • M:  (Hal 1–10)');
+  await expect(app.locator('.setoran-card').first()).toHaveText(
+    /Z: Juz 20 \(Hal 1–4\) • M: Hal 1–10 • T: Juz 5 \(Jayyid Jiddan \(Lulus\)\)/,
+  );
   const [record] = await cloudSetoran(cloud, 1);
   expect(record).toMatchObject({
     santriId: 'SAN-003',

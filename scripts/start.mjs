@@ -13,6 +13,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 const DB_FILE = 'data/myranifa.sqlite';
+/** The primary takes the daily backup (02:00, the newest 14 kept) into this folder. */
+const BACKUP_DIR = 'data/backups';
 const PRIMARY_PORT = '8080';
 const FALLBACK_PORT = '8081';
 const DEPLOYMENT_FILE = process.env.DEPLOYMENT_CONFIG ?? 'app/config/deployment.json';
@@ -172,7 +174,7 @@ process.on('SIGTERM', () => stop(0));
 
 try {
   // The primary first: it creates the database, then the fallback opens it.
-  await startService('primary', ['--port', PRIMARY_PORT, '--static', 'app/dist']);
+  await startService('primary', ['--port', PRIMARY_PORT, '--static', 'app/dist', '--backup-dir', BACKUP_DIR]);
   await startService('fallback', ['--port', FALLBACK_PORT]);
   console.log(`\nMyRanifa is running. Open ${appOrigin}/ (fallback API on :${FALLBACK_PORT}).`);
   if (lan) console.log('Any phone or computer on the same network can open that address.');

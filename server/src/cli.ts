@@ -1,5 +1,6 @@
 // The cloud service's command line: `npm run cloud -- …` runs one service process, or imports a roster.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
 import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
@@ -16,11 +17,15 @@ import { hashInitialPassword } from './accounts/password-hash';
 import type { KeyedRecord, Roster } from './records/records';
 import { parseRoster } from './roster/roster-import';
 import { storeSeedHistory } from './roster/seed-history';
+import { restoreBackup, takeBackup } from './storage/backup-copies';
+import { type BackupPlan, describeCounts, parseBackupAt } from './storage/backup-schedule';
 
 const USAGE = `usage:
   npm run cloud -- [--port N] [--host H] [--db FILE] [--static DIR] [--cors-origin ORIGINS]
                    [--allowed-host HOSTS] [--rate-limit N] [--token-lifetime SECONDS] [--protocol-only]
-                   [--trust-proxy ADDRESSES]
+                   [--trust-proxy ADDRESSES] [--backup-dir DIR [--backup-at HH:MM] [--backup-keep N]]
+  npm run cloud -- backup [--db FILE] [--to DIR]
+  npm run cloud -- restore FILE (--db NEWFILE | with DATABASE_URL of an empty database)
   npm run cloud -- import FILE.json [--db FILE] [--protocol-only]
   npm run cloud -- import-seed DEPLOYMENT.json [--db FILE] [--protocol-only] [--demo-history]
   npm run cloud -- rotate-key [--db FILE]
@@ -41,19 +46,29 @@ const USAGE = `usage:
   --trust-proxy ADDRS    comma-separated addresses or address/prefix ranges of reverse proxies whose
                          X-Forwarded-For names the client, e.g. 127.0.0.1,10.0.0.0/8 (default: none,
                          the header is ignored; also read from CLOUD_TRUST_PROXY)
+  --backup-dir DIR       take a backup every day into DIR (best on another disk than the database)
+  --backup-at HH:MM      the time of day of that backup, in this machine's time zone (default 02:00)
+  --backup-keep N        how many of the newest daily backups are kept (default 14)
   --protocol-only        speak the bare protocol: the whole roster, passwords included, to anyone and
                          anonymous writes; for "device" deployments on a closed network only (also
                          CLOUD_PROTOCOL_ONLY=1). Without it the service signs accounts in itself,
                          keeps passwords hashed and checks every read and write.
   import-seed            loads the deployment file's seed roster, only into a database without one;
                          with --demo-history also the seed's setoran (today's and the demonstration
-                         student's book) and today's prayer marks, dated in this machine's time zone
+                         student's book) and today's prayer marks, dated on the school's day (WIB)
+  backup                 a checked copy of the database while the service runs, with a manifest
+                         beside it, into DIR (default data/backups); PostgreSQL through pg_dump
+  restore                checks a backup against its manifest and restores it into a new SQLite
+                         file or an empty PostgreSQL database; never over an existing one
   rotate-key             makes a new token key: every token signed so far stops working
   add-operator           adds an operator of the school's console and prints its initial password
   import                 accounts without a password get an initial one, printed once
 With DATABASE_URL=postgres://… set, the records live in PostgreSQL instead of an SQLite file.`;
 
 const DEFAULT_DB_FILE = 'data/myranifa.sqlite';
+const DEFAULT_BACKUP_DIR = 'data/backups';
+const DEFAULT_BACKUP_AT = '02:00';
+const DEFAULT_BACKUP_KEEP = 14;
 
 class UsageError extends Error {}
 
@@ -265,6 +280,44 @@ function tokenLifetimeMs(text: string | undefined): number {
   return Number(text) * 1000;
 }
 
+/** The daily backups the flags ask for, if any. */
+function backupPlan(values: Flags): BackupPlan | undefined {
+  const dir = values['backup-dir'];
+  if (dir === undefined) {
+    if (values['backup-at'] !== undefined || values['backup-keep'] !== undefined)
+      throw new UsageError('--backup-at and --backup-keep need --backup-dir');
+    return undefined;
+  }
+  if (dir.trim() === '') throw new UsageError('--backup-dir must name a folder');
+  const atText = values['backup-at'] ?? DEFAULT_BACKUP_AT;
+  const at = parseBackupAt(atText);
+  if (at === undefined) throw new UsageError(`--backup-at must be a time of day HH:MM, not "${atText}"`);
+  const keepText = values['backup-keep'] ?? String(DEFAULT_BACKUP_KEEP);
+  if (!/^\d+$/.test(keepText) || Number(keepText) < 1)
+    throw new UsageError(`--backup-keep must be a whole number of at least 1, not "${keepText}"`);
+  return { dir, at, keep: Number(keepText) };
+}
+
+async function backup(target: StoreTarget, dir: string): Promise<void> {
+  const manifest = await takeBackup(target, dir);
+  console.log(`Backed up ${describeTarget(target)} into ${join(dir, manifest.berkas)}`);
+  console.log(`  ${describeCounts(manifest)}; ${manifest.ukuran} bytes, SHA-256 ${manifest.sha256}`);
+}
+
+async function restore(file: string, db: string | undefined): Promise<void> {
+  // The default file is the service's own database: a restore names its new file itself.
+  if (db === undefined && !process.env.DATABASE_URL)
+    throw new UsageError('name the new database: restore FILE --db NEWFILE (or set DATABASE_URL)');
+  const target = storeTarget(db);
+  const counts = await restoreBackup(file, target);
+  console.log(`Restored ${file} into ${describeTarget(target)}, checked against its manifest:`);
+  console.log(
+    `  ${Object.entries(counts)
+      .map(([list, n]) => `${n} ${list}`)
+      .join(', ')}`,
+  );
+}
+
 const protocolOnly = (values: Flags): boolean =>
   values['protocol-only'] === true || process.env.CLOUD_PROTOCOL_ONLY === '1';
 
@@ -278,6 +331,8 @@ async function serve(values: Flags): Promise<void> {
     allowedHosts: values['allowed-host'] && entries(values['allowed-host']),
     rateLimit: parseRateLimit(values['rate-limit']),
     trustProxy: trustProxy(values['trust-proxy']),
+    backups: backupPlan(values),
+    logRequests: true,
     accounts: protocolOnly(values)
       ? 'protocol-only'
       : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
@@ -309,6 +364,10 @@ type Flags = {
   'protocol-only'?: boolean;
   'demo-history'?: boolean;
   'trust-proxy'?: string[];
+  'backup-dir'?: string;
+  'backup-at'?: string;
+  'backup-keep'?: string;
+  to?: string;
 };
 
 /** The flags that take a value; "--rate-limit -5" is read as the value "-5", which is then judged. */
@@ -354,11 +413,18 @@ async function main(args: string[]): Promise<void> {
       'protocol-only': { type: 'boolean' },
       'demo-history': { type: 'boolean' },
       'trust-proxy': { type: 'string', multiple: true },
+      'backup-dir': { type: 'string' },
+      'backup-at': { type: 'string' },
+      'backup-keep': { type: 'string' },
+      to: { type: 'string' },
     },
   });
   if (positionals.length === 0) return serve(values);
   const [command, file, ...rest] = positionals;
   if (command === 'rotate-key' && file === undefined) return rotateKey(storeTarget(values.db));
+  if (command === 'backup' && file === undefined)
+    return backup(storeTarget(values.db), values.to ?? DEFAULT_BACKUP_DIR);
+  if (command === 'restore' && file !== undefined && rest.length === 0) return restore(file, values.db);
   if (file === undefined || rest.length > 0) throw new UsageError('unknown command');
   if (command === 'import')
     return importRoster(parseRoster(readText(file)), storeTarget(values.db), protocolOnly(values));

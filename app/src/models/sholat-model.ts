@@ -47,6 +47,11 @@ export class SholatSantriModel {
   dhuha: string;
   tahajud: string;
   keterangan: string;
+  /**
+   * Whether a teacher recorded the day: false for a row the device made all present for a day nobody
+   * marked yet, until a teacher marks or saves the day or the cloud gives it. Not part of the wire form.
+   */
+  tercatat: boolean;
 
   constructor(f: {
     santriId: string;
@@ -55,6 +60,7 @@ export class SholatSantriModel {
     tanggal: DateTime;
     statuses?: Partial<Record<Prayer, string>>;
     keterangan?: string;
+    tercatat?: boolean;
   }) {
     this.id = `sh-${f.santriId}-${toCompactIdDate(f.tanggal)}`;
     this.santriId = f.santriId;
@@ -70,6 +76,7 @@ export class SholatSantriModel {
     this.dhuha = status('dhuha');
     this.tahajud = status('tahajud');
     this.keterangan = f.keterangan ?? '';
+    this.tercatat = f.tercatat ?? true;
   }
 
   toJson(): JsonObject {

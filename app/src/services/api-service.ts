@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '../models/json';
+import { PresensiModel } from '../models/presensi-model';
 import { SantriModel } from '../models/santri-model';
 import { SetoranModel } from '../models/setoran-model';
 import { TasmiModel } from '../models/tasmi-model';
@@ -19,7 +20,7 @@ export interface ApiServiceOptions {
   /** Per attempt; `ATTEMPT_LIMIT_MS` unless given. */
   attemptLimitMs?: number;
   /**
-   * Whether the service reads its tasmi' sheets only to a signed-in account (our own service, a
+   * Whether the service reads its tasmi' sheets and halaqah absences only to a signed-in account (our own service, a
    * `"cloud"` installation): the sheets are then not asked for without a token.
    */
   sheetsNeedSignIn?: boolean;
@@ -39,6 +40,7 @@ const LIST_READERS = {
   asatidz: UstadzModel.fromJson,
   setoran: SetoranModel.fromJson,
   tasmi: TasmiModel.fromJson,
+  presensi: PresensiModel.fromJson,
 } as const;
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
@@ -175,7 +177,7 @@ export class ApiService {
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
-    if (list === 'tasmi' && token === undefined && this.sheetsNeedSignIn)
+    if ((list === 'tasmi' || list === 'presensi') && token === undefined && this.sheetsNeedSignIn)
       return { items: [], bytes: undefined };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(
@@ -350,6 +352,25 @@ export class ApiService {
         return { status: response.status, body: value, retryAfterSeconds };
       } catch {
         // unreachable or timed out: the other base address is asked
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * A file the service hands to a signed-in account (the console's backups), as its bytes: from the
+   * base address that has it, with no time limit, since a school's whole database takes a while.
+   * Undefined when no base address gave it.
+   */
+  async downloadFile(path: string, token: string): Promise<Blob | undefined> {
+    for (const base of this.basesInOrder()) {
+      try {
+        const response = await fetch(new URL(base + path), { headers: requestHeaders(false, token) });
+        if (response.status === 200) return await response.blob();
+        void drain(response);
+        if (response.status < 500) return undefined;
+      } catch {
+        // unreachable: the other base address is asked
       }
     }
     return undefined;

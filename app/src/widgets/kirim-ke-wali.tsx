@@ -6,6 +6,7 @@ import { dailyText } from '../services/kabar-wali/kabar-texts';
 import { sendToWali } from '../services/kabar-wali/send-to-wali';
 import { whatsAppNumber } from '../services/kabar-wali/whatsapp';
 import { toDateKey } from '../utils/date-formatter';
+import type { DateTime } from '../utils/date-time';
 import { MaskIcon } from './mask-icon';
 import { showToast, type ToastAction } from './toast-host';
 import './kirim-ke-wali.css';
@@ -21,12 +22,20 @@ export interface Sending {
   onSent?: () => void;
 }
 
-/** The day's message about a setoran to the student's guardian, marked sent for the student and day. */
-export function dailySending(santri: SantriModel, setoran: SetoranModel, onSent?: () => void): Sending {
+/**
+ * The day's message to the student's guardian about the student's setoran of that day (every one of
+ * them, read when the button is pressed), marked sent for the student and day.
+ */
+export function dailySending(
+  santri: SantriModel,
+  day: DateTime,
+  ofDay: () => readonly SetoranModel[],
+  onSent?: () => void,
+): Sending {
   return {
     phone: santri.noTelpOrangTua,
-    message: () => dailyText(santri, setoran),
-    mark: sentKey('harian', toDateKey(setoran.tanggal), santri.id),
+    message: () => dailyText(santri, day, ofDay()),
+    mark: sentKey('harian', toDateKey(day), santri.id),
     onSent,
   };
 }
@@ -34,9 +43,17 @@ export function dailySending(santri: SantriModel, setoran: SetoranModel, onSent?
 /** How long a message that offers "Kirim ke Wali" stays: long enough to reach the button. */
 const WITH_ACTION_MS = 8000;
 
-/** The green message of a saved setoran, with "Kirim ke Wali" (or why it cannot be sent). */
-export function showSavedWithKirim(message: string, santri: SantriModel, setoran: SetoranModel): void {
-  const sending = dailySending(santri, setoran);
+/**
+ * The green message of a saved setoran, with "Kirim ke Wali" of the student's day (or why it cannot be
+ * sent).
+ */
+export function showSavedWithKirim(
+  message: string,
+  santri: SantriModel,
+  day: DateTime,
+  ofDay: () => readonly SetoranModel[],
+): void {
+  const sending = dailySending(santri, day, ofDay);
   const text = whatsAppNumber(sending.phone) ? message : `${message}\n${NO_WHATSAPP}`;
   void showToast(text, 'success', WITH_ACTION_MS, kirimKeWaliAction(sending));
 }

@@ -240,8 +240,11 @@ export class AccountAccess {
     );
   }
 
-  /** Tasmi' sheets: a teacher or an operator reads every sheet, a guardian the child's. */
-  tasmiView(caller: Caller, bodies: readonly string[]): string[] {
+  /**
+   * The records about one student each (tasmi' sheets, halaqah absences): a teacher or an operator
+   * reads every one, a guardian the child's.
+   */
+  ownStudentView(caller: Caller, bodies: readonly string[]): string[] {
     if (caller.peran !== 'wali') return [...bodies];
     return bodies.filter((body) => {
       const sheet: unknown = JSON.parse(body);

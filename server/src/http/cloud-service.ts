@@ -1,5 +1,6 @@
 import { AccountAccess, type AccountOptions } from '../accounts/account-access';
 import { hashPlainPasswords } from '../accounts/account-records';
+import { type BackupPlan, scheduleBackups } from '../storage/backup-schedule';
 import { CloudStore, type StoreTarget } from '../storage/cloud-store';
 import { DEFAULT_CORS_ORIGINS } from './cors';
 import { defaultAllowedHosts } from './headers';
@@ -21,6 +22,10 @@ export type CloudServiceOptions = StoreTarget & {
   readonly rateLimit?: number;
   /** Reverse proxies (addresses or address/prefix ranges) whose X-Forwarded-For names the client. */
   readonly trustProxy?: readonly string[];
+  /** Logs one JSON line per request with the request's id (the command line does). */
+  readonly logRequests?: boolean;
+  /** The daily backups this process takes, and the folder the console's backups go to. */
+  readonly backups?: BackupPlan;
   /**
    * The protected service's settings (signing in, tokens). `"protocol-only"` serves the bare protocol:
    * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
@@ -55,6 +60,8 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
           )
       : undefined,
   );
+  const target: StoreTarget =
+    'dbFile' in options ? { dbFile: options.dbFile } : { databaseUrl: options.databaseUrl };
   try {
     // The database holds the token key and every password hash: it is never one of the app's files.
     if (options.staticDir !== undefined && 'dbFile' in options)
@@ -63,8 +70,9 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
     const accounts = options.accounts;
     let access: AccountAccess | undefined;
     if (accounts !== 'protocol-only') {
-      // Passwords an earlier version (or the protocol-only mode) kept in plain text are hashed first.
-      await hashPlainPasswords(store);
+      // Passwords an earlier version (or the protocol-only mode) kept in plain text are hashed first;
+      // a standby has them as its primary wrote them.
+      if ((await store.state().catch(() => 'standby')) === 'writable') await hashPlainPasswords(store);
       await store.accounts.tokenKey();
       access = new AccountAccess(store, accounts);
     }
@@ -75,14 +83,19 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       allowedHosts: options.allowedHosts ?? defaultAllowedHosts(host),
       rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
       trustProxy,
+      target,
+      backups: options.backups && { target, dir: options.backups.dir },
+      logRequests: options.logRequests,
     });
     await app.listen({ port: options.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;
+    const schedule = options.backups && scheduleBackups(target, options.backups);
     let closing: Promise<void> | undefined;
     return {
       url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
       close: () => {
+        schedule?.stop();
         closing ??= app.close().then(() => store.close());
         return closing;
       },

@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -7,7 +9,9 @@ import Fastify, {
 import type { AccountAccess } from '../accounts/account-access';
 import { BadInput } from '../records/bad-input';
 import { registerBusyLimit } from './busy-limit';
-import type { CloudStore, ListName } from '../storage/cloud-store';
+import type { CloudStore, ListName, StoreTarget } from '../storage/cloud-store';
+import { type BackupSetting, registerBackupRoutes } from './backup-routes';
+import { registerHealth } from './health';
 import { registerCors } from './cors';
 import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
@@ -15,7 +19,7 @@ import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/li
 import { registerOperatorConsole } from './operator-console';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
-import { readSetoran, readSholatDay, readTasmi } from '../records/records';
+import { readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
 import {
@@ -47,6 +51,12 @@ export interface CloudAppOptions {
    * protocol: the whole roster to anyone, and anonymous writes (for a closed network only).
    */
   readonly access?: AccountAccess;
+  /** Where the records live, for the health answer's free disk. */
+  readonly target: StoreTarget;
+  /** The backups the console lists and takes, when the service keeps any. */
+  readonly backups?: BackupSetting;
+  /** Logs one JSON line per request (method, path, status, time taken) with the request's id. */
+  readonly logRequests?: boolean;
 }
 
 const OK = { ok: true } as const;
@@ -79,6 +89,10 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     ...CONNECTION_LIMITS,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+    logger: options.logRequests === true,
+    // One line per request, written by the hook below, instead of one when it comes and one when answered.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
     // A path that cannot be decoded, and the like, is refused before routing.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: error.message });
@@ -129,6 +143,23 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.addHook('onRequest', async (request, reply) => {
     if (request.ip === undefined) return reply.code(400).send({ error: 'the connection closed mid-request' });
   });
+  if (options.logRequests) {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('x-request-id', request.id);
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          ip: request.ip,
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   registerHostCheck(app, options.allowedHosts);
   registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins);
@@ -139,6 +170,8 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerBackupRoutes(app, access, options.backups);
+  registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
 
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
@@ -162,16 +195,19 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       long: true,
     }),
   );
-  app.get('/api/tasmi', async (request, reply) => {
-    const caller = await access?.requireCaller(request);
-    return sendList(request, reply, {
-      version: () => store.version('tasmi'),
-      open: () => store.openList('tasmi'),
-      long: true,
-      view: access &&
-        caller && { scope: viewScope(caller), records: (bodies) => access.tasmiView(caller, bodies) },
+  // Tasmi' sheets and halaqah absences are read by signed-in accounts only, a guardian the child's.
+  for (const name of ['tasmi', 'presensi'] as const satisfies readonly ListName[]) {
+    app.get(`/api/${name}`, async (request, reply) => {
+      const caller = await access?.requireCaller(request);
+      return sendList(request, reply, {
+        version: () => store.version(name),
+        open: () => store.openList(name),
+        long: true,
+        view: access &&
+          caller && { scope: viewScope(caller), records: (bodies) => access.ownStudentView(caller, bodies) },
+      });
     });
-  });
+  }
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
   app.get('/api/sholat', (request: QueryRequest, reply) => {
     if (asksForRange(request.query)) {
@@ -207,6 +243,11 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     if (id.trim() === '') throw new BadInput('"id" must not be empty or blank');
     checkColumnText(id, LIMITS.keyChars, '"id"');
     await store.deleteTasmi(id, author);
+    return OK;
+  });
+  app.post('/api/presensi', async (request) => {
+    const author = await teacher(request);
+    await store.savePresensi(readPresensi(request.body), author);
     return OK;
   });
   app.post('/api/sholat', async (request: QueryRequest) => {

@@ -14,6 +14,8 @@ export const LIMITS = {
   tasmiBytes: 256 * 1024,
   /** An "id" or "santriId": kept in an indexed column, whose entries must stay small. */
   keyChars: 200,
+  /** The note of a halaqah absence. */
+  noteChars: 500,
   /** A "tanggal" text, also indexed. */
   tanggalChars: 64,
   /** The items of one day's prayer upload. */

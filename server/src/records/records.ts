@@ -1,3 +1,4 @@
+import { PRESENSI_KEYS, PRESENSI_STATUSES } from '../../../app/src/models/presensi-model';
 import { BadInput } from './bad-input';
 import { checkColumnText, checkRecordSize, LIMITS } from './limits';
 
@@ -190,6 +191,33 @@ export function readTasmi(body: unknown): DatedRecord {
     throw new BadInput('every row in "items" must be a JSON object');
   const tanggal = tanggalText(record);
   return { id, tanggal, body: checkRecordSize(JSON.stringify(record), LIMITS.tasmiBytes, 'a tasmi sheet') };
+}
+
+/** A date-time in the form the app writes: "2027-01-04T07:30:00.000", an optional "Z". */
+const JSON_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,6})?Z?$/;
+
+/**
+ * A halaqah absence: exactly the keys the app writes, each a text, the day a real date-time and the
+ * reason one of the three the report card counts. Anything else is refused, so that the count
+ * never meets a record it cannot read.
+ */
+export function readPresensi(body: unknown): DatedRecord {
+  const record = requireObject(body, 'a halaqah absence');
+  const unknown = Object.keys(record).find((key) => !(PRESENSI_KEYS as readonly string[]).includes(key));
+  if (unknown !== undefined)
+    throw new BadInput(`unknown key ${JSON.stringify(unknown)} in a halaqah absence`);
+  for (const key of PRESENSI_KEYS)
+    if (typeof record[key] !== 'string') throw new BadInput(`"${key}" must be a text`);
+  const id = requireKeyText(record, 'id');
+  requireKeyText(record, 'santriId');
+  const tanggal = record.tanggal as string;
+  const day = JSON_DATE_TIME.exec(tanggal)?.[1];
+  if (day === undefined || !isCalendarDateKey(day))
+    throw new BadInput(`"tanggal" ${JSON.stringify(tanggal)} is not a date-time`);
+  if (!(PRESENSI_STATUSES as readonly string[]).includes(record.status as string))
+    throw new BadInput(`"status" must be one of ${PRESENSI_STATUSES.map((s) => `"${s}"`).join(', ')}`);
+  checkColumnText(record.keterangan as string, LIMITS.noteChars, '"keterangan"');
+  return { id, tanggal, body: JSON.stringify(record) };
 }
 
 /** A day's prayer upload: a list of items for the student ids, each of the day named in the query. */

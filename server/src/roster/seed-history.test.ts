@@ -1,19 +1,22 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../testing/cli';
 import { student } from '../testing/fixtures';
 import { list } from '../testing/http';
 import { startProtocolOnly } from '../testing/service';
+import { generateInitialSetoran } from '../../../app/src/services/app-database/seed-history';
+import { toDateKey } from '../../../app/src/utils/date-formatter';
+import { SCHOOL_TIME_ZONE, schoolDay } from './seed-history';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const DEPLOYMENT = 'app/config/deployment.json';
-// The seed dates "today" in the machine's zone, as the school's machine runs in the school's zone.
-const ZONE = { TZ: 'Asia/Jakarta' };
-const todayInZone = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE.TZ }).format(new Date());
+// The service runs on a machine in UTC; the seed dates "today" on the school's calendar all the same.
+const ZONE = { TZ: 'UTC' };
+const todayInZone = () => new Intl.DateTimeFormat('en-CA', { timeZone: SCHOOL_TIME_ZONE }).format(new Date());
 
 async function history(dbFile: string) {
   const service = await startProtocolOnly({ dbFile });
@@ -68,5 +71,25 @@ describe('the demonstration history of a new database', () => {
     expect((await runCli(['import-seed', DEPLOYMENT, '--db', dbFile, ...flags], '', ZONE)).code).toBe(0);
     const { sholat, setoran } = await history(dbFile);
     expect([sholat, setoran]).toEqual([[], []]);
+  });
+});
+
+describe("the demonstration's today on a machine in UTC", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2027-01-03T16:59:59Z', '2027-01-03'],
+    ['2027-01-03T17:00:00Z', '2027-01-04'],
+    ['2026-12-31T23:30:00Z', '2027-01-01'],
+    ['2028-02-28T18:00:00Z', '2028-02-29'],
+  ])('at %s is %s, the school’s day, and the live setoran are dated on it', (at, day) => {
+    process.env.TZ = 'UTC';
+    const today = schoolDay(new Date(at));
+    expect(toDateKey(today)).toBe(day);
+    const live = generateInitialSetoran([], today).slice(0, 4);
+    expect(live.map((s) => s.toJson().tanggal)).toEqual(Array(4).fill(`${day}T00:00:00.000`));
   });
 });

@@ -17,7 +17,7 @@ export interface Author {
 }
 
 /** The kinds of record whose last writer is kept, each under its own key text. */
-export type AuthoredKind = 'setoran' | 'tasmi' | 'sholat';
+export type AuthoredKind = 'setoran' | 'tasmi' | 'presensi' | 'sholat';
 
 /** The statement that notes, in the write's own transaction, who wrote the record and when. */
 export function authorStatement(kind: AuthoredKind, recordKey: string, author: Author): Statement {

@@ -13,7 +13,8 @@ export type ChangeKind =
   | 'ganti-kata-sandi'
   | 'setoran'
   | 'tasmi'
-  | 'hapus-tasmi';
+  | 'hapus-tasmi'
+  | 'presensi';
 
 /** The account that made a change. */
 export interface Actor {

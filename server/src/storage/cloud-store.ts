@@ -25,6 +25,7 @@ const LIST_QUERIES: Record<ListName, string> = {
   // Newest first; of two records on the same "tanggal", the one stored later comes first.
   setoran: 'SELECT body FROM setoran ORDER BY tanggal DESC, seq DESC',
   tasmi: 'SELECT body FROM tasmi ORDER BY tanggal DESC, seq DESC',
+  presensi: 'SELECT body FROM presensi ORDER BY tanggal DESC, seq DESC',
 };
 
 const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
@@ -32,7 +33,9 @@ const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
 const SHOLAT_RANGE_SQL =
   'SELECT tanggal || body FROM sholat WHERE santri_id = ? AND tanggal >= ? AND tanggal <= ? ORDER BY tanggal';
 
-const upsertDated = (table: 'setoran' | 'tasmi', record: DatedRecord): Statement => ({
+type DatedTable = 'setoran' | 'tasmi' | 'presensi';
+
+const upsertDated = (table: DatedTable, record: DatedRecord): Statement => ({
   sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
         ON CONFLICT (id) DO UPDATE SET tanggal = excluded.tanggal, body = excluded.body`,
   params: [record.id, record.tanggal, record.body],
@@ -87,7 +90,7 @@ export const memberActive = (list: RosterList, id: string, active: boolean): Sta
         params: [list, id, new Date().toISOString()],
       };
 
-const authored = (kind: 'setoran' | 'tasmi' | 'sholat', key: string, author: Author | undefined) =>
+const authored = (kind: DatedTable | 'sholat', key: string, author: Author | undefined) =>
   author ? [authorStatement(kind, key, author)] : [];
 
 /** The student a setoran or sheet is about, for the change history. */
@@ -140,7 +143,8 @@ export class CloudStore {
 
   /** A cursor on the records of a list, in the list's order, with the list's version. */
   openList(name: ListName): Promise<Cursor> {
-    const size = name === 'setoran' || name === 'tasmi' ? 'long' : 'short';
+    // The roster is of the school's size; the records grow with its history.
+    const size = name === 'santri' || name === 'asatidz' ? 'short' : 'long';
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
   }
 
@@ -182,9 +186,14 @@ export class CloudStore {
     return this.saveDated('tasmi', record, `Lembar tasmi' ${record.tanggal}`, author);
   }
 
-  /** Stores a setoran or a sheet by its id, with its history entry worded as `ringkasan`. */
+  /** A halaqah absence, by its id: marking the same student's day again replaces it. */
+  savePresensi(record: DatedRecord, author?: Author): Promise<void> {
+    return this.saveDated('presensi', record, `Tidak hadir halaqah ${record.tanggal}`, author);
+  }
+
+  /** Stores a setoran, a sheet or an absence by its id, with its history entry worded as `ringkasan`. */
   private saveDated(
-    table: 'setoran' | 'tasmi',
+    table: DatedTable,
     record: DatedRecord,
     ringkasan: string,
     author: Author | undefined,
@@ -299,6 +308,18 @@ export class CloudStore {
   history(person?: string): Promise<string[]> {
     const { sql, params } = historyQuery(person);
     return this.db.texts(sql, params);
+  }
+
+  /**
+   * "standby" while the database is a read-only standby, "writable" once a write transaction has
+   * gone through; fails when the database cannot be reached or written.
+   */
+  async state(): Promise<'writable' | 'standby'> {
+    if (await this.db.standby()) return 'standby';
+    await this.db.transaction([
+      { sql: "UPDATE list_version SET version = version WHERE name = ''", params: [] },
+    ]);
+    return 'writable';
   }
 
   close(): Promise<void> {

@@ -12,6 +12,12 @@ const FULL: StorageFault = {
   status: 507,
   message: "the service's storage is full; nothing was stored",
 };
+const STANDBY: StorageFault = {
+  status: 503,
+  message:
+    'the database is a read-only standby at the moment: writes wait until it is promoted; try again shortly',
+  retryAfter: RETRY_AFTER_SECONDS,
+};
 const UNAVAILABLE: StorageFault = {
   status: 503,
   message: 'the database cannot be reached at the moment; try again shortly',
@@ -48,6 +54,8 @@ export function storageFault(error: unknown): StorageFault | undefined {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC') return FULL;
+    // A write sent to a hot standby (read_only_sql_transaction).
+    if (code === '25006') return STANDBY;
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_READONLY')) return UNAVAILABLE;
     // PostgreSQL: connection exceptions (class 08), too many connections, shutting down or starting.
     if (/^08...$/.test(code) || code === '53300' || /^57P0[123]$/.test(code)) return UNAVAILABLE;

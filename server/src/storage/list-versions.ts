@@ -1,7 +1,7 @@
 import type { Statement } from './sql-database';
 
 /** The lists and the prayer days, each with a version that every write to it changes. */
-export type VersionedName = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'sholat';
+export type VersionedName = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi' | 'sholat';
 
 const VERSION_SQL = 'SELECT version FROM list_version WHERE name = ?';
 

@@ -39,6 +39,10 @@ CREATE TABLE IF NOT EXISTS tasmi (
   seq BIGSERIAL PRIMARY KEY, id TEXT COLLATE "C" NOT NULL UNIQUE, tanggal TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
+CREATE TABLE IF NOT EXISTS presensi (
+  seq BIGSERIAL PRIMARY KEY, id TEXT COLLATE "C" NOT NULL UNIQUE, tanggal TEXT COLLATE "C" NOT NULL,
+  body TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS presensi_newest ON presensi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq BIGSERIAL PRIMARY KEY, tanggal TEXT COLLATE "C" NOT NULL, santri_id TEXT COLLATE "C" NOT NULL,
   body TEXT NOT NULL, UNIQUE (tanggal, santri_id));
@@ -46,7 +50,7 @@ CREATE INDEX IF NOT EXISTS sholat_by_student ON sholat (santri_id, tanggal);
 CREATE TABLE IF NOT EXISTS list_version (name TEXT COLLATE "C" PRIMARY KEY, version BIGINT NOT NULL);
 INSERT INTO list_version (name, version)
   SELECT name, floor(random() * 1000000000000)::bigint
-  FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'sholat']) AS name
+  FROM unnest(ARRAY['santri', 'asatidz', 'setoran', 'tasmi', 'presensi', 'sholat']) AS name
   ON CONFLICT (name) DO NOTHING;
 CREATE TABLE IF NOT EXISTS service_key (name TEXT COLLATE "C" PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS record_author (
@@ -164,14 +168,18 @@ export async function openPostgresDatabase(
     }
   };
 
+  const standby = async () =>
+    (await pool.query('SELECT pg_is_in_recovery() AS standby')).rows[0].standby === true;
   for (let tries = 1; ; tries++) {
     try {
-      await transaction([
-        // Another service creating the tables at the same moment is waited for, however long it takes.
-        { sql: 'SET LOCAL lock_timeout = 0', params: [] },
-        { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
-        { sql: SCHEMA, params: [] },
-      ]);
+      // A hot standby is read-only and gets its tables from the primary: its schema is never written.
+      if (!(await standby()))
+        await transaction([
+          // Another service creating the tables at the same moment is waited for, however long it takes.
+          { sql: 'SET LOCAL lock_timeout = 0', params: [] },
+          { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
+          { sql: SCHEMA, params: [] },
+        ]);
       break;
     } catch (error) {
       if (unreachable && storageFault(error)?.status === 503) {
@@ -236,6 +244,7 @@ export async function openPostgresDatabase(
         throw error;
       }
     },
+    standby,
     transaction,
     async close() {
       await Promise.all(pools.map((each) => each.end()));

@@ -35,6 +35,8 @@ export interface SqlDatabase {
    * its own, so that the short reads (the roster, a prayer day) are never left waiting behind it.
    */
   cursor(head: Statement, rows: Statement, size: ReadSize): Promise<Cursor>;
+  /** True while the database is a read-only standby of another (a PostgreSQL hot standby). */
+  standby(): Promise<boolean>;
   /** Runs the statements as one transaction: all of them take effect, or none. */
   transaction(statements: readonly Statement[]): Promise<void>;
   close(): Promise<void>;

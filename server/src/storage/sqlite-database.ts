@@ -14,13 +14,16 @@ CREATE INDEX IF NOT EXISTS setoran_newest ON setoran (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS tasmi (
   seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, tanggal TEXT NOT NULL, body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS tasmi_newest ON tasmi (tanggal DESC, seq DESC);
+CREATE TABLE IF NOT EXISTS presensi (
+  seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, tanggal TEXT NOT NULL, body TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS presensi_newest ON presensi (tanggal DESC, seq DESC);
 CREATE TABLE IF NOT EXISTS sholat (
   seq INTEGER PRIMARY KEY, tanggal TEXT NOT NULL, santri_id TEXT NOT NULL, body TEXT NOT NULL,
   UNIQUE (tanggal, santri_id));
 CREATE INDEX IF NOT EXISTS sholat_by_student ON sholat (santri_id, tanggal);
 CREATE TABLE IF NOT EXISTS list_version (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
 INSERT OR IGNORE INTO list_version (name, version) SELECT column1, abs(random() % 1000000000000)
-  FROM (VALUES ('santri'), ('asatidz'), ('setoran'), ('tasmi'), ('sholat'));
+  FROM (VALUES ('santri'), ('asatidz'), ('setoran'), ('tasmi'), ('presensi'), ('sholat'));
 CREATE TABLE IF NOT EXISTS service_key (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS record_author (
   kind TEXT NOT NULL, record_key TEXT NOT NULL, ustadz_id TEXT NOT NULL, written_at TEXT NOT NULL,
@@ -266,6 +269,9 @@ export function openSqliteDatabase(file: string): SqlDatabase {
         reader.db.close();
         throw error;
       }
+    },
+    async standby() {
+      return false;
     },
     transaction: commit.write,
     async close() {

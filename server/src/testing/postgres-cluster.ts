@@ -35,7 +35,7 @@ export interface PostgresCluster {
 }
 
 /** initdb refuses to run as root, so as root the cluster belongs to the `postgres` system user. */
-async function asClusterOwner(bin: string, args: string[]): Promise<void> {
+export async function asClusterOwner(bin: string, args: string[]): Promise<void> {
   if (process.getuid?.() === 0) await run('runuser', ['-u', 'postgres', '--', bin, ...args]);
   else await run(bin, args);
 }

@@ -11,6 +11,7 @@ import {
 } from '../../services/app-database/sholat-month';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { NOT_RECORDED, recordedPrayerDays } from '../../services/prayer-attendance';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
@@ -167,14 +168,15 @@ const currentMonth = (): CalendarMonth => {
 };
 
 /**
- * The child's kept rows, with this month's days as last read from the cloud (the month's days it
- * could not read named in `unread`).
+ * The child's recorded days, with this month's days as last read from the cloud (the month's days it
+ * could not read named in `unread`); a day nobody recorded is no row of the report.
  */
 function childReport(db: AppDatabase, santri: SantriModel): SholatMonth {
   const month = currentMonth();
   const kept = db.getAllSholatBySantri(santri.id);
   const read = db.sholatMonthOf(santri.id, month);
-  return read ? { rows: withMonthRead(kept, read, month), unread: read.unread } : { rows: kept, unread: [] };
+  const rows = read ? withMonthRead(kept, read, month) : kept;
+  return { rows: recordedPrayerDays(rows), unread: read?.unread ?? [] };
 }
 
 /** A label over the chosen date, and the button that opens the date picker. */
@@ -228,7 +230,7 @@ function AllSantriView({
               <span className="laporan-nama">{row.santriNama}</span>
               <span className="laporan-mustawa">{row.mustawa}</span>
             </div>
-            <PrayerBadges row={row} />
+            {row.tercatat ? <PrayerBadges row={row} /> : <p className="laporan-unrecorded">{NOT_RECORDED}</p>}
           </div>
         )}
       />
@@ -257,7 +259,7 @@ function WaliView({
   }, [db, santri]);
   const { rows, unread } = childReport(db, santri);
   const dayRow = db.getSholatSantri(santri.id, date);
-  // A missing row, or a prayer with no mark, shows present.
+  // A prayer with no mark on a recorded day shows present.
   const statuses = PRAYERS.map((field) => dayRow?.[field] || STATUS_HADIR);
   // Only the congregation mark itself counts; "H" and "HADIR" read as present but are not counted.
   const performed = statuses.filter((status) => status === STATUS_HADIR).length;
@@ -305,13 +307,21 @@ function WaliView({
       ) : (
         <>
           <DatePanel label="Tanggal Pemantauan:" date={date} onPick={onPickDate} />
-          <DaySummary performed={performed} />
-          <h2 className="laporan-heading section-heading">Rincian 7 Waktu Sholat Santri</h2>
-          <ul className="laporan-list plain-list" aria-label="Rincian 7 waktu sholat">
-            {PRAYER_COLUMNS.map((prayer, i) => (
-              <PrayerDetailCard key={prayer.field} prayer={prayer} status={statuses[i]!} />
-            ))}
-          </ul>
+          {dayRow?.tercatat ? (
+            <>
+              <DaySummary performed={performed} />
+              <h2 className="laporan-heading section-heading">Rincian 7 Waktu Sholat Santri</h2>
+              <ul className="laporan-list plain-list" aria-label="Rincian 7 waktu sholat">
+                {PRAYER_COLUMNS.map((prayer, i) => (
+                  <PrayerDetailCard key={prayer.field} prayer={prayer} status={statuses[i]!} />
+                ))}
+              </ul>
+            </>
+          ) : (
+            <p className="laporan-unrecorded laporan-card">
+              {NOT_RECORDED}: presensi sholat tanggal ini belum dicatat ustadz.
+            </p>
+          )}
         </>
       )}
     </>

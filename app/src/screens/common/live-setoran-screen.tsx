@@ -4,6 +4,8 @@ import { type ReactNode, useReducer, useState } from 'react';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { NOT_RECORDED } from '../../services/prayer-attendance';
+import { setoranSections } from '../../services/setoran-sections';
 import { DateHelper } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -228,26 +230,25 @@ function EmptyCard({ children }: { children: ReactNode }) {
 
 /** One of today's setoran as the public sees it. */
 function SetoranCard({ setoran: s }: { setoran: SetoranModel }) {
-  const hasTasmi = s.tasmiJuz !== '' && s.tasmiJuz !== '-';
+  const all = setoranSections(s);
+  const tasmi = all.find((section) => section.short === 'T');
+  const sections = all.filter((section) => section !== tasmi);
   return (
     <div className="live-card surface-card setoran-card">
       <div className="card-head">
         <span className="card-name">{s.santriNama}</span>
         <span className={`card-tag ${s.metode === 'Bil Ghoib' ? 'gold' : 'cyan'}`}>{s.metode}</span>
       </div>
-      <div className="card-sections">
-        <span>
-          Ziyadah: {s.ziyadahJuz} ({s.ziyadahHal})
-        </span>
-        <span>
-          Muroja'ah: {s.murojaahJuz} ({s.murojaahHal})
-        </span>
-      </div>
-      {hasTasmi && (
-        <span className="card-tasmi">
-          Tasmi': {s.tasmiJuz} ({s.statusTasmi})
-        </span>
+      {sections.length > 0 && (
+        <div className="card-sections">
+          {sections.map((section) => (
+            <span key={section.short}>
+              {section.label}: {section.text}
+            </span>
+          ))}
+        </div>
       )}
+      {tasmi && <span className="card-tasmi">Tasmi': {tasmi.text}</span>}
       <div className="card-foot">
         <span>Penguji: {s.ustadzNama}</span>
         <span className="card-sah">Status: Sah ✓</span>
@@ -266,11 +267,15 @@ function SholatCard({ row, position }: { row: SholatSantriModel; position: numbe
         </span>
         <span className="card-tag mustawa">{row.mustawa}</span>
       </div>
-      <div className="card-badges">
-        {PRAYER_COLUMNS.map(([prayer, field]) => (
-          <PrayerBadgeColumn key={field} prayer={prayer} look={_buildStatusBadge(row[field])} />
-        ))}
-      </div>
+      {row.tercatat ? (
+        <div className="card-badges">
+          {PRAYER_COLUMNS.map(([prayer, field]) => (
+            <PrayerBadgeColumn key={field} prayer={prayer} look={_buildStatusBadge(row[field])} />
+          ))}
+        </div>
+      ) : (
+        <span className="card-note">{NOT_RECORDED}</span>
+      )}
       {row.keterangan !== '' && <span className="card-note">Ket: {row.keterangan}</span>}
     </div>
   );

@@ -29,6 +29,7 @@ import {
   weakSpots,
 } from '../../services/perkembangan/weak-spots';
 import { PdfService } from '../../services/pdf/pdf-service';
+import { recordedPrayerDays } from '../../services/prayer-attendance';
 import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../utils/date-time';
@@ -79,7 +80,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
-  const prayers = db.getAllSholatBySantri(santri.id);
+  const prayers = recordedPrayerDays(db.getAllSholatBySantri(santri.id));
   const sheets = db.getTasmiBySantri(santri.id);
 
   const kinds = errorKinds(sheets);

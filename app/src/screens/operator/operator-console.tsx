@@ -11,6 +11,7 @@ import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host
 import { showToast } from '../../widgets/toast-host';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
+import { BackupPanel } from './backup-panel';
 import type { ConsoleContext, ConsoleRoster } from './console-context';
 import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
@@ -20,12 +21,12 @@ import './operator-console.css';
 
 setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
-const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan'] as const;
+const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan', 'Cadangan'] as const;
 type Tab = (typeof TABS)[number];
 
 /**
  * The school's operator console: the sign-in, a new password when the account is on its initial
- * one, then the roster, the import, the accounts and the change history in five tabs.
+ * one, then the roster, the import, the accounts, the change history and the backups in six tabs.
  */
 export function OperatorConsole() {
   const [operator, setOperator] = useState<SignedInOperator | null>(null);
@@ -177,6 +178,7 @@ function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; on
           {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}
           {tab === name && name === 'Akun' && <AccountsPanel context={context} />}
           {tab === name && name === 'Riwayat Perubahan' && <HistoryPanel context={context} />}
+          {tab === name && name === 'Cadangan' && <BackupPanel context={context} />}
         </section>
       ))}
     </div>

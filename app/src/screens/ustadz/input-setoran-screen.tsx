@@ -6,6 +6,7 @@ import { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { pop } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
+import type { PlanChip } from '../../services/rencana-murojaah/plan-texts';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IonCheckbox } from '../../widgets/ionic/checkbox';
@@ -13,19 +14,34 @@ import { IonChip } from '../../widgets/ionic/chip';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonTextarea } from '../../widgets/ionic/textarea';
-import { showSavedWithKirim } from '../../widgets/kirim-ke-wali';
 import { LazyPart } from '../../widgets/lazy-part';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SantriPicker } from '../../widgets/santri-picker';
-import { NOT_KEPT_REASON } from '../../widgets/store-notices';
-import { showToast } from '../../widgets/toast-host';
+import { saveSetoran } from '../../widgets/setoran-save';
 import '../../theme/looks/screen.css';
 import './input-setoran-screen.css';
 
 type Metode = 'Bil Ghoib' | 'Bin Nadlor';
 
-/** The plan's chips load with the screen's first drawing, not with the dashboard. */
-const RencanaChips = lazy(() => import('./rencana-chips'));
+/** The plan's chips: code of their own, kept out of the dashboard's first load; set once it has loaded. */
+let LoadedChips: typeof import('./rencana-chips').default | undefined;
+const loadRencanaChips = () =>
+  import('./rencana-chips').then((module) => {
+    LoadedChips = module.default;
+    return module;
+  });
+const RencanaChips = lazy(loadRencanaChips);
+
+/**
+ * Fetches the plan chips' code before the screen first opens, so that the chips draw with the screen.
+ * Fetched only as the screen first drew, they showed up to a second later (the code's arrival, then the
+ * held-back reveal of a suspended part): a teacher who chose the student and saved at once saved the
+ * sample fields with no chip ever offered.
+ */
+export function preloadRencanaChips(): void {
+  // A device offline before the app kept the code draws the screen without chips (LazyPart).
+  loadRencanaChips().catch(() => undefined);
+}
 
 const METODE_CHIPS: readonly { metode: Metode; label: string; tone: string }[] = [
   { metode: 'Bil Ghoib', label: 'Bil Ghoib (Hafalan)', tone: 'tone-green' },
@@ -94,6 +110,13 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
     </IonCheckbox>
   );
 
+  const pickChip = (chip: PlanChip) =>
+    setForm((f) =>
+      chip.section === 'ziyadah'
+        ? { ...f, ziyadahJuz: chip.juz, ziyadahHal: chip.hal }
+        : { ...f, murojaahJuz: chip.juz, murojaahHal: chip.hal },
+    );
+
   // A roster replaced by a sync while the screen is open no longer holds the chosen record: it stays chosen.
   const students = db.santriList.some((s) => s.id === _selectedSantri.id)
     ? db.santriList
@@ -125,19 +148,13 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
       ustadzNama: ustadz.nama,
       catatan: form.catatan.trim(),
     });
-    const kept = await db.addSetoran(setoran);
+    const kept = await saveSetoran(db, setoran, _selectedSantri, () => shown.current);
     if (!shown.current) return;
     if (!kept) {
       // The form stays as typed for another try.
       saving.current = false;
-      void showToast(`Setoran ${_selectedSantri.nama} gagal disimpan: ${NOT_KEPT_REASON}`, 'error', 4000);
       return;
     }
-    showSavedWithKirim(
-      `Setoran ${_selectedSantri.nama} berhasil disahkan & disimpan.`,
-      _selectedSantri,
-      setoran,
-    );
     pop();
   }
 
@@ -158,18 +175,13 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             />
           </section>
 
-          <LazyPart>
-            <RencanaChips
-              santri={_selectedSantri}
-              onPick={(chip) =>
-                setForm((f) =>
-                  chip.section === 'ziyadah'
-                    ? { ...f, ziyadahJuz: chip.juz, ziyadahHal: chip.hal }
-                    : { ...f, murojaahJuz: chip.juz, murojaahHal: chip.hal },
-                )
-              }
-            />
-          </LazyPart>
+          {LoadedChips ? (
+            <LoadedChips santri={_selectedSantri} onPick={pickChip} />
+          ) : (
+            <LazyPart>
+              <RencanaChips santri={_selectedSantri} onPick={pickChip} />
+            </LazyPart>
+          )}
 
           <section className="form-card surface-card metode-card">
             <p className="form-caption muted" id={metodeCaption}>

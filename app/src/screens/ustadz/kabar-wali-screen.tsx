@@ -2,14 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, todayOutline } from 'ionicons/icons';
 import { useEffect, useId, useReducer, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
 import { useStore } from '../../services/app-database/use-store';
 import { sentAt, sentKey } from '../../services/kabar-wali/device-marks';
 import {
   sentTime,
-  setoranLines,
+  dayLines,
   type Week,
   type WeekRecords,
   weekAfter,
@@ -19,6 +18,7 @@ import {
   weekTitle,
 } from '../../services/kabar-wali/kabar-texts';
 import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
+import { recordedPrayerDays } from '../../services/prayer-attendance';
 import { calendarDayKey, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
@@ -50,25 +50,11 @@ function halaqahOf(santriList: readonly SantriModel[], ustadz: UstadzModel): rea
   return own.length > 0 ? own : santriList;
 }
 
-/** A teacher's entries of the day: records the device made to top up a thin book are no news to send. */
-const enteredOn = (db: AppDatabase, day: DateTime): SetoranModel[] =>
-  db.getSetoranByDate(day).filter((s) => !db.isGeneratedSetoran(s));
-
-/** Each student's newest setoran of today. */
-function todaysLatest(db: AppDatabase): Map<string, SetoranModel> {
-  const latest = new Map<string, SetoranModel>();
-  for (const s of enteredOn(db, DateTime.now())) {
-    const held = latest.get(s.santriId);
-    if (!held || s.tanggal.compareTo(held.tanggal) > 0) latest.set(s.santriId, s);
-  }
-  return latest;
-}
-
 /** The week's records of each student, read day by day so that no book is topped up. */
 function weekRecordsOf(db: AppDatabase, week: Week, santri: SantriModel): WeekRecords {
   return {
-    setoran: week.days.flatMap((day) => enteredOn(db, day).filter((s) => s.santriId === santri.id)),
-    sholat: week.days.flatMap((day) => db.getRecordedSholatSantri(santri.id, day) ?? []),
+    setoran: week.days.flatMap((day) => db.getEnteredSetoran(santri.id, day)),
+    sholat: recordedPrayerDays(week.days.flatMap((day) => db.getRecordedSholatSantri(santri.id, day) ?? [])),
     tasmi: db.getTasmiBySantri(santri.id),
   };
 }
@@ -98,14 +84,13 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
   }, [mode, weekKey]);
 
   const students = halaqahOf(db.santriList, ustadz);
-  const latest = mode === 'hari' ? todaysLatest(db) : undefined;
   const kabar: Kabar[] = students.map((santri) => {
-    if (latest) {
-      const setoran = latest.get(santri.id);
+    if (mode === 'hari') {
+      const ofDay = db.getEnteredSetoran(santri.id, today);
       return {
         santri,
-        lines: setoran ? setoranLines(setoran) : [],
-        sending: setoran && dailySending(santri, setoran, sent),
+        lines: dayLines(ofDay),
+        sending: ofDay.length > 0 ? dailySending(santri, today, () => ofDay, sent) : undefined,
       };
     }
     const records = weekRecordsOf(db, week, santri);
@@ -205,8 +190,10 @@ function KabarCard({ kabar: { santri, lines, sending } }: { kabar: Kabar }) {
       </div>
       {sending ? (
         <ul className="kabar-lines">
-          {lines.map((line) => (
-            <li key={line}>{line}</li>
+          {lines.map((line, i) => (
+            // two setoran of a day may well carry the same line
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place
+            <li key={i}>{line}</li>
           ))}
         </ul>
       ) : (

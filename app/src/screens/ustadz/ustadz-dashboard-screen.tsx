@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircle, analytics, barChart, book, logoWhatsapp, repeat } from 'ionicons/icons';
-import { type ComponentType, useId, useReducer } from 'react';
+import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
+import { type ComponentType, useEffect, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
+import { sectionsLine } from '../../services/setoran-sections';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { dailySending, KirimKeWaliButton, NO_WHATSAPP } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';
@@ -20,10 +21,11 @@ import { LiveSetoranScreen } from '../common/live-setoran-screen';
 import { openPerkembanganHafalan } from '../common/perkembangan-hafalan-screen.lazy';
 import { openRencanaMurojaah } from '../common/rencana-murojaah-screen.lazy';
 import { BukuSetoranScreen } from '../wali/buku-setoran-screen';
-import { InputSetoranScreen } from './input-setoran-screen';
+import { InputSetoranScreen, preloadRencanaChips } from './input-setoran-screen';
 import { InputSholatScreen } from './input-sholat-screen';
 import { InputTasmiScreen } from './input-tasmi-screen';
 import { openKabarWali } from './kabar-wali-screen.lazy';
+import { openSesiHalaqah } from './sesi-halaqah-screen.lazy';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './ustadz-dashboard-screen.css';
@@ -36,6 +38,8 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   const setoranHariIni = useStoreRead(() => db.getSetoranHariIni(), []);
   const santriById = useStoreRead(() => new Map(santriList.map((s) => [s.id, s])), []);
   const [contentRef, scroller] = useContentScroller();
+  // Once the dashboard shows: the entry screen's chips are then there as soon as it opens.
+  useEffect(preloadRencanaChips, []);
 
   /** Opens an entry screen and draws this screen afresh once it has closed. */
   const openEntry = <P extends object>(Screen: ComponentType<P>, props: P) =>
@@ -62,6 +66,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               <IonButton className="raised" onClick={() => openEntry(InputSetoranScreen, { ustadz })}>
                 <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
                 Input Setoran
+              </IonButton>
+              <IonButton className="raised" onClick={() => void openSesiHalaqah(ustadz).then(redraw)}>
+                <IonIcon slot="start" icon={people} aria-hidden="true" />
+                Sesi Halaqah
               </IonButton>
               <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
                 <IonIcon slot="start" icon={mosque} aria-hidden="true" />
@@ -149,8 +157,10 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
  * top up a thin book).
  */
 function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: SantriModel | undefined }) {
+  const db = useStore();
   const noteId = useId();
-  const sending = santri && dailySending(santri, setoran);
+  const sending =
+    santri && dailySending(santri, setoran.tanggal, () => db.getEnteredSetoran(santri.id, setoran.tanggal));
   const unreachable = sending !== undefined && whatsAppNumber(sending.phone) === null;
   return (
     <div className="setoran-card">
@@ -159,9 +169,7 @@ function SetoranCard({ setoran, santri }: { setoran: SetoranModel; santri: Santr
       </span>
       <div className="card-text">
         <span className="setoran-name">{setoran.santriNama}</span>
-        <span className="setoran-detail">
-          Z: {setoran.ziyadahJuz} ({setoran.ziyadahHal}) • M: {setoran.murojaahJuz} ({setoran.murojaahHal})
-        </span>
+        <span className="setoran-detail">{sectionsLine(setoran)}</span>
         {unreachable && (
           <span className="kirim-wali-none" id={noteId}>
             {NO_WHATSAPP}

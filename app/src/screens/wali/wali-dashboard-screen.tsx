@@ -17,6 +17,8 @@ import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
+import { NOT_RECORDED } from '../../services/prayer-attendance';
+import { setoranSections } from '../../services/setoran-sections';
 import { BottomTabBar } from '../../widgets/bottom-tab-bar';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { LazyPart } from '../../widgets/lazy-part';
@@ -91,6 +93,7 @@ export function WaliDashboardScreen({ santri }: { santri: SantriModel }) {
 function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index: number) => void }) {
   const db = useStore();
   const latest = db.getSetoranBySantri(santri.id)[0];
+  const latestTasmi = latest && setoranSections(latest).find((section) => section.short === 'T');
   const todayRow = db.getSholatSantri(santri.id);
   const newSince = useNewSinceLastVisit(santri.id);
 
@@ -131,12 +134,10 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
                 signed={latest.murojaahTtd}
               />
             </div>
-            {latest.tasmiJuz !== '' && (
+            {latestTasmi && (
               <div className="wali-tasmi">
                 <IonIcon icon={star} aria-hidden="true" />
-                <span>
-                  TASMI' (T): {latest.tasmiJuz} ({latest.statusTasmi})
-                </span>
+                <span>TASMI' (T): {latestTasmi.text}</span>
                 <IonIcon icon={checkmarkCircle} className="paraf" aria-hidden="true" />
               </div>
             )}
@@ -156,20 +157,24 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
               Rincian →
             </button>
           </div>
-          <div className="wali-prayers">
-            {PRAYERS.map((field) => {
-              const code = todayRow ? todayRow[field] : STATUS_HADIR;
-              const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
-              return (
-                <span key={field} className="wali-prayer">
-                  <span className="wali-prayer-name" aria-hidden="true">
-                    {prayerLabel(field)}
+          {todayRow?.tercatat ? (
+            <div className="wali-prayers">
+              {PRAYERS.map((field) => {
+                const code = todayRow[field] || STATUS_HADIR;
+                const look = CODE_LOOKS[code] ?? PRESENT_LOOK;
+                return (
+                  <span key={field} className="wali-prayer">
+                    <span className="wali-prayer-name" aria-hidden="true">
+                      {prayerLabel(field)}
+                    </span>
+                    <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
                   </span>
-                  <StatusBadge prayer={prayerLabel(field)} look={{ text: code, ...look }} />
-                </span>
-              );
-            })}
-          </div>
+                );
+              })}
+            </div>
+          ) : (
+            <p className="wali-muted wali-unrecorded">{NOT_RECORDED}</p>
+          )}
         </section>
 
         <section className="wali-card">

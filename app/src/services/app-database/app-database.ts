@@ -1,4 +1,6 @@
 import type { PresensiModel } from '../../models/presensi-model';
+import { countHalaqahAbsences } from '../presensi/halaqah-absences';
+import { placePresensi } from './presensi';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
@@ -133,6 +135,7 @@ export class AppDatabase {
       ustadzList: this.ustadzList,
       setoran: this.setoran,
       tasmiList: this.tasmiList,
+      presensiList: this.presensiList,
       sholat: this.sholat,
       notifyChanged: () => this.notifyChanged(),
     });
@@ -296,6 +299,11 @@ export class AppDatabase {
     return this.setoran.onDay(date);
   }
 
+  /** The student's setoran of the date's calendar day that teachers entered (none generated), in store order. */
+  getEnteredSetoran(santriId: string, date: DateTime): SetoranModel[] {
+    return this.setoran.onDay(date).filter((s) => s.santriId === santriId && !this.setoran.isFiller(s));
+  }
+
   /** Whether the record was generated to top up a thin book (demonstration data, not a teacher's entry). */
   isGeneratedSetoran(setoran: SetoranModel): boolean {
     return this.setoran.isFiller(setoran);
@@ -312,7 +320,7 @@ export class AppDatabase {
     return this.sholat.rowOf(santriId, date);
   }
 
-  /** The student's row on the day when the day has rows on this device; the day is not created. */
+  /** The student's row on the day when the day has rows on this device (recorded or not); the day is not created. */
   getRecordedSholatSantri(santriId: string, date: DateTime): SholatSantriModel | undefined {
     return this.sholat.recordedRowOf(santriId, date);
   }
@@ -388,17 +396,27 @@ export class AppDatabase {
    * which marks of other devices were replaced.
    */
   pushSholatToCloud(date: DateTime): Promise<UploadResult> {
-    this.sholat.byDate(date);
+    this.sholat.markDayRecorded(date);
     const tanggal = toDateKey(date);
     const changes = this.sholat.changes.of(tanggal);
     return this.pending.send({ kind: 'sholat', tanggal, changes }, this.uploadCredential());
   }
 
-  /** How many halaqah absences of the student carry this status, letter case ignored. */
+  /** How many halaqah absences of the student carry this status ("sakit", "ijin", "alpa"), letter case ignored. */
   getPresensiCount(santriId: string, status: string): number {
-    const wanted = status.toLowerCase();
-    return this.presensiList.filter((p) => p.santriId === santriId && p.status.toLowerCase() === wanted)
-      .length;
+    const counts = countHalaqahAbsences(this.presensiList, santriId);
+    const reason = status.toLowerCase() === 'izin' ? 'ijin' : status.toLowerCase();
+    return reason === 'sakit' || reason === 'ijin' || reason === 'alpa' ? counts[reason] : 0;
+  }
+
+  /**
+   * Marks the student absent from the halaqah on the record's day (in place of an earlier mark of that
+   * day) and starts its upload; answers, like `addSetoran`, whether the record is safe.
+   */
+  addPresensi(presensi: PresensiModel): Promise<boolean> {
+    placePresensi(this.presensiList, presensi);
+    this.notifyChanged();
+    return this.pending.keep({ kind: 'presensi', presensi }, this.uploadCredential());
   }
 
   // Tasmi'
@@ -455,6 +473,7 @@ export class AppDatabase {
         ustadzList: this.ustadzList,
         setoran: this.setoran,
         tasmiList: this.tasmiList,
+        presensiList: this.presensiList,
         sholat: this.sholat,
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),

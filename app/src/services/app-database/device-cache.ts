@@ -1,4 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import type { PresensiModel } from '../../models/presensi-model';
 import { publicRecord } from '../../models/public-fields';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
@@ -15,6 +16,7 @@ import {
   storedForm,
 } from './pending-uploads';
 import type { MarkChange } from './prayer-changes';
+import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import { dayOf, type SholatRegister } from './sholat';
@@ -27,6 +29,7 @@ export interface CachedStore {
   readonly ustadzList: UstadzModel[];
   readonly setoran: SetoranBook;
   readonly tasmiList: TasmiModel[];
+  readonly presensiList: PresensiModel[];
   readonly sholat: SholatRegister;
   notifyChanged(): void;
 }
@@ -49,7 +52,7 @@ export class DeviceCache {
   async load(pending: PendingUploads): Promise<void> {
     const s = this.store;
     const snapshot = await this.device.load();
-    const { santri, asatidz, setoran, tasmi } = snapshot.lists;
+    const { santri, asatidz, setoran, tasmi, presensi } = snapshot.lists;
     if (santri)
       this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
@@ -57,6 +60,10 @@ export class DeviceCache {
     if (setoran) this.fill('setoran', readListBytes('setoran', setoran), (items) => s.setoran.replace(items));
     if (tasmi)
       this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
+    if (presensi)
+      this.fill('presensi', readListBytes('presensi', presensi), (items) =>
+        replaceContent(s.presensiList, items),
+      );
     this.applyAccepted(snapshot.accepted);
 
     if (this.cached.has('santri')) s.sholat.skipSeed();
@@ -69,8 +76,12 @@ export class DeviceCache {
       s.tasmiList,
       keepWaitingSheets(s.tasmiList, pending.waitingSheets(), pending.waitingDeletes()),
     );
-    for (const { tanggal, changes } of pending.waitingDays())
+    replaceContent(s.presensiList, keepWaitingPresensi(s.presensiList, pending.waitingPresensi()));
+    for (const { tanggal, changes } of pending.waitingDays()) {
+      // A day waiting for the cloud is a day a teacher saved.
+      s.sholat.markDayRecorded(dayOf(tanggal));
       s.sholat.changes.restore(tanggal, s.sholat.byDate(dayOf(tanggal)), changes);
+    }
     s.notifyChanged();
   }
 
@@ -118,17 +129,18 @@ export class DeviceCache {
   /** What an accepted upload changes in the kept school, written with its leaving the queue. */
   settledChange(upload: PendingUpload): Parameters<DeviceStorage['settleWaiting']>[1] {
     if (upload.kind === 'sholat') return { day: this.store.sholat.cachedDay(upload.tanggal) };
-    const list: CachedList = upload.kind === 'setoran' ? 'setoran' : 'tasmi';
+    const list: CachedList =
+      upload.kind === 'setoran' ? 'setoran' : upload.kind === 'presensi' ? 'presensi' : 'tasmi';
     return this.cached.has(list) ? { accepted: { list, upload: storedForm(upload) } } : {};
   }
 
   /**
    * An account signed out: the device keeps of the roster only what anyone may read, and none of the
-   * tasmi' sheets (which only signed-in accounts read); the public lists stay as they were.
+   * tasmi' sheets and halaqah absences (which only signed-in accounts read); the public lists stay as they were.
    */
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
-      if (list === 'tasmi') return undefined;
+      if (list === 'tasmi' || list === 'presensi') return undefined;
       if (list === 'setoran') return bytes;
       const records = readListAnswerValue(bytes);
       return (
@@ -139,6 +151,7 @@ export class DeviceCache {
       );
     });
     this.cached.delete('tasmi');
+    this.cached.delete('presensi');
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
@@ -162,6 +175,8 @@ export class DeviceCache {
         if (upload.kind === 'setoran' && this.cached.has('setoran')) setoran.push(upload.setoran);
         if (upload.kind === 'tasmi' && this.cached.has('tasmi')) placeSheet(s.tasmiList, upload.sheet);
         if (upload.kind === 'tasmi-delete' && this.cached.has('tasmi')) removeSheets(s.tasmiList, upload.id);
+        if (upload.kind === 'presensi' && this.cached.has('presensi'))
+          placePresensi(s.presensiList, upload.presensi);
       }
     }
     if (setoran.length > 0) s.setoran.replace(keepWaitingSetoran([...s.setoran.list], setoran));

@@ -2,7 +2,7 @@ import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type St
 import type { JsonObject } from '../../models/json';
 
 /** The store lists the device keeps as the cloud last served them. */
-export type CachedList = 'santri' | 'asatidz' | 'setoran' | 'tasmi';
+export type CachedList = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi';
 
 /** What the device holds when the app starts. */
 export interface DeviceSnapshot {
@@ -243,6 +243,8 @@ export function keyOf(upload: JsonObject): string {
       return `tasmi:${String(body.id)}`;
     case 'tasmi-delete':
       return `tasmi:${String(upload.id)}`;
+    case 'presensi':
+      return `presensi:${String(body.id)}`;
     default:
       return `sholat:${String(upload.tanggal)}`;
   }

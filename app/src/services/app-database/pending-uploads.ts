@@ -1,5 +1,6 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { MARK_FIELDS, type MarkField, STATUS_HADIR } from '../../models/sholat-model';
+import { PresensiModel } from '../../models/presensi-model';
 import { SetoranModel } from '../../models/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
 import {
@@ -17,6 +18,7 @@ export type PendingUpload =
   | { kind: 'setoran'; setoran: SetoranModel }
   | { kind: 'tasmi'; sheet: TasmiModel }
   | { kind: 'tasmi-delete'; id: string }
+  | { kind: 'presensi'; presensi: PresensiModel }
   | { kind: 'sholat'; tanggal: string; changes: MarkChange[] };
 
 /** How an upload went: whether the cloud took it, else whether it waits on the device or only in memory. */
@@ -215,6 +217,10 @@ export class PendingUploads {
     return this.entries.flatMap(({ upload: u }) => (u.kind === 'tasmi' ? [u.sheet] : []));
   }
 
+  waitingPresensi(): PresensiModel[] {
+    return this.entries.flatMap(({ upload: u }) => (u.kind === 'presensi' ? [u.presensi] : []));
+  }
+
   waitingDeletes(): Set<string> {
     return new Set(this.entries.flatMap(({ upload: u }) => (u.kind === 'tasmi-delete' ? [u.id] : [])));
   }
@@ -271,7 +277,7 @@ export class PendingUploads {
   }
 }
 
-/** Uploads of the same record (a setoran, a tasmi' sheet saved or deleted, a prayer day) share this. */
+/** Uploads of the same record (a setoran, a tasmi' sheet saved or deleted, an absence, a prayer day) share this. */
 function identity(upload: PendingUpload): string {
   return keyOf(storedForm(upload));
 }
@@ -286,6 +292,8 @@ function uploadRequest(upload: Exclude<PendingUpload, { kind: 'sholat' }>): Uplo
     case 'tasmi-delete':
       // an id with no percent-encoded form goes nowhere and keeps waiting, as the client's delete does
       return { method: 'DELETE', path: tasmiDeletePath(upload.id) ?? '/tasmi?id' };
+    case 'presensi':
+      return { method: 'POST', path: '/presensi', body: upload.presensi.toJson() };
   }
 }
 
@@ -318,6 +326,8 @@ export function storedForm(upload: PendingUpload): JsonObject {
       return { kind: upload.kind, body: upload.sheet.toJson() };
     case 'tasmi-delete':
       return { kind: upload.kind, id: upload.id };
+    case 'presensi':
+      return { kind: upload.kind, body: upload.presensi.toJson() };
     case 'sholat':
       return { kind: upload.kind, tanggal: upload.tanggal, changes: upload.changes as unknown as Json[] };
   }
@@ -331,6 +341,7 @@ export function readStored(value: Json): PendingUpload[] {
     if (kind === 'setoran' && isJsonObject(body)) return [{ kind, setoran: SetoranModel.fromJson(body) }];
     if (kind === 'tasmi' && isJsonObject(body)) return [{ kind, sheet: TasmiModel.fromJson(body) }];
     if (kind === 'tasmi-delete' && typeof id === 'string') return [{ kind, id }];
+    if (kind === 'presensi' && isJsonObject(body)) return [{ kind, presensi: PresensiModel.fromJson(body) }];
     if (kind === 'sholat' && typeof tanggal === 'string') {
       if (Array.isArray(changes) && changes.every(isMarkChange))
         return [{ kind, tanggal, changes: changes as unknown as MarkChange[] }];

@@ -88,6 +88,7 @@ export class PrayerChanges {
     for (const item of items) {
       const row = rowOf.get(cloudItemSantriId(item));
       if (!row) continue;
+      row.tercatat = true;
       const fields = day?.get(row.santriId);
       for (const field of MARK_FIELDS) {
         const value = cloudMark(item, field);
@@ -155,6 +156,7 @@ export class PrayerChanges {
     return rows.map((row) => {
       const json = row.toJson();
       for (const [field, { base }] of day?.get(row.santriId) ?? []) json[field] = base;
+      if (!row.tercatat) json.tercatat = false;
       return json;
     });
   }

@@ -91,9 +91,15 @@ const cell = (prefix: string, value: string): string =>
   value === '' || value === '-' ? value : `${prefix} ${value}`;
 const hasEntry = (value: string): boolean => value !== '' && value !== '-';
 
-/** The seed setoran: four live records dated today, then the demonstration student's 13 July records. */
-export function generateInitialSetoran(roster: readonly RosterEntry[]): SetoranModel[] {
-  const today = DateTime.now().startOfLocalDay();
+/**
+ * The seed setoran: four live records dated today (`now`'s calendar day), then the demonstration
+ * student's 13 July records.
+ */
+export function generateInitialSetoran(
+  roster: readonly RosterEntry[],
+  now: DateTime = DateTime.now(),
+): SetoranModel[] {
+  const today = now.startOfLocalDay();
   const nameOf = (id: string): string => roster.find((s) => s.id === id)?.nama ?? '';
   const live = LIVE_SEED.map(
     ([
@@ -166,12 +172,12 @@ function awayMark(nama: string, marks: AwayMarks): [magrib: string, isya: string
   return ['✓', '✓', ''];
 }
 
-/** Today's prayer rows for the roster, every prayer present but for the seed's away marks. */
+/** Today's (`now`'s) prayer rows for the roster, every prayer present but for the seed's away marks. */
 export function generateInitialSholat(
   roster: readonly RosterEntry[],
   awayMarks: AwayMarks,
+  now: DateTime = DateTime.now(),
 ): SholatSantriModel[] {
-  const now = DateTime.now();
   return roster.map((s) => {
     const [magrib, isya, keterangan] = awayMark(s.nama, awayMarks);
     return new SholatSantriModel({

@@ -68,11 +68,12 @@ describe("a student's month of prayer days", () => {
       santri: santri(),
       month: MARCH,
       today: DateTime.local(2026, 3, 6, 10),
-      kept: [sholat(4), sholat(2), february(28)],
+      // Day 5 was made on the device and recorded by nobody: the cloud may well have it.
+      kept: [Object.assign(sholat(5), { tercatat: false }), sholat(4), sholat(2), february(28)],
       cloud: undefined,
       changesOf: () => [],
     });
-    expect(month.rows.map((r) => r.tanggal.day)).toEqual([4, 2]);
+    expect(month.rows.map((r) => r.tanggal.day)).toEqual([5, 4, 2]);
     expect(month.unread.map(toDateKey)).toEqual(['2026-03-01', '2026-03-03', '2026-03-05', '2026-03-06']);
   });
 

@@ -21,7 +21,7 @@ export interface CalendarMonth {
 export interface SholatMonth {
   /** Newest first. */
   readonly rows: SholatSantriModel[];
-  /** The month's days up to today that neither the cloud nor the device could give, oldest first. */
+  /** The month's days up to today that neither the cloud nor the device's records could give, oldest first. */
   readonly unread: DateTime[];
 }
 
@@ -91,7 +91,8 @@ export function studentMonth(input: {
   const { santri, month, today, cloud } = input;
   const kept = input.kept.filter((row) => inMonth(row.tanggal, month));
   if (cloud === undefined) {
-    const keptDays = new Set(kept.map((row) => calendarDayKey(row.tanggal)));
+    // A day the device made but nobody recorded may well be recorded in the cloud: it is unread too.
+    const keptDays = new Set(kept.filter((row) => row.tercatat).map((row) => calendarDayKey(row.tanggal)));
     return {
       rows: newestFirst([...kept]),
       unread: monthDaysUntil(month, today).filter((day) => !keptDays.has(calendarDayKey(day))),

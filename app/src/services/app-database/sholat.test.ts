@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PRAYERS } from '../../models/sholat-model';
-import { isSameDay, toCompactIdDate } from '../../utils/date-formatter';
+import { isSameDay, toCompactIdDate, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
-import { freshStore, startTestCloud, type TestCloud } from './testing/test-support';
+import type { AppDatabase } from './app-database';
+import { freshStore, newDevice, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {
@@ -106,6 +107,46 @@ describe('prayer attendance in the store', () => {
       expect(cloud.sholat.get('2026-07-09')).toEqual(items);
       expect(db.pendingUploadCount).toBe(0);
     }
+  });
+
+  it('counts a day as recorded once a teacher marks or saves it or the cloud gives it, across a restart', async () => {
+    cloud = await startTestCloud();
+    const device = newDevice();
+    const db = await freshStore(cloud, device);
+    const day = (ago: number) =>
+      DateTime.now()
+        .startOfLocalDay()
+        .addDays(0.25 - ago);
+    const recorded = (store: AppDatabase, ago: number) =>
+      store
+        .getSholatByDate(day(ago))
+        .map((r) => (r.tercatat ? r.santriId : ''))
+        .filter(Boolean);
+    // The seed's today is the demonstration's record; the six days before are made, recorded by nobody.
+    db.getAllSholatBySantri('SAN-014');
+    expect(recorded(db, 0)).toHaveLength(48);
+    expect(recorded(db, 1)).toEqual([]);
+    db.updateSholatStatus('SAN-003', 'subuh', 'A', day(2));
+    db.setAllSholatStatus('Dhuhur', day(3));
+    expect((await db.pushSholatToCloud(day(4))).delivered).toBe(true);
+    cloud.sholat.set(toDateKey(day(5)), [{ tanggal: toDateKey(day(5)), santriId: 'SAN-007', subuh: 'S' }]);
+    await db.fetchSholatDays([day(5), day(6)]);
+    const expected = [
+      ['SAN-003'],
+      db.santriList.map((s) => s.id),
+      db.santriList.map((s) => s.id),
+      ['SAN-007'],
+      [],
+    ];
+    expect([2, 3, 4, 5, 6].map((ago) => recorded(db, ago))).toEqual(expected);
+
+    // The device keeps which rows were recorded: cached days come back as they were.
+    await expect
+      .poll(async () => {
+        const restarted = await freshStore(undefined, device);
+        return [4, 5].map((ago) => recorded(restarted, ago).length);
+      })
+      .toEqual([48, 1]);
   });
 
   it.each([

@@ -12,8 +12,9 @@ const RECENT_DAYS = 7;
 
 /**
  * The prayer register: one row per student and calendar day, indexed by day and by student.
- * A day's rows come into being the first time the day is asked for (or from the device cache);
- * today's first rows are the seed on a device that never synced. Every mark the teacher sets is also
+ * A day's rows come into being the first time the day is asked for (or from the device cache), all
+ * present and not yet recorded (`tercatat` false) until a teacher marks or saves the day or the cloud
+ * gives the student's row; today's first rows are the seed on a device that never synced. Every mark the teacher sets is also
  * noted as this device's change, so that a day is uploaded as the cloud's day with these changes on it.
  */
 export class SholatRegister {
@@ -60,6 +61,7 @@ export class SholatRegister {
     if (!row || !field) return;
     this.changes.record(toDateKey(row.tanggal), row, field, status);
     row[field] = status;
+    row.tercatat = true;
   }
 
   /** Marks one prayer present for every row of the day; the other prayers and the notes stay. */
@@ -71,10 +73,19 @@ export class SholatRegister {
     for (const row of rows) {
       this.changes.record(tanggal, row, field, STATUS_HADIR);
       row[field] = STATUS_HADIR;
+      row.tercatat = true;
     }
   }
 
-  /** The student's rows, newest first, after the last seven days are made to exist when they are few. */
+  /** A teacher saves the day as it shows: each of its rows is recorded, the all-present default included. */
+  markDayRecorded(date: DateTime): void {
+    for (const row of this.dayRows(date)) row.tercatat = true;
+  }
+
+  /**
+   * The student's rows, newest first, after the last seven days are made to exist when they are few
+   * (made, not recorded: reports leave them out, see `recordedPrayerDays`).
+   */
   allOf(santriId: string): SholatSantriModel[] {
     this.ensureSeeded();
     if (this.bySantri.get(santriId).length < FEW_ROWS) {
@@ -130,7 +141,14 @@ export class SholatRegister {
     const rows = this.byDay.get(calendarDayKey(date));
     if (rows.length > 0) return rows;
     const created = this.roster.map(
-      (s) => new SholatSantriModel({ santriId: s.id, santriNama: s.nama, mustawa: s.kelas, tanggal: date }),
+      (s) =>
+        new SholatSantriModel({
+          santriId: s.id,
+          santriNama: s.nama,
+          mustawa: s.kelas,
+          tanggal: date,
+          tercatat: false,
+        }),
     );
     this.addDay(created);
     return created;
@@ -171,5 +189,7 @@ function cachedRow(json: unknown, date: DateTime): SholatSantriModel | undefined
     tanggal: (text('tanggal') && parseIsoDateTime(text('tanggal')!)) || date,
     statuses,
     keterangan: text('keterangan'),
+    // Rows kept before this mark existed were days the cloud or a teacher gave.
+    tercatat: j.tercatat !== false,
   });
 }

@@ -1,9 +1,11 @@
+import type { PresensiModel } from '../../models/presensi-model';
 import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import type { ApiService, CloudList } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
+import { keepWaitingPresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import type { SholatRegister } from './sholat';
@@ -18,6 +20,7 @@ export interface SyncTarget {
   readonly ustadzList: UstadzModel[];
   readonly setoran: SetoranBook;
   readonly tasmiList: TasmiModel[];
+  readonly presensiList: PresensiModel[];
   readonly sholat: SholatRegister;
   /** The signed-in account's token: the service then answers what that account may read. */
   readonly token?: string;
@@ -69,6 +72,13 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
       keepWaitingSheets(sheets.items, t.pending.waitingSheets(), t.pending.waitingDeletes()),
     );
     t.keepList('tasmi', sheets.bytes);
+    t.notifyChanged();
+  }
+
+  const absences = await t.api.fetchListAnswer('presensi', t.token);
+  if (absences.items.length > 0) {
+    replaceContent(t.presensiList, keepWaitingPresensi(absences.items, t.pending.waitingPresensi()));
+    t.keepList('presensi', absences.bytes);
     t.notifyChanged();
   }
 

@@ -1,9 +1,10 @@
 import type { SetoranModel } from '../../models/setoran-model';
-import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import type { SholatSantriModel } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { calendarDayKey, DateHelper, toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { isBlankSection, readPageCount } from '../perkembangan/record-texts';
+import { prayerAttendance } from '../prayer-attendance';
 
 /**
  * The messages a teacher sends a guardian: the day's setoran and the week's summary, as plain lines
@@ -47,13 +48,25 @@ export function setoranLines(setoran: SetoranModel): string[] {
   ];
 }
 
-/** The day's message about one setoran, signed by the teacher who received it. */
-export function dailyText(santri: Recipient, setoran: SetoranModel): string {
+/** The setoran in the order they were recited, the earliest first. */
+export const inTimeOrder = (setoran: readonly SetoranModel[]): SetoranModel[] =>
+  [...setoran].sort((a, b) => a.tanggal.compareTo(b.tanggal));
+
+/** The lines of every setoran of a student's day, in time order, each as `setoranLines` writes it. */
+export const dayLines = (ofDay: readonly SetoranModel[]): string[] =>
+  inTimeOrder(ofDay).flatMap(setoranLines);
+
+/**
+ * The day's message about a student's setoran of one day (`ofDay`): every setoran in time order,
+ * signed by the teacher who received the last.
+ */
+export function dailyText(santri: Recipient, day: DateTime, ofDay: readonly SetoranModel[]): string {
+  const ordered = inTimeOrder(ofDay);
   return [
     greeting(santri.namaOrangTua),
-    `Setoran ${santri.nama} hari ini, ${DateHelper.formatLong(setoran.tanggal)}:`,
-    ...setoranLines(setoran),
-    signature(setoran.ustadzNama),
+    `Setoran ${santri.nama} hari ini, ${DateHelper.formatLong(day)}:`,
+    ...(ordered.length > 0 ? dayLines(ordered) : ['Belum ada setoran hari ini.']),
+    signature(ordered[ordered.length - 1]?.ustadzNama ?? ''),
   ].join('\n');
 }
 
@@ -125,17 +138,11 @@ function murojaahLine(setoran: readonly SetoranModel[]): string {
 
 /**
  * "Sholat berjamaah: 93% (13 dari 14)": the prayers marked present in congregation ("✓") out of those
- * expected of the student on the days recorded; a prayer marked "-" (not expected) counts in neither.
+ * expected of the student on the days a teacher recorded; a prayer marked "-" (not expected) counts in
+ * neither, a day nobody recorded in nothing.
  */
 function sholatLine(rows: readonly SholatSantriModel[]): string {
-  let present = 0;
-  let expected = 0;
-  for (const row of rows)
-    for (const prayer of PRAYERS) {
-      if (row[prayer] === '-') continue;
-      expected++;
-      if (row[prayer] === STATUS_HADIR) present++;
-    }
+  const { expected, present } = prayerAttendance(rows);
   if (expected === 0) return 'Sholat berjamaah: -';
   return `Sholat berjamaah: ${Math.round((present * 100) / expected)}% (${present} dari ${expected})`;
 }

@@ -45,8 +45,7 @@ const THURSDAY = DateTime.local(2026, 7, 9, 14, 5);
 
 describe("the day's message", () => {
   test('every section filled in, line by line', () => {
-    const text = dailyText(
-      SANTRI,
+    const text = dailyText(SANTRI, THURSDAY, [
       setoran({
         tanggal: THURSDAY,
         ziyadahJuz: 'Juz 19',
@@ -58,7 +57,7 @@ describe("the day's message", () => {
         catatan: 'Perhatikan mad جائز ✓',
         ustadzNama: 'Ustadz Harun (HR)',
       }),
-    );
+    ]);
     expect(text.split('\n')).toEqual([
       "Assalamu'alaikum, Bapak Sulaiman.",
       'Setoran Ust Hanif hari ini, Kamis, 9 Juli 2026:',
@@ -87,15 +86,15 @@ describe("the day's message", () => {
       ['Ziyadah: Juz 5', "Muroja'ah: Hal 3", "Tasmi': Juz 3", 'Catatan: Lancar'],
     ],
   ])('%s: empty and "-" values are left out', (_, fields, lines) => {
-    const text = dailyText(SANTRI, setoran({ tanggal: THURSDAY, ...fields }));
+    const text = dailyText(SANTRI, THURSDAY, [setoran({ tanggal: THURSDAY, ...fields })]);
     expect(text.split('\n').slice(2, -1)).toEqual(lines);
   });
 
   test('without a guardian or teacher name, the greeting and signature stand without them', () => {
-    const text = dailyText(
-      { nama: 'Hafis', namaOrangTua: '' },
-      setoran({ tanggal: DateTime.local(2026, 1, 1), ustadzNama: ' ' }),
-    );
+    const newYear = DateTime.local(2026, 1, 1);
+    const text = dailyText({ nama: 'Hafis', namaOrangTua: '' }, newYear, [
+      setoran({ tanggal: newYear, ustadzNama: ' ' }),
+    ]);
     expect(text.split('\n')).toEqual([
       "Assalamu'alaikum.",
       'Setoran Hafis hari ini, Kamis, 1 Januari 2026:',
@@ -104,6 +103,62 @@ describe("the day's message", () => {
       'Catatan: Lancar',
       '— PP. Ar-Ranifa',
     ]);
+  });
+});
+
+describe("the day's message holds every setoran of the day, in time order", () => {
+  const at = (hour: number) => DateTime.local(2026, 7, 9, hour);
+  const ziyadah = setoran({
+    id: 'z',
+    tanggal: at(7),
+    ziyadahJuz: 'Juz 8',
+    ziyadahHal: 'Hal 1–5',
+    murojaahJuz: '-',
+    murojaahHal: '-',
+    catatan: '',
+  });
+  const murojaah = setoran({
+    id: 'm',
+    tanggal: at(13),
+    ziyadahJuz: '-',
+    ziyadahHal: '-',
+    murojaahJuz: 'Juz 7',
+    murojaahHal: 'Hal 1–20',
+    catatan: 'Lancar',
+    ustadzNama: 'Ustadz Faqih (FQ)',
+  });
+  const tasmiOnly = setoran({
+    id: 't',
+    tanggal: at(16),
+    ziyadahJuz: '',
+    ziyadahHal: '',
+    murojaahJuz: '',
+    murojaahHal: '',
+    tasmiJuz: 'Juz 7',
+    statusTasmi: 'Mumtaz',
+    catatan: '',
+    ustadzNama: 'Ustadz Yasin (YS)',
+  });
+  test.each([
+    ["a Tasmi'-only one", [tasmiOnly], ["Tasmi': Juz 7 (Mumtaz)"], 'Ustadz Yasin (YS)'],
+    [
+      'two, given newest first',
+      [murojaah, ziyadah],
+      ['Ziyadah: Juz 8 Hal 1–5', "Muroja'ah: Juz 7 Hal 1–20", 'Catatan: Lancar'],
+      'Ustadz Faqih (FQ)',
+    ],
+    [
+      "three, the Tasmi' last",
+      [tasmiOnly, ziyadah, murojaah],
+      ['Ziyadah: Juz 8 Hal 1–5', "Muroja'ah: Juz 7 Hal 1–20", 'Catatan: Lancar', "Tasmi': Juz 7 (Mumtaz)"],
+      'Ustadz Yasin (YS)',
+    ],
+    ['none', [], ['Belum ada setoran hari ini.'], ''],
+  ])('%s', (_, ofDay, lines, teacher) => {
+    const text = dailyText(SANTRI, at(18), ofDay).split('\n');
+    expect(text[1]).toBe('Setoran Ust Hanif hari ini, Kamis, 9 Juli 2026:');
+    expect(text.slice(2, -1)).toEqual(lines);
+    expect(text.at(-1)).toBe(teacher === '' ? '— PP. Ar-Ranifa' : `— ${teacher}, PP. Ar-Ranifa`);
   });
 });
 

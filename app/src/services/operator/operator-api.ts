@@ -75,12 +75,29 @@ export interface HistoryEntry {
   ringkasan: string;
 }
 
+/** A backup of the school's database as the console lists it. */
+export interface Backup {
+  berkas: string;
+  dibuat: string;
+  ukuran: number;
+  jumlah: Record<string, number>;
+}
+
+/** The backups, whether one is being made, and why the last one asked for failed. */
+export interface BackupList {
+  backups: Backup[];
+  berjalan: boolean;
+  gagal: string;
+}
+
 /** What the service said to a request: the value, or why not, in the console's words. */
 export type Outcome<T> =
   | { ok: true; value: T }
   | {
       ok: false;
       message: string;
+      /** The service's status, when it answered. */
+      status?: number;
       /** The token is no longer accepted: the operator signs in again. */
       signedOut?: boolean;
       fields?: FieldProblem<string>[];
@@ -107,6 +124,18 @@ function cardOf(json: JsonObject): AccountCard {
   if (card.peran === 'wali')
     Object.assign(card, { santri: text(json.santri), nik: text(json.nik), noTelp: text(json.noTelp) });
   return card;
+}
+
+function backupOf(json: JsonObject): Backup {
+  const counts = isJsonObject(json.jumlah) ? json.jumlah : {};
+  return {
+    berkas: text(json.berkas),
+    dibuat: text(json.dibuat),
+    ukuran: typeof json.ukuran === 'number' ? json.ukuran : 0,
+    jumlah: Object.fromEntries(
+      Object.entries(counts).filter((entry): entry is [string, number] => typeof entry[1] === 'number'),
+    ),
+  };
 }
 
 const cardsOf = (value: Json | undefined): AccountCard[] =>
@@ -144,13 +173,14 @@ export class OperatorApi {
   ): Promise<Outcome<T>> {
     const answer = await this.api.exchange(method, `/operator/${path}`, body, this.token);
     if (answer === undefined) return { ok: false, message: UNREACHABLE };
-    if (answer.status === 200) return { ok: true, value: read(answer.body) };
+    if (answer.status === 200 || answer.status === 202) return { ok: true, value: read(answer.body) };
     if (answer.status === 401) return { ok: false, message: SIGNED_OUT, signedOut: true };
     const problems = isJsonObject(answer.body) ? texts(answer.body.masalah) : [];
     const fields = fieldProblems(keys, answer.body);
     const reason = isJsonObject(answer.body) ? text(answer.body.error) : '';
     return {
       ok: false,
+      status: answer.status,
       message:
         fields.length > 0 || problems.length > 0
           ? 'Data belum disimpan.'
@@ -219,6 +249,28 @@ export class OperatorApi {
   /** A new initial password for the account; the old one and every token of the account end. */
   resetPassword(peran: AccountRole, id: string): Promise<Outcome<AccountCard[]>> {
     return this.call('POST', 'akun/reset', { peran, id }, cardsOf);
+  }
+
+  backups(): Promise<Outcome<BackupList>> {
+    return this.call('GET', 'cadangan', undefined, (value) => ({
+      backups: objects(value).map(backupOf),
+      berjalan: isJsonObject(value) && value.berjalan === true,
+      gagal: isJsonObject(value) ? text(value.gagal) : '',
+    }));
+  }
+
+  /** Makes a backup now: answers it once made, or null while the service is still copying. */
+  makeBackup(): Promise<Outcome<Backup | null>> {
+    return this.call('POST', 'cadangan', undefined, (value) =>
+      isJsonObject(value) && isJsonObject(value.data) && typeof value.data.berkas === 'string'
+        ? backupOf(value.data)
+        : null,
+    );
+  }
+
+  /** The bytes of a backup file; undefined when the service did not give them. */
+  downloadBackup(berkas: string): Promise<Blob | undefined> {
+    return this.api.downloadFile(`/operator/cadangan/${encodeURIComponent(berkas)}`, this.token);
   }
 
   /** Who changed what and when, newest first; with a person, only the entries about or by them. */

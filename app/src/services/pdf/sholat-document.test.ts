@@ -50,7 +50,7 @@ describe('prayer report', () => {
       '2 02/03/2026 H ✓ ✓ ✓ ✓ ✓ - -',
       '3 01/03/2026 I ✓ ✓ ✓ ✓ hadir ✓ Izin',
       LEGEND,
-      'Rekap Kehadiran: Subuh (2) • Dhuhur (3) • Ashar (3) • Maghrib (2) • Isya (3) • Dhuha (2) • Tahajud (2)',
+      'Rekap Kehadiran dari 3 hari tercatat: Subuh (2) • Dhuhur (3) • Ashar (3) • Maghrib (2) • Isya (3) • Dhuha (2) • Tahajud (2)',
       'Mengetahui, Wali Santri Lamongan, 09/03/2026 Asatidz Pembimbing',
       '(Bapak Ahmad) (Ustadz Harun (HR))',
     ]);
@@ -65,7 +65,7 @@ describe('prayer report', () => {
     expect(text.slice(text.indexOf('Riwayat Presensi Per Tanggal (0 Catatan):') + 1)).toEqual([
       HEADER,
       LEGEND,
-      'Rekap Kehadiran: Subuh (0) • Dhuhur (0) • Ashar (0) • Maghrib (0) • Isya (0) • Dhuha (0) • Tahajud (0)',
+      'Rekap Kehadiran dari 0 hari tercatat: Subuh (0) • Dhuhur (0) • Ashar (0) • Maghrib (0) • Isya (0) • Dhuha (0) • Tahajud (0)',
       'Mengetahui, Wali Santri Lamongan, 09/03/2026 Asatidz Pembimbing',
       `(${'.'.repeat(34)}) (Ustadz Harun (HR))`,
     ]);

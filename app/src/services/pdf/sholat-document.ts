@@ -3,6 +3,7 @@ import type { SantriModel } from '../../models/santri-model';
 import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
+import { recordedDaysText, recordedPrayerDays } from '../prayer-attendance';
 import type { PdfDocument } from './pdf-document';
 import {
   below,
@@ -72,16 +73,18 @@ export function unreadNote(unread: readonly DateTime[]): string | null {
 }
 
 /**
- * The student's prayer report: one row per date in the order given, printed on `printDate`, and the
- * days it could not read (`unread`) named under the table's caption.
+ * The student's prayer report: one row per date a teacher recorded, in the order given (a day nobody
+ * recorded is left out), printed on `printDate`, and the days it could not read (`unread`) named under
+ * the table's caption.
  */
 export function buildSholatDocument(
   santri: SantriModel,
-  rows: readonly SholatSantriModel[],
+  given: readonly SholatSantriModel[],
   printDate: DateTime,
   measure: TextMeasure,
   unread: readonly DateTime[] = [],
 ): PdfDocument {
+  const rows = recordedPrayerDays(given);
   const note = unreadNote(unread);
   return studentReport(santri, printDate, measure, {
     fileName: sholatFileName(santri),
@@ -94,7 +97,7 @@ export function buildSholatDocument(
     body: [
       ...(note === null ? [] : [below<ContentText>(4, { text: note, fontSize: 8, color: COLORS.warning })]),
       below(6, recordTable(COLUMNS, rows.map(sholatRow), 'center', measure)),
-      below(14, legendBox(countAttendance(rows), measure)),
+      below(14, legendBox(countAttendance(rows), rows.length, measure)),
     ],
     teacherRole: 'Asatidz Pembimbing',
   });
@@ -119,13 +122,13 @@ const TOTALS_TEXT: TextStyle = { size: 7.5 };
 const LABEL_SLACK = 1;
 
 /** The legend of the codes, spread evenly across the box, and the totals line under it. */
-function legendBox(totals: SholatTotals, measure: TextMeasure): ContentTable {
+function legendBox(totals: SholatTotals, days: number, measure: TextMeasure): ContentTable {
   const innerWidth = REPORT_WIDTH - 2 * (LEGEND_PADDING + 1);
   const labelWidths = LEGEND.map(([, label]) => measure.width(label, LEGEND_LABEL) + LABEL_SLACK);
   const itemWidths = labelWidths.map((width) => SQUARE + SQUARE_GAP + width);
   const around = (innerWidth - itemWidths.reduce((sum, width) => sum + width, 0)) / LEGEND.length;
   const totalsLine =
-    'Rekap Kehadiran: ' +
+    `Rekap Kehadiran ${recordedDaysText(days)}: ` +
     PRAYERS.map((prayer) => `${PRAYER_HEADERS[prayer]} (${totals[prayer]})`).join(' • ');
   const labelTop = (SQUARE - measure.lineHeight(LEGEND_LABEL)) / 2;
   const items: Content = {

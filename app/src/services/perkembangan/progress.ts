@@ -2,6 +2,7 @@ import type { SetoranModel } from '../../models/setoran-model';
 import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
+import { recordedPrayerDays } from '../prayer-attendance';
 import { type Period, type PeriodMode, periodIndex } from './periods';
 import { isBlankSection, readPageCount } from './record-texts';
 
@@ -42,11 +43,14 @@ export function ziyadahPages(entries: readonly SetoranModel[], periods: readonly
   return { periods, values, unreadable };
 }
 
-/** The share (0–100) of the seven prayers marked "✓" over the days recorded in each period. */
+/**
+ * The share (0–100) of the seven prayers marked "✓" over the days a teacher recorded in each period; a
+ * day nobody recorded counts in no period.
+ */
 export function sholatShare(rows: readonly SholatSantriModel[], periods: readonly Period[]): RateSeries {
   const marked = periods.map(() => 0);
   const days = periods.map(() => 0);
-  for (const row of rows) {
+  for (const row of recordedPrayerDays(rows)) {
     const i = periodIndex(periods, row.tanggal);
     if (i < 0) continue;
     days[i]++;

@@ -42,10 +42,14 @@ function planPages(text: string): PageRange | null {
   return range && range.to <= JUZ_PAGES ? range : null;
 }
 
-/** A kaca text naming one page: "3", "Hal 3". */
-function readKaca(text: string): number | null {
+/**
+ * The pages a kaca text names: "3" and "Hal 3" one page, a range "12-13" every page in it; null when
+ * none can be read, or when the range is longer than a juz.
+ */
+function readKaca(text: string): number[] | null {
   const range = readPageRange(text);
-  return range && range.from === range.to ? range.from : null;
+  if (!range || range.to - range.from >= JUZ_PAGES) return null;
+  return Array.from({ length: range.to - range.from + 1 }, (_, i) => range.from + i);
 }
 
 /** Reads the records once: what the plan's rules work on, with a count of what they cannot use. */
@@ -78,9 +82,10 @@ export function readPlanRecords(
     const day = sheetDay(sheet);
     for (const item of sheet.items) {
       const juz = readJuz(item.juz);
-      const kaca = readKaca(item.kaca);
-      if (day === null || juz === null || kaca === null) records.unreadable++;
-      else records.errors.push({ day, juz, kaca, count: Math.max(1, item.jumlah) });
+      const pages = readKaca(item.kaca);
+      if (day === null || juz === null || pages === null) records.unreadable++;
+      // Each page of a range is a weak page of its own, with the row's errors.
+      else for (const kaca of pages) records.errors.push({ day, juz, kaca, count: Math.max(1, item.jumlah) });
     }
   }
   return records;

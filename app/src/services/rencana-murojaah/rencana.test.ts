@@ -30,11 +30,6 @@ describe('sabaq', () => {
     ['a whole juz after a whole juz', [ziyadah(1, 'Juz 13', 'Hal 1–20')], 'Juz 14'],
     ['nothing after juz 30', [ziyadah(1, 'Juz 30', 'Hal 16–20')], null],
     [
-      "today's Ziyadah does not move today's plan",
-      [ziyadah(1, 'Juz 13', 'Hal 6–10'), ziyadah(0, 'Juz 13', 'Hal 11–15')],
-      'Juz 13 • Hal 11–15',
-    ],
-    [
       'a Ziyadah without paraf is not a lesson learnt',
       [entry(1, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 6–10' }), ziyadah(3, 'Juz 13', 'Hal 1–5')],
       'Juz 13 • Hal 6–10',
@@ -48,6 +43,41 @@ describe('sabaq', () => {
   ])('%s', (_, setoran, line) => {
     const { sabaq } = plan(setoran);
     expect(sabaq && partLine(sabaq)).toBe(line);
+  });
+});
+
+describe("today's Ziyadah with paraf is today's sabaq, marked done, whatever was proposed", () => {
+  test.each<[string, SetoranModel[], string | null, boolean | undefined]>([
+    ['a first lesson, no earlier Ziyadah', [ziyadah(0, 'Juz 8', 'Hal 1–5')], 'Juz 8 • Hal 1–5', true],
+    [
+      'not the lesson proposed',
+      [ziyadah(1, 'Juz 13', 'Hal 6–10'), ziyadah(0, 'Juz 13', 'Hal 16–20')],
+      'Juz 13 • Hal 16–20',
+      true,
+    ],
+    [
+      'two of today in one juz, first page to last',
+      [ziyadah(0, 'Juz 13', 'Hal 11–15', 0), ziyadah(0, 'Juz 13', 'Hal 16–20', 30)],
+      'Juz 13 • Hal 11–20',
+      true,
+    ],
+    [
+      'two of today in two juz: the latest',
+      [ziyadah(0, 'Juz 13', 'Hal 16–20', 0), ziyadah(0, 'Juz 14', 'Hal 1–5', 30)],
+      'Juz 14 • Hal 1–5',
+      true,
+    ],
+    [
+      'without paraf it is not recited: the proposal stays',
+      [ziyadah(1, 'Juz 13', 'Hal 6–10'), entry(0, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 11–15' })],
+      'Juz 13 • Hal 11–15',
+      false,
+    ],
+    ['neither today nor before', [], null, undefined],
+  ])('%s', (_, setoran, line, done) => {
+    const { sabaq } = plan(setoran);
+    expect(sabaq && partLine(sabaq)).toBe(line);
+    expect(sabaq?.done).toBe(done);
   });
 });
 
@@ -215,6 +245,29 @@ describe('weak pages', () => {
       [sheet(3, [['Juz 5', '3']])],
       ['Juz 5 • Kaca 3 — 1 kesalahan, jatuh tempo hari ini'],
     ],
+    [
+      'a kaca range names every page in it',
+      [],
+      [sheet(3, [['Juz 26', '12-13', 2]])],
+      [
+        'Juz 26 • Kaca 12 — 2 kesalahan, jatuh tempo hari ini',
+        'Juz 26 • Kaca 13 — 2 kesalahan, jatuh tempo hari ini',
+      ],
+    ],
+    [
+      'a range and a page of it on one sheet',
+      [],
+      [
+        sheet(3, [
+          ['Juz 26', '13'],
+          ['Juz 26', '12–13'],
+        ]),
+      ],
+      [
+        'Juz 26 • Kaca 13 — 2 kesalahan, jatuh tempo hari ini',
+        'Juz 26 • Kaca 12 — 1 kesalahan, jatuh tempo hari ini',
+      ],
+    ],
   ])('%s', (_, setoran, sheets, lines) => {
     expect(weak(setoran, sheets)).toEqual(lines);
   });
@@ -335,7 +388,7 @@ test('unreadable records are counted and left out, never thrown', () => {
       juz: 2,
       sheets: [
         sheet(5, [
-          ['Juz 5', '3-4'],
+          ['Juz 5', '3-40'],
           ['lima', '3'],
           ['Juz 5', '3'],
         ]),

@@ -1,6 +1,7 @@
 import type { ManzilQuotaStep } from '../../config/manzil-quota';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
+import type { PageRange } from '../perkembangan/record-texts';
 import type { DateTime } from '../../utils/date-time';
 import { type DayNumber, dayOf } from './days';
 import {
@@ -32,7 +33,10 @@ export interface WeakPageLine extends WeakPage {
 
 /** What a student recites today, and whether each part was recited already. */
 export interface RencanaHariIni {
-  /** The new lesson, or null when no readable Ziyadah says where the student stands. */
+  /**
+   * The new lesson: today's Ziyadah once recited, else the lesson after the latest before today; null
+   * when no readable Ziyadah says where the student stands.
+   */
   sabaq: PlanLine | null;
   /** The lessons of the last seven days, one range per juz, the newest first. */
   sabqi: PlanLine[];
@@ -91,6 +95,25 @@ export function sabqiParts(ziyadah: readonly SectionRead[], today: DayNumber): J
     .map(({ juz, from, to }) => ({ juz, from, to }));
 }
 
+/**
+ * What today's Ziyadah recited, or null when none was: the pages of today's sections in the juz of the
+ * latest, first to last.
+ */
+export function ziyadahOfToday(ziyadah: readonly SectionRead[], today: DayNumber): JuzPart | null {
+  const todays = ziyadah.filter(
+    (z): z is SectionRead & { pages: PageRange } => z.day === today && z.pages !== null,
+  );
+  let latest: SectionRead | undefined;
+  for (const z of todays) if (!latest || isLater(z, latest)) latest = z;
+  if (!latest) return null;
+  const inJuz = todays.filter((z) => z.juz === latest.juz);
+  return {
+    juz: latest.juz,
+    from: Math.min(...inJuz.map((z) => z.pages.from)),
+    to: Math.max(...inJuz.map((z) => z.pages.to)),
+  };
+}
+
 /** The juz of the sections recited today. */
 const juzOfToday = (sections: readonly SectionRead[], today: DayNumber): Set<number> =>
   new Set(sections.filter((s) => s.day === today).map((s) => s.juz));
@@ -104,17 +127,18 @@ export function planFromRecords(
 ): RencanaHariIni {
   const finished = finishedJuzCount(totalJuzSelesai);
   const quota = quotaFor(quotaSteps, finished);
-  const ziyadahToday = juzOfToday(records.ziyadah, today);
   const murojaahToday = juzOfToday(records.murojaah, today);
   const mark = (part: JuzPart, doneJuz: Set<number>): PlanLine => ({ ...part, done: doneJuz.has(part.juz) });
-  const sabaq = nextSabaq(records.ziyadah, today);
+  // Recited today, the Ziyadah is today's sabaq, whatever the plan had proposed.
+  const recited = ziyadahOfToday(records.ziyadah, today);
+  const proposed = nextSabaq(records.ziyadah, today);
   const revisions = [...records.murojaah, ...records.tasmi];
   const weak = weakPagesOnLadder(records.errors, records.murojaah, today)
     .filter((p) => p.due <= today)
     .sort((a, b) => b.errors - a.errors || a.due - b.due || a.juz - b.juz || a.kaca - b.kaca)
     .slice(0, WEAK_PAGES_SHOWN);
   return {
-    sabaq: sabaq && mark(sabaq, ziyadahToday),
+    sabaq: recited ? { ...recited, done: true } : proposed && { ...proposed, done: false },
     sabqi: sabqiParts(records.ziyadah, today).map((p) => mark(p, murojaahToday)),
     manzil: manzilParts(finished, lastRevisions(revisions, today), quota).map((p) => mark(p, murojaahToday)),
     manzilRoundDays: manzilRoundDays(finished, quota),

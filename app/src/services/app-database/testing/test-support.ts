@@ -11,7 +11,13 @@ import { DeviceStorage } from '../device-storage';
 import type { RetryPause } from '../upload-retries';
 
 interface CloudState {
-  lists: { santri: Json[]; asatidz: Json[]; setoran: JsonObject[]; tasmi: JsonObject[] };
+  lists: {
+    santri: Json[];
+    asatidz: Json[];
+    setoran: JsonObject[];
+    tasmi: JsonObject[];
+    presensi: JsonObject[];
+  };
   /** Attendance items by calendar-date key. */
   sholat: Map<string, Json[]>;
   acceptingWrites: boolean;
@@ -36,7 +42,7 @@ export interface TestCloud extends CloudState {
 
 export async function startTestCloud(): Promise<TestCloud> {
   const state: CloudState = {
-    lists: { santri: [], asatidz: [], setoran: [], tasmi: [] },
+    lists: { santri: [], asatidz: [], setoran: [], tasmi: [], presensi: [] },
     sholat: new Map(),
     acceptingWrites: true,
     down: false,
@@ -62,7 +68,7 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
   const sent = body.length > 0 ? (JSON.parse(body.toString('utf8')) as Json) : null;
   if (resource === 'sholat')
     cloud.sholat.set(tanggal, replacedByStudent(cloud.sholat.get(tanggal), sent as Json[]));
-  if (resource === 'setoran' || resource === 'tasmi') {
+  if (resource === 'setoran' || resource === 'tasmi' || resource === 'presensi') {
     const list = cloud.lists[resource];
     const id = method === 'DELETE' ? searchParams.get('id') : (sent as JsonObject).id;
     const kept = list.filter((r) => r.id !== id);
