@@ -330,10 +330,12 @@ export class ApiService {
     path: string,
     body: Json | undefined,
     token?: string,
+    /** Ask only the base address that last answered: for a request whose work stays with that process. */
+    onlyActive = false,
   ): Promise<ServiceAnswer | undefined> {
     const headers = requestHeaders(body !== undefined, token);
     const text = body === undefined ? undefined : JSON.stringify(body);
-    for (const base of this.basesInOrder()) {
+    for (const base of onlyActive ? [this._activeBaseUrl] : this.basesInOrder()) {
       try {
         const response = await this.fetchAt(base, path, { method, headers, body: text });
         if (response.status >= 500) {

@@ -25,6 +25,8 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
   const [fileName, setFileName] = useState('');
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState(false);
+  /** How far a running import is: the accounts made ready, of all. */
+  const [progress, setProgress] = useState<{ selesai: number; jumlah: number } | null>(null);
 
   const downloadTemplate = async () => {
     try {
@@ -55,8 +57,11 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
   const runImport = async () => {
     if (!preview) return;
     setBusy(true);
-    const outcome = await context.api.importRows(preview);
+    const outcome = await context.api.importRows(preview, (selesai, jumlah) =>
+      setProgress({ selesai, jumlah }),
+    );
     setBusy(false);
+    setProgress(null);
     if (!outcome.ok) {
       if (outcome.problems?.length) setPreview({ ...preview, problems: outcome.problems });
       else context.failed(outcome);
@@ -114,6 +119,13 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
         <button type="button" className="raised-button" disabled={blocked} onClick={() => void runImport()}>
           Impor
         </button>
+        {busy && (
+          <p className="operator-count" role="status">
+            {progress && progress.jumlah > 0
+              ? `Mengimpor… ${progress.selesai.toLocaleString('id-ID')} dari ${progress.jumlah.toLocaleString('id-ID')} baris siap`
+              : 'Mengimpor…'}
+          </p>
+        )}
       </div>
     </div>
   );
