@@ -72,18 +72,14 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         if ('dbFile' in target) storeSetoranInSqlite(target.dbFile, LONG_LIST, 'set-');
         else await storeSetoranInPostgres(target.databaseUrl, LONG_LIST, 'set-');
         const whole = await finish(await heldRead(reader.url, '/api/setoran'));
-        // As many held as the service streams at once (on PostgreSQL: as it has connections for long lists).
+        // As many held as the service reads long lists at once.
         const held = await Promise.all(
-          Array.from({ length: 'dbFile' in target ? MAX_STREAMS : 8 }, () =>
-            heldRead(reader.url, '/api/setoran'),
-          ),
+          Array.from({ length: MAX_STREAMS }, () => heldRead(reader.url, '/api/setoran')),
         );
         expect(new Set(held.map((res) => res.statusCode))).toEqual(new Set([200]));
         expect((await send(reader.url, 'GET', '/api/asatidz')).status).toBe(200);
-        if ('dbFile' in target) {
-          const refused = await send(reader.url, 'GET', '/api/setoran');
-          expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '5']);
-        }
+        const refused = await send(reader.url, 'GET', '/api/setoran');
+        expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '5']);
         const answers = await Promise.all(held.map(finish));
         expect(new Set(answers.map((a) => `${a.bytes} ${a.end}`))).toEqual(new Set([`${whole.bytes} ]}`]));
       } finally {
