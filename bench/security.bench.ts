@@ -1,7 +1,8 @@
 // The service under the attacks that once stalled it or told accounts apart, measured side by side:
 // - 2,100 idle sockets held open from one address while another address asks for the teachers;
 // - a 300 KB and a 1 MB identifier at sign-in while another request is answered;
-// - the time of a wrong password for a real guardian's user name and for an unknown one.
+// - the time of a wrong password for a real guardian's user name and for an unknown one;
+// - a teacher's right password from a clean address while four other addresses guess it.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,9 @@ const REFUSED_WITHIN_MS = 100;
 const OTHER_WITHIN_MS = 50;
 /** A wrong password may take this much longer for one kind of identifier than for the other. */
 const MAX_TIMING_RATIO = 1.2;
+/** The owner's sign-ins, each sent beside one guess from each of the guessing addresses. */
+const OWNER_SIGN_INS = 50;
+const GUESSERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
 
 const deployment = validateDeployment(JSON.parse(readFileSync('app/config/deployment.json', 'utf8')));
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-security-bench-'));
@@ -155,6 +159,40 @@ describe('the service under attack', () => {
       console.log(lines.join('\n'));
       expect(ratio).toBeLessThan(MAX_TIMING_RATIO);
       expect(ratio).toBeGreaterThan(1 / MAX_TIMING_RATIO);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it(`signs the owner in ${OWNER_SIGN_INS} of ${OWNER_SIGN_INS} times from a clean address while ${GUESSERS.length} others guess the password`, async () => {
+    const dbFile = await seededDatabase('guessed.sqlite');
+    const service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+    try {
+      const signIn = (from: string, kataSandi: string) =>
+        sendFrom(from, service.url, 'POST', '/api/masuk', {
+          json: { peran: 'ustadz', identitas: 'faqih', kataSandi },
+        });
+      const password = deployment.seed.teachers[1]!.password!;
+      // The guessers go first: 31 wrong passwords over four addresses, as an attack would open.
+      for (let i = 0; i < 31; i++) await signIn(GUESSERS[i % GUESSERS.length]!, `tebakan-${i}`);
+      const owner: number[] = [];
+      const guesses: number[] = [];
+      for (let round = 0; round < OWNER_SIGN_INS; round++) {
+        const [own, ...others] = await Promise.all([
+          signIn('127.0.0.9', password),
+          ...GUESSERS.map((from) => signIn(from, `tebakan-${from}-${round}`)),
+        ]);
+        owner.push(own!.status);
+        guesses.push(...others.map((answer) => answer.status));
+      }
+      const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+      console.log(
+        [
+          `the owner from a clean address: ${count(owner, 200)} of ${OWNER_SIGN_INS} signed in, ${count(owner, 429)} told to wait`,
+          `the guessers meanwhile: ${count(guesses, 401)} passwords checked, ${count(guesses, 429)} told to wait`,
+        ].join('\n'),
+      );
+      expect(count(owner, 200)).toBe(OWNER_SIGN_INS);
     } finally {
       await service.close();
     }

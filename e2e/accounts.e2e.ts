@@ -17,7 +17,7 @@ async function verifiersKept(page: Page, count: number) {
   await expect
     .poll(() =>
       page.evaluate(
-        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length,
+        () => (localStorage.getItem('myranifa.offlineAccounts')?.match(/"sealed"/g) ?? []).length,
       ),
     )
     .toBe(count);
@@ -132,14 +132,10 @@ test('a device that signed in before signs in offline; a fresh device is refused
   await fresh.close();
 });
 
-/** Everything the page keeps in localStorage and IndexedDB, as text (stored bytes read as UTF-8). */
-function keptOnDevice(page: Page): Promise<string> {
+/** What the page keeps in IndexedDB, as text (stored bytes read as UTF-8), by object store. */
+function storedOnDevice(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const texts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      texts.push(`${key}=${localStorage.getItem(key)}`);
-    }
+    const stored: Record<string, string[]> = {};
     const asText = (value: unknown): string =>
       value instanceof ArrayBuffer ? new TextDecoder().decode(value) : JSON.stringify(value);
     for (const { name } of await indexedDB.databases()) {
@@ -155,12 +151,27 @@ function keptOnDevice(page: Page): Promise<string> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        texts.push(...values.map(asText));
+        stored[store] = [...(stored[store] ?? []), ...values.map(asText)];
       }
       db.close();
     }
-    return texts.join('\n');
+    return stored;
   });
+}
+
+/** How many uploads the device keeps for the cloud. */
+const waitingOnDevice = async (page: Page): Promise<number> =>
+  (await storedOnDevice(page)).waiting?.length ?? 0;
+
+/** Everything the page keeps in localStorage and IndexedDB, as text. */
+async function keptOnDevice(page: Page): Promise<string> {
+  const local = await page.evaluate(() =>
+    Array.from({ length: localStorage.length }, (_, i) => {
+      const key = localStorage.key(i)!;
+      return `${key}=${localStorage.getItem(key)}`;
+    }),
+  );
+  return [...local, ...Object.values(await storedOnDevice(page)).flat()].join('\n');
 }
 
 test('after "Keluar" the phone keeps no token and no NIK, phone or address in clear, the old token reads nothing, and the pair signs in offline again', async ({
@@ -201,6 +212,79 @@ test('after "Keluar" the phone keeps no token and no NIK, phone or address in cl
   await expect(app.getByText('Halaqah Ustadz Harun (HR) • Asatidz')).toBeVisible();
 });
 
+/** A GET the page sent to the service, as the browser's cache would key it. */
+interface Asked {
+  url: string;
+  authorization?: string;
+}
+
+/** What the browser's HTTP cache answers, without the network, to each request the page sent. */
+function cachedAnswers(page: Page, asked: readonly Asked[]): Promise<string> {
+  return page.evaluate(async (requests) => {
+    const texts: string[] = [];
+    for (const { url, authorization } of requests) {
+      try {
+        const answer = await fetch(url, {
+          cache: 'only-if-cached',
+          mode: 'same-origin',
+          headers: authorization ? { authorization } : {},
+        });
+        if (answer.ok) texts.push(`${url}\n${await answer.text()}`);
+      } catch {
+        // nothing of it is kept
+      }
+    }
+    return texts.join('\n');
+  }, asked);
+}
+
+test('after "Keluar" offline and "Hapus data di perangkat" neither the browser’s cache nor the device keeps a NIK, phone, address or the child’s id', async ({
+  app,
+  context,
+  cloud,
+}) => {
+  const asked: Asked[] = [];
+  app.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().startsWith(`${cloud.primary.url}/api/`))
+      asked.push({ url: request.url(), authorization: request.headers().authorization });
+  });
+  const child = { ...SEED_STUDENTS[0]!, id: 'SAN-001' };
+  const personal = SEED_STUDENTS.flatMap((s) => [s.noKtpOrangTua, s.noTelpOrangTua, s.alamat]);
+  const found = (texts: string) => personal.filter((text) => texts.includes(text));
+  await appPrecached(app);
+
+  // A teacher's phone takes the whole roster with every NIK, then signs out while offline.
+  await signInAsHarun(app);
+  await expect.poll(async () => (await keptOnDevice(app)).includes(child.noKtpOrangTua)).toBe(true);
+  await context.setOffline(true);
+  await logOut(app);
+  await context.setOffline(false);
+
+  // The guardian of the first student: the home marks what it showed of the child.
+  await signIn(app, 'Wali Santri', 'ust.hanif', DEFAULT_PASSWORD);
+  await expect(app.getByText(WALI_HOME)).toBeVisible();
+  await expect.poll(async () => (await keptOnDevice(app)).includes(child.noKtpOrangTua)).toBe(true);
+  await expect.poll(async () => (await keptOnDevice(app)).includes('myranifa.kabarWali')).toBe(true);
+  await context.setOffline(true);
+  await logOut(app);
+
+  expect(asked.some((a) => a.url.endsWith('/api/santri') && a.authorization)).toBe(true);
+  const cached = await cachedAnswers(app, asked);
+  expect(found(cached)).toEqual([]);
+  expect(cached).not.toContain(`santriId=${child.id}`);
+  await expect.poll(async () => found(await keptOnDevice(app))).toEqual([]);
+  expect(await keptOnDevice(app)).not.toContain('myranifa.kabarWali');
+
+  await app.getByRole('button', { name: 'Menu lainnya' }).click();
+  await app.getByRole('menuitem', { name: 'Hapus data di perangkat' }).click();
+  await app.getByRole('button', { name: 'Hapus' }).click();
+  await expect(app.getByText('Data di perangkat dihapus.')).toBeVisible();
+  const kept = await keptOnDevice(app);
+  expect([...found(kept), ...[child.id, child.nama].filter((text) => kept.includes(text))]).toEqual([]);
+  expect(found(await cachedAnswers(app, asked))).toEqual([]);
+  await context.setOffline(false);
+});
+
 test.describe('a session that ends while uploads wait', () => {
   const lifetimeSeconds = 6;
   test.use({ cloudOptions: { accountCheck: 'cloud', tokenLifetimeSeconds: lifetimeSeconds } });
@@ -233,6 +317,9 @@ test.describe('a session that ends while uploads wait', () => {
     await signInAsHarun(app);
     await expect.poll(async () => (await cloud.get('/setoran')).length).toBe(1);
     await expect(app.getByText(/data menunggu sinkronisasi|Sesi berakhir/)).toHaveCount(0);
+    // The device forgets the upload just after the cloud took it; a page reloaded in between sends it
+    // again (and the cloud takes it again, once). The reload comes after.
+    await expect.poll(() => waitingOnDevice(app)).toBe(0);
     await app.reload();
     await signInAsHarun(app);
     await app.waitForLoadState('networkidle');

@@ -1,14 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import type { SetoranFields } from '../app/src/models/setoran-model';
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { downloadPdf, openSetoranBook, signInAsHarun } from './steps';
 import { expectTouchable } from './touch-area';
 
+/** The day the tests run on (Playwright's clock): Thursday 31 December 2026. */
+test.use({ today: atJakarta('2026-12-31') });
+
 /** The demonstration student: 13 book days in July 2026 and today's live setoran. */
 const NAMA = 'Muhammad Alif Firdaus';
-/** Today in the browser's time zone, as the book writes dates. */
-const TODAY = new Date().toLocaleDateString('en-GB', { timeZone: 'Asia/Jakarta' });
+/** Today as the book writes dates. */
+const TODAY_SHOWN = '31/12/2026';
 
 const book = (app: Page) => app.locator('.buku-setoran');
 const cards = (app: Page) => book(app).getByRole('list').getByRole('listitem');
@@ -19,7 +22,7 @@ async function expectPressed(chip: Locator, pressed: boolean): Promise<void> {
   await expect(chip).toHaveAttribute('aria-pressed', String(pressed));
 }
 
-test('a teacher reads a student book as cards and as the ruled table, and downloads it as a PDF', async ({
+test('a teacher reads a student book as cards and as the ruled table, and downloads it as a PDF, on Thursday 31 December 2026', async ({
   app,
 }) => {
   await signInAsHarun(app);
@@ -36,7 +39,7 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
   await expect(cards(app)).toHaveCount(14);
   const newest = cards(app).first();
   for (const text of [
-    TODAY,
+    TODAY_SHOWN,
     'Bil Ghoib',
     'Juz 19 • Hal 1–10',
     'Juz 17 • Hal 16–20',
@@ -77,7 +80,7 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
   await expect(bodyRows(app)).toHaveCount(14);
   await expect(bodyRows(app).first().getByRole('cell')).toHaveText([
     '1',
-    TODAY,
+    TODAY_SHOWN,
     'Juz 19 (Hal 1–10)',
     'Juz 17 (Hal 16–20)',
     'Juz 18',
@@ -118,7 +121,7 @@ test('a teacher reads a student book as cards and as the ruled table, and downlo
     NAMA,
     'RN-2026-032',
     'Catatan Riwayat Setoran Seluruh Tanggal (14 Setoran):',
-    TODAY,
+    TODAY_SHOWN,
     'Juz 18 [Mumtaz (Lulus)]',
     '01/07/2026',
     '14/07/2026',
@@ -156,7 +159,7 @@ function setoran(id: string, tanggal: string, fields: Partial<SetoranFields>) {
   }).toJson();
 }
 
-test('the method filter keeps only exact method texts, and each card shows what its entry holds', async ({
+test('the method filter keeps only exact method texts, and each card shows what its entry holds, on Thursday 31 December 2026', async ({
   app,
   cloud,
 }) => {
@@ -227,7 +230,9 @@ test('the method filter keeps only exact method texts, and each card shows what 
   expect(await column(5)).toEqual(['✓|✓|-', '✓|-|-', '✓|✓|-', '✓|✓|-', '✓|✓|-']);
 });
 
-test('the book controls are labelled and large enough to touch', async ({ app }) => {
+test('the book controls are labelled and large enough to touch, on Thursday 31 December 2026', async ({
+  app,
+}) => {
   await signInAsHarun(app);
   await openSetoranBook(app, NAMA);
   for (const name of [

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, openSetoranBook, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+
+/** The day the tests run on (Playwright's clock): Thursday 31 December 2026. */
+test.use({ today: atJakarta('2026-12-31') });
 
 /** The longest name of the demonstration roster, whose setoran book a teacher opens. */
 const LONG_NAME = 'Muhammad Alif Firdaus';
@@ -24,7 +27,9 @@ function readsWhole(locator: Locator): Promise<boolean> {
   });
 }
 
-test('a message after "Semua ✓" leaves the save button free: a tap there saves', async ({ app }) => {
+test('a message after "Semua ✓" leaves the save button free: a tap there saves, on Thursday 31 December 2026', async ({
+  app,
+}) => {
   await openPrayerEntry(app);
   await app.getByRole('button', { name: 'Semua ✓' }).click();
   await expect(app.locator('ion-toast')).toBeVisible();
@@ -49,7 +54,9 @@ test('a message after "Semua ✓" leaves the save button free: a tap there saves
   ).toBeVisible();
 });
 
-test('messages use dark text on the light green and amber fills', async ({ app }) => {
+test('messages use dark text on the light green and amber fills, on Thursday 31 December 2026', async ({
+  app,
+}) => {
   await openPrayerEntry(app);
   await app.getByRole('button', { name: 'Semua ✓' }).click();
   const colors = await app
@@ -58,7 +65,7 @@ test('messages use dark text on the light green and amber fills', async ({ app }
   expect(colors).toBe('rgb(2, 44, 26)');
 });
 
-test('the print preview shows at once with its progress; a second tap meanwhile opens no second sheet', async ({
+test('the print preview shows at once with its progress; a second tap meanwhile opens no second sheet, on Thursday 31 December 2026', async ({
   app,
 }) => {
   // The document fonts arrive slowly, as on a weak connection: the build waits for them.
@@ -80,7 +87,7 @@ test('the print preview shows at once with its progress; a second tap meanwhile 
   await expect(app.getByText('Menyiapkan dokumen PDF…')).toHaveCount(0);
 });
 
-test('at 390 px the setoran book title, its subtitle, the grade menu and a chosen grade read whole; the note is two lines high', async ({
+test('at 390 px the setoran book title, its subtitle, the grade menu and a chosen grade read whole; the note is two lines high, on Thursday 31 December 2026', async ({
   app,
 }) => {
   await signInAsHarun(app);
@@ -125,23 +132,23 @@ test('at 390 px the setoran book title, its subtitle, the grade menu and a chose
   expect(lines).toBeGreaterThanOrEqual(2);
 });
 
-test('the date picker speaks Indonesian: month names and "Batal" / "Pilih"', async ({ app }) => {
+test('the date picker speaks Indonesian: month names and "Batal" / "Pilih", on Thursday 31 December 2026', async ({
+  app,
+}) => {
   await openPrayerEntry(app);
   await app.getByRole('button', { name: /^Pilih tanggal/ }).click();
   const picker = app.locator('ion-datetime');
-  const month = new Intl.DateTimeFormat('id-ID', {
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'Asia/Jakarta',
-  }).format(new Date());
-  await expect(picker.getByText(month, { exact: true })).toBeVisible();
+  await expect(picker.getByText('Desember 2026', { exact: true })).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Batal' })).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Pilih' })).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).click();
   await expect(picker).toHaveCount(0);
 });
 
-test('saves read their answers: no request shows as aborted in the browser', async ({ app, cloud }) => {
+test('saves read their answers: no request shows as aborted in the browser, on Thursday 31 December 2026', async ({
+  app,
+  cloud,
+}) => {
   const aborted: string[] = [];
   app.on('requestfailed', (request) =>
     aborted.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`),

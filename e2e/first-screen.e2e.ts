@@ -29,10 +29,12 @@ interface Try {
   sameFieldFocused: boolean;
   /** Times the tapped field lost the focus. */
   blurs: number;
+  /** Times the page set the tapped field's text back to a shorter one (the user only adds keys). */
+  setBack: number;
   caret: [number | null, number | null];
 }
 
-type Probe = { tapped?: HTMLInputElement; blurs: number };
+type Probe = { tapped?: HTMLInputElement; blurs: number; setBack: number };
 
 async function slowDown(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -53,6 +55,16 @@ async function tapFieldOnceVisible(context: BrowserContext): Promise<void> {
   await context.addInitScript((label) => {
     const probe = window as unknown as Probe;
     probe.blurs = 0;
+    probe.setBack = 0;
+    // Even a text set back and at once written again loses the keys typed in between.
+    const text = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    Object.defineProperty(HTMLInputElement.prototype, 'value', {
+      ...text,
+      set(this: HTMLInputElement, value: string) {
+        if (this === probe.tapped && String(value).length < text.get!.call(this).length) probe.setBack++;
+        text.set!.call(this, value);
+      },
+    });
     const tap = () => {
       const input = [...document.querySelectorAll('input')].find((i) => i.labels?.[0]?.textContent === label);
       const box = input?.getBoundingClientRect();
@@ -92,7 +104,7 @@ async function typeWhileStarting(page: Page, url: string): Promise<Try> {
     typed,
     keysBeforeHandOver,
     ...(await page.evaluate((label) => {
-      const { tapped, blurs } = window as unknown as Probe;
+      const { tapped, blurs, setBack } = window as unknown as Probe;
       const shown = [...document.querySelectorAll('input')].filter(
         (i) => i.labels?.[0]?.textContent === label,
       );
@@ -100,6 +112,7 @@ async function typeWhileStarting(page: Page, url: string): Promise<Try> {
         value: tapped?.value ?? '',
         sameFieldFocused: shown.length === 1 && shown[0] === tapped && document.activeElement === tapped,
         blurs,
+        setBack,
         caret: [tapped?.selectionStart ?? null, tapped?.selectionEnd ?? null] as [
           number | null,
           number | null,
@@ -117,6 +130,7 @@ const expectKept = (tries: Try[]) =>
       value: t.typed,
       sameFieldFocused: true,
       blurs: 0,
+      setBack: 0,
       caret: [t.typed.length, t.typed.length],
     })),
   );

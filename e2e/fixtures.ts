@@ -3,10 +3,18 @@ import { Cloud, type CloudOptions } from './cloud';
 
 /**
  * Each test gets the app served by a fresh pair of real cloud processes, and fails on any page error.
- * `test.use({ cloudOptions: { accountCheck: 'cloud' } })` runs a spec against the protected service.
+ * `test.use({ cloudOptions: { accountCheck: 'cloud' } })` runs a spec against the protected service;
+ * `test.use({ today: atJakarta('2026-12-31') })` opens the app on that day, its clock running on from
+ * there (Playwright's clock), so that what the test expects of "today" holds on any day it runs.
  */
-export const test = base.extend<{ cloudOptions: CloudOptions; cloud: Cloud; app: Page }>({
+export const test = base.extend<{
+  cloudOptions: CloudOptions;
+  today: Date | undefined;
+  cloud: Cloud;
+  app: Page;
+}>({
   cloudOptions: [{ accountCheck: 'device' }, { option: true }],
+  today: [undefined, { option: true }],
   cloud: async ({ cloudOptions }, use) => {
     const cloud = new Cloud(cloudOptions);
     try {
@@ -17,7 +25,8 @@ export const test = base.extend<{ cloudOptions: CloudOptions; cloud: Cloud; app:
       await cloud.stop();
     }
   },
-  app: async ({ page, cloud }, use) => {
+  app: async ({ page, cloud, today }, use) => {
+    if (today) await page.clock.install({ time: today });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
@@ -41,3 +50,6 @@ export const test = base.extend<{ cloudOptions: CloudOptions; cloud: Cloud; app:
 });
 
 export { expect };
+
+/** 09:00 in the school's time zone on the calendar day `key` ("2026-12-31"): a test's fixed today. */
+export const atJakarta = (key: string): Date => new Date(`${key}T09:00:00+07:00`);

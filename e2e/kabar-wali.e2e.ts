@@ -1,7 +1,7 @@
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import type { Page } from '@playwright/test';
 import { type JakartaDay, jakartaDay } from './calendar';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import {
   DEFAULT_PASSWORD,
   importRoster,
@@ -15,11 +15,18 @@ import {
 const HANIF = SEED_STUDENTS[0]!;
 const KIRIM = 'Kirim ke Wali lewat WhatsApp';
 
-/** The days of last week, Monday first: seven days that have passed, whatever today is. */
-function lastWeek(): JakartaDay[] {
-  const monday = -(jakartaDay().weekday - 1) - 7;
-  return Array.from({ length: 7 }, (_, i) => jakartaDay(monday + i));
+/** The days of the week before `today`'s, Monday first. */
+function lastWeek(today: Date): JakartaDay[] {
+  const monday = -(jakartaDay(0, today).weekday - 1) - 7;
+  return Array.from({ length: 7 }, (_, i) => jakartaDay(monday + i, today));
 }
+
+/** Fixed days the dated tests run on: a year's last day, a month's first, and a Monday whose last week spans the new year. */
+const NEW_YEAR = [
+  ['Thursday 31 December 2026', '2026-12-31'],
+  ['Friday 1 January 2027', '2027-01-01'],
+  ['Monday 4 January 2027', '2027-01-04'],
+] as const;
 
 /** A setoran of Ust Hanif received by Ustadz Harun on the day, in the cloud's form. */
 function hanifSetoran(id: string, day: JakartaDay, ziyadah: [string, string], murojaah: [string, string]) {
@@ -75,43 +82,47 @@ function chat(url: string) {
   return { to: `${address.origin}${address.pathname}`, text: address.searchParams.get('text') };
 }
 
-test('a saved setoran goes to the guardian on WhatsApp from its message and from its card', async ({
-  app,
-}) => {
-  const nextChat = await catchChats(app);
-  await signInAsHarun(app);
-  await app.getByRole('button', { name: 'Input Setoran' }).click();
-  await app.getByLabel('Juz Diujikan (Opsional)').fill('Juz 17');
-  await app.getByLabel('Catatan Tajwid / Evaluasi Ustadz').fill('Mad ‏الرَّحِيمِ‏ jelas ✓');
-  const before = jakartaDay();
-  await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
-  const after = jakartaDay();
-  const toast = app.locator('ion-toast');
-  await expect(toast).toContainText(`Setoran ${HANIF.nama} berhasil disahkan & disimpan.`);
+for (const [name, key] of NEW_YEAR.slice(0, 2)) {
+  test.describe(`on ${name}`, () => {
+    const today = atJakarta(key);
+    test.use({ today });
 
-  const opened = nextChat();
-  await toast.getByRole('button', { name: KIRIM }).click();
-  const { to, text } = chat(await opened);
-  expect(to).toBe('https://wa.me/6281230371113');
-  const lines = text!.split('\n');
-  // Saved on today's date (either side of midnight, should the save fall on it).
-  expect([before, after].map((day) => `Setoran ${HANIF.nama} hari ini, ${day.long}:`)).toContain(lines[1]);
-  expect(lines.toSpliced(1, 1)).toEqual([
-    `Assalamu'alaikum, ${HANIF.namaOrangTua}.`,
-    'Ziyadah: Juz 19 Hal 11–15',
-    "Muroja'ah: Juz 18 Hal 1–10",
-    "Tasmi': Juz 17",
-    'Catatan: Mad ‏الرَّحِيمِ‏ jelas ✓',
-    '— Ustadz Harun, PP. Ar-Ranifa',
-  ]);
+    test(`a saved setoran goes to the guardian on WhatsApp from its message and from its card`, async ({
+      app,
+    }) => {
+      const nextChat = await catchChats(app);
+      await signInAsHarun(app);
+      await app.getByRole('button', { name: 'Input Setoran' }).click();
+      await app.getByLabel('Juz Diujikan (Opsional)').fill('Juz 17');
+      await app.getByLabel('Catatan Tajwid / Evaluasi Ustadz').fill('Mad ‏الرَّحِيمِ‏ jelas ✓');
+      await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+      const toast = app.locator('ion-toast');
+      await expect(toast).toContainText(`Setoran ${HANIF.nama} berhasil disahkan & disimpan.`);
 
-  // The same message from the setoran's card on the dashboard.
-  const card = app.locator('.setoran-card').first();
-  await expect(card).toContainText(HANIF.nama);
-  const again = nextChat();
-  await card.getByRole('button', { name: KIRIM }).click();
-  expect(chat(await again).text).toBe(text);
-});
+      const opened = nextChat();
+      await toast.getByRole('button', { name: KIRIM }).click();
+      const { to, text } = chat(await opened);
+      expect(to).toBe('https://wa.me/6281230371113');
+      const lines = text!.split('\n');
+      expect(lines).toEqual([
+        `Assalamu'alaikum, ${HANIF.namaOrangTua}.`,
+        `Setoran ${HANIF.nama} hari ini, ${jakartaDay(0, today).long}:`,
+        'Ziyadah: Juz 19 Hal 11–15',
+        "Muroja'ah: Juz 18 Hal 1–10",
+        "Tasmi': Juz 17",
+        'Catatan: Mad ‏الرَّحِيمِ‏ jelas ✓',
+        '— Ustadz Harun, PP. Ar-Ranifa',
+      ]);
+
+      // The same message from the setoran's card on the dashboard.
+      const card = app.locator('.setoran-card').first();
+      await expect(card).toContainText(HANIF.nama);
+      const again = nextChat();
+      await card.getByRole('button', { name: KIRIM }).click();
+      expect(chat(await again).text).toBe(text);
+    });
+  });
+}
 
 test('a student whose guardian has no phone shows the button disabled and why', async ({ app, cloud }) => {
   importRoster(cloud, {
@@ -224,96 +235,111 @@ test("on 4 January 2027, a day of three setoran (Ziyadah 07:00, Muroja'ah 13:00,
   expect(chat(await again).text).toBe(chat(await opened).text);
 });
 
-test("the week's summary goes to the guardian, and its sent mark stays through a reload", async ({
-  app,
-  cloud,
-}) => {
-  const [monday, tuesday, wednesday, thursday, friday, , sunday] = lastWeek() as [
-    JakartaDay,
-    JakartaDay,
-    JakartaDay,
-    JakartaDay,
-    JakartaDay,
-    JakartaDay,
-    JakartaDay,
-  ];
-  await cloud.post('/setoran', hanifSetoran('set-w1', monday, ['Juz 20', 'Hal 1–5'], ['Juz 18', 'Hal 1–20']));
-  await cloud.post(
-    '/setoran',
-    hanifSetoran('set-w3', wednesday, ['Juz 20', 'Hal 6–10'], ['Juz 19', 'Hal 1–20']),
-  );
-  await cloud.post('/setoran', hanifSetoran('set-w5', friday, ['Juz 21', 'Hal 1–2'], ['Juz 18', 'Hal 1–10']));
-  await cloud.post(`/sholat?tanggal=${tuesday.key}`, [
-    { tanggal: tuesday.key, santriId: 'SAN-001', subuh: 'A', isya: 'S' },
-  ]);
-  await cloud.post(`/sholat?tanggal=${thursday.key}`, [
-    { tanggal: thursday.key, santriId: 'SAN-001', dhuhur: 'I', maghrib: '-' },
-  ]);
-  await cloud.post('/tasmi', {
-    id: 'tsm-w4',
-    santriId: 'SAN-001',
-    santriNama: HANIF.nama,
-    penyimakId: 'UST-HR',
-    penyimakNama: 'Ustadz Harun (HR)',
-    bulanTasmi: 'Bulan Ini',
-    tanggal: thursday.key,
-    pembinaNama: 'Pembina Tahfidz',
-    predikat: 'Jayyid Jiddan',
-    totalKesalahan: 0,
-    items: [],
-    catatan: '',
+for (const [name, key] of NEW_YEAR) {
+  test.describe(`on ${name}`, () => {
+    const today = atJakarta(key);
+    test.use({ today });
+
+    test(`the week's summary goes to the guardian, and its sent mark stays through a reload`, async ({
+      app,
+      cloud,
+    }) => {
+      const [monday, tuesday, wednesday, thursday, friday, , sunday] = lastWeek(today) as [
+        JakartaDay,
+        JakartaDay,
+        JakartaDay,
+        JakartaDay,
+        JakartaDay,
+        JakartaDay,
+        JakartaDay,
+      ];
+      await cloud.post(
+        '/setoran',
+        hanifSetoran('set-w1', monday, ['Juz 20', 'Hal 1–5'], ['Juz 18', 'Hal 1–20']),
+      );
+      await cloud.post(
+        '/setoran',
+        hanifSetoran('set-w3', wednesday, ['Juz 20', 'Hal 6–10'], ['Juz 19', 'Hal 1–20']),
+      );
+      await cloud.post(
+        '/setoran',
+        hanifSetoran('set-w5', friday, ['Juz 21', 'Hal 1–2'], ['Juz 18', 'Hal 1–10']),
+      );
+      await cloud.post(`/sholat?tanggal=${tuesday.key}`, [
+        { tanggal: tuesday.key, santriId: 'SAN-001', subuh: 'A', isya: 'S' },
+      ]);
+      await cloud.post(`/sholat?tanggal=${thursday.key}`, [
+        { tanggal: thursday.key, santriId: 'SAN-001', dhuhur: 'I', maghrib: '-' },
+      ]);
+      await cloud.post('/tasmi', {
+        id: 'tsm-w4',
+        santriId: 'SAN-001',
+        santriNama: HANIF.nama,
+        penyimakId: 'UST-HR',
+        penyimakNama: 'Ustadz Harun (HR)',
+        bulanTasmi: 'Bulan Ini',
+        tanggal: thursday.key,
+        pembinaNama: 'Pembina Tahfidz',
+        predikat: 'Jayyid Jiddan',
+        totalKesalahan: 0,
+        items: [],
+        catatan: '',
+      });
+
+      // Nothing of the screen is loaded before it is opened (the page's own resource timing is the
+      // clock's: its requests are counted here instead, from a fresh load on).
+      const kabarChunks: string[] = [];
+      app.on('request', (request) => {
+        if (/kabar-wali-screen/.test(request.url())) kabarChunks.push(request.url());
+      });
+      await app.reload();
+      await signInAsHarun(app);
+      await pullToRefresh(app);
+      await expect(app.getByRole('heading', { name: 'Setoran Masuk Hari Ini (0)' })).toBeVisible();
+      expect(kabarChunks).toEqual([]);
+      const nextChat = await catchChats(app);
+      await openLastWeek(app);
+      expect(kabarChunks.length).toBeGreaterThan(0);
+
+      const title = monday.year === sunday.year ? monday.dayMonth : monday.long;
+      await expect(app.getByRole('heading', { name: `${title} – ${sunday.long}` })).toBeVisible();
+      const card = kabarCard(app, HANIF.nama);
+      const summary = [
+        'Ziyadah: 12 halaman (Juz 20–21)',
+        "Muroja'ah: juz 18, 19",
+        // Tuesday: 5 of 7 in congregation; Thursday: 5 of the 6 expected (Maghrib was not).
+        'Sholat berjamaah: 77% (10 dari 13)',
+        "Tasmi': Jayyid Jiddan",
+      ];
+      await expect(card.locator('.kabar-lines li')).toHaveText(summary);
+      await expect(card.getByText(/^Terkirim/)).toHaveCount(0);
+
+      const opened = nextChat();
+      await card.getByRole('button', { name: KIRIM }).click();
+      const { to, text } = chat(await opened);
+      expect(to).toBe('https://wa.me/6281230371113');
+      expect(text).toBe(
+        [
+          `Rekap pekan ${title} – ${sunday.long} untuk ${HANIF.nama}:`,
+          ...summary,
+          '— Ustadz Harun, PP. Ar-Ranifa',
+        ].join('\n'),
+      );
+      await expect(card.getByText(/^Terkirim \d\d:\d\d$/)).toBeVisible();
+      await expect(app.getByText('Terkirim 1 dari 16 wali')).toBeVisible();
+      const mark = await card.getByText(/^Terkirim/).textContent();
+
+      await app.reload();
+      await signInAsHarun(app);
+      await openLastWeek(app);
+      await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveText(mark!);
+      // Today's view of the same student has nothing to send yet, and no mark.
+      await app.getByRole('button', { name: 'Hari Ini' }).click();
+      await expect(kabarCard(app, HANIF.nama).getByText('Belum ada setoran hari ini.')).toBeVisible();
+      await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveCount(0);
+    });
   });
-
-  await signInAsHarun(app);
-  await pullToRefresh(app);
-  await expect(app.getByRole('heading', { name: 'Setoran Masuk Hari Ini (0)' })).toBeVisible();
-  // Nothing of the screen is loaded before it is opened.
-  const kabarChunks = () =>
-    app.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => /kabar-wali-screen/.test(e.name)).length,
-    );
-  expect(await kabarChunks()).toBe(0);
-  const nextChat = await catchChats(app);
-  await openLastWeek(app);
-  expect(await kabarChunks()).toBeGreaterThan(0);
-
-  const title = monday.year === sunday.year ? monday.dayMonth : monday.long;
-  await expect(app.getByRole('heading', { name: `${title} – ${sunday.long}` })).toBeVisible();
-  const card = kabarCard(app, HANIF.nama);
-  const summary = [
-    'Ziyadah: 12 halaman (Juz 20–21)',
-    "Muroja'ah: juz 18, 19",
-    // Tuesday: 5 of 7 in congregation; Thursday: 5 of the 6 expected (Maghrib was not).
-    'Sholat berjamaah: 77% (10 dari 13)',
-    "Tasmi': Jayyid Jiddan",
-  ];
-  await expect(card.locator('.kabar-lines li')).toHaveText(summary);
-  await expect(card.getByText(/^Terkirim/)).toHaveCount(0);
-
-  const opened = nextChat();
-  await card.getByRole('button', { name: KIRIM }).click();
-  const { to, text } = chat(await opened);
-  expect(to).toBe('https://wa.me/6281230371113');
-  expect(text).toBe(
-    [
-      `Rekap pekan ${title} – ${sunday.long} untuk ${HANIF.nama}:`,
-      ...summary,
-      '— Ustadz Harun, PP. Ar-Ranifa',
-    ].join('\n'),
-  );
-  await expect(card.getByText(/^Terkirim \d\d:\d\d$/)).toBeVisible();
-  await expect(app.getByText('Terkirim 1 dari 16 wali')).toBeVisible();
-  const mark = await card.getByText(/^Terkirim/).textContent();
-
-  await app.reload();
-  await signInAsHarun(app);
-  await openLastWeek(app);
-  await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveText(mark!);
-  // Today's view of the same student has nothing to send yet, and no mark.
-  await app.getByRole('button', { name: 'Hari Ini' }).click();
-  await expect(kabarCard(app, HANIF.nama).getByText('Belum ada setoran hari ini.')).toBeVisible();
-  await expect(kabarCard(app, HANIF.nama).getByText(/^Terkirim/)).toHaveCount(0);
-});
+}
 
 test("the guardian's home counts what came since the last visit, once; the book marks it until opened", async ({
   app,

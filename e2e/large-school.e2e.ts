@@ -3,7 +3,7 @@ import { largeSchool } from '../app/src/services/app-database/testing/large-scho
 import { DateHelper } from '../app/src/utils/date-formatter';
 import { DateTime } from '../app/src/utils/date-time';
 import type { Cloud } from './cloud';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { importRoster, openSetoranBook, pullToRefresh, signInAsHarun } from './steps';
 
 const STUDENTS = 2_000;
@@ -111,58 +111,63 @@ test("the student picker of a 2,000-student school draws only what shows, finds 
     .toEqual(['SAN-ZQ']);
 });
 
-test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
-  app,
-  cloud,
-}) => {
-  const days = 1_000;
-  const nama = 'Muhammad Alif Firdaus';
-  const today = DateTime.now().startOfLocalDay();
-  const book = Array.from({ length: days }, (_, k) =>
-    sampleSetoran({
-      id: `set-day-${k}`,
-      santriId: 'SAN-032',
-      santriNama: nama,
-      tanggal: DateTime.fromEpochMs(today.addDays(-k).epochMs + 8 * 3_600_000),
-      ziyadahJuz: 'Juz 1',
-      ziyadahHal: `Hal ${k + 1}`,
-      murojaahJuz: 'Juz 2',
-      murojaahHal: 'Hal 1–20',
-      ustadzId: 'UST-FQ',
-      ustadzNama: 'Ustadz Faqih (FQ)',
-      catatan: '',
-    }).toJson(),
-  );
-  await postAll(cloud, '/setoran', book);
-  await signInAsHarun(app);
-  await pullToRefresh(app);
-  await openSetoranBook(app, nama);
-  const screen = app.locator('.buku-setoran');
-  await expect(screen.getByText(`Total Setoran Tercatat: ${days} Tanggal (Sampai Hari Ini)`)).toBeVisible();
+test.describe('on Thursday 31 December 2026', () => {
+  const TODAY = atJakarta('2026-12-31');
+  test.use({ today: TODAY });
 
-  const cards = screen.getByRole('list', { name: 'Riwayat setoran' }).getByRole('listitem');
-  await expect(cards.first()).toHaveAttribute('aria-setsize', String(days));
-  await expect(cards.first()).toContainText('Juz 1 • Hal 1');
-  expect(await cards.count()).toBeLessThan(60);
+  test('a book of 1,000 days is drawn by window as cards and as the ruled table, down to its first day', async ({
+    app,
+    cloud,
+  }) => {
+    const days = 1_000;
+    const nama = 'Muhammad Alif Firdaus';
+    const today = DateTime.fromEpochMs(TODAY.getTime()).startOfLocalDay();
+    const book = Array.from({ length: days }, (_, k) =>
+      sampleSetoran({
+        id: `set-day-${k}`,
+        santriId: 'SAN-032',
+        santriNama: nama,
+        tanggal: DateTime.fromEpochMs(today.addDays(-k).epochMs + 8 * 3_600_000),
+        ziyadahJuz: 'Juz 1',
+        ziyadahHal: `Hal ${k + 1}`,
+        murojaahJuz: 'Juz 2',
+        murojaahHal: 'Hal 1–20',
+        ustadzId: 'UST-FQ',
+        ustadzNama: 'Ustadz Faqih (FQ)',
+        catatan: '',
+      }).toJson(),
+    );
+    await postAll(cloud, '/setoran', book);
+    await signInAsHarun(app);
+    await pullToRefresh(app);
+    await openSetoranBook(app, nama);
+    const screen = app.locator('.buku-setoran');
+    await expect(screen.getByText(`Total Setoran Tercatat: ${days} Tanggal (Sampai Hari Ini)`)).toBeVisible();
 
-  await screen.getByRole('button', { name: 'Format Tabel Fisik', exact: true }).click();
-  const table = screen.getByRole('table', { name: 'Buku Setoran' });
-  await expect(table).toHaveAttribute('aria-rowcount', String(days + 1));
-  expect(await table.locator('tbody tr').count()).toBeLessThan(60);
-  const firstDay = table.locator('tbody tr', {
-    has: app.getByRole('cell', { name: String(days), exact: true }),
+    const cards = screen.getByRole('list', { name: 'Riwayat setoran' }).getByRole('listitem');
+    await expect(cards.first()).toHaveAttribute('aria-setsize', String(days));
+    await expect(cards.first()).toContainText('Juz 1 • Hal 1');
+    expect(await cards.count()).toBeLessThan(60);
+
+    await screen.getByRole('button', { name: 'Format Tabel Fisik', exact: true }).click();
+    const table = screen.getByRole('table', { name: 'Buku Setoran' });
+    await expect(table).toHaveAttribute('aria-rowcount', String(days + 1));
+    expect(await table.locator('tbody tr').count()).toBeLessThan(60);
+    const firstDay = table.locator('tbody tr', {
+      has: app.getByRole('cell', { name: String(days), exact: true }),
+    });
+    await screen.locator('ion-content').hover();
+    while (!(await firstDay.isVisible())) await app.mouse.wheel(0, 4_000);
+    await expect(firstDay.getByRole('cell')).toHaveText([
+      String(days),
+      DateHelper.format(today.addDays(1 - days)),
+      `Juz 1 (Hal ${days})`,
+      'Juz 2 (Hal 1–20)',
+      '-',
+      '✓|✓|-',
+    ]);
+    await expect(firstDay).toHaveAttribute('aria-rowindex', String(days + 1));
   });
-  await screen.locator('ion-content').hover();
-  while (!(await firstDay.isVisible())) await app.mouse.wheel(0, 4_000);
-  await expect(firstDay.getByRole('cell')).toHaveText([
-    String(days),
-    DateHelper.format(today.addDays(1 - days)),
-    `Juz 1 (Hal ${days})`,
-    'Juz 2 (Hal 1–20)',
-    '-',
-    '✓|✓|-',
-  ]);
-  await expect(firstDay).toHaveAttribute('aria-rowindex', String(days + 1));
 });
 
 test("a tasmi' history of 300 sheets is built when its tab is first shown, drawn by window and scrolled to its last sheet", async ({

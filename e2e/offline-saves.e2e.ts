@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { SEED_STUDENTS, signInAsHarun } from './steps';
+
+/** The day the tests run on (Playwright's clock): Saturday 2 January 2027. */
+test.use({ today: atJakarta('2027-01-02') });
 
 // No service worker keeps the app's files here: what was not loaded while online cannot load offline.
 test.use({ serviceWorkers: 'block' });
@@ -26,7 +29,7 @@ async function openTasmi(app: Page): Promise<Locator> {
   return screen;
 }
 
-test('a device that goes offline after its first visit still shows the prayer save and its message', async ({
+test('a device that goes offline after its first visit still shows the prayer save and its message, on Saturday 2 January 2027', async ({
   app,
   context,
 }) => {
@@ -46,7 +49,7 @@ test('a device that goes offline after its first visit still shows the prayer sa
   await context.setOffline(false);
 });
 
-test("where the dialogs' code cannot load, the entry screens save all the same and say how it went", async ({
+test("where the dialogs' code cannot load, the entry screens save all the same and say how it went, on Saturday 2 January 2027", async ({
   app,
   cloud,
 }) => {
@@ -70,7 +73,7 @@ test("where the dialogs' code cannot load, the entry screens save all the same a
   ).toBeVisible();
   await expect(screen).toHaveCount(0);
   // Nothing was changed, so nothing was sent: the cloud's day, read for the save, is the day.
-  expect(await cloud.get(`/sholat?tanggal=${jakartaToday()}`)).toEqual([]);
+  expect(await cloud.get('/sholat?tanggal=2027-01-02')).toEqual([]);
 
   screen = await openTasmi(app);
   await screen.getByRole('button', { name: 'Pilih jenis kesalahan' }).first().click();
@@ -81,7 +84,7 @@ test("where the dialogs' code cannot load, the entry screens save all the same a
   expect(await cloud.get('/tasmi')).toHaveLength(1);
 });
 
-test('a save that neither the device nor the cloud takes says so and keeps the form for another try', async ({
+test('a save that neither the device nor the cloud takes says so and keeps the form for another try, on Saturday 2 January 2027', async ({
   app,
   cloud,
 }) => {
@@ -129,8 +132,3 @@ test('a save that neither the device nor the cloud takes says so and keeps the f
   const sheets = (await cloud.get('/tasmi')) as { items: { juz: string }[] }[];
   expect(sheets.map((s) => s.items.map((i) => i.juz))).toEqual([['7']]);
 });
-
-/** Today's date key as the app reckons it (Asia/Jakarta), whatever the hour of the run. */
-function jakartaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-}

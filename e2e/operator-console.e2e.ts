@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Cloud } from './cloud';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
 import { downloadPdf, DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
 import { undersizedControls } from './touch-area';
@@ -51,10 +51,13 @@ async function openConsole(page: Page, cloud: Cloud): Promise<void> {
   await expect(page.getByRole('alert')).toHaveText(
     'Kata sandi baru harus berbeda dari kata sandi yang sekarang.',
   );
-  await chooseNewPassword(page, 'tata-usaha-2026');
+  await chooseNewPassword(page, 'kopi-tubruk-2026');
   await expect(page.getByRole('tab', { name: 'Data Santri' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('48 dari 48 Santri')).toBeVisible();
 }
+
+/** The day the console's cards are printed on (Playwright's clock, running on from 09:00 in Jakarta). */
+const PRINT_DAY = atJakarta('2026-12-31');
 
 /** The operator console, signed in, in a browser context of its own with the given screen size. */
 async function consoleInOwnContext(
@@ -63,6 +66,7 @@ async function consoleInOwnContext(
   viewport: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  await context.clock.install({ time: PRINT_DAY });
   const page = await context.newPage();
   await openConsole(page, cloud);
   return { context, page };
@@ -84,7 +88,7 @@ async function logOut(page: Page) {
 const CSV_HEADER =
   'Nama Lengkap;NIS;Kelas;Target Juz;Juz Selesai;Ustadz Pembimbing;Nama Wali;No. KTP Wali;Username Wali';
 
-test('the operator keeps the roster, imports a spreadsheet and prints the cards the guardians sign in with', async ({
+test('the operator keeps the roster, imports a spreadsheet and prints the cards the guardians sign in with, on Thursday 31 December 2026', async ({
   app,
   cloud,
   browser,
@@ -142,31 +146,33 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await expect(operator.getByText('2 baris siap diimpor')).toBeVisible();
   await expect(operator.getByRole('list', { name: 'Masalah pada berkas' })).toHaveCount(0);
   await operator.getByRole('button', { name: 'Impor', exact: true }).click();
-  await expect(operator.getByText('3 akun baru mendapat kata sandi awal.')).toBeVisible();
+  await expect(operator.getByText('6 akun baru mendapat kata sandi awal.')).toBeVisible();
 
   // "Cetak Kartu Akun": one card for each account just given an initial password.
   await operator.getByRole('button', { name: 'Cetak Kartu Akun' }).click();
   const preview = operator.locator('ion-modal.print-preview');
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-  const fileNames = [`Kartu_Akun_${today}.pdf`];
-  // A print started just before midnight in Jakarta is filed under the day it started.
-  const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
-    new Date(Date.now() + 60_000),
-  );
-  if (tomorrow !== today) fileNames.push(`Kartu_Akun_${tomorrow}.pdf`);
-  await expect(preview.getByText(/^Kartu_Akun_\d{4}-\d\d-\d\d\.pdf$/)).toBeVisible({ timeout: 30_000 });
+  await expect(preview.getByText('Kartu_Akun_2026-12-31.pdf')).toBeVisible({ timeout: 30_000 });
   const download = await downloadPdf(operator);
-  expect(fileNames).toContain(download.fileName);
+  expect(download.fileName).toBe('Kartu_Akun_2026-12-31.pdf');
   const cards = download.text;
   const initialOf = (username: string) => {
     const card = cards.slice(cards.indexOf(`Username: ${username}`));
     return /Kata sandi awal: (\S+)/.exec(card)?.[1] ?? '';
   };
-  for (const username of ['wali.zahra', 'wali.nabila', 'wali.rafi']) {
+  // Each new student's record carries two accounts: the guardian's and the student's own (by NIS).
+  for (const username of [
+    'wali.zahra',
+    'wali.nabila',
+    'wali.rafi',
+    'RN-2026-900',
+    'RN-2026-901',
+    'RN-2026-902',
+  ]) {
     expect(cards).toContain(`Username: ${username}`);
     expect(initialOf(username)).toMatch(/^[A-HJKMNP-Za-hjkmnp-z2-9]{10}$/);
   }
-  expect(cards.match(/Ganti kata sandi saat pertama masuk/g)).toHaveLength(3);
+  expect(cards.match(/Ganti kata sandi saat pertama masuk/g)).toHaveLength(6);
+  expect(cards).toContain('Santri (masuk di tab Wali Santri)');
   expect(cards).toContain('NIK: 3524010101019902');
   await preview.getByRole('button', { name: 'Tutup' }).click();
 
@@ -180,30 +186,35 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   const guardian = await phone(guardianContext, cloud);
   const initial = initialOf('wali.rafi');
   await signIn(guardian, 'Wali Santri', 'wali.rafi', initial);
+  // A password holding the child's name is refused on the screen, in the app's words.
   await chooseNewPassword(guardian, 'rafi-rahasia-1');
+  await expect(guardian.getByRole('alert')).toContainText('Kata sandi baru terlalu mudah ditebak');
+  await guardian.getByLabel('Kata Sandi Baru').fill('melati-putih-1');
+  await guardian.getByLabel('Ulangi Kata Sandi').fill('melati-putih-1');
+  await guardian.getByRole('button', { name: 'Simpan' }).click();
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
   await logOut(guardian);
   await signIn(guardian, 'Wali Santri', 'wali.rafi', initial);
   await expect(guardian.getByRole('alert')).toHaveText(WALI_ERROR);
 
   // "Ubah Kata Sandi" online; then, offline, this phone signs in with the new password only.
-  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-1');
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'melati-putih-1');
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
   await guardian.getByRole('button', { name: 'Ubah Kata Sandi' }).click();
   await guardian.getByLabel('Kata Sandi Lama').fill('salah-sekali');
-  await guardian.getByLabel('Kata Sandi Baru').fill('rafi-rahasia-2');
-  await guardian.getByLabel('Ulangi Kata Sandi').fill('rafi-rahasia-2');
+  await guardian.getByLabel('Kata Sandi Baru').fill('melati-putih-2');
+  await guardian.getByLabel('Ulangi Kata Sandi').fill('melati-putih-2');
   await guardian.getByRole('button', { name: 'Simpan' }).click();
   await expect(guardian.getByRole('alert')).toHaveText('Kata Sandi Lama salah.');
   // The phone's sealed offline record: the one of the old password gives way to the new password's.
   const lookups = () =>
     guardian.evaluate(() => {
       const kept = JSON.parse(localStorage.getItem('myranifa.offlineAccounts') ?? '{"records":[]}');
-      return (kept.records as { lookup: string }[]).map((r) => r.lookup);
+      return (kept.records as { sealed: string }[]).map((r) => r.sealed);
     });
   await expect.poll(lookups, { timeout: 30_000 }).toHaveLength(1);
   const [before] = await lookups();
-  await guardian.getByLabel('Kata Sandi Lama').fill('rafi-rahasia-1');
+  await guardian.getByLabel('Kata Sandi Lama').fill('melati-putih-1');
   await guardian.getByRole('button', { name: 'Simpan' }).click();
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
   await expect
@@ -218,9 +229,9 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await guardian.evaluate(() => navigator.serviceWorker.ready);
   await logOut(guardian);
   await guardianContext.setOffline(true);
-  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-1');
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'melati-putih-1');
   await expect(guardian.getByRole('alert')).toHaveText(WALI_ERROR);
-  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'rafi-rahasia-2');
+  await signIn(guardian, 'Wali Santri', 'wali.rafi', 'melati-putih-2');
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
 
   await guardianContext.close();
@@ -249,10 +260,10 @@ test('"Reset Kata Sandi" of a teacher gives an initial password that signs in on
   await signIn(app, 'Asatidz', 'faqih', 'faqih2026');
   await expect(app.getByRole('alert')).toHaveText(TEACHER_ERROR);
   await signIn(app, 'Asatidz', 'faqih', initial);
-  await chooseNewPassword(app, 'faqih-baru-2026');
+  await chooseNewPassword(app, 'sabar-subuh-2026');
   await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
   await logOut(app);
-  await signIn(app, 'Asatidz', 'faqih', 'faqih-baru-2026');
+  await signIn(app, 'Asatidz', 'faqih', 'sabar-subuh-2026');
   await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
 
   // The console's history lists the reset and the teacher's own change, newest first.
@@ -303,6 +314,8 @@ test('every control of the console is at least 44 × 44 to touch, at a phone siz
       'Data Asatidz',
       'Impor Data',
       'Akun',
+      'Syahadah',
+      'Rapor Semester',
       'Riwayat Perubahan',
       'Cadangan',
     ]) {

@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { downloadPdf, DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn } from './steps';
 import { expectTouchable } from './touch-area';
+
+/** The day the tests run on (Playwright's clock): Friday 1 January 2027. */
+test.use({ today: atJakarta('2027-01-01') });
 
 const ALIF = SEED_STUDENTS[31]!;
 const SETTINGS = JSON.parse(readFileSync('app/config/deployment.json', 'utf8')) as {
@@ -22,7 +25,7 @@ async function openRapor(app: Page, user: string, password = DEFAULT_PASSWORD) {
   await expect(app.getByText('Rapor Capaian Tahfidz')).toBeVisible();
 }
 
-test("a seed child's report card: letterhead, identity, totals, signatures, and its print is the setoran book", async ({
+test("a seed child's report card: letterhead, identity, totals, signatures, and its print is the setoran book, on Friday 1 January 2027", async ({
   app,
 }) => {
   await openRapor(app, ALIF.noKtpOrangTua);
@@ -69,7 +72,7 @@ test("a seed child's report card: letterhead, identity, totals, signatures, and 
   expect(text).toContain(ALIF.nama);
 });
 
-test('the percentage of imported students is not limited, and a target of 0 shows the target reached', async ({
+test('the percentage of imported students is not limited, and a target of 0 shows the target reached, on Friday 1 January 2027', async ({
   app,
   cloud,
 }) => {

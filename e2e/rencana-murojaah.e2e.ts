@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { SetoranFields } from '../app/src/models/setoran-model';
 import { BLANK_SECTIONS, sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { jakartaDateKey } from './calendar';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { chooseStudent, DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 /** Student 12: twelve juz finished. */
@@ -10,13 +10,13 @@ const SANTRI_ID = 'SAN-012';
 const SANTRI = SEED_STUDENTS[11]!;
 const NAMA = SANTRI.nama;
 
-/** A setoran of the student with no section filled but `sections`. */
-function setoran(id: string, daysAgo: number, sections: Partial<SetoranFields>) {
+/** A setoran of the student, `daysAgo` days before `today`, with no section filled but `sections`. */
+function setoran(today: Date, id: string, daysAgo: number, sections: Partial<SetoranFields>) {
   return sampleSetoran({
     id,
     santriId: SANTRI_ID,
     santriNama: NAMA,
-    tanggal: `${jakartaDateKey(daysAgo)}T08:00:00.000`,
+    tanggal: `${jakartaDateKey(daysAgo, today)}T08:00:00.000`,
     ...BLANK_SECTIONS,
     catatan: '',
     ...sections,
@@ -24,33 +24,33 @@ function setoran(id: string, daysAgo: number, sections: Partial<SetoranFields>) 
 }
 
 /** Juz 1–11 revised on eleven different days (juz 12 never), and juz 13 begun on the two days before today. */
-const SETORAN = [
+const setoranBefore = (today: Date) => [
   ...Array.from({ length: 11 }, (_, i) =>
-    setoran(`set-rm-m${i + 1}`, 30 - 2 * i, {
+    setoran(today, `set-rm-m${i + 1}`, 30 - 2 * i, {
       murojaahJuz: `Juz ${i + 1}`,
       murojaahHal: 'Hal 1–20',
       murojaahTtd: true,
     }),
   ),
-  setoran('set-rm-z1', 2, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 1–5', ziyadahTtd: true }),
-  setoran('set-rm-z2', 1, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 6–10', ziyadahTtd: true }),
+  setoran(today, 'set-rm-z1', 2, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 1–5', ziyadahTtd: true }),
+  setoran(today, 'set-rm-z2', 1, { ziyadahJuz: 'Juz 13', ziyadahHal: 'Hal 6–10', ziyadahTtd: true }),
 ];
 
-/** A tasmi' sheet of three days ago with one error on juz 5 kaca 3. */
-const SHEET = {
+/** A tasmi' sheet of three days before today with one error on juz 5 kaca 3. */
+const sheetBefore = (today: Date) => ({
   id: 'tsm-rm-1',
   santriId: SANTRI_ID,
   santriNama: NAMA,
   penyimakId: 'UST-HR',
   penyimakNama: 'Ustadz Harun (HR)',
   bulanTasmi: 'Bulan Ini',
-  tanggal: jakartaDateKey(3),
+  tanggal: jakartaDateKey(3, today),
   pembinaNama: 'Pembina Tahfidz',
   predikat: 'Jayyid',
   totalKesalahan: 1,
   items: [{ no: 1, juz: 'Juz 5', ayat: '12', kaca: '3', keterangan: 'Lupa ayat', jumlah: 1 }],
   catatan: '',
-};
+});
 
 /** The plan's lines under one heading, each with its "Sudah"/"Belum" mark. */
 const lines = (plan: Locator, heading: string) =>
@@ -77,61 +77,76 @@ async function openPlan(app: Page): Promise<Locator> {
 const cardOf = (screen: Locator, nama: string) =>
   screen.locator('.rm-card', { has: screen.page().getByRole('heading', { name: nama, exact: true }) });
 
-test("the teacher's plan of the day, its chips in the setoran entry, and the guardian's card agree", async ({
-  app,
-  cloud,
-}) => {
-  for (const record of SETORAN) await cloud.post('/setoran', record);
-  await cloud.post('/tasmi', SHEET);
-  await app.reload();
-  await signInAsHarun(app);
+// Its records lie up to 30 days back: on a year's last day, and on a month's first, with the year before.
+for (const [name, key] of [
+  ['Thursday 31 December 2026', '2026-12-31'],
+  ['Friday 1 January 2027', '2027-01-01'],
+] as const) {
+  test.describe(`on ${name}`, () => {
+    const today = atJakarta(key);
+    test.use({ today });
 
-  let screen = await openPlan(app);
-  await expectPlan(cardOf(screen, NAMA), 'Belum');
-  await app.getByRole('button', { name: 'Kembali' }).click();
+    test("the teacher's plan of the day, its chips in the setoran entry, and the guardian's card agree", async ({
+      app,
+      cloud,
+    }) => {
+      const records = setoranBefore(today);
+      for (const record of records) await cloud.post('/setoran', record);
+      await cloud.post('/tasmi', sheetBefore(today));
+      await app.reload();
+      await signInAsHarun(app);
 
-  // The entry keeps its own first values until a chip is tapped; a chip fills its section's fields.
-  await app.getByRole('button', { name: 'Input Setoran' }).click();
-  await chooseStudent(app, 'Pilih Santri Binaan', NAMA);
-  const chips = app.getByRole('region', { name: 'Rencana hari ini' }).getByRole('button');
-  await expect(chips).toHaveText([
-    'Juz 12 (manzil)',
-    'Juz 13 Hal 11–15 (sabaq)',
-    'Juz 13 Hal 1–10 (sabqi)',
-    'Juz 5 Kaca 3 (lemah)',
-  ]);
-  await expect(app.getByLabel("Juz Muroja'ah")).toHaveValue('Juz 18');
-  await app.getByRole('button', { name: 'Rencana: Juz 12 (manzil)' }).click();
-  await expect(app.getByLabel("Juz Muroja'ah")).toHaveValue('Juz 12');
-  await expect(app.getByLabel("Halaman Muroja'ah")).toHaveValue('Hal 1–20');
-  await expect(app.getByLabel('Juz (mis. Juz 19)')).toHaveValue('Juz 19');
-  await app.getByLabel('Juz (mis. Juz 19)').fill('');
-  await app.getByLabel('Halaman (mis. Hal 11–15)').fill('');
-  await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
-  await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
+      let screen = await openPlan(app);
+      await expectPlan(cardOf(screen, NAMA), 'Belum');
+      await app.getByRole('button', { name: 'Kembali' }).click();
 
-  screen = await openPlan(app);
-  await expectPlan(cardOf(screen, NAMA), 'Sudah');
-  // "Belum selesai" keeps what is left to recite: the manzil done today is left out.
-  await screen.getByRole('button', { name: 'Belum selesai' }).click();
-  await expect(screen.getByRole('button', { name: 'Belum selesai' })).toHaveAttribute('aria-pressed', 'true');
-  const open = cardOf(screen, NAMA);
-  await expect(lines(open, 'Sabaq')).toHaveText(['Juz 13 • Hal 11–15Belum']);
-  await expect(open.getByRole('list', { name: 'Manzil' })).toHaveCount(0);
-  await expect.poll(async () => (await cloud.get('/setoran')).length).toBe(SETORAN.length + 1);
+      // The entry keeps its own first values until a chip is tapped; a chip fills its section's fields.
+      await app.getByRole('button', { name: 'Input Setoran' }).click();
+      await chooseStudent(app, 'Pilih Santri Binaan', NAMA);
+      const chips = app.getByRole('region', { name: 'Rencana hari ini' }).getByRole('button');
+      await expect(chips).toHaveText([
+        'Juz 12 (manzil)',
+        'Juz 13 Hal 11–15 (sabaq)',
+        'Juz 13 Hal 1–10 (sabqi)',
+        'Juz 5 Kaca 3 (lemah)',
+      ]);
+      await expect(app.getByLabel("Juz Muroja'ah")).toHaveValue('Juz 18');
+      await app.getByRole('button', { name: 'Rencana: Juz 12 (manzil)' }).click();
+      await expect(app.getByLabel("Juz Muroja'ah")).toHaveValue('Juz 12');
+      await expect(app.getByLabel("Halaman Muroja'ah")).toHaveValue('Hal 1–20');
+      await expect(app.getByLabel('Juz (mis. Juz 19)')).toHaveValue('Juz 19');
+      await app.getByLabel('Juz (mis. Juz 19)').fill('');
+      await app.getByLabel('Halaman (mis. Hal 11–15)').fill('');
+      await app.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }).click();
+      await expect(app.getByRole('button', { name: 'Input Setoran' })).toBeVisible();
 
-  // The guardian's home shows the same plan, under the 30-juz matrix.
-  await app.reload();
-  await signIn(app, 'Wali Santri', SANTRI.noKtpOrangTua, DEFAULT_PASSWORD);
-  const card = app.locator('.wali-home section', {
-    has: app.getByRole('heading', { name: "Rencana Muroja'ah Hari Ini" }),
+      screen = await openPlan(app);
+      await expectPlan(cardOf(screen, NAMA), 'Sudah');
+      // "Belum selesai" keeps what is left to recite: the manzil done today is left out.
+      await screen.getByRole('button', { name: 'Belum selesai' }).click();
+      await expect(screen.getByRole('button', { name: 'Belum selesai' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      const open = cardOf(screen, NAMA);
+      await expect(lines(open, 'Sabaq')).toHaveText(['Juz 13 • Hal 11–15Belum']);
+      await expect(open.getByRole('list', { name: 'Manzil' })).toHaveCount(0);
+      await expect.poll(async () => (await cloud.get('/setoran')).length).toBe(records.length + 1);
+
+      // The guardian's home shows the same plan, under the 30-juz matrix.
+      await app.reload();
+      await signIn(app, 'Wali Santri', SANTRI.noKtpOrangTua, DEFAULT_PASSWORD);
+      const card = app.locator('.wali-home section', {
+        has: app.getByRole('heading', { name: "Rencana Muroja'ah Hari Ini" }),
+      });
+      await expectPlan(card, 'Sudah');
+      const matrixBottom = await app
+        .locator('.wali-home section', { has: app.getByRole('heading', { name: 'Matriks Capaian 30 Juz' }) })
+        .evaluate((e) => e.getBoundingClientRect().bottom);
+      expect(await card.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(matrixBottom);
+    });
   });
-  await expectPlan(card, 'Sudah');
-  const matrixBottom = await app
-    .locator('.wali-home section', { has: app.getByRole('heading', { name: 'Matriks Capaian 30 Juz' }) })
-    .evaluate((e) => e.getBoundingClientRect().bottom);
-  expect(await card.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(matrixBottom);
-});
+}
 
 test('the setoran entry draws its plan chips with its first frame: their code comes while the dashboard shows', async ({
   app,
@@ -162,7 +177,7 @@ test("on 4 January 2027, a first Ziyadah recited today with paraf is today's sab
 }) => {
   const today = new Date('2027-01-04T10:00:00+07:00');
   await cloud.post('/tasmi', {
-    ...SHEET,
+    ...sheetBefore(today),
     tanggal: jakartaDateKey(3, today),
     items: [{ no: 1, juz: 'Juz 26', ayat: '5', kaca: '12-13', keterangan: 'Lupa ayat', jumlah: 1 }],
   });

@@ -88,6 +88,8 @@ export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?
 /** Pulls the shown page down past its top, as a thumb would, so its pull-to-refresh runs. */
 export async function pullToRefresh(page: Page) {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  // A page still coming in (the dashboard just after a sign-in) has no box yet.
+  await expect(content).toBeVisible();
   const box = await content.boundingBox();
   if (!box) throw new Error('no page to pull');
   const x = box.x + box.width / 2;
@@ -156,13 +158,17 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
+  // The held requests are let go before the route goes, so that none is caught between the two.
+  const letGo: Promise<void>[] = [];
   await page.route(matches, async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
-    await held;
-    await route.fallback();
+    const going = held.then(() => route.fallback());
+    letGo.push(going);
+    await going;
   });
   return async () => {
     release();
+    await Promise.all(letGo);
     await page.unroute(matches);
   };
 }

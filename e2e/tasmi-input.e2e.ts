@@ -272,6 +272,9 @@ test('a delete asks first; cancelling or tapping outside keeps the sheet, confir
     await card.getByRole('button', { name: 'Hapus', exact: true }).click();
     await expect(dialog.getByText("Hapus Lembar Tasmi'?")).toBeVisible();
     await expect(dialog.getByText('Data akan dihapus dari Cloud PostgreSQL.')).toBeVisible();
+    // While the dialog fades in, its backdrop lets taps through to the screen below: a tap outside
+    // counts once the fade is over.
+    await expect(dialog.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
   };
 
   await askDelete();

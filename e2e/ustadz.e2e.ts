@@ -1,5 +1,5 @@
 import type { Cloud } from './cloud';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import {
   chooseInDropDown as choose,
   chooseStudent,
@@ -9,6 +9,9 @@ import {
   saveUntouchedSetoran as saveUntouched,
   signInAsHarun,
 } from './steps';
+
+/** The day the tests run on (Playwright's clock): Friday 1 January 2027. */
+test.use({ today: atJakarta('2027-01-01') });
 
 const SETORAN_KEYS = [
   'id',
@@ -47,7 +50,7 @@ async function cloudSetoran(cloud: Cloud, count: number): Promise<Record<string,
   return held;
 }
 
-test("the dashboard lists today's setoran and the students; a setoran saved untouched shows first and reaches the service", async ({
+test("the dashboard lists today's setoran and the students; a setoran saved untouched shows first and reaches the service, on Friday 1 January 2027", async ({
   app,
   cloud,
 }) => {
@@ -103,7 +106,7 @@ test("the dashboard lists today's setoran and the students; a setoran saved unto
   });
 });
 
-test('every choice of the entry screen goes into the record, trimmed; going back saves nothing', async ({
+test('every choice of the entry screen goes into the record, trimmed; going back saves nothing, on Friday 1 January 2027', async ({
   app,
   cloud,
 }) => {
@@ -164,7 +167,7 @@ test.describe('student pictures', () => {
   // The drawn boy is made unavailable below, which the service worker's cache would otherwise answer.
   test.use({ serviceWorkers: 'block' });
 
-  test("a refresh brings the service's lists: pictures fall back from photo to drawn to initial; no setoran today shows the empty card", async ({
+  test("a refresh brings the service's lists: pictures fall back from photo to drawn to initial; no setoran today shows the empty card, on Friday 1 January 2027", async ({
     app,
     cloud,
   }) => {
@@ -221,7 +224,7 @@ test.describe('student pictures', () => {
   });
 });
 
-test('with the primary down the fallback takes the setoran; with both down it waits on the device, through a reload, and arrives once', async ({
+test('with the primary down the fallback takes the setoran; with both down it waits on the device, through a reload, and arrives once, on Friday 1 January 2027', async ({
   app,
   cloud,
 }) => {

@@ -1,13 +1,16 @@
 import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atJakarta, expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, importRoster, pullToRefresh, SEED_STUDENTS, signIn } from './steps';
 import { expectTouchable } from './touch-area';
 
+/** The day the tests run on (Playwright's clock): Friday 1 January 2027. */
+test.use({ today: atJakarta('2027-01-01') });
+
 /** The demonstration student: today's live setoran with a tasmi', and one "Sakit" and one "Ijin" halaqah day. */
 const ALIF = SEED_STUDENTS[31]!;
-/** Today in the school's time zone, as a calendar-date key. */
-const TODAY_KEY = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Jakarta' });
+/** Today as a calendar-date key. */
+const TODAY_KEY = '2027-01-01';
 
 const home = (app: Page) => app.locator('.wali-home');
 const card = (app: Page, heading: string) =>
@@ -21,7 +24,7 @@ async function signInAsGuardian(app: Page, user: string, password = DEFAULT_PASS
   await expect(app.getByText('Portal Wali Santri • PP. Ar-Ranifa')).toBeVisible();
 }
 
-test("a seed child's home: profile, latest setoran, today's prayers and absences, and what a pull brings", async ({
+test("a seed child's home: profile, latest setoran, today's prayers and absences, and what a pull brings, on Friday 1 January 2027", async ({
   app,
   cloud,
 }) => {
@@ -155,7 +158,10 @@ test("a seed child's home: profile, latest setoran, today's prayers and absences
   await expect(badge(prayers, 'Isya')).toHaveText('A');
 });
 
-test('the 30-juz progress of imported students: under, over and without a target', async ({ app, cloud }) => {
+test('the 30-juz progress of imported students: under, over and without a target, on Friday 1 January 2027', async ({
+  app,
+  cloud,
+}) => {
   importRoster(cloud, {
     santri: [
       { id: 'SAN-301', nama: 'Hafizh Tujuh', targetJuz: 30, totalJuz: 7, usernameWali: 'wali.tujuh' },
@@ -200,7 +206,9 @@ test('the 30-juz progress of imported students: under, over and without a target
   await expect(home(app).getByText(/NaN|Infinity/)).toHaveCount(0);
 });
 
-test('the home controls are labelled and large enough to touch', async ({ app }) => {
+test('the home controls are labelled and large enough to touch, on Friday 1 January 2027', async ({
+  app,
+}) => {
   await signInAsGuardian(app, ALIF.noKtpOrangTua);
   for (const name of [
     'Keluar',

@@ -37,6 +37,17 @@ Object.assign(process.env, {
 
 mkdirSync('.tmp', { recursive: true });
 const deployment = JSON.parse(readFileSync('app/config/deployment.json', 'utf8'));
+// The test school signs every seed account in with the deployment's password, each given to it
+// alone, as a school's own deployment file gives its accounts theirs.
+deployment.seed.teachers = deployment.seed.teachers.map((t) => ({
+  password: deployment.defaultAccountPassword,
+  ...t,
+}));
+deployment.seed.students = deployment.seed.students.map((s) => ({
+  password: deployment.defaultAccountPassword,
+  parentPassword: deployment.defaultAccountPassword,
+  ...s,
+}));
 deployment.primaryBaseUrl = `http://127.0.0.1:${primary}/api`;
 deployment.fallbackBaseUrl = `http://127.0.0.1:${fallback}/api`;
 const configFiles = {

@@ -1,4 +1,5 @@
 import { StrictMode, startTransition, useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { LoginScreen } from './screens/login-screen';
 
@@ -28,12 +29,16 @@ export function showFirstScreen(): void {
       <LoginScreen />
     </StrictMode>
   );
-  // Taken over as a transition, in slices between which the browser may do other work (typing in the
-  // drawn fields among it), not in one stretch.
+  // The drawn fields are taken over at once, with the form's subscriptions in place before the next key.
+  // Taken over in slices, or with the subscriptions left for later, a key typed meanwhile reached a
+  // field whose value React set back to the one it had drawn, before the screen drew the typed one
+  // again; what was typed next went onto the emptied field and the keys before it were lost. Keys typed
+  // while this runs wait for it and land in fields React holds. The screen is small; the toolkit and
+  // the stack load in slices after it.
   if (host) {
     layer = host.parentElement;
     const drawn = host;
-    startTransition(() => {
+    flushSync(() => {
       root = hydrateRoot(drawn, screen);
     });
     return;

@@ -31,11 +31,17 @@ void applySystemBarStyle();
 
 // The school's operator console is its own part of the app at /operator, loaded only there: nothing of
 // the phones' app starts on that page, and nothing of the console loads on any other.
+// A syahadah's public verification, "/verifikasi/<kode>", is a page of its own too, without sign-in.
 const operatorConsole = /\/operator$/.test(location.pathname);
-if (operatorConsole) {
-  // The page carries the phones' sign-in screen as HTML for its first frame; the console draws its own.
+const verification = /\/verifikasi\/([A-Za-z0-9_-]+)$/.exec(location.pathname)?.[1];
+if (operatorConsole || verification !== undefined) {
+  // The page carries the phones' sign-in screen as HTML for its first frame; these pages draw their own.
   document.querySelector(`.${START_LAYER_CLASS}`)?.remove();
-  void import('./screens/operator/operator-page').then((page) => page.showOperatorConsole(root));
+  if (verification !== undefined)
+    void import('./screens/verifikasi/verifikasi-page').then((page) =>
+      page.showVerification(root, verification),
+    );
+  else void import('./screens/operator/operator-page').then((page) => page.showOperatorConsole(root));
 } else startPhoneApp();
 
 function startPhoneApp() {

@@ -151,9 +151,15 @@ function readText(file: string): string {
 
 /**
  * The members as a protected service stores them: a member already in the database keeps the
- * passwords the file gives none for; a new one without a password gets an initial one, printed here.
+ * passwords the file gives none for; a new one without a password gets an initial one, printed here
+ * (`initial`), or none: a seed account without its own stays closed until the console resets it.
  */
-async function withAccounts(store: CloudStore, list: RosterList, members: readonly KeyedRecord[]) {
+async function withAccounts(
+  store: CloudStore,
+  list: RosterList,
+  members: readonly KeyedRecord[],
+  initial: boolean,
+) {
   const stored = new Map(
     (await store.allMembers(list)).map((body) => [(JSON.parse(body) as { id: string }).id, body]),
   );
@@ -164,11 +170,13 @@ async function withAccounts(store: CloudStore, list: RosterList, members: readon
       out.push({ id: member.id, body: keepPasswords(list, before, member.body) });
       continue;
     }
+    if (!initial) {
+      out.push(member);
+      continue;
+    }
     const given = await withInitialPassword(list, member.body);
-    if (given.card)
-      console.log(
-        `initial password of ${given.card.peran} ${given.card.id} (${given.card.username}): ${given.card.kataSandiAwal}`,
-      );
+    for (const card of given.cards)
+      console.log(`initial password of ${card.peran} ${card.id} (${card.username}): ${card.kataSandiAwal}`);
     out.push({ id: member.id, body: given.body });
   }
   return out;
@@ -194,8 +202,8 @@ async function importRoster(
     const stored = protocolOnly
       ? roster
       : await hashedRoster({
-          santri: await withAccounts(store, 'santri', roster.santri),
-          asatidz: await withAccounts(store, 'asatidz', roster.asatidz),
+          santri: await withAccounts(store, 'santri', roster.santri, !seed),
+          asatidz: await withAccounts(store, 'asatidz', roster.asatidz, !seed),
         });
     await store.importRoster(stored.santri, stored.asatidz);
     if (seed?.history) setoran = await storeSeedHistory(store, seed.history);

@@ -1,4 +1,5 @@
 import { type ManzilQuotaStep, validateManzilQuota } from './manzil-quota.ts';
+import { type PaperSettings, validatePaperSettings } from './paper-settings.ts';
 
 /** The settings of one school's installation, read from the deployment file when the app is built. */
 export interface SeedTeacher {
@@ -37,7 +38,8 @@ export interface AwayMarks {
  */
 export type AccountCheck = 'cloud' | 'device';
 
-export interface Deployment {
+/** The semester report's and the syahadah's settings are the deployment's own keys. */
+export interface Deployment extends PaperSettings {
   accountCheck: AccountCheck;
   primaryBaseUrl: string;
   fallbackBaseUrl: string;
@@ -112,6 +114,7 @@ export function validateDeployment(raw: unknown): Deployment {
       fail(key, 'must be an http(s) address ending in "/api"');
   }
   root.manzilQuota = validateManzilQuota(root.manzilQuota);
+  Object.assign(root, validatePaperSettings(root));
   if (root.seed === undefined) fail('seed', 'is missing');
   const seed = object(root.seed, 'seed');
   list(seed.teachers, 'seed.teachers', SEED_TEACHER_COUNT).forEach((t, i) => {

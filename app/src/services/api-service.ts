@@ -78,6 +78,8 @@ export type PasswordChangeAnswer =
   | { kind: 'changed'; token: string; akun: JsonObject }
   /** The old password is not the account's. */
   | { kind: 'wrong-old' }
+  /** The new password is among the most common, or holds the account's user name, name or numbers. */
+  | { kind: 'weak' }
   /** The new password was refused (too short, the same as the old one), or the token has ended. */
   | { kind: 'refused'; status: number }
   | { kind: 'limited'; retryAfterSeconds: number }
@@ -317,6 +319,7 @@ export class ApiService {
     if (status === 429) return { kind: 'limited', retryAfterSeconds: answer.retryAfterSeconds };
     if (status === 403 && isJsonObject(value) && value.error === 'the old password is wrong')
       return { kind: 'wrong-old' };
+    if (status === 400 && isJsonObject(value) && value.kataSandiLemah === true) return { kind: 'weak' };
     return status === 200 ? { kind: 'unreachable' } : { kind: 'refused', status };
   }
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPlainPasswords } from './account-records';
 import { signToken } from './auth-tokens';
+import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { CloudStore, type StoreTarget } from '../storage/cloud-store';
 import type { JsonObject } from '../records/records';
@@ -220,15 +221,26 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
 
     it('makes an identifier wait after 10 wrong passwords, the right one included, also when sent at once', async () => {
-      const wrong = await Promise.all(
-        Array.from({ length: 11 }, (_, i) => signIn(url, 'ustadz', 'harun', `salah-${i}`)),
-      );
-      expect(wrong.map((a) => a.status).sort()).toEqual([...Array(10).fill(401), 429]);
-      const right = await signIn(url, 'ustadz', 'harun', harun.password);
-      expect(right.status).toBe(429);
-      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(800);
-      // Another account is not held up by it.
-      expect((await signIn(url, 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
+      // A first wait of a minute, so that the checks of a loaded machine do not outlast it.
+      const slow = await startCloudService({
+        ...target,
+        port: 0,
+        accounts: { tokenLifetimeMs: 60_000, limits: { ...DEFAULT_SIGN_IN_LIMITS, firstDelayMs: 60_000 } },
+      });
+      try {
+        const wrong = await Promise.all(
+          Array.from({ length: 11 }, (_, i) => signIn(slow.url, 'ustadz', 'harun', `salah-${i}`)),
+        );
+        expect(wrong.map((a) => a.status).sort()).toEqual([...Array(10).fill(401), 429]);
+        const right = await signIn(slow.url, 'ustadz', 'harun', harun.password);
+        expect(right.status).toBe(429);
+        // The first wait, twice as long after each further failure of this address.
+        expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(30);
+        // Another account is not held up by it.
+        expect((await signIn(slow.url, 'wali', ahmad.nik, ahmad.passwordWali)).status).toBe(200);
+      } finally {
+        await slow.close();
+      }
     });
 
     it('counts the wrong passwords of one account whichever lenient identifier named it', async () => {
@@ -354,7 +366,10 @@ describe('the last writer of a record', () => {
       ] as const) {
         expect((await send(started.url, method, path, { json, headers })).status).toBe(200);
       }
-      expect((await store.list('setoran')).map((body) => JSON.parse(body))).toEqual([deposit]);
+      // The examiner's name is the signed-in teacher's, as the roster holds it.
+      expect((await store.list('setoran')).map((body) => JSON.parse(body))).toEqual([
+        { ...deposit, ustadzNama: harun.nama },
+      ]);
       const db = new Database('dbFile' in target ? target.dbFile : '', { readonly: true });
       const authors = db.prepare('SELECT kind, record_key, ustadz_id FROM record_author ORDER BY kind').all();
       db.close();

@@ -14,13 +14,15 @@ import {
   teacherAccount,
   withoutSecrets,
 } from './account-records';
-import { findAccount, listOf } from './account-directory';
+import { findAccount, identifiersOf, listOf } from './account-directory';
 import {
   type Author,
   OPERATOR_USERNAME,
   type OperatorAccount,
-  PERAN,
   type Peran,
+  readsAsFamily,
+  SIGN_IN_PERAN,
+  type SignInPeran,
   shortDigest,
 } from '../storage/account-store';
 import { accountKey, type Caller, signToken, type VerifiedCaller, verifyToken } from './auth-tokens';
@@ -33,6 +35,7 @@ import { type DatedRecord, isJsonObject, type JsonObject } from '../records/reco
 import { rosterWrite } from '../storage/roster-queue';
 import { SignInIndex } from './sign-in-index';
 import type { AttemptKeys } from '../storage/sign-in-log';
+import { weakPasswordReason } from './weak-passwords';
 import { attemptWaitMs, DEFAULT_SIGN_IN_LIMITS, type SignInLimitOptions } from './sign-in-limits';
 
 export interface AccountOptions {
@@ -77,37 +80,51 @@ async function verifies(password: string, hash: string | undefined): Promise<boo
  * names no account, or several, is checked against the decoy as often, so that a wrong password
  * takes as long for a real account as for an unknown one.
  */
-const CHECKS: Readonly<Record<Peran, number>> = { ustadz: 1, wali: 2, operator: 1 };
+const CHECKS: Readonly<Record<SignInPeran, number>> = { ustadz: 1, wali: 2, operator: 1 };
 
-/** The stored hashes that may open the account for this identifier; undefined where it holds none. */
-function passwordsOf(peran: Peran, account: Candidate, key: string): (string | undefined)[] {
-  if (peran !== 'wali') return [(account as TeacherAccount).passwordHash];
-  const student = account as StudentAccount;
-  if (studentIdentityMatches(student, key)) return [student.passwordHash, student.parentPasswordHash];
-  return guardianIdentityMatches(student, key) ? [student.parentPasswordHash] : [];
+/** A stored hash that may open an account for the typed identifier, and whose account it opens. */
+interface Key {
+  readonly hash: string | undefined;
+  readonly peran: Peran;
 }
 
 /**
- * The hash the password verified against, of the one account the identifier named. Every sign-in of
- * a role runs the same number of checks, all of them and side by side (so that a guardian's two
- * take the time of one), so that its time tells nothing of the account.
+ * The stored hashes that may open an account for this identifier. On the guardian's tab the
+ * guardian's identifiers open the guardian's account; the student's open the student's own account
+ * with the student's password, or the guardian's with the guardian's.
  */
-async function openingHash(peran: Peran, account: Candidate | undefined, key: string, pw: string) {
-  const hashes = account ? passwordsOf(peran, account, key) : [];
+function keysOf(peran: SignInPeran, account: Candidate, key: string): Key[] {
+  if (peran !== 'wali') return [{ hash: (account as TeacherAccount).passwordHash, peran }];
+  const student = account as StudentAccount;
+  const guardian = { hash: student.parentPasswordHash, peran: 'wali' } as const;
+  if (studentIdentityMatches(student, key))
+    return [{ hash: student.passwordHash, peran: 'santri' }, guardian];
+  return guardianIdentityMatches(student, key) ? [guardian] : [];
+}
+
+/**
+ * The key the password opened, of the one account the identifier named. Every sign-in of a role runs
+ * the same number of checks, all of them and side by side (so that a guardian's two take the time
+ * of one), so that its time tells nothing of the account.
+ */
+async function openingKey(peran: SignInPeran, account: Candidate | undefined, key: string, pw: string) {
+  const keys = account ? keysOf(peran, account, key) : [];
   const stand = await decoy;
-  const checks = Array.from({ length: CHECKS[peran] }, (_, i) => hashes[i]);
+  const checks = Array.from({ length: CHECKS[peran] }, (_, i) => keys[i]);
   // An initial password's hash is cheaper to check: the decoy runs beside it, so that a wrong
   // password takes as long for an account still on its initial password as for any other.
-  const beside = checks.some((hash) => hash !== undefined && isInitialPasswordHash(hash)) ? [stand] : [];
-  const verified = await Promise.all([...checks, ...beside].map((hash) => verifyPassword(pw, hash ?? stand)));
-  return checks.find((hash, i) => hash !== undefined && verified[i]);
+  const initial = checks.some((k) => k?.hash !== undefined && isInitialPasswordHash(k.hash));
+  const hashes = [...checks.map((k) => k?.hash), ...(initial ? [stand] : [])];
+  const verified = await Promise.all(hashes.map((hash) => verifyPassword(pw, hash ?? stand)));
+  return checks.find((k, i) => k?.hash !== undefined && verified[i]);
 }
 
 /** The role, identifier and password of a sign-in, refused with 400 before any search or hash when out of bounds. */
-function readSignIn(body: unknown): { peran: Peran; key: string; pw: string } {
+function readSignIn(body: unknown): { peran: SignInPeran; key: string; pw: string } {
   if (!isJsonObject(body)) throw new BadInput('a sign-in must be a JSON object');
   const { peran, identitas, kataSandi } = body;
-  if (!PERAN.includes(peran as Peran)) throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
+  if (!SIGN_IN_PERAN.includes(peran as SignInPeran))
+    throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
   if (typeof identitas !== 'string' || typeof kataSandi !== 'string')
     throw new BadInput('"identitas" and "kataSandi" must be texts');
   if (identitas.length > SIGN_IN_BOUNDS.identitasChars)
@@ -116,7 +133,7 @@ function readSignIn(body: unknown): { peran: Peran; key: string; pw: string } {
     throw new BadInput(`"kataSandi" must not be longer than ${SIGN_IN_BOUNDS.kataSandiChars} characters`);
   const typed = prepareSignIn(identitas, kataSandi);
   if (!typed) throw new BadInput(WRONG_PAIR, 401);
-  return { peran: peran as Peran, ...typed };
+  return { peran: peran as SignInPeran, ...typed };
 }
 
 /** An operator's record as a sign-in candidate. */
@@ -139,6 +156,7 @@ function bearer(request: FastifyRequest): string | undefined {
 export class AccountAccess {
   private readonly limits: SignInLimitOptions;
   private readonly index: SignInIndex;
+  private readonly checked = new WeakMap<FastifyRequest, VerifiedCaller>();
 
   constructor(
     private readonly store: CloudStore,
@@ -159,7 +177,9 @@ export class AccountAccess {
   }
 
   /** The caller, a token from an initial password included. */
-  private async anyCaller(request: FastifyRequest): Promise<Caller | undefined> {
+  private async anyCaller(request: FastifyRequest): Promise<VerifiedCaller | undefined> {
+    // Checked once per request: by the guard of every route, then by the route that asks.
+    if (this.checked.has(request)) return this.checked.get(request);
     const token = bearer(request);
     if (token === undefined) return undefined;
     const caller = await this.verified(token);
@@ -169,6 +189,7 @@ export class AccountAccess {
       (await this.store.accounts.isRevoked(token))
     )
       throw new BadInput('the token is not valid (expired, altered, ended or signed with an old key)', 401);
+    this.checked.set(request, caller);
     return caller;
   }
 
@@ -217,6 +238,39 @@ export class AccountAccess {
       throw new BadInput('this setoran was signed by another teacher; only they may change it', 403);
   }
 
+  /**
+   * The setoran as the service keeps it: the examiner's name is the signed-in teacher's as the
+   * roster holds it, whatever the upload said, and its student is one the school still has.
+   */
+  async signedSetoran(record: DatedRecord, author: Author): Promise<DatedRecord> {
+    await this.requireSetoranAuthor(record, author);
+    const fields = JSON.parse(record.body) as JsonObject;
+    await this.requireStudents([fields.santriId]);
+    const teacher = await this.store.member('asatidz', author.ustadzId);
+    if (teacher === undefined) throw new BadInput('the signed-in teacher is no longer on the roster', 401);
+    return { ...record, body: JSON.stringify({ ...fields, ustadzNama: teacherAccount(teacher).nama }) };
+  }
+
+  /** A record of the day is written only for students on the roster and not deactivated: 400 otherwise. */
+  async requireStudents(ids: readonly unknown[]): Promise<void> {
+    const texts = ids.filter((id): id is string => typeof id === 'string');
+    const active = await this.store.activeStudents(texts);
+    const stranger = ids.findIndex((id) => typeof id !== 'string' || !active.has(id));
+    if (stranger >= 0)
+      throw new BadInput(
+        `no active student has the id ${JSON.stringify(ids[stranger] ?? null)}: unknown or deactivated`,
+      );
+  }
+
+  /** Of a day's prayer items, those for students on the roster and not deactivated; the others are refused. */
+  async activeItems<T extends { readonly santriId: string }>(items: readonly T[]) {
+    const active = await this.store.activeStudents(items.map((item) => item.santriId));
+    return {
+      kept: items.filter((item) => active.has(item.santriId)),
+      refused: [...new Set(items.filter((item) => !active.has(item.santriId)).map((item) => item.santriId))],
+    };
+  }
+
   /** Only a signed-in operator runs the console: 401 without a token, 403 for any other account. */
   async requireOperator(request: FastifyRequest): Promise<Actor> {
     const caller = await this.caller(request);
@@ -232,7 +286,7 @@ export class AccountAccess {
   rosterView(list: RosterList, caller: Caller | undefined, bodies: readonly string[]): string[] {
     if (caller?.peran === 'ustadz' || caller?.peran === 'operator')
       return bodies.map((body) => withoutSecrets(list, body));
-    const own = caller?.peran === 'wali' && list === 'santri' ? caller.id : undefined;
+    const own = caller && readsAsFamily(caller.peran) && list === 'santri' ? caller.id : undefined;
     return bodies.map((body) =>
       own !== undefined && studentAccount(body).id === own
         ? withoutSecrets(list, body)
@@ -242,10 +296,10 @@ export class AccountAccess {
 
   /**
    * The records about one student each (tasmi' sheets, halaqah absences): a teacher or an operator
-   * reads every one, a guardian the child's.
+   * reads every one, a guardian or the student the child's.
    */
   ownStudentView(caller: Caller, bodies: readonly string[]): string[] {
-    if (caller.peran !== 'wali') return [...bodies];
+    if (!readsAsFamily(caller.peran)) return [...bodies];
     return bodies.filter((body) => {
       const sheet: unknown = JSON.parse(body);
       return isJsonObject(sheet) && sheet.santriId === caller.id;
@@ -263,12 +317,14 @@ export class AccountAccess {
       // The route the request reached, so that an encoded or absolute-form path is judged as the
       // router reads it; a request matched to no route is answered 404 whatever its token.
       const route = request.routeOptions.url;
-      if (route === undefined || !route.startsWith('/api/') || INITIAL_TOKEN_PATHS.has(route)) return;
-      // Even the public lists: such a token stands for nothing but the password to be chosen.
-      const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (token === undefined) return;
-      if (verifyToken(await this.store.accounts.tokenKey(), token)?.mustChangePassword)
-        throw new BadInput(MUST_CHANGE, 403);
+      if (route === undefined || !route.startsWith('/api/') || route === '/api/masuk') return;
+      // A token sent along must stand for someone now, on every route, the public lists included:
+      // one signed out, ended, expired or altered is refused (401), never read as no token at all.
+      if (!/^Bearer\s+\S+$/i.test(request.headers.authorization ?? '')) return;
+      const caller = await this.anyCaller(request);
+      // Even on the public lists a token from an initial password stands for nothing but the
+      // password to be chosen.
+      if (caller?.mustChangePassword && !INITIAL_TOKEN_PATHS.has(route)) throw new BadInput(MUST_CHANGE, 403);
     });
 
     app.post('/api/masuk', async (request, reply) => {
@@ -283,18 +339,20 @@ export class AccountAccess {
       };
       const counted = await this.counted(keys);
       if ('waitMs' in counted) return tooMany(reply, counted.waitMs);
-      const hash = await openingHash(peran, account, key, pw);
-      if (!account || hash === undefined) throw new BadInput(WRONG_PAIR, 401);
+      const opened = await openingKey(peran, account, key, pw);
+      if (!account || opened?.hash === undefined) throw new BadInput(WRONG_PAIR, 401);
       await this.store.accounts.signIns.succeeded(keys);
-      return this.signedIn(reply, peran, account, isInitialPasswordHash(hash));
+      return this.signedIn(reply, opened.peran, account, isInitialPasswordHash(opened.hash));
     });
 
-    app.post('/api/keluar', async (request) => {
+    // A token already ended (signed out, a new password, a reset, a deactivation) is refused as on
+    // every other request: nothing tells a caller that it once was valid.
+    app.post('/api/keluar', async (request, reply) => {
       const token = bearer(request);
-      const caller = token === undefined ? null : await this.verified(token);
+      const caller = await this.anyCaller(request);
       if (token === undefined || !caller) throw new BadInput('signing out needs the token to end', 401);
       await this.store.accounts.revokeToken(token, caller.expiresAt);
-      return { ok: true };
+      return reply.header('cache-control', 'no-store').send({ ok: true });
     });
 
     app.post('/api/kata-sandi', async (request, reply) => {
@@ -326,6 +384,8 @@ export class AccountAccess {
       const next = kataSandiBaru.trim();
       if ([...next].length < MIN_PASSWORD_LENGTH)
         throw new BadInput(`the new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+      const weak = weakPasswordReason(next, identifiersOf(account));
+      if (weak !== null) return reply.code(400).send({ error: weak, kataSandiLemah: true });
       if (await verifies(next, account.passwordHash))
         throw new BadInput('the new password must differ from the current one');
 
@@ -379,7 +439,7 @@ export class AccountAccess {
   }
 
   /** The accounts the prepared identifier names, in roster order, before any password is checked. */
-  private async named(peran: Peran, key: string): Promise<Candidate[]> {
+  private async named(peran: SignInPeran, key: string): Promise<Candidate[]> {
     if (peran === 'operator') {
       const operator = await this.store.accounts.operator(key);
       return operator && OPERATOR_USERNAME.test(operator.username) ? [operatorCandidate(operator)] : [];

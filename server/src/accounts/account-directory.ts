@@ -12,6 +12,7 @@ import type { OperatorAccount } from '../storage/account-store';
 import type { Peran } from '../storage/account-store';
 import { type CloudStore, updateMember } from '../storage/cloud-store';
 import { isInitialPasswordHash } from './password-hash';
+import type { AccountIdentifiers } from './weak-passwords';
 import { isJsonObject } from '../records/records';
 import type { Statement } from '../storage/sql-database';
 
@@ -23,12 +24,21 @@ export interface KnownAccount {
   readonly username: string;
   readonly passwordHash: string | undefined;
   readonly nonaktif: boolean;
-  /** A guardian's student, NIK and phone number (what a guardian may also sign in with). */
+  /** A guardian's student, NIK and phone number (what a guardian may also sign in with); a student's NIS. */
   readonly santri?: string;
   readonly nik?: string;
   readonly noTelp?: string;
+  readonly nis?: string;
   /** The statement that stores a new password hash for the account. */
   setPassword(hash: string): Statement[];
+  /**
+   * The statement of a reset to an initial password. A guardian's also ends the student's own
+   * password (the student's own reset gives a new one): whoever held either key to the child's
+   * records holds neither after it.
+   */
+  resetPassword(hash: string): Statement[];
+  /** The accounts whose tokens a reset ends: the account's own, for a guardian the student's too. */
+  readonly endedByReset: readonly Peran[];
 }
 
 /**
@@ -42,11 +52,11 @@ export function accountStatus(account: KnownAccount): string {
   return isInitialPasswordHash(hash) ? 'Kata sandi awal' : 'Aktif';
 }
 
-/** The record with one password key set to the hash (and its other spelling removed). */
-function withHash(list: RosterList, body: string, key: string, alias: string | undefined, hash: string) {
+/** The record with one password key set to the hash, and the keys `removed` (its other spellings) left out. */
+function withHash(list: RosterList, body: string, key: string, removed: readonly string[], hash: string) {
   const record: unknown = JSON.parse(body);
   const fields = isJsonObject(record) ? { ...record } : {};
-  if (alias !== undefined) delete fields[alias];
+  for (const gone of removed) delete fields[gone];
   fields[key] = hash;
   return updateMember(list, String(fields.id), body, JSON.stringify(fields));
 }
@@ -59,6 +69,7 @@ function text(body: string, ...keys: string[]): string {
 }
 
 export function teacherEntry(account: TeacherAccount, nonaktif: boolean): KnownAccount {
+  const setPassword = (hash: string) => withHash('asatidz', account.body, 'password', [], hash);
   return {
     peran: 'ustadz',
     id: account.id,
@@ -66,7 +77,9 @@ export function teacherEntry(account: TeacherAccount, nonaktif: boolean): KnownA
     username: account.username,
     passwordHash: account.passwordHash,
     nonaktif,
-    setPassword: (hash) => withHash('asatidz', account.body, 'password', undefined, hash),
+    setPassword,
+    resetPassword: setPassword,
+    endedByReset: ['ustadz'],
   };
 }
 
@@ -81,11 +94,35 @@ export function guardianEntry(account: StudentAccount, nonaktif: boolean): Known
     santri: account.nama,
     nik: account.noKtpOrangTua,
     noTelp: account.noTelpOrangTua,
-    setPassword: (hash) => withHash('santri', account.body, 'passwordWali', 'password_wali', hash),
+    // The guardian's password also opens the account by the student's NIS (the guardian's tab).
+    nis: account.nis,
+    setPassword: (hash) => withHash('santri', account.body, 'passwordWali', ['password_wali'], hash),
+    resetPassword: (hash) =>
+      withHash('santri', account.body, 'passwordWali', ['password_wali', 'password'], hash),
+    endedByReset: ['wali', 'santri'],
+  };
+}
+
+/** The student's own account: it signs in on the guardian's tab by the student's user name, NIS or name. */
+export function studentEntry(account: StudentAccount, nonaktif: boolean): KnownAccount {
+  const setPassword = (hash: string) => withHash('santri', account.body, 'password', [], hash);
+  return {
+    peran: 'santri',
+    id: account.id,
+    nama: account.nama,
+    // Most students have no user name of their own: they sign in with their NIS.
+    username: account.username || account.nis,
+    passwordHash: account.passwordHash,
+    nonaktif,
+    nis: account.nis,
+    setPassword,
+    resetPassword: setPassword,
+    endedByReset: ['santri'],
   };
 }
 
 function operatorEntry(store: CloudStore, account: OperatorAccount): KnownAccount {
+  const setPassword = (hash: string) => [store.accounts.setOperatorPassword(account.username, hash)];
   return {
     peran: 'operator',
     id: account.id,
@@ -93,13 +130,15 @@ function operatorEntry(store: CloudStore, account: OperatorAccount): KnownAccoun
     username: account.username,
     passwordHash: account.passwordHash,
     nonaktif: false,
-    setPassword: (hash) => [store.accounts.setOperatorPassword(account.username, hash)],
+    setPassword,
+    resetPassword: setPassword,
+    endedByReset: ['operator'],
   };
 }
 
 /** The list that keeps an account of the role. */
 export function listOf(peran: Peran): 'santri' | 'asatidz' | 'operator' {
-  return peran === 'ustadz' ? 'asatidz' : peran === 'wali' ? 'santri' : 'operator';
+  return peran === 'ustadz' ? 'asatidz' : peran === 'operator' ? 'operator' : 'santri';
 }
 
 /** One account by role and id (a teacher's id, the student's id for a guardian, an operator's user name). */
@@ -116,12 +155,11 @@ export async function findAccount(
   const body = await store.member(list, id);
   if (body === undefined) return undefined;
   const nonaktif = (await store.inactiveIds(list)).has(id);
-  return peran === 'ustadz'
-    ? teacherEntry(teacherAccount(body), nonaktif)
-    : guardianEntry(studentAccount(body), nonaktif);
+  if (peran === 'ustadz') return teacherEntry(teacherAccount(body), nonaktif);
+  return (peran === 'wali' ? guardianEntry : studentEntry)(studentAccount(body), nonaktif);
 }
 
-/** Every account: the operators, then the teachers and the guardians in roster order. */
+/** Every account: the operators, then the teachers, then each student's guardian and the student, in roster order. */
 export async function allAccounts(store: CloudStore): Promise<KnownAccount[]> {
   const [operators, teachers, students, inactiveTeachers, inactiveStudents] = await Promise.all([
     store.accounts.operators(),
@@ -133,35 +171,41 @@ export async function allAccounts(store: CloudStore): Promise<KnownAccount[]> {
   return [
     ...operators.map((operator) => operatorEntry(store, operator)),
     ...teachers.map(teacherAccount).map((t) => teacherEntry(t, inactiveTeachers.has(t.id))),
-    ...students.map(studentAccount).map((s) => guardianEntry(s, inactiveStudents.has(s.id))),
+    ...students.map(studentAccount).flatMap((s) => {
+      const nonaktif = inactiveStudents.has(s.id);
+      return [guardianEntry(s, nonaktif), studentEntry(s, nonaktif)];
+    }),
   ];
+}
+
+/** What of an account the console shows beside its name: a guardian's child and numbers, a student's NIS. */
+function personOf(account: KnownAccount) {
+  const { peran, santri, nik, noTelp, nis } = account;
+  if (peran === 'wali') return { santri, nik, noTelp };
+  return peran === 'santri' ? { nis } : {};
+}
+
+/** What names the account, which a password it chooses may not hold. */
+export function identifiersOf(account: KnownAccount): AccountIdentifiers {
+  const { id, username, nama, santri, nis, nik, noTelp } = account;
+  const defined = (...texts: (string | undefined)[]) => texts.filter((t): t is string => !!t);
+  return {
+    identifiers: defined(id, username, nis),
+    names: defined(nama, santri),
+    numbers: defined(nik, noTelp),
+  };
 }
 
 /** An account as the console lists it: never its password or hash. */
 export function accountView(account: KnownAccount) {
-  const { peran, id, nama, username, nonaktif, santri, nik, noTelp } = account;
-  return {
-    peran,
-    id,
-    nama,
-    username,
-    status: accountStatus(account),
-    nonaktif,
-    ...(peran === 'wali' ? { santri, nik, noTelp } : {}),
-  };
+  const { peran, id, nama, username, nonaktif } = account;
+  return { peran, id, nama, username, status: accountStatus(account), nonaktif, ...personOf(account) };
 }
 
 /** The card printed for an account just given an initial password: the only place that password is answered. */
 export function accountCard(account: KnownAccount, initialPassword: string) {
-  const { peran, id, nama, username, santri, nik, noTelp } = account;
-  return {
-    peran,
-    id,
-    nama,
-    username,
-    ...(peran === 'wali' ? { santri, nik, noTelp } : {}),
-    kataSandiAwal: initialPassword,
-  };
+  const { peran, id, nama, username } = account;
+  return { peran, id, nama, username, ...personOf(account), kataSandiAwal: initialPassword };
 }
 
 export type AccountCard = ReturnType<typeof accountCard>;

@@ -33,9 +33,10 @@ const BASE64URL = /^[A-Za-z0-9_-]+$/;
 export const accountKey = (caller: { peran: Peran; id: string }): string => `${caller.peran}:${caller.id}`;
 
 /**
- * "claims.signature": the claims (role, account id, expiry in epoch seconds, token generation,
- * whether only a new password may be set, and 96 random bits, so that two sign-ins in the same second
- * get tokens of their own: signing one out leaves the other) and their HMAC-SHA256.
+ * "claims.signature": the claims (role, account id, expiry in epoch seconds, token generation, whether
+ * only a new password may be set, and a random nonce) and their HMAC-SHA256. The nonce makes each
+ * sign-in's token its own: two sign-ins of one account in the same second (a sign-out and a sign-in
+ * again, two phones at once) would otherwise get the same text, and ending one would end the other.
  */
 export function signToken(
   key: Buffer,
@@ -51,7 +52,7 @@ export function signToken(
       exp,
       gen: caller.generation ?? 0,
       ...(caller.mustChangePassword ? { awal: true } : {}),
-      n: b64(randomBytes(12)),
+      n: randomBytes(12).toString('base64url'),
     }),
   );
   return { token: `${claims}.${b64(mac(key, claims))}`, expiresAt: exp * 1000 };

@@ -1,15 +1,34 @@
 // Accounts that come without a password (an import, the console's new member, a new operator) get an
 // initial one: random, kept only as a marked hash, answered once so that it can be handed over.
-import { type AccountCard, accountCard, guardianEntry, teacherEntry } from './account-directory';
+import {
+  type AccountCard,
+  accountCard,
+  guardianEntry,
+  type KnownAccount,
+  studentEntry,
+  teacherEntry,
+} from './account-directory';
 import { type RosterList, SECRET_KEYS, studentAccount, teacherAccount } from './account-records';
 import { newInitialPassword } from './initial-password';
 import { hashInitialPassword } from './password-hash';
 import { isJsonObject, type JsonObject } from '../records/records';
 
-/** The key that holds the password of the account a member's record carries (a teacher's, a guardian's). */
-const ACCOUNT_PASSWORD: Record<RosterList, readonly string[]> = {
-  santri: ['passwordWali', 'password_wali'],
-  asatidz: ['password'],
+/** An account a member's record carries: the keys of its password, and how it is seen as an account. */
+interface CarriedAccount {
+  readonly keys: readonly string[];
+  readonly entry: (body: string) => KnownAccount;
+}
+
+/** The accounts a member's record carries: a teacher's; a student's guardian's and the student's own. */
+const CARRIED: Record<RosterList, readonly CarriedAccount[]> = {
+  santri: [
+    {
+      keys: ['passwordWali', 'password_wali'],
+      entry: (body) => guardianEntry(studentAccount(body), false),
+    },
+    { keys: ['password'], entry: (body) => studentEntry(studentAccount(body), false) },
+  ],
+  asatidz: [{ keys: ['password'], entry: (body) => teacherEntry(teacherAccount(body), false) }],
 };
 
 function parse(body: string): JsonObject {
@@ -17,8 +36,8 @@ function parse(body: string): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
-const hasPassword = (record: JsonObject, list: RosterList): boolean =>
-  ACCOUNT_PASSWORD[list].some((key) => typeof record[key] === 'string' && record[key] !== '');
+const hasPassword = (record: JsonObject, account: CarriedAccount): boolean =>
+  account.keys.some((key) => typeof record[key] === 'string' && record[key] !== '');
 
 /**
  * The record with the stored record's passwords carried over where it gives none of its own: a
@@ -35,28 +54,27 @@ export function keepPasswords(list: RosterList, stored: string, body: string): s
   return JSON.stringify(record);
 }
 
-/** The card of the account a member's record carries. */
-export function memberCard(list: RosterList, body: string, password: string): AccountCard {
-  const account =
-    list === 'asatidz'
-      ? teacherEntry(teacherAccount(body), false)
-      : guardianEntry(studentAccount(body), false);
-  return accountCard(account, password);
-}
-
 /**
- * A member's record with an initial password hashed into the account's password key when it has
- * none, and that account's card; the record as it was when it has a password.
+ * A member's record with an initial password hashed into each account it carries that has none,
+ * and the cards of those accounts; the record as it was when every account has a password.
  */
 export async function withInitialPassword(
   list: RosterList,
   body: string,
-): Promise<{ body: string; card?: AccountCard }> {
+): Promise<{ body: string; cards: AccountCard[] }> {
   const record = parse(body);
-  if (hasPassword(record, list)) return { body };
-  const password = newInitialPassword();
-  for (const key of ACCOUNT_PASSWORD[list]) delete record[key];
-  record[ACCOUNT_PASSWORD[list][0]!] = await hashInitialPassword(password);
+  const given: { account: CarriedAccount; password: string }[] = [];
+  for (const account of CARRIED[list]) {
+    if (hasPassword(record, account)) continue;
+    const password = newInitialPassword();
+    for (const key of account.keys) delete record[key];
+    record[account.keys[0]!] = await hashInitialPassword(password);
+    given.push({ account, password });
+  }
+  if (given.length === 0) return { body, cards: [] };
   const withHash = JSON.stringify(record);
-  return { body: withHash, card: memberCard(list, withHash, password) };
+  return {
+    body: withHash,
+    cards: given.map(({ account, password }) => accountCard(account.entry(withHash), password)),
+  };
 }

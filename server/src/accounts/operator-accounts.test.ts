@@ -104,7 +104,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
       it('changes a teacher’s password from the old one and ends every other token of the account', async () => {
         const file = join(tmpdir(), `myranifa-operator-${process.pid}-${backend.name}.json`);
-        writeFileSync(file, JSON.stringify({ asatidz: [teacher('HR', 'Harun'), teacher('FQ', 'Faqih')] }));
+        writeFileSync(
+          file,
+          JSON.stringify({ santri: [student(1)], asatidz: [teacher('HR', 'Harun'), teacher('FQ', 'Faqih')] }),
+        );
         expect((await cli('import', file)).code).toBe(0);
         rmSync(file);
         const phone = await signedIn('ustadz', 'harun', 'ranifa123');
@@ -114,11 +117,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
         const wrongOld = await change(phone.token, {
           kataSandiLama: 'salah',
-          kataSandiBaru: 'harun-2026-baru',
+          kataSandiBaru: 'embun-pagi-2026',
         });
         expect([wrongOld.status, wrongOld.text]).toEqual([403, '{"error":"the old password is wrong"}']);
         for (const json of [
-          { kataSandiBaru: 'harun-2026-baru' },
+          { kataSandiBaru: 'embun-pagi-2026' },
           { kataSandiLama: 'ranifa123', kataSandiBaru: 7 },
         ])
           expect((await change(phone.token, json)).status).toBeGreaterThanOrEqual(400);
@@ -128,7 +131,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
         const changed = await change(phone.token, {
           kataSandiLama: 'ranifa123',
-          kataSandiBaru: 'harun-2026-baru',
+          kataSandiBaru: 'embun-pagi-2026',
         });
         expect(changed.status, changed.text).toBe(200);
         const fresh = JSON.parse(changed.text) as SignedIn;
@@ -145,7 +148,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect((await write(fresh.token)).status).toBe(200);
         expect((await write(colleague.token, 'UST-FQ')).status).toBe(200);
         expect((await signIn(url, 'ustadz', 'harun', 'ranifa123')).status).toBe(401);
-        expect((await signIn(url, 'ustadz', 'harun', 'harun-2026-baru')).status).toBe(200);
+        expect((await signIn(url, 'ustadz', 'harun', 'embun-pagi-2026')).status).toBe(200);
       });
 
       it('gives imported accounts without a password an initial one, and keeps a chosen one on re-import', async () => {
@@ -168,12 +171,12 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
         const first = await signedIn('wali', 'wali.1', guardian);
         expect(first.gantiKataSandi).toBe(true);
-        expect((await change(first.token, { kataSandiBaru: 'wali-ahmad-2026' })).status).toBe(200);
+        expect((await change(first.token, { kataSandiBaru: 'kebun-teh-2026' })).status).toBe(200);
 
         const again = await cli('import', file);
         rmSync(file);
         expect(again.stdout).not.toContain('initial password');
-        expect(await signedIn('wali', 'wali.1', 'wali-ahmad-2026')).toMatchObject({ gantiKataSandi: false });
+        expect(await signedIn('wali', 'wali.1', 'kebun-teh-2026')).toMatchObject({ gantiKataSandi: false });
         expect(await signedIn('ustadz', 'harun', teacherPassword)).toMatchObject({ gantiKataSandi: true });
       });
 
@@ -182,8 +185,21 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(seeded.code, seeded.stderr).toBe(0);
         expect(await signedIn('operator', 'admin', 'ranifa-admin')).toMatchObject({ gantiKataSandi: true });
         expect(await signedIn('ustadz', 'harun', 'ranifa123')).toMatchObject({ gantiKataSandi: false });
+        expect(await signedIn('wali', 'ust.hanif', 'ranifa123')).toMatchObject({ akun: { id: 'SAN-001' } });
+        expect(await signedIn('wali', 'wali.hafiz', 'walihafiz')).toMatchObject({ akun: { id: 'SAN-035' } });
+        // Outside the README's table no seed account opens with the shared password: not the third
+        // teacher, not another guardian, not a student's own account.
+        for (const [peran, identitas] of [
+          ['ustadz', 'yasin'],
+          ['wali', 'RN-2026-002'],
+          ['wali', 'SAN-032'],
+        ])
+          expect([identitas, (await signIn(url, peran!, identitas!, 'ranifa123')).status]).toEqual([
+            identitas,
+            401,
+          ]);
         const operator = await signedIn('operator', 'admin', 'ranifa-admin');
-        expect((await change(operator.token, { kataSandiBaru: 'admin-pondok-1' })).status).toBe(200);
+        expect((await change(operator.token, { kataSandiBaru: 'kopi-tubruk-9' })).status).toBe(200);
         expect((await cli('import-seed', 'app/config/deployment.json')).code).toBe(0);
         expect((await signIn(url, 'operator', 'admin', 'ranifa-admin')).status).toBe(401);
       });

@@ -36,7 +36,12 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(`sign-in under attack on ${backend.name}`, () => {
     let target: StoreTarget;
     const services: CloudService[] = [];
-    const start = async (accounts: AccountOptions = { tokenLifetimeMs: 60_000 }, trustProxy?: string[]) => {
+    // A first wait of a minute, so that no check on a loaded machine outlasts it between two attempts.
+    const steady: AccountOptions = {
+      tokenLifetimeMs: 60_000,
+      limits: { ...DEFAULT_SIGN_IN_LIMITS, firstDelayMs: 60_000, longestDelayMs: 120_000 },
+    };
+    const start = async (accounts: AccountOptions = steady, trustProxy?: string[]) => {
       const service = await startCloudService({ ...target, port: 0, accounts, trustProxy });
       services.push(service);
       return service.url;
@@ -103,7 +108,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           WAIT,
           expect.any(Number),
         ]);
-        expect(Number(heldUp.headers.get('retry-after'))).toBeGreaterThan(800);
+        expect(Number(heldUp.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
         expect((await signIn(url, '5', 'ustadz', 'harun', harun.password)).status).toBe(OK);
       },
       CASE_MS,
@@ -128,7 +133,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     );
 
     it(
-      'makes an account wait longer after failures from many addresses, for every address',
+      'makes the addresses that failed on an account under attack wait, each by its own failures, and never a clean one',
       async () => {
         const url = await start({
           tokenLifetimeMs: 60_000,
@@ -141,11 +146,40 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         });
         const spread = ['2', '3', '4'].map((from) => () => signIn(url, from, 'ustadz', 'harun', 'salah'));
         expect(await statuses(spread)).toEqual([WRONG, WRONG, WRONG]);
-        const waits = await signIn(url, '5', 'ustadz', 'harun', harun.password);
+        const waits = await signIn(url, '2', 'ustadz', 'harun', harun.password);
         expect(waits.status).toBe(WAIT);
         expect(Number(waits.headers.get('retry-after'))).toBeGreaterThan(30);
-        // Another account is not held up.
-        expect((await signIn(url, '5', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+        // The owner, from an address that failed on nothing, signs in; so does another account.
+        expect((await signIn(url, '5', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+        expect((await signIn(url, '2', 'ustadz', 'faqih', faqih.password)).status).toBe(OK);
+      },
+      CASE_MS,
+    );
+
+    it(
+      'lets 50 right passwords from a clean address through while four other addresses guess the same account',
+      async () => {
+        const url = await start();
+        const guessers = ['2', '3', '4', '5'];
+        const seen: number[] = [];
+        const owner: number[] = [];
+        for (let round = 0; round < 50; round++) {
+          // Each round every guesser tries once, sent beside the owner's sign-in.
+          const [own, ...guesses] = await Promise.all([
+            signIn(url, '9', 'ustadz', 'faqih', faqih.password),
+            ...guessers.map((from) => signIn(url, from, 'ustadz', 'faqih', `tebakan-${from}-${round}`)),
+          ]);
+          owner.push(own!.status);
+          seen.push(...guesses.map((g) => g.status));
+        }
+        expect(owner).toEqual(Array(50).fill(OK));
+        // The guessers were checked until the account came under attack (30 failures in all), then
+        // held up ever longer: at most a few more tries each in the minute this takes.
+        const wrong = seen.filter((status) => status === WRONG).length;
+        expect(new Set(seen)).toEqual(new Set([WRONG, WAIT]));
+        // (The owner's attempt counts while its password is checked: one of the 30 may be it.)
+        expect(wrong).toBeGreaterThanOrEqual(DEFAULT_SIGN_IN_LIMITS.accountDelaysFrom - 1);
+        expect(wrong).toBeLessThan(4 * DEFAULT_SIGN_IN_LIMITS.perAccountAndAddress);
       },
       CASE_MS,
     );
@@ -199,15 +233,24 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ]);
         expect((await write(url)).status).toBe(WRONG);
       }
-      // Signing out again is no error; without a token, or with a forged one, there is nothing to end.
-      expect((await send(primary, 'POST', '/api/keluar', { headers: auth })).status).toBe(OK);
+      // An ended token is refused here too, as are none and a forged one: there is nothing to end.
+      expect((await send(primary, 'POST', '/api/keluar', { headers: auth })).status).toBe(WRONG);
       expect((await send(primary, 'POST', '/api/keluar')).status).toBe(WRONG);
       expect(
         (await send(primary, 'POST', '/api/keluar', { headers: { authorization: `Bearer ${token}x` } }))
           .status,
       ).toBe(WRONG);
-      // The account itself signs in anew.
-      expect((await signIn(primary, '2', 'ustadz', 'harun', harun.password)).status).toBe(OK);
+      // The account itself signs in anew, within the same second, with a token that works; and of two
+      // phones signed in at once, the one signing out leaves the other signed in.
+      const signedIn = async () => {
+        const again = await signIn(primary, '2', 'ustadz', 'harun', harun.password);
+        return { authorization: `Bearer ${(JSON.parse(again.text) as { token: string }).token}` };
+      };
+      const [again, otherPhone] = [await signedIn(), await signedIn()];
+      expect(new Set([auth, again, otherPhone].map((h) => h.authorization)).size).toBe(3);
+      expect((await send(primary, 'POST', '/api/keluar', { headers: otherPhone })).status).toBe(OK);
+      const read = (headers: { authorization: string }) => send(primary, 'GET', '/api/tasmi', { headers });
+      expect([(await read(again)).status, (await read(otherPhone)).status]).toEqual([OK, WRONG]);
     });
   });
 }

@@ -2,26 +2,29 @@ import type { AttemptHistory } from '../storage/sign-in-log';
 
 /**
  * How many failed sign-ins are let through, and to whom. An attempt counts before its password is
- * checked, so attempts sent at once cannot pass a limit together; past a limit an attempt waits,
- * the right password included. The limits are set so that guessing stays slow without handing a
- * stranger a way to lock someone else out:
- * - one account from one client address: the guesser's own address is held up, nobody else's;
- * - one account from every address together: a much higher count, from which each further attempt
- *   waits longer (a guesser spread over many addresses), and a ceiling past which it waits for the window;
+ * checked, so attempts sent at once cannot pass a limit together; an attempt that must wait waits
+ * whatever its password. Every wait falls on the addresses that failed, never on the owner: an
+ * address that has failed on nothing within the window is never held up, so a stranger guessing
+ * elsewhere cannot lock anyone out. Within the window:
+ * - one account from one address: past a few failures each further attempt from there waits,
+ *   twice as long after each failure, up to the window;
+ * - one account from every address together (a guesser spread over many addresses): past a higher
+ *   count the addresses that failed on it wait by their own failures (the first delay, doubling),
+ *   up to the longest delay, and past the ceiling up to the window; an owner's typo costs a second;
  * - one address over many accounts: one try each with a shared password (spraying).
  * An identifier that names no account, or several at once (a fragment of many names), counts as
  * an account of its own and against none of those it names.
  */
 export interface SignInLimitOptions {
   readonly windowMs: number;
-  /** Failures for one account from one client address. */
+  /** Failures for one account from one client address let through before that address waits. */
   readonly perAccountAndAddress: number;
-  /** Failures for one account from every address together, from which each further attempt waits. */
+  /** Failures for one account from every address together, from which the failing addresses wait. */
   readonly accountDelaysFrom: number;
-  /** The first such wait; each further failure doubles it, up to the longest. */
+  /** The first such wait; each further failure of the address doubles it, up to the longest. */
   readonly firstDelayMs: number;
   readonly longestDelayMs: number;
-  /** Failures for one account from every address together, past which it waits for the window. */
+  /** Failures for one account from every address together, past which those waits grow up to the window. */
   readonly accountCeiling: number;
   /** Accounts (or unknown identifiers) one address may fail on. */
   readonly accountsPerAddress: number;
@@ -39,17 +42,21 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimitOptions = {
 
 /** Milliseconds the attempt must wait before it may go on; 0 when it may go on now. */
 export function attemptWaitMs(history: AttemptHistory, limits: SignInLimitOptions, now: number): number {
-  const untilFewer = (times: readonly number[], limit: number) =>
-    times.length < limit ? 0 : times[times.length - limit]! + limits.windowMs - now;
-  let wait = Math.max(
-    untilFewer(history.pair, limits.perAccountAndAddress),
-    untilFewer(history.account, limits.accountCeiling),
-    untilFewer(history.otherAccounts, limits.accountsPerAddress),
-  );
-  const beyond = history.account.length - limits.accountDelaysFrom;
-  if (beyond >= 0) {
-    const delay = Math.min(limits.firstDelayMs * 2 ** beyond, limits.longestDelayMs);
-    wait = Math.max(wait, history.account.at(-1)! + delay - now);
-  }
-  return Math.max(0, wait);
+  const { pair, account, otherAccounts } = history;
+  // A delay of `first` doubled `steps` times, at most `longest`, counted from the address's last failure.
+  const after = (steps: number, longest: number) =>
+    pair.at(-1)! + Math.min(limits.firstDelayMs * 2 ** steps, longest) - now;
+  const waits = [0];
+  if (pair.length >= limits.perAccountAndAddress)
+    waits.push(after(pair.length - limits.perAccountAndAddress, limits.windowMs));
+  if (pair.length > 0 && account.length >= limits.accountDelaysFrom)
+    waits.push(
+      after(
+        pair.length - 1,
+        account.length >= limits.accountCeiling ? limits.windowMs : limits.longestDelayMs,
+      ),
+    );
+  if (otherAccounts.length >= limits.accountsPerAddress)
+    waits.push(otherAccounts[otherAccounts.length - limits.accountsPerAddress]! + limits.windowMs - now);
+  return Math.max(...waits);
 }

@@ -17,9 +17,10 @@ import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
+import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
 import { type Query, queryDay, queryText } from '../records/query';
-import { readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
+import { type JsonObject, readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
 import {
@@ -170,6 +171,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   const access = options.access;
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
+  if (access) registerPapers(app, store, access);
   if (access) registerBackupRoutes(app, access, options.backups);
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
@@ -215,7 +217,8 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return sendList(request, reply, {
         version: () => store.version('sholat'),
         open: () => store.openSholatRange(range),
-        view: { scope: 'public', records: (rows) => rows.map(datedItem) },
+        // One child's days: the address itself names the child, so no browser keeps the answer.
+        view: { scope: `santri:${range.santriId}`, records: (rows) => rows.map(datedItem) },
       });
     }
     const tanggal = queryDay(request, 'tanggal');
@@ -228,13 +231,14 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.post('/api/setoran', async (request) => {
     const author = await teacher(request);
     const record = readSetoran(request.body);
-    if (access && author) await access.requireSetoranAuthor(record, author);
-    await store.saveSetoran(record, author);
+    await store.saveSetoran(access && author ? await access.signedSetoran(record, author) : record, author);
     return OK;
   });
   app.post('/api/tasmi', async (request) => {
     const author = await teacher(request);
-    await store.saveTasmi(readTasmi(request.body), author);
+    const sheet = readTasmi(request.body);
+    await access?.requireStudents([(JSON.parse(sheet.body) as JsonObject).santriId]);
+    await store.saveTasmi(sheet, author);
     return OK;
   });
   app.delete('/api/tasmi', async (request: QueryRequest) => {
@@ -253,8 +257,16 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   app.post('/api/sholat', async (request: QueryRequest) => {
     const author = await teacher(request);
     const tanggal = queryDay(request, 'tanggal');
-    await store.saveSholatDay(tanggal, readSholatDay(request.body, tanggal), author);
-    return OK;
+    const items = readSholatDay(request.body, tanggal);
+    if (!access) {
+      await store.saveSholatDay(tanggal, items, author);
+      return OK;
+    }
+    // A phone whose roster is behind may still list a student deactivated meanwhile: the day's
+    // other marks are kept, and the answer names the items refused.
+    const { kept, refused } = await access.activeItems(items);
+    await store.saveSholatDay(tanggal, kept, author);
+    return refused.length === 0 ? OK : { ok: true, ditolak: refused };
   });
 
   if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);

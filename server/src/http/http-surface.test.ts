@@ -93,6 +93,13 @@ describe('the built app at /', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     // The operator console is a part of the same app, drawn by its index page.
     ['/operator', 'text/html; charset=utf-8', 'no-cache'],
+    // So is a syahadah's verification, whose page names the app's files relative to itself.
+    ['/verifikasi/Ab3_x-9ZqLmN0pQrStUvWx', 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/verifikasi/assets/index-3f2aB9_x.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     [
@@ -158,6 +165,10 @@ describe('the built app at /', () => {
     '/env.txt',
     '/assets',
     '/missing.js',
+    '/verifikasi/../secret.txt',
+    '/verifikasi/..%2f..%2fsecret.txt',
+    '/verifikasi/.env',
+    '/verifikasi/a.b',
   ])('never serves %s', async (path) => {
     const answer = await rawGet(service.url, path);
     expect(answer.status).toBe(404);

@@ -30,9 +30,11 @@ export interface ListView {
   readonly records: (bodies: string[]) => string[];
 }
 
+const PUBLIC_SCOPE = 'public';
+
 /** The scope of a caller's view of a list: signed in as whom, or not at all. */
 export const viewScope = (caller: Caller | undefined): string =>
-  caller === undefined ? 'public' : `${caller.peran}:${caller.id}`;
+  caller === undefined ? PUBLIC_SCOPE : `${caller.peran}:${caller.id}`;
 
 /**
  * The tag of a list answer: its version and, for a caller's view, a digest of the view's scope;
@@ -147,8 +149,13 @@ export async function sendList(
   },
 ): Promise<FastifyReply> {
   const { view } = list;
-  // The browser keeps the answer but asks again each time, so an unchanged list costs a 304.
-  reply.header('cache-control', 'private, no-cache');
+  // A caller's own view may hold personal data (NIKs, phone numbers, addresses, a child's sheets):
+  // no browser cache keeps it, the app's sealed device cache being its only copy. What anyone may
+  // read is kept by the browser, which asks again each time, so an unchanged list costs a 304.
+  reply.header(
+    'cache-control',
+    view === undefined || view.scope === PUBLIC_SCOPE ? 'private, no-cache' : 'no-store',
+  );
   if (view !== undefined) addVary(reply, 'Authorization');
   if (request.headers['if-none-match'] !== undefined) {
     const current = listTag(await list.version(), view);

@@ -202,12 +202,19 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           nonaktif: false,
         });
         expect(added.text).not.toContain('scrypt');
+        // A new student's record carries two accounts, each with a card: the guardian's and the student's own.
         expect(kartu).toEqual([
           expect.objectContaining({
             peran: 'wali',
             id: 'SAN-003',
             username: 'umarfaruq',
             nama: 'Bapak Faruq',
+          }),
+          expect.objectContaining({
+            peran: 'santri',
+            id: 'SAN-003',
+            username: 'RN-2026-050',
+            nama: 'Umar Faruq',
           }),
         ]);
         const answer = await phoneList();
@@ -217,7 +224,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           'Zaid',
           'Umar Faruq',
         ]);
-        await firstSignIn(kartu[0]!, 'wali', '3524010101010050', 'wali-umar-2026');
+        await firstSignIn(kartu[0]!, 'wali', '3524010101010050', 'teduh-sore-2026');
 
         // An update replaces the fields sent; the password the guardian chose stays.
         const updated = await asAdmin('POST', '/api/operator/santri', {
@@ -229,7 +236,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           data: { kelas: 'Mustawa 2', namaWali: 'Bapak Faruq' },
           kartu: [],
         });
-        expect((await signIn(url, 'wali', 'umarfaruq', 'wali-umar-2026')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'umarfaruq', 'teduh-sore-2026')).status).toBe(200);
 
         const colleague = await asAdmin('POST', '/api/operator/asatidz', {
           nama: 'Ustadz Salim',
@@ -266,12 +273,12 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const [edited, changed] = await Promise.all([
           asAdmin('POST', '/api/operator/santri', { id: 'SAN-001', kelas: 'Mustawa 3' }),
           send(url, 'POST', '/api/kata-sandi', {
-            json: { kataSandiLama: 'wali-ahmad', kataSandiBaru: 'wali-ahmad-baru' },
+            json: { kataSandiLama: 'wali-ahmad', kataSandiBaru: 'hujan-deras-77' },
             headers: bearer(guardian),
           }),
         ]);
         expect([edited.status, changed.status]).toEqual([200, 200]);
-        expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad-baru')).status).toBe(200);
+        expect((await signIn(url, 'wali', 'wali.1', 'hujan-deras-77')).status).toBe(200);
         expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(401);
         expect(JSON.parse((await reader.member('santri', 'SAN-001'))!)).toMatchObject({ kelas: 'Mustawa 3' });
       });
@@ -375,7 +382,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(kartu.map((c) => [c.peran, c.id, c.username])).toEqual([
           ['ustadz', 'UST-001', 'salim'],
           ['wali', 'SAN-003', 'bilal'],
+          ['santri', 'SAN-003', 'RN-2026-101'],
           ['wali', 'SAN-004', 'hamzah'],
+          ['santri', 'SAN-004', 'RN-2026-102'],
         ]);
         const santri = await adminList('/api/operator/santri');
         expect(santri.map((s) => [s.id, s.nama, s.nis, s.ustadzId])).toEqual([
@@ -387,8 +396,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(santri[2]).toMatchObject({ totalJuz: 2 });
         // The updated guardian keeps the password; the new ones sign in with their cards.
         expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(200);
-        await firstSignIn(kartu[1]!, 'wali', 'bilal', 'wali-bilal-2026');
-        await firstSignIn(kartu[0]!, 'ustadz', 'salim', 'salim-2026-baru');
+        await firstSignIn(kartu[1]!, 'wali', 'bilal', 'pelita-malam-3');
+        await firstSignIn(kartu[0]!, 'ustadz', 'salim', 'lentera-pagi-4');
         // The same file again updates everyone and adds no one.
         expect(json(await asAdmin('POST', '/api/operator/impor', rows))).toMatchObject({
           baru: 0,
@@ -409,7 +418,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['ustadz', 'UST-HR', 'harun', 'Aktif'],
           ['ustadz', 'UST-LM', 'lukman', 'Tanpa kata sandi'],
           ['wali', 'SAN-001', 'wali.1', 'Aktif'],
+          ['santri', 'SAN-001', 'RN-2026-001', 'Aktif'],
           ['wali', 'SAN-002', 'wali.2', 'Aktif'],
+          ['santri', 'SAN-002', 'RN-2026-002', 'Aktif'],
         ]);
         expect(JSON.stringify(accounts)).not.toContain('scrypt');
 
@@ -426,7 +437,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         });
         expect(JSON.stringify(await reader.allMembers('asatidz'))).not.toContain(card!.kataSandiAwal);
 
-        const token = await firstSignIn(card!, 'ustadz', 'harun', 'harun-2026-baru');
+        const token = await firstSignIn(card!, 'ustadz', 'harun', 'bintang-utara-5');
         expect((await send(url, 'GET', '/api/tasmi', { headers: bearer(token) })).status).toBe(200);
         expect(
           (await asAdmin('POST', '/api/operator/akun/reset', { peran: 'wali', id: 'SAN-404' })).status,
@@ -434,7 +445,65 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         const given = json<{ kartu: Card[] }>(
           await asAdmin('POST', '/api/operator/akun/reset', { peran: 'ustadz', id: 'UST-LM' }),
         ).kartu[0]!;
-        await firstSignIn(given, 'ustadz', 'lukman', 'lukman-2026-baru');
+        await firstSignIn(given, 'ustadz', 'lukman', 'samudra-biru-6');
+      });
+
+      it('gives the student an account of its own: ended by the guardian’s reset and by deactivation, renewed by its own reset', async () => {
+        const account = async () =>
+          (await adminList<{ peran: string; id: string; status: string }>('/api/operator/akun')).find(
+            (a) => a.peran === 'santri' && a.id === 'SAN-001',
+          );
+        // The student signs in on the guardian's tab with the student's own password: a token of its own.
+        const own = await tokenOf(url, 'wali', 'RN-2026-001', 'ranifa123');
+        expect(await account()).toMatchObject({ status: 'Aktif' });
+        const readsOwn = async (token: string) =>
+          (await send(url, 'GET', '/api/santri', { headers: bearer(token) })).status;
+        expect(await readsOwn(own)).toBe(200);
+
+        // A reset of the guardian's account ends the student's password and tokens too.
+        expect(
+          (await asAdmin('POST', '/api/operator/akun/reset', { peran: 'wali', id: 'SAN-001' })).status,
+        ).toBe(200);
+        expect(await readsOwn(own)).toBe(401);
+        for (const identitas of ['RN-2026-001', 'SAN-001', 'Ahmad'])
+          expect([identitas, (await signIn(url, 'wali', identitas, 'ranifa123')).status]).toEqual([
+            identitas,
+            401,
+          ]);
+        expect(await account()).toMatchObject({ status: 'Tanpa kata sandi' });
+
+        // The student's own reset gives it a new initial password, and a card of its own.
+        const reset = await asAdmin('POST', '/api/operator/akun/reset', { peran: 'santri', id: 'SAN-001' });
+        const [card] = json<{ kartu: (Card & { nis: string })[] }>(reset).kartu;
+        expect(card).toMatchObject({
+          peran: 'santri',
+          id: 'SAN-001',
+          username: 'RN-2026-001',
+          nis: 'RN-2026-001',
+        });
+        const renewed = await firstSignIn(card!, 'wali', 'RN-2026-001', 'gunung-tinggi-8');
+        expect(await readsOwn(renewed)).toBe(200);
+        expect(await account()).toMatchObject({ status: 'Aktif' });
+        // It reads what the guardian reads, of the own child only.
+        const other = await send(
+          url,
+          'GET',
+          '/api/catatan-semester?santriId=SAN-002&semester=2026-2027-ganjil',
+          {
+            headers: bearer(renewed),
+          },
+        );
+        expect(other.status).toBe(403);
+        const tasmiRead = await send(url, 'GET', '/api/tasmi', { headers: bearer(renewed) });
+        expect([tasmiRead.status, tasmiRead.text]).toEqual([200, '{"data":[]}']);
+
+        // A deactivated student signs in no more, with either password, and every token ends.
+        expect(
+          (await asAdmin('POST', '/api/operator/nonaktifkan', { daftar: 'santri', id: 'SAN-001' })).status,
+        ).toBe(200);
+        expect(await readsOwn(renewed)).toBe(401);
+        expect((await signIn(url, 'wali', 'RN-2026-001', 'gunung-tinggi-8')).status).toBe(401);
+        expect(await account()).toMatchObject({ nonaktif: true });
       });
 
       it('keeps every console write and the teachers’ writes in the history, newest first, by person', async () => {

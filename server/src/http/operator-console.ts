@@ -87,6 +87,10 @@ export function registerOperatorConsole(
   access: AccountAccess,
 ): void {
   const operator = (request: FastifyRequest) => access.requireOperator(request);
+  // Every console answer may hold personal data or an initial password: no browser keeps one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith('/api/operator/')) reply.header('cache-control', 'no-store');
+  });
 
   const book = async () => {
     const [santri, asatidz, inactiveSantri, inactiveAsatidz] = await Promise.all([
@@ -105,8 +109,8 @@ export function registerOperatorConsole(
     const written = await Promise.all(
       members.map(async (member) => {
         let body = JSON.stringify(member.record);
-        let card: AccountCard | undefined;
-        if (member.isNew) ({ body, card } = await withInitialPassword(member.list, body));
+        let cards: AccountCard[] = [];
+        if (member.isNew) ({ body, cards } = await withInitialPassword(member.list, body));
         // A password of another form left in the record is kept hashed, as every stored password is.
         body = (await hashedSecrets(member.list, body)) ?? body;
         if (progress) progress.selesai++;
@@ -115,14 +119,11 @@ export function registerOperatorConsole(
             member.before === undefined
               ? insertMember(member.list, { id: member.id, body })
               : updateMember(member.list, member.id, member.before, body),
-          card,
+          cards,
         };
       }),
     );
-    return {
-      statements: written.flatMap((w) => w.statements),
-      cards: written.flatMap((w) => (w.card ? [w.card] : [])),
-    };
+    return { statements: written.flatMap((w) => w.statements), cards: written.flatMap((w) => w.cards) };
   };
 
   const change = (oleh: Actor, member: PlannedMember, jenis: Change['jenis'], ringkasan: string): Change => ({
@@ -138,10 +139,7 @@ export function registerOperatorConsole(
       await operator(request);
       const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
       const items = bodies.map((body) => consoleView(list, body, inactive.has(JSON.parse(body).id)));
-      return reply
-        .type('application/json; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(jsonList(items));
+      return reply.type('application/json; charset=utf-8').send(jsonList(items));
     });
 
     app.post(`/api/operator/${list}`, async (request, reply) => {
@@ -191,9 +189,13 @@ export function registerOperatorConsole(
       const member = await store.member(list, id);
       if (member === undefined) throw new BadInput(`no member of "${list}" has the id "${id}"`, 404);
       const nama = String((JSON.parse(member) as { nama?: unknown }).nama ?? id);
-      const peran: Peran = list === 'santri' ? 'wali' : 'ustadz';
+      // A member taken out ends every account the record carries: a student's and the guardian's.
+      const ended: Peran[] = list === 'santri' ? ['wali', 'santri'] : ['ustadz'];
       await store.writeRoster(
-        [memberActive(list, id, active), ...(active ? [] : [store.accounts.endTokens(peran, id)])],
+        [
+          memberActive(list, id, active),
+          ...(active ? [] : ended.map((peran) => store.accounts.endTokens(peran, id))),
+        ],
         [
           {
             oleh,
@@ -287,7 +289,7 @@ export function registerOperatorConsole(
   app.get('/api/operator/akun', async (request, reply) => {
     await operator(request);
     const accounts = (await allAccounts(store)).map(accountView);
-    return reply.header('cache-control', 'no-store').send({ data: accounts });
+    return reply.send({ data: accounts });
   });
 
   app.post('/api/operator/akun/reset', async (request, reply) => {
@@ -295,7 +297,7 @@ export function registerOperatorConsole(
     const body = request.body;
     if (!isJsonObject(body)) throw new BadInput('a reset must be a JSON object {"peran", "id"}');
     if (!PERAN.includes(body.peran as Peran))
-      throw new BadInput('"peran" must be "ustadz", "wali" or "operator"');
+      throw new BadInput('"peran" must be "ustadz", "wali", "santri" or "operator"');
     const peran = body.peran as Peran;
     const id = readId(body.id);
     // In the roster's queue: the new hash is written into the record as read, which an edit meanwhile would change.
@@ -304,8 +306,8 @@ export function registerOperatorConsole(
       if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
       const password = newInitialPassword();
       await store.accounts.write([
-        ...account.setPassword(await hashInitialPassword(password)),
-        store.accounts.endTokens(peran, id),
+        ...account.resetPassword(await hashInitialPassword(password)),
+        ...account.endedByReset.map((ended) => store.accounts.endTokens(ended, id)),
         changeStatement({
           oleh,
           jenis: 'reset',
@@ -316,7 +318,7 @@ export function registerOperatorConsole(
       ]);
       return accountCard(account, password);
     });
-    return reply.header('cache-control', 'no-store').send({ ok: true, kartu: [card] });
+    return reply.send({ ok: true, kartu: [card] });
   });
 
   app.get('/api/operator/riwayat', async (request, reply) => {

@@ -36,6 +36,19 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 /** Addresses of the app's own parts that its index page draws: the school's operator console. */
 const APP_PAGES = new Set(['/operator']);
 
+/**
+ * A syahadah's public verification page, "/verifikasi/<kode>", is the index page too. The page names
+ * its files relative to itself, so "/verifikasi/assets/…" is the app's "/assets/…".
+ */
+const VERIFICATION_PAGE = /^\/verifikasi\/[A-Za-z0-9_-]+$/;
+
+/** The app's file an address names: the index page for the app's own pages. */
+function appFile(path: string): string {
+  if (path.endsWith('/')) return `${path}index.html`;
+  if (APP_PAGES.has(path) || VERIFICATION_PAGE.test(path)) return '/index.html';
+  return path.startsWith('/verifikasi/') ? path.slice('/verifikasi'.length) : path;
+}
+
 /** The compressed copies the build writes beside a file, best first. */
 const ENCODINGS = [
   ['br', '.br'],
@@ -54,7 +67,7 @@ function acceptedEncodings(header: string | undefined): Set<string> {
 }
 
 /**
- * Serves the built app from `dir` at "/" (and its index page at "/operator"): index.html, the hashed assets (cached for good) and the
+ * Serves the built app from `dir` at "/" (and its index page at "/operator" and "/verifikasi/<kode>"): index.html, the hashed assets (cached for good) and the
  * other files — service worker, manifest, pictures — revalidated on every load, so an update
  * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
  * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links, and no
@@ -66,7 +79,7 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = decodedPath(request.url);
     if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
-    const wanted = path.endsWith('/') ? `${path}index.html` : APP_PAGES.has(path) ? '/index.html' : path;
+    const wanted = appFile(path);
     const file = fileInside(root, wanted);
     if (file === null) return reply.callNotFound();
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
@@ -82,7 +95,7 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
     return reply
       .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
       .header('content-length', statSync(sent).size)
-      .header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('cache-control', HASHED_ASSET.test(wanted) ? 'public, max-age=31536000, immutable' : 'no-cache')
       .send(createReadStream(sent));
   };
   // The files are compressed ahead of time, or not worth compressing.

@@ -2,9 +2,21 @@ import { createHash, randomBytes } from 'node:crypto';
 import { SignInLog } from './sign-in-log';
 import type { SqlDatabase, Statement } from './sql-database';
 
-export type Peran = 'ustadz' | 'wali' | 'operator';
+/**
+ * The accounts: a teacher, a student's guardian, the student (who signs in on the guardian's tab
+ * with a password of their own, and reads what the guardian reads), an operator.
+ */
+export type Peran = 'ustadz' | 'wali' | 'santri' | 'operator';
 
-export const PERAN: readonly Peran[] = ['ustadz', 'wali', 'operator'];
+export const PERAN: readonly Peran[] = ['ustadz', 'wali', 'santri', 'operator'];
+
+/** The roles a sign-in names; a student signs in as "wali", and the password tells whose account opens. */
+export type SignInPeran = Exclude<Peran, 'santri'>;
+
+export const SIGN_IN_PERAN: readonly SignInPeran[] = ['ustadz', 'wali', 'operator'];
+
+/** Whether the account reads as a student's family does: the child's own record and sheets. */
+export const readsAsFamily = (peran: Peran): boolean => peran === 'wali' || peran === 'santri';
 
 /** A short digest that names a text (a token, an identifier, an address) without keeping it. */
 export function shortDigest(text: string): string {

@@ -14,7 +14,9 @@ export type ChangeKind =
   | 'setoran'
   | 'tasmi'
   | 'hapus-tasmi'
-  | 'presensi';
+  | 'presensi'
+  | 'syahadah'
+  | 'cabut-syahadah';
 
 /** The account that made a change. */
 export interface Actor {

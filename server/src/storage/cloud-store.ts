@@ -2,6 +2,7 @@ import type { RosterList } from '../../../app/src/models/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import type { DatedRecord, JsonObject, KeyedRecord, SholatItem } from '../records/records';
 import { CLAIM_KINDS, changedClaims, claimStatements, unclaimedQuery } from './roster-claims';
@@ -113,9 +114,12 @@ const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'dafta
 export class CloudStore {
   /** The signing key and the stored passwords. */
   readonly accounts: AccountStore;
+  /** The syahadah issued and the teachers' semester notes. */
+  readonly papers: PaperStore;
 
   private constructor(private readonly db: SqlDatabase) {
     this.accounts = new AccountStore(db);
+    this.papers = new PaperStore(db);
   }
 
   /** Opens the store; with `unreachable`, a PostgreSQL server not up yet is waited for (see `openPostgresDatabase`). */
@@ -284,6 +288,23 @@ export class CloudStore {
   /** The ids of the deactivated members of a roster list. */
   async inactiveIds(list: RosterList): Promise<Set<string>> {
     return new Set(await this.db.texts('SELECT id FROM roster_inactive WHERE list = ?', [list]));
+  }
+
+  /** Of these student ids, those on the roster and not deactivated. */
+  async activeStudents(ids: readonly string[]): Promise<Set<string>> {
+    const unique = [...new Set(ids)];
+    const found = new Set<string>();
+    // A few hundred at a time: one statement's parameters are bounded.
+    for (let at = 0; at < unique.length; at += 500) {
+      const part = unique.slice(at, at + 500);
+      const rows = await this.db.texts(
+        `SELECT id FROM santri WHERE id IN (${part.map(() => '?').join(', ')})
+           AND id NOT IN (SELECT id FROM roster_inactive WHERE list = 'santri')`,
+        part,
+      );
+      for (const id of rows) found.add(id);
+    }
+    return found;
   }
 
   /** A member by id, deactivated or not. */

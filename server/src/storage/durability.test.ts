@@ -17,6 +17,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const dayKey = (n: number): string =>
   new Date(Date.UTC(2026, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
 
+/** The clients below send as fast as the machine lets them: the per-address limit is off. */
+const noRateLimit = ['--rate-limit', '0'];
+
 const waitFor = async (condition: () => boolean): Promise<void> => {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
 };
@@ -24,7 +27,7 @@ const waitFor = async (condition: () => boolean): Promise<void> => {
 describe('durability of the SQLite file', () => {
   it('keeps every write answered 200 when the process is killed with SIGKILL mid-stream', async () => {
     const dbFile = join(dir, 'killed.sqlite');
-    const cloud = await spawnCloud(['--port', '0', '--db', dbFile]);
+    const cloud = await spawnCloud(['--port', '0', '--db', dbFile, ...noRateLimit]);
     const answered = new Map<string, JsonObject>();
     const answeredDays = new Set<string>();
     const triedDays: string[] = [];
@@ -139,7 +142,9 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
   afterAll(() => cluster?.stop());
 
   it('keeps the service running through a fast restart under four writing clients; every write answered 200 is stored', async () => {
-    const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: await cluster.createDatabase() });
+    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
+      DATABASE_URL: await cluster.createDatabase(),
+    });
     let exited = false;
     void cloud.exited.then(() => {
       exited = true;
@@ -184,7 +189,9 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
   }, 90_000);
 
   it('takes two clients uploading one day with the students in opposite orders for 10 s without a failure', async () => {
-    const cloud = await spawnCloud(['--port', '0'], { DATABASE_URL: await cluster.createDatabase() });
+    const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
+      DATABASE_URL: await cluster.createDatabase(),
+    });
     const day = '2026-07-09';
     const failures: string[] = [];
     const answeredNotes = new Set<string>();

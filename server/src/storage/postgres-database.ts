@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
+import { PAPER_SCHEMA } from './paper-store';
 import { isAbortedToRetry, storageFault } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
@@ -72,6 +73,7 @@ CREATE TABLE IF NOT EXISTS roster_key (
   id TEXT COLLATE "C" NOT NULL, PRIMARY KEY (list, kind, key));
 CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
+${PAPER_SCHEMA}
 ${MERGE_FIELDS_FUNCTION}`;
 
 /**

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ACCOUNT_SCHEMA } from './account-schema';
+import { PAPER_SCHEMA } from './paper-store';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 const SCHEMA = `
@@ -40,7 +41,8 @@ CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
 CREATE TABLE IF NOT EXISTS roster_key (
   list TEXT NOT NULL, kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (list, kind, key));
 CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
-${ACCOUNT_SCHEMA}`;
+${ACCOUNT_SCHEMA}
+${PAPER_SCHEMA}`;
 
 /**
  * How long a writer waits for another process's transaction on the same file before giving up (the

@@ -5,6 +5,8 @@ export function passwordRefusal(result: Exclude<PasswordChangeResult<unknown>, {
   switch (result.kind) {
     case 'wrong-old':
       return 'Kata Sandi Lama salah.';
+    case 'weak':
+      return 'Kata sandi baru terlalu mudah ditebak: terlalu umum, atau memuat nama pengguna, nama, NIS, NIK atau nomor telepon. Pilih kata sandi lain.';
     case 'refused':
       return 'Kata sandi baru ditolak. Gunakan minimal 8 karakter yang berbeda dari kata sandi sekarang, atau masuk lagi.';
     case 'limited':

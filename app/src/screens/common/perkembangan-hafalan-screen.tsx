@@ -37,6 +37,7 @@ import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
+import { openRaporSemester } from '../ustadz/rapor-semester-screen.lazy';
 import { ProgressChart } from './perkembangan-chart';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/legend.css';
@@ -298,6 +299,12 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 Paket Bulanan (PDF)
               </IonButton>
             </div>
+            {db.serviceRole === 'ustadz' && (
+              <IonButton className="raised" expand="block" onClick={() => void openRaporSemester(santri)}>
+                <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+                Rapor Semester &amp; Catatan Ustadz
+              </IonButton>
+            )}
           </section>
         </div>
       </IonContent>

@@ -8,6 +8,7 @@ export const ROLE_NAMES: Record<AccountRole, string> = {
   operator: 'Operator',
   ustadz: 'Asatidz',
   wali: 'Wali Santri',
+  santri: 'Santri',
 };
 
 const keyOf = (a: Pick<Account, 'peran' | 'id'>) => `${a.peran}:${a.id}`;

@@ -17,16 +17,28 @@ import { HistoryPanel } from './history-panel';
 import { ImportPanel } from './import-panel';
 import { OperatorSignIn, type SignedInOperator } from './operator-sign-in';
 import { StudentsPanel, TeachersPanel } from './roster-panels';
+import { RaporPanel } from './rapor-panel';
+import { SyahadahPanel } from './syahadah-panel';
 import './operator-console.css';
 
 setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
-const TABS = ['Data Santri', 'Data Asatidz', 'Impor Data', 'Akun', 'Riwayat Perubahan', 'Cadangan'] as const;
+const TABS = [
+  'Data Santri',
+  'Data Asatidz',
+  'Impor Data',
+  'Akun',
+  'Syahadah',
+  'Rapor Semester',
+  'Riwayat Perubahan',
+  'Cadangan',
+] as const;
 type Tab = (typeof TABS)[number];
 
 /**
  * The school's operator console: the sign-in, a new password when the account is on its initial
- * one, then the roster, the import, the accounts, the change history and the backups in six tabs.
+ * one, then the roster, the import, the accounts, the syahadah, the classes' semester reports, the
+ * change history and the backups in eight tabs.
  */
 export function OperatorConsole() {
   const [operator, setOperator] = useState<SignedInOperator | null>(null);
@@ -177,6 +189,10 @@ function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; on
           {tab === name && name === 'Data Asatidz' && <TeachersPanel context={context} />}
           {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}
           {tab === name && name === 'Akun' && <AccountsPanel context={context} />}
+          {tab === name && name === 'Syahadah' && <SyahadahPanel context={context} token={operator.token} />}
+          {tab === name && name === 'Rapor Semester' && (
+            <RaporPanel context={context} token={operator.token} />
+          )}
           {tab === name && name === 'Riwayat Perubahan' && <HistoryPanel context={context} />}
           {tab === name && name === 'Cadangan' && <BackupPanel context={context} />}
         </section>

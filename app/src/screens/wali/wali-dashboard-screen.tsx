@@ -48,6 +48,9 @@ const BUKU_SETORAN_TAB = 1;
 /** The plan's rules load with the home tab's first drawing, not with the dashboard. */
 const RencanaHariIniCard = lazy(() => import('./rencana-hari-ini-card'));
 
+/** The semester report and the syahadah load with the home tab's first drawing too. */
+const WaliPapersCard = lazy(() => import('./wali-papers-card'));
+
 /** Today's badges compare the code exactly as stored: only these five codes have a colour of their own. */
 const CODE_LOOKS: Readonly<Record<string, { color: string; meaning: string }>> = {
   I: { color: STATUS_COLORS.izin, meaning: 'Izin' },
@@ -208,6 +211,9 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
           <IonIcon slot="start" icon={book} aria-hidden="true" />
           Buku Tasmi' Bulanan &amp; Cetak Lembar Simakan
         </IonButton>
+        <LazyPart>
+          <WaliPapersCard santri={santri} />
+        </LazyPart>
       </div>
     </IonContent>
   );

@@ -22,7 +22,7 @@ import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeacher
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { SholatRegister } from './sholat';
-import { type CalendarMonth, monthRange, type SholatMonth, studentMonth } from './sholat-month';
+import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
 import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
@@ -224,7 +224,8 @@ export class AppDatabase {
 
   /**
    * "Keluar": the token ends on the service and leaves the device (the teacher's waiting uploads keep
-   * waiting, for the next sign-in), and the device keeps of the school only what anyone may read.
+   * waiting, for the next sign-in), and the device keeps of the school only what anyone may read,
+   * and none of the marks of the messages to guardians.
    * The offline record stays sealed, so the same pair still signs in offline. A service out of reach
    * is asked again a few times while the page stays open; the token is never written down for it.
    */
@@ -234,6 +235,8 @@ export class AppDatabase {
     if (!session) return;
     await this.ready;
     if (session.peran === 'ustadz') this.pending.dropCredentials(session.id);
+    // The marks of the messages to guardians name the children this phone followed.
+    forgetDeviceMarks();
     await this.cache.keepOnlyPublic();
     for (let attempt = 0; !(await this.api.signOut(session.token)); attempt++) {
       if (attempt + 1 === SIGN_OUT_ATTEMPTS) return;
@@ -383,6 +386,29 @@ export class AppDatabase {
     this.monthReads.set(`${santri.id} ${dari}`, read);
     this.notifyChanged();
     return read;
+  }
+
+  /**
+   * The student's prayer days from `dari` to `sampai` (at most 62 days apart) exactly as the cloud keeps
+   * them, the days teachers recorded, nothing of this device added; undefined when they cannot be read.
+   */
+  async readCloudSholat(
+    santri: SantriModel,
+    dari: string,
+    sampai: string,
+  ): Promise<SholatSantriModel[] | undefined> {
+    const items = await this.api.fetchSholatRange(santri.id, dari, sampai, this.session?.token);
+    return items?.flatMap((item) => cloudRow(item, santri) ?? []);
+  }
+
+  /** The token of the account the service signed in, for the requests a screen makes of it itself. */
+  get serviceToken(): string | undefined {
+    return this.session?.token;
+  }
+
+  /** The role of the account the service signed in, if any. */
+  get serviceRole(): Session['peran'] | undefined {
+    return this.session?.peran;
   }
 
   /** The last `readSholatMonth` answer for the student's month, if any. */

@@ -7,6 +7,7 @@ import { hashedRoster } from '../../../../server/src/accounts/account-records';
 import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
 import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { hashInitialPassword } from '../../../../server/src/accounts/password-hash';
+import { DEFAULT_SIGN_IN_LIMITS } from '../../../../server/src/accounts/sign-in-limits';
 import { parseRoster } from '../../../../server/src/roster/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { DateTime } from '../../utils/date-time';
@@ -29,7 +30,9 @@ let service: CloudService | undefined;
 let api: ApiService;
 
 async function startService(): Promise<void> {
-  service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+  // A first wait of a minute after ten failures, so that no check on a loaded machine outlasts it.
+  const limits = { ...DEFAULT_SIGN_IN_LIMITS, firstDelayMs: 60_000, longestDelayMs: 120_000 };
+  service = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000, limits } });
   api = new ApiService({ primaryBaseUrl: `${service.url}/api`, fallbackBaseUrl: `${service.url}/api` });
 }
 
@@ -65,11 +68,13 @@ describe('signing in by the cloud service', () => {
     });
     expect(await online.signInByCloud('wali', '3524010101010007', 'salah')).toEqual({ kind: 'refused' });
     await expect
-      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"lookup"/g) ?? []).length, {
+      .poll(() => (storage.getItem('myranifa.offlineAccounts')?.match(/"sealed"/g) ?? []).length, {
         timeout: 30_000,
       })
       .toBe(2);
     const kept = storage.getItem('myranifa.offlineAccounts')!;
+    // Nothing but the whole derivation and an opening tells a guess right: no digest of the pair.
+    expect(Object.keys(JSON.parse(kept).records[0]).sort()).toEqual(['iterations', 'iv', 'peran', 'sealed']);
     for (const secret of ['harun-rahasia', 'wali-hasan', '3524', 'harun', 'UST-HR', 'SAN-007', '.'])
       expect([secret, kept.includes(secret)]).toEqual([secret, false]);
 
@@ -108,7 +113,7 @@ describe('signing in by the cloud service', () => {
     });
     // The record is sealed after the screen moved on: a PBKDF2 run that a loaded machine makes slow.
     await expect
-      .poll(() => storage.getItem('myranifa.offlineAccounts')?.includes('"lookup"'), { timeout: 30_000 })
+      .poll(() => storage.getItem('myranifa.offlineAccounts')?.includes('"sealed"'), { timeout: 30_000 })
       .toBe(true);
     await db.syncFromCloud();
     const privateTexts = ['3524010101010007', 'wali-hasan', '0812-3456-7890', 'Jl. Masjid', tokens[0]!];
@@ -144,9 +149,10 @@ describe('signing in by the cloud service', () => {
   it('answers the wait after too many wrong passwords', async () => {
     const db = storeOn(api);
     for (let i = 0; i < 10; i++) await db.signInByCloud('ustadz', 'harun', `salah-${i}`);
+    // The address that failed ten times waits the first delay, then twice as long after each failure.
     expect(await db.signInByCloud('ustadz', 'harun', 'harun-rahasia')).toEqual({
       kind: 'limited',
-      minutes: 15,
+      minutes: 1,
     });
   });
 
@@ -188,21 +194,21 @@ describe('signing in by the cloud service', () => {
     expect(signIn.account.id).toBe('UST-HR');
     expect(storage.getItem('myranifa.offlineAccounts') ?? '[]').toBe('[]');
     expect(await db.setFirstPassword('ustadz', 'harun', signIn.token, initial)).toEqual({ kind: 'refused' });
-    expect(await db.setFirstPassword('ustadz', 'harun', signIn.token, 'harun-baru-1')).toMatchObject({
+    expect(await db.setFirstPassword('ustadz', 'harun', signIn.token, 'sabar-pagi-1')).toMatchObject({
       kind: 'changed',
       account: { id: 'UST-HR' },
     });
 
     const offlineSignIn = async (password: string) =>
       (await storeOn(await offlineClient(), storage).signInByCloud('ustadz', 'harun', password)).kind;
-    await expect.poll(() => offlineSignIn('harun-baru-1'), { timeout: 30_000 }).toBe('signed-in');
+    await expect.poll(() => offlineSignIn('sabar-pagi-1'), { timeout: 30_000 }).toBe('signed-in');
     expect(await offlineSignIn(initial)).toBe('refused');
 
     // "Ubah Kata Sandi" with the session of that sign-in.
-    expect(await db.changePassword('salah-sekali', 'harun-baru-2')).toEqual({ kind: 'wrong-old' });
-    expect(await db.changePassword('harun-baru-1', 'harun-baru-2')).toMatchObject({ kind: 'changed' });
-    await expect.poll(() => offlineSignIn('harun-baru-2'), { timeout: 30_000 }).toBe('signed-in');
-    await expect.poll(() => offlineSignIn('harun-baru-1'), { timeout: 30_000 }).toBe('refused');
-    expect(storeOn(api).changePassword('harun-baru-2', 'harun-baru-3')).toBeUndefined();
+    expect(await db.changePassword('salah-sekali', 'sabar-pagi-2')).toEqual({ kind: 'wrong-old' });
+    expect(await db.changePassword('sabar-pagi-1', 'sabar-pagi-2')).toMatchObject({ kind: 'changed' });
+    await expect.poll(() => offlineSignIn('sabar-pagi-2'), { timeout: 30_000 }).toBe('signed-in');
+    await expect.poll(() => offlineSignIn('sabar-pagi-1'), { timeout: 30_000 }).toBe('refused');
+    expect(storeOn(api).changePassword('sabar-pagi-2', 'sabar-pagi-3')).toBeUndefined();
   });
 });

@@ -89,6 +89,7 @@ export async function signInByCloud<P extends Peran>(
 export type PasswordChangeResult<T> =
   | { kind: 'changed'; account: T }
   | { kind: 'wrong-old' }
+  | { kind: 'weak' }
   | { kind: 'refused' }
   | { kind: 'limited'; minutes: number }
   | { kind: 'unreachable' };

@@ -12,6 +12,10 @@ import {
   startTestCloud,
   type TestCloud,
 } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: a year's last day.
+onFixedDay('2026-12-31T09:00:00+07:00');
 
 let cloud: TestCloud;
 afterEach(async () => {

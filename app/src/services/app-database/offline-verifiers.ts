@@ -34,25 +34,24 @@ export function deviceKeyValues(): KeyValueStorage {
 export const VERIFIER_ITERATIONS = 600_000;
 
 /**
- * What a device keeps of an account that the service signed in on it: a sealed record, found by a
- * digest of the role, the identifier and the password, and sealed (AES-GCM) under a key from the same
- * PBKDF2 run. Nothing of it reads without the pair: not the identifier (a NIK, a phone number), not
- * the service's last token, not the account's record. The same pair opens it while the service is out
- * of reach. Only the role is kept in the clear, so that a wrong pair offline on a device where that
- * role signed in before is told as wrong.
+ * What a device keeps of an account that the service signed in on it: a record sealed (AES-GCM)
+ * under a key that PBKDF2 derives from the role, the identifier and the password. Nothing of it
+ * reads without the pair: not the identifier (a NIK, a phone number), not the service's last token,
+ * not the account's record, and nothing in the clear tells a guess right or wrong short of the whole
+ * derivation and an opening. The same pair opens it while the service is out of reach: the records
+ * of the role are tried in turn. Only the role is kept in the clear, so that a wrong pair offline on
+ * a device where that role signed in before is told as wrong.
  */
 interface Sealed {
   peran: Peran;
-  /** The first half of the PBKDF2 output: which record the pair opens. */
-  lookup: string;
   iterations: number;
   iv: string;
-  /** {"token", "akun"} sealed with the second half of the PBKDF2 output. */
+  /** {"token", "akun"} sealed with the key of the pair. */
   sealed: string;
 }
 
 interface Kept {
-  /** One random salt per device, shared by its records, so that a pair costs one PBKDF2 run to look up. */
+  /** One random salt per device, shared by its records, so that a pair costs one PBKDF2 run to try them all. */
   salt: string;
   records: Sealed[];
 }
@@ -70,32 +69,51 @@ function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
-/** The lookup and the sealing key of a pair: one PBKDF2 run of 512 bits, split in two. */
+/** The sealing key of a pair: one PBKDF2 run. */
 async function derive(
   peran: Peran,
   identifier: string,
   password: string,
   salt: Uint8Array<ArrayBuffer>,
   iterations: number,
-) {
+): Promise<CryptoKey> {
   const crypto = subtle()!;
   // The identifier as the sign-in compares it, the password as it is compared; NUL cannot be typed.
   const secret = `${peran}\u0000${identifier.trim().toLowerCase()}\u0000${password.trim()}`;
   const material = await crypto.importKey('raw', new TextEncoder().encode(secret), 'PBKDF2', false, [
-    'deriveBits',
+    'deriveKey',
   ]);
-  const bits = new Uint8Array(
-    await crypto.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, material, 512),
+  return crypto.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
   );
-  const key = await crypto.importKey('raw', bits.slice(32), 'AES-GCM', false, ['encrypt', 'decrypt']);
-  return { lookup: toBase64(bits.slice(0, 32)), key };
+}
+
+/** What the record holds, when the key opens it; undefined for another pair's record or an altered one. */
+async function opened(record: Sealed, key: CryptoKey): Promise<JsonObject | undefined> {
+  try {
+    const plain = await subtle()!.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(record.iv) },
+      key,
+      fromBase64(record.sealed),
+    );
+    const value: unknown = JSON.parse(new TextDecoder().decode(plain));
+    return isJsonObject(value as Json) ? (value as JsonObject) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function isSealed(value: Json): boolean {
   return (
     isJsonObject(value) &&
     (value.peran === 'ustadz' || value.peran === 'wali') &&
-    ['lookup', 'iv', 'sealed'].every((k) => typeof value[k] === 'string') &&
+    // An earlier version kept a digest of the pair beside its record: such a record is not read.
+    value.lookup === undefined &&
+    ['iv', 'sealed'].every((k) => typeof value[k] === 'string') &&
     typeof value.iterations === 'number'
   );
 }
@@ -108,19 +126,12 @@ export class OfflineVerifiers {
   async remember(peran: Peran, identifier: string, password: string, token: string, akun: JsonObject) {
     if (!subtle()) return;
     const kept = this.load() ?? this.newDevice();
-    const { lookup, key } = await derive(
-      peran,
-      identifier,
-      password,
-      fromBase64(kept.salt),
-      VERIFIER_ITERATIONS,
-    );
+    const key = await derive(peran, identifier, password, fromBase64(kept.salt), VERIFIER_ITERATIONS);
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(JSON.stringify({ token, akun }));
     const sealed = new Uint8Array(await subtle()!.encrypt({ name: 'AES-GCM', iv }, key, plain));
     const record: Sealed = {
       peran,
-      lookup,
       iterations: VERIFIER_ITERATIONS,
       iv: toBase64(iv),
       sealed: toBase64(sealed),
@@ -128,7 +139,8 @@ export class OfflineVerifiers {
     // Read again: another sign-in may have been sealed meanwhile.
     const current = this.load();
     if (current?.salt !== kept.salt) return;
-    const others = current.records.filter((r) => r.lookup !== lookup);
+    const old = await this.openedBy(current.records, peran, key, VERIFIER_ITERATIONS);
+    const others = current.records.filter((r) => r !== old?.record);
     this.save({ salt: kept.salt, records: [...others, record].slice(-MOST_RECORDS) });
   }
 
@@ -137,7 +149,7 @@ export class OfflineVerifiers {
     const found = await this.find(peran, identifier, password);
     if (!found) return;
     const kept = this.load();
-    if (kept) this.save({ ...kept, records: kept.records.filter((r) => r.lookup !== found.record.lookup) });
+    if (kept) this.save({ ...kept, records: kept.records.filter((r) => r.sealed !== found.record.sealed) });
   }
 
   /** Whether an account of the role has signed in on this device before. */
@@ -149,21 +161,10 @@ export class OfflineVerifiers {
   async check(peran: Peran, identifier: string, password: string) {
     const found = await this.find(peran, identifier, password);
     if (!found) return undefined;
-    try {
-      const plain = await subtle()!.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(found.record.iv) },
-        found.key,
-        fromBase64(found.record.sealed),
-      );
-      const opened: unknown = JSON.parse(new TextDecoder().decode(plain));
-      if (!isJsonObject(opened as Json)) return undefined;
-      const { token, akun } = opened as JsonObject;
-      return typeof token === 'string' && isJsonObject(akun as Json)
-        ? { token, akun: akun as JsonObject }
-        : undefined;
-    } catch {
-      return undefined; // altered or unreadable: no offline sign-in
-    }
+    const { token, akun } = found.content;
+    return typeof token === 'string' && isJsonObject(akun as Json)
+      ? { token, akun: akun as JsonObject }
+      : undefined;
   }
 
   /** Forgets every account kept on this device. */
@@ -182,17 +183,28 @@ export class OfflineVerifiers {
     return kept;
   }
 
+  /** The record the pair opens, and what it holds. */
   private async find(peran: Peran, identifier: string, password: string) {
     const kept = this.load();
     if (!kept || !subtle()) return undefined;
     const salt = fromBase64(kept.salt);
     // Records of one round count share one run; a count changed by a later version runs once more.
-    for (const iterations of new Set(kept.records.map((r) => r.iterations))) {
-      const { lookup, key } = await derive(peran, identifier, password, salt, iterations);
-      const record = kept.records.find(
-        (r) => r.peran === peran && r.iterations === iterations && r.lookup === lookup,
-      );
-      if (record) return { record, key };
+    for (const iterations of new Set(
+      kept.records.filter((r) => r.peran === peran).map((r) => r.iterations),
+    )) {
+      const key = await derive(peran, identifier, password, salt, iterations);
+      const found = await this.openedBy(kept.records, peran, key, iterations);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The first of the role's records (at most a few) that the key opens. */
+  private async openedBy(records: readonly Sealed[], peran: Peran, key: CryptoKey, iterations: number) {
+    for (const record of records) {
+      if (record.peran !== peran || record.iterations !== iterations) continue;
+      const content = await opened(record, key);
+      if (content) return { record, content };
     }
     return undefined;
   }
@@ -207,7 +219,9 @@ export class OfflineVerifiers {
       }
       const { salt, records } = stored as JsonObject;
       if (typeof salt !== 'string' || !Array.isArray(records)) return undefined;
-      return { salt, records: records.filter(isSealed) as unknown as Sealed[] };
+      const kept = { salt, records: records.filter(isSealed) as unknown as Sealed[] };
+      if (kept.records.length < records.length) this.save(kept);
+      return kept;
     } catch {
       return undefined;
     }

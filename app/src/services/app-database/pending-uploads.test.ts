@@ -10,6 +10,10 @@ import {
   startTestCloud,
   type TestCloud,
 } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: a year's first day.
+onFixedDay('2027-01-01T09:00:00+07:00');
 
 let cloud: TestCloud;
 afterEach(async () => {

@@ -79,8 +79,12 @@ function guardianUsername(nama: string, n: number): string {
  * import), so that the service can hold the deployment's seed accounts.
  */
 export function seedRosterFile(deployment: Deployment) {
+  // The demonstration's two accounts on the default password are the first teacher and the first
+  // student's guardian. Any other seed account gets only a password configured for it alone, else
+  // none (the console's reset gives one), so that no shared password opens a whole school.
+  const { defaultAccountPassword, seed } = deployment;
   return {
-    santri: seedStudentData(deployment).map((s) => ({
+    santri: seedStudentData(deployment).map((s, i) => ({
       id: s.id,
       nis: s.nis,
       nama: s.nama,
@@ -95,12 +99,15 @@ export function seedRosterFile(deployment: Deployment) {
       nik: s.noKtpOrangTua,
       noWali: s.noTelpOrangTua,
       username: s.username,
-      password: s.password,
+      password: seed.students[i]!.password,
       usernameWali: s.parentUsername,
-      passwordWali: s.parentPassword,
+      passwordWali: seed.students[i]!.parentPassword ?? (i === 0 ? defaultAccountPassword : undefined),
       ustadzId: s.ustadzPembimbingId,
       ustadzNama: s.ustadzPembimbingNama,
     })),
-    asatidz: seedTeacherData(deployment),
+    asatidz: seedTeacherData(deployment).map((t, i) => ({
+      ...t,
+      password: seed.teachers[i]!.password ?? (i === 0 ? defaultAccountPassword : undefined),
+    })),
   };
 }

@@ -4,6 +4,10 @@ import { isSameDay } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { fillerSetoran } from './setoran';
 import { freshStore, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: the first morning of a month after February.
+onFixedDay('2027-03-01T07:00:00+07:00');
 
 const DAY = 86_400_000;
 

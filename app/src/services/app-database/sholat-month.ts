@@ -54,7 +54,7 @@ const newestFirst = (rows: SholatSantriModel[]): SholatSantriModel[] =>
   rows.sort((a, b) => b.tanggal.compareTo(a.tanggal));
 
 /** A cloud item of the student's range read as a row of the day; undefined when it cannot be read. */
-function cloudRow(item: JsonObject, santri: SantriModel): SholatSantriModel | undefined {
+export function cloudRow(item: JsonObject, santri: SantriModel): SholatSantriModel | undefined {
   try {
     if (cloudItemSantriId(item) !== santri.id) return undefined;
     const day = typeof item.tanggal === 'string' ? parseIsoDateTime(item.tanggal) : null;

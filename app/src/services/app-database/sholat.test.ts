@@ -4,6 +4,10 @@ import { isSameDay, toCompactIdDate, toDateKey } from '../../utils/date-formatte
 import { DateTime } from '../../utils/date-time';
 import type { AppDatabase } from './app-database';
 import { freshStore, newDevice, startTestCloud, type TestCloud } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: a year's last evening: tomorrow is 1 January.
+onFixedDay('2026-12-31T21:00:00+07:00');
 
 let cloud: TestCloud | undefined;
 afterEach(async () => {

@@ -8,6 +8,10 @@ import {
   startTestCloud,
   type TestCloud,
 } from './testing/test-support';
+import { onFixedDay } from '../testing/fixed-day';
+
+// The tests run at a fixed moment: the first half hour of a year: yesterday is 31 December.
+onFixedDay('2027-01-01T00:30:00+07:00');
 
 let cloud: TestCloud;
 afterEach(async () => {

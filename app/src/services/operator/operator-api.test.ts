@@ -74,6 +74,15 @@ describe('the operator console client', () => {
           nik: '3524010101019901',
           noTelp: '0812-9000-0001',
         },
+        // The student's own account, signed in by the NIS.
+        {
+          peran: 'santri',
+          id: expect.any(String),
+          nama: 'Nabila Putri',
+          username: 'RN-2026-901',
+          kataSandiAwal: expect.stringMatching(/^\S{10}$/),
+          nis: 'RN-2026-901',
+        },
       ],
     });
     const students = await operator.students();
@@ -119,7 +128,10 @@ describe('the operator console client', () => {
     const imported = await operator.importRows(previewImport([csv('harun')], roster));
     expect(imported).toMatchObject({
       ok: true,
-      value: [{ peran: 'wali', username: 'wali.rafi', santri: 'Rafi Ahmad' }],
+      value: [
+        { peran: 'wali', username: 'wali.rafi', santri: 'Rafi Ahmad' },
+        { peran: 'santri', username: 'RN-2026-950', nis: 'RN-2026-950' },
+      ],
     });
   });
 

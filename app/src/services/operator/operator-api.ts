@@ -34,7 +34,8 @@ const USTADZ_KEYS: Record<UstadzField, string> = {
 };
 
 export type RosterList = 'santri' | 'asatidz';
-export type AccountRole = 'operator' | 'ustadz' | 'wali';
+/** The accounts: an operator, a teacher, a student's guardian, the student (on the guardian's tab). */
+export type AccountRole = 'operator' | 'ustadz' | 'wali' | 'santri';
 
 /** A member of the roster as the console lists it: the record, and whether it is taken out of the phones' lists. */
 export interface Member<T> {
@@ -53,6 +54,8 @@ export interface AccountCard {
   santri?: string;
   nik?: string;
   noTelp?: string;
+  /** For a student: the NIS the student may sign in with. */
+  nis?: string;
 }
 
 export interface Account {
@@ -126,6 +129,7 @@ function cardOf(json: JsonObject): AccountCard {
   };
   if (card.peran === 'wali')
     Object.assign(card, { santri: text(json.santri), nik: text(json.nik), noTelp: text(json.noTelp) });
+  if (card.peran === 'santri') card.nis = text(json.nis);
   return card;
 }
 

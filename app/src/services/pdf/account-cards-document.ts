@@ -8,6 +8,8 @@ import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH, ruledLayout
 const ROLE_LABELS: Record<AccountCard['peran'], string> = {
   ustadz: 'Asatidz',
   wali: 'Wali Santri',
+  // A student signs in on the guardian's tab, with a password of their own.
+  santri: 'Santri (masuk di tab Wali Santri)',
   operator: 'Operator Sekolah',
 };
 
@@ -42,6 +44,8 @@ function card(account: AccountCard): Content {
     if (account.nik) signIns.push(line('NIK', account.nik));
     if (account.noTelp) signIns.push(line('No. Telp', account.noTelp));
   }
+  if (account.peran === 'santri' && account.nis && account.nis !== account.username)
+    signIns.push(line('NIS', account.nis));
   return {
     table: {
       widths: [CARD_INNER_WIDTH],

@@ -1,10 +1,12 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SyahadahRecord } from '../../models/syahadah-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../utils/date-time';
 import type { AccountCard } from '../operator/operator-api';
 import type { MonthlyPack } from './monthly-pack-document';
+import type { RaporSemester } from './rapor-semester-document';
 import type { PdfDocument } from './pdf-document';
 import { openPrintPreview } from './print-hand-off';
 import type { TextMeasure } from './text-measure';
@@ -78,6 +80,21 @@ export const PdfService = {
         measure,
       );
     });
+  },
+
+  /** A syahadah, its QR code opening the verification page of the app at `origin`. */
+  printSyahadah(syahadah: SyahadahRecord, origin: string): Promise<void> {
+    const taken = { ...syahadah };
+    return print((kit) => kit.buildSyahadahDocument(taken, origin));
+  },
+
+  /**
+   * The semester reports of one student or of a class, one student a page. The reports may still be on
+   * their way (the prayer days and the notes are read from the cloud): the preview opens at once.
+   */
+  printRaporSemester(reports: readonly RaporSemester[] | Promise<readonly RaporSemester[]>): Promise<void> {
+    const printDate = DateTime.now();
+    return print(async (kit, measure) => kit.buildRaporSemesterDocument(await reports, printDate, measure));
   },
 
   /** The account cards of the accounts just given initial passwords, one card each. */

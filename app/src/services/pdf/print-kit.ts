@@ -5,5 +5,7 @@ export { buildMonthlyPackDocument } from './monthly-pack-document';
 export { loadPdfMake, renderPdf } from './render-pdf';
 export { buildSetoranDocument } from './setoran-document';
 export { buildSholatDocument } from './sholat-document';
+export { buildSyahadahDocument } from './syahadah-document';
+export { buildRaporSemesterDocument } from './rapor-semester-document';
 export { buildTasmiDocument } from './tasmi-document';
 export { TextMeasure } from './text-measure';

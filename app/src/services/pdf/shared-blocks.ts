@@ -107,7 +107,7 @@ function rule(thickness: number, gap: number, width: number): Content {
 }
 
 /** A centred title and its subtitle. */
-function titleBlock(title: string, subtitle: string): ContentStack {
+export function titleBlock(title: string, subtitle: string): ContentStack {
   return {
     alignment: 'center',
     stack: [
@@ -118,7 +118,7 @@ function titleBlock(title: string, subtitle: string): ContentStack {
 }
 
 /** A line of text in bold, size 10, that introduces a table. */
-function tableCaption(text: string): ContentText {
+export function tableCaption(text: string): ContentText {
   return { text, fontSize: 10, bold: true };
 }
 
@@ -146,7 +146,7 @@ const STUDENT_BOX_PADDING = 10;
 const STUDENT_BOX_GAP = 20;
 
 /** The student box: two equal columns of label–value lines on a tinted, rounded, green-framed box. */
-function studentBox(
+export function studentBox(
   left: readonly InfoLine[],
   right: readonly InfoLine[],
   measure: TextMeasure,

@@ -1,0 +1,117 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { documentText, save } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import type { SantriModel } from '../../models/santri-model';
+import { CATATAN_MAX_CHARS } from '../../models/syahadah-model';
+import { ApiService } from '../../services/api-service';
+import { useStore } from '../../services/app-database/use-store';
+import { readSemesterNote, saveSemesterNote } from '../../services/papers/papers-api';
+import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
+import { recentSemesters, semesterKey, semesterName } from '../../services/rapor-semester/semester';
+import { DateTime } from '../../utils/date-time';
+import { AppBar } from '../../widgets/app-bar';
+import { showToast } from '../../widgets/toast-host';
+import '../../theme/looks/screen.css';
+import './rapor-semester-screen.css';
+
+/**
+ * A student's Rapor Semester for the teacher: the note of the semester, which any teacher writes and
+ * the service keeps (the guardian reads it on the printed report), and the report to print.
+ */
+export function RaporSemesterScreen({ santri }: { santri: SantriModel }) {
+  const db = useStore();
+  const token = db.serviceToken;
+  const [semesters] = useState(() => recentSemesters(DateTime.now()));
+  const [chosen, setChosen] = useState(0);
+  const semester = semesters[chosen]!;
+  const [catatan, setCatatan] = useState('');
+  const [state, setState] = useState<'loading' | 'ready' | 'unread'>('loading');
+  const noteId = useId();
+  const semesterId = useId();
+
+  useEffect(() => {
+    if (token === undefined) return setState('unread');
+    let current = true;
+    setState('loading');
+    void readSemesterNote(ApiService.instance, token, santri.id, semesterKey(semester)).then((note) => {
+      if (!current) return;
+      setCatatan(note ?? '');
+      setState(note === undefined ? 'unread' : 'ready');
+    });
+    return () => {
+      current = false;
+    };
+  }, [token, santri.id, semester]);
+
+  const saveNote = async () => {
+    if (token === undefined) return;
+    const saved = await saveSemesterNote(
+      ApiService.instance,
+      token,
+      santri.id,
+      semesterKey(semester),
+      catatan,
+    );
+    void showToast(
+      saved ? 'Catatan semester tersimpan.' : 'Catatan belum tersimpan. Periksa koneksi lalu coba lagi.',
+      saved ? 'success' : 'error',
+    );
+  };
+
+  return (
+    <IonPage className="rapor-semester">
+      <AppBar title="Rapor Semester" sub={santri.nama} />
+      <IonContent>
+        <div className="screen-body rs-body">
+          <section className="rs-card">
+            <label htmlFor={semesterId} className="rs-label">
+              Semester
+            </label>
+            <select
+              id={semesterId}
+              className="rs-select"
+              value={chosen}
+              onChange={(e) => setChosen(Number(e.currentTarget.value))}
+            >
+              {semesters.map((s, i) => (
+                <option key={semesterKey(s)} value={i}>
+                  {semesterName(s)}
+                </option>
+              ))}
+            </select>
+            <label htmlFor={noteId} className="rs-label">
+              Catatan Ustadz Pembimbing
+            </label>
+            <textarea
+              id={noteId}
+              className="rs-note"
+              rows={6}
+              maxLength={CATATAN_MAX_CHARS}
+              value={catatan}
+              disabled={state !== 'ready'}
+              placeholder={state === 'loading' ? 'Memuat catatan…' : 'Tulis catatan untuk semester ini'}
+              onChange={(e) => setCatatan(e.currentTarget.value)}
+            />
+            <span className="rs-count" aria-live="polite">
+              {state === 'unread'
+                ? 'Catatan tidak dapat dibaca dari server.'
+                : `${[...catatan].length}/${CATATAN_MAX_CHARS} karakter`}
+            </span>
+            <IonButton className="raised" disabled={state !== 'ready'} onClick={() => void saveNote()}>
+              <IonIcon slot="start" icon={save} aria-hidden="true" />
+              Simpan Catatan
+            </IonButton>
+          </section>
+          <IonButton
+            className="raised gold"
+            expand="block"
+            onClick={() => void printStudentRapor(db, santri, semester)}
+          >
+            <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+            Cetak Rapor Semester
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
