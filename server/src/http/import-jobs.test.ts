@@ -88,7 +88,8 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         )
         .not.toBe('berjalan');
       expect(first).toMatchObject({ status: 'selesai', baru: ROWS, diperbarui: 0 });
-      expect(first.kartu).toHaveLength(ROWS);
+      // Each new student brings two accounts: the guardian's and the student's own.
+      expect(first.kartu).toHaveLength(2 * ROWS);
       for (const { selesai, jumlah } of running) {
         expect([0, ROWS]).toContain(jumlah);
         expect(selesai).toBeLessThanOrEqual(jumlah as number);

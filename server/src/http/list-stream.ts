@@ -12,13 +12,13 @@ import { CONNECTION_LIMITS } from './traffic-limits';
 const BATCH = 256;
 
 /**
- * Long lists (those that grow with the school's history) read at once by this process, from the
- * moment their read is asked of the database to the last byte of their answer. Past them a long
- * list is answered 503 with Retry-After before anything is read: every answer begun is finished
- * within its client's patience, and none waits for a database connection the others hold.
+ * Lists streamed at once by this process (those longer than one read). Past them a list that would
+ * stream is answered 503 with Retry-After before its first byte, and a long list (one that grows with
+ * the school's history) before the database is even asked: every answer begun is finished within its
+ * client's patience, and refusing costs the streams under way nothing.
  */
 export const MAX_STREAMS = 8;
-let longReads = 0;
+let streaming = 0;
 
 /**
  * What a caller may see of a list: `records` turns a batch of stored records into what the caller
@@ -144,7 +144,7 @@ export async function sendList(
     readonly open: () => Promise<Cursor>;
     /** The caller's view, where callers see different things; the whole list otherwise. */
     readonly view?: ListView | undefined;
-    /** A list that grows with the school's history (every setoran): refused unread while too many are read. */
+    /** A list that grows with the school's history (every setoran): refused unread while too many stream. */
     readonly long?: boolean;
   },
 ): Promise<FastifyReply> {
@@ -161,42 +161,35 @@ export async function sendList(
     const current = listTag(await list.version(), view);
     if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
   }
-  // A long list takes its place before the database is asked at all, so that refusing costs the
-  // reads under way nothing.
-  let release = () => undefined;
-  if (list.long) {
-    if (longReads >= MAX_STREAMS) return tooManyStreams(reply);
-    longReads++;
-    let held = true;
-    release = () => {
-      if (held) longReads--;
-      held = false;
-    };
-  }
-  let streamed = false;
+  if (list.long && streaming >= MAX_STREAMS) return tooManyStreams(reply);
+  const cursor = await list.open();
+  reply.header('etag', listTag(cursor.head, view)).type('application/json; charset=utf-8');
+  let first: string[];
   try {
-    const cursor = await list.open();
-    reply.header('etag', listTag(cursor.head, view)).type('application/json; charset=utf-8');
-    let first: string[];
-    try {
-      first = await cursor.next(BATCH);
-    } catch (error) {
-      await cursor.close();
-      throw error;
-    }
-    // Answered meanwhile (the database took longer than the busy limit): the read is given up.
-    if (reply.sent) {
-      await cursor.close();
-      return reply;
-    }
-    const seen = view && first.length > 0 ? view.records(first) : first;
-    if (first.length < BATCH) {
-      await cursor.close();
-      return reply.send(`{"data":[${seen.join(',')}]}`);
-    }
-    streamed = true;
-    return reply.send(listStream(cursor, seen, view, request.raw.socket, release));
-  } finally {
-    if (!streamed) release();
+    first = await cursor.next(BATCH);
+  } catch (error) {
+    await cursor.close();
+    throw error;
   }
+  // Answered meanwhile (the database took longer than the busy limit): the read is given up.
+  if (reply.sent) {
+    await cursor.close();
+    return reply;
+  }
+  const seen = view && first.length > 0 ? view.records(first) : first;
+  if (first.length < BATCH) {
+    await cursor.close();
+    return reply.send(`{"data":[${seen.join(',')}]}`);
+  }
+  if (streaming >= MAX_STREAMS) {
+    await cursor.close();
+    return tooManyStreams(reply);
+  }
+  streaming++;
+  let counted = true;
+  const done = () => {
+    if (counted) streaming--;
+    counted = false;
+  };
+  return reply.send(listStream(cursor, seen, view, request.raw.socket, done));
 }

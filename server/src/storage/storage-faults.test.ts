@@ -19,7 +19,7 @@ import { CloudStore, type StoreTarget } from './cloud-store';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { runCli, spawnCloud } from '../testing/cli';
-import { setoran, teacher } from '../testing/fixtures';
+import { setoran, student, teacher } from '../testing/fixtures';
 import { bearer, list, send, signIn, tokenOf } from '../testing/http';
 import { importRosterFile } from '../testing/roster';
 import { ownerIds, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
@@ -39,7 +39,10 @@ const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => 
  */
 async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<void> {
   const store = await CloudStore.open(target);
-  await importRosterFile(store, { asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }] });
+  await importRosterFile(store, {
+    santri: [student(1)],
+    asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }],
+  });
   await store.close();
   const service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
   try {

@@ -145,7 +145,8 @@ describe('the operator console client', () => {
       previewImport([sheet], { santri: [], asatidz: [] }),
       (...step) => steps.push(step),
     );
-    expect(imported.ok && imported.value.length).toBe(3_000);
+    // A card for each new student's guardian and one for the student's own account.
+    expect(imported.ok && imported.value.length).toBe(6_000);
     // Each step tells how far the accounts are, never past all of them, never going back.
     for (const [i, [selesai, jumlah]] of steps.entries()) {
       expect(selesai).toBeLessThanOrEqual(jumlah);
