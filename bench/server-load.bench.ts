@@ -89,6 +89,21 @@ function probeNewConnections(url: string, seconds: number, mode = 'new'): Promis
   });
 }
 
+/**
+ * A whole list once the service has room to stream it: just after the load the last of its long
+ * answers may still be streaming, and the service answers 503 with Retry-After meanwhile.
+ */
+async function settledList(url: string, path: string): Promise<unknown[]> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await list(url, path);
+    } catch (error) {
+      if (tries >= 30 || !(error as Error).message.includes('answered 503')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+    }
+  }
+}
+
 const quantile = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 
@@ -145,7 +160,7 @@ async function load(build: Build): Promise<string> {
   const running = autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, requests });
   const [result, probe] = await Promise.all([running, probeNewConnections(service.url, SECONDS - 1)]);
   const storedIds = async (path: string) =>
-    new Set((await list(service.url, path)).map((r) => (r as { id: string }).id));
+    new Set((await settledList(service.url, path)).map((r) => (r as { id: string }).id));
   const stored = { setoran: await storedIds('/api/setoran'), tasmi: await storedIds('/api/tasmi') };
   const lost =
     [...acknowledged.setoran].filter((id) => !stored.setoran.has(id)).length +
@@ -251,7 +266,9 @@ async function listLoad(
     probeNewConnections(service.url, SECONDS - 1),
     probeNewConnections(service.url, SECONDS - 1, 'kept-alive'),
   ]);
-  const stored = new Set((await list(service.url, '/api/setoran')).map((r) => (r as { id: string }).id));
+  const stored = new Set(
+    (await settledList(service.url, '/api/setoran')).map((r) => (r as { id: string }).id),
+  );
   const lost = [...acknowledged].filter((id) => !stored.has(id)).length;
   expect(lost).toBe(0);
   service.child.kill('SIGTERM');
