@@ -77,7 +77,8 @@ export default defineConfig({
         globIgnores: [...PRINT_ONLY, ...CONSOLE_ONLY, '**/icon-*.png', '**/apple-touch-icon-*.png'],
         runtimeCaching: [
           {
-            urlPattern: /\/assets\/([^/]+\.(ttf|mjs)|(pdfmake|pdf|pdf\.worker\.min|print-kit)-[\w-]{8}\.js)$/,
+            urlPattern:
+              /\/assets\/([^/]+\.(ttf|mjs)|(pdfmake|pdfmake-worker|pdf|pdf\.worker\.min|print-kit)-[\w-]{8}\.js)$/,
             handler: 'CacheFirst',
             options: { cacheName: 'myranifa-print', expiration: { maxEntries: 12 } },
           },
@@ -93,6 +94,8 @@ export default defineConfig({
     preloadedFonts(FIRST_SCREEN_FONTS),
     precompressedFiles(),
   ],
+  // The PDF builder's thread loads its parts as modules, as the page does.
+  worker: { format: 'es' },
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

@@ -1,4 +1,5 @@
-// The teacher's screens at three school sizes (48, 480 and 2,000 students), each school imported into
+// The teacher's screens at three school sizes (48, 480 and 2,000 students, each with a realistic
+// history of 100 setoran per student: 4,800, 48,000 and 200,000), each school imported into
 // a real cloud service that serves the built app (one school at a time, on the port the app was built for): tap "Masuk" → dashboard painted, open the live monitor,
 // the JS heap after the monitor, open a 100-entry and a 1,000-entry setoran book, open the setoran
 // entry's student picker. Beside them, a blank
@@ -44,13 +45,21 @@ let port = 0;
 let browser: Browser;
 let pages: { base: string; server: Server };
 
+/** Setoran per student: a realistic history (about a third of a year of daily recitation). */
+const SETORAN_PER_STUDENT = 100;
+
 /**
- * A school of `students`: each student has one setoran (a tenth of them today, the others yesterday);
- * the first student's book holds 1,000 days and the second's 100.
+ * A school of `students` with a realistic history: each student has 100 setoran, a day apart (a
+ * tenth of the students one today); the first student's book holds 1,000 days more and the second's
+ * 100 more.
  */
 function schoolOf(students: number): { santri: JsonObject[]; setoran: JsonObject[] } {
   const size = { students, studentsWithSetoran: students, setoranToday: Math.ceil(students / 10) };
-  const { santri, setoran } = largeSchool({ ...size, setoranPerStudent: 1, sheetsPerStudent: 0 });
+  const { santri, setoran } = largeSchool({
+    ...size,
+    setoranPerStudent: SETORAN_PER_STUDENT,
+    sheetsPerStudent: 0,
+  });
   const books = BOOKS.flatMap(({ days }, n) =>
     largeSchool({
       students: n + 1,
@@ -211,7 +220,7 @@ test('the teacher screens cost the same at any school size', async () => {
   const of = (students: number, key: keyof AppRun) => median(app.get(students)!.map((run) => run[key]));
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const lines = [
-    `teacher screens, median of ${ROUNDS} runs each, 4x CPU throttling, 390x844:`,
+    `teacher screens, schools of 100 setoran per student, median of ${ROUNDS} runs each, 4x CPU throttling, 390x844:`,
     '  school | Masuk -> dashboard | open monitor | open 100-entry book | heap after monitor | blank Ionic, N cards | plain React, N cards',
   ];
   for (const students of SCHOOLS) {

@@ -1,11 +1,13 @@
-// Throughput of the school's cloud service against json-server 0.17 serving the same data on this
-// machine, both as their own processes, driven by autocannon with 50 connections:
-// - a roster fetch (GET /api/santri, the school's 48 students) for 10 seconds each;
+// Throughput of the school's cloud service on this machine, driven by autocannon with 50 connections:
+// - a roster fetch (GET /api/santri, the school's 48 students) for 10 seconds, against json-server 0.17
+//   serving the same data as its own process;
 // - setoran uploads (POST /api/setoran, each request a new record): a fixed number of uploads onto a
-//   fixed number of stored records, on fresh servers each round, the two taking turns going first.
-//   json-server rewrites its whole file at every write, so its rate depends on how many records it
-//   holds; the figure is reported with that number. Prints requests/s and ours/peer.
+//   fixed number of stored records, on a fresh database each round, against the floor of the database
+//   driver's own insert (better-sqlite3, each record its own durable transaction in the same WAL file
+//   with synchronous=FULL, as the service commits it), the two taking turns going first. Prints
+//   requests/s (inserts/s) and ours/floor.
 import { type ChildProcess, spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -79,9 +81,33 @@ async function startOurs(name: string, stored: readonly JsonObject[] = []): Prom
   return { url: cloud.url, child: cloud.child };
 }
 
+/**
+ * The floor of an upload: inserts/s of UPLOADS new setoran by the driver itself, each its own durable
+ * transaction, into a fresh database holding `stored` setoran (made by the service's store).
+ */
+async function driverInsertRate(name: string, stored: readonly JsonObject[]): Promise<number> {
+  const dbFile = join(dir, `${name}.sqlite`);
+  const store = await CloudStore.open({ dbFile });
+  for (const record of stored) await store.saveSetoran(readSetoran(record));
+  await store.close();
+  const db = new Database(dbFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  const insert = db.prepare('INSERT INTO setoran (id, tanggal, santri_id, body) VALUES (?, ?, ?, ?)');
+  const one = db.transaction((i: number) => {
+    const record = { ...JSON.parse(UPLOAD), id: `set-driver-${i}` };
+    insert.run(record.id, record.tanggal, record.santriId, JSON.stringify(record));
+  });
+  const start = performance.now();
+  for (let i = 0; i < UPLOADS; i++) one(i);
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  return UPLOADS / seconds;
+}
+
 /** json-server on a fresh file holding the roster and `stored` setoran. */
-async function startJsonServer(stored: readonly JsonObject[] = []): Promise<Started> {
-  writeFileSync(join(dir, 'db.json'), JSON.stringify({ santri: STUDENTS, setoran: stored }));
+async function startJsonServer(): Promise<Started> {
+  writeFileSync(join(dir, 'db.json'), JSON.stringify({ santri: STUDENTS, setoran: [] }));
   writeFileSync(join(dir, 'routes.json'), JSON.stringify({ '/api/*': '/$1' }));
   const port = await freePort();
   const bin = createRequire(import.meta.url).resolve('json-server/lib/cli/bin.js');
@@ -124,6 +150,8 @@ async function fetchRate(url: string): Promise<number> {
 
 /** Requests/s of UPLOADS new setoran, each its own POST. */
 async function uploadRate(url: string): Promise<number> {
+  // Timed here: autocannon counts its duration in whole seconds, which a round of uploads may not fill.
+  const start = performance.now();
   const result = await autocannon({
     url: `${url}/api/setoran`,
     connections: CONNECTIONS,
@@ -135,17 +163,17 @@ async function uploadRate(url: string): Promise<number> {
   });
   expectClean(url, result);
   expect(result.requests.total).toBe(UPLOADS);
-  return result.requests.total / result.duration;
+  return UPLOADS / ((performance.now() - start) / 1000);
 }
 
-it('measures roster fetches and setoran uploads against json-server', async () => {
+it('measures roster fetches against json-server and setoran uploads against the driver’s own insert', async () => {
   const [ours, peer] = await Promise.all([startOurs('ours-get'), startJsonServer()]);
   const oursGet = await fetchRate(ours.url);
   const peerGet = await fetchRate(peer.url);
   await Promise.all([stop(ours), stop(peer)]);
 
   const oursPost: number[] = [];
-  const peerPost: number[] = [];
+  const driverPost: number[] = [];
   for (let round = 0; round < UPLOAD_ROUNDS; round++) {
     const pair = [
       async () => {
@@ -154,21 +182,19 @@ it('measures roster fetches and setoran uploads against json-server', async () =
         await stop(server);
       },
       async () => {
-        const server = await startJsonServer(STORED_SETORAN);
-        peerPost.push(await uploadRate(server.url));
-        await stop(server);
+        driverPost.push(await driverInsertRate(`driver-${round}`, STORED_SETORAN));
       },
     ];
     if (round % 2 === 1) pair.reverse();
     for (const run of pair) await run();
   }
-  const [oursUp, peerUp] = [median(oursPost), median(peerPost)];
+  const [oursUp, driverUp] = [median(oursPost), median(driverPost)];
   const runs = (rates: number[]) => rates.map((r) => r.toFixed(0)).join(', ');
   console.log(
     [
       `\ncloud service throughput, ${CONNECTIONS} connections`,
       `GET /api/santri (48 students), ${SECONDS} s each: ours ${oursGet.toFixed(0)} req/s, json-server ${peerGet.toFixed(0)} req/s, ratio ours/peer ${(oursGet / peerGet).toFixed(2)}`,
-      `POST /api/setoran, ${UPLOADS} new records onto ${STORED} stored, fresh servers, median of ${UPLOAD_ROUNDS} alternating rounds: ours ${oursUp.toFixed(0)} req/s (${runs(oursPost)}), json-server ${peerUp.toFixed(0)} req/s (${runs(peerPost)}), ratio ours/peer ${(oursUp / peerUp).toFixed(2)}`,
+      `POST /api/setoran, ${UPLOADS} new records onto ${STORED} stored, fresh databases, median of ${UPLOAD_ROUNDS} alternating rounds: ours ${oursUp.toFixed(0)} req/s (${runs(oursPost)}), better-sqlite3 insert, one durable transaction each, ${driverUp.toFixed(0)} inserts/s (${runs(driverPost)}), ratio ours/floor ${(oursUp / driverUp).toFixed(2)}`,
     ].join('\n'),
   );
 });

@@ -48,7 +48,7 @@ test('a roster of 2,000 students is drawn by window: scrolled to its last studen
 
   await last.getByRole('button', { name: 'Lihat Buku Harian' }).click();
   await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeVisible();
-  await expect(app.getByText('Total Setoran Tercatat: 5 Tanggal (Sampai Hari Ini)')).toBeVisible();
+  await expect(app.getByText('Total Setoran Tercatat: 0 Tanggal (Sampai Hari Ini)')).toBeVisible();
 
   await app.goBack();
   await expect(app.getByText(`Buku Setoran: ${LAST}`)).toBeHidden();

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import type { Cloud } from './cloud';
 import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
@@ -235,6 +236,67 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
   await expect(guardian.getByText(WALI_HOME)).toBeVisible();
 
   await guardianContext.close();
+  await consoleContext.close();
+});
+
+test('a workbook as an office keeps it: a NIK in a number cell stops the import; the corrected one shows every value it keeps', async ({
+  cloud,
+  browser,
+}, testInfo) => {
+  const { context: consoleContext, page: operator } = await consoleInOwnContext(browser, cloud, {
+    width: 1280,
+    height: 800,
+  });
+  /** A workbook with a merged title over the header, one student whose NIK and phone are number cells or texts. */
+  const workbook = async (nik: number | string) => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Santri');
+    sheet.mergeCells('A1:F1');
+    sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
+    sheet.addRow(['Nama Lengkap', 'NIS', 'Ustadz Pembimbing', 'Nama Wali', 'No. KTP Wali', 'No. Telp Wali']);
+    // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
+    sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
+    const file = testInfo.outputPath(`santri-${typeof nik}.xlsx`);
+    await book.xlsx.writeFile(file);
+    return file;
+  };
+  await operator.getByRole('tab', { name: 'Impor Data' }).click();
+  await operator.locator('input[type=file]').setInputFiles(await workbook(3524110007021310));
+  await expect(
+    operator.getByText(
+      'Baris 3 (Santri): No. KTP Wali harus diketik sebagai teks: Excel membulatkan angka 16 digit',
+    ),
+  ).toBeVisible();
+  await expect(operator.getByText('0 baris siap diimpor')).toBeVisible();
+  await expect(operator.getByRole('button', { name: 'Impor', exact: true })).toBeDisabled();
+
+  await operator.locator('input[type=file]').setInputFiles(await workbook('3524110007021318'));
+  await expect(operator.getByText('1 baris siap diimpor')).toBeVisible();
+  await expect(operator.getByText('Baris 1 (Santri) dilewati: di atas judul kolom')).toBeVisible();
+  const table = operator.getByRole('table', { name: 'Pratinjau Santri' });
+  const row = table.getByRole('row').filter({ hasText: 'RN-2026-950' });
+  await expect(row.getByRole('cell').nth(4)).toHaveText('3524110007021318');
+  await expect(row.getByRole('cell').nth(5)).toHaveText('0812-3041-1113di berkas: "81230411113"');
+  await expect(row.getByRole('cell').nth(0)).toHaveText(/^Salma Nuraini/);
+  await expect(row.getByRole('cell').last()).toHaveText('Siap');
+  await operator.screenshot({ path: testInfo.outputPath('import-preview.png') });
+  await operator.getByRole('button', { name: 'Impor', exact: true }).click();
+  // The guardian's account and the student's own.
+  await expect(operator.getByText('2 akun baru mendapat kata sandi awal.')).toBeVisible();
+  await operator.getByRole('tab', { name: 'Data Santri' }).click();
+  await expect(operator.getByText('49 dari 49 Santri')).toBeVisible();
+
+  // A file of 2,000 rows: the table says them all and draws only the rows in sight.
+  await operator.getByRole('tab', { name: 'Impor Data' }).click();
+  const big = testInfo.outputPath('santri-2000.csv');
+  const lines = Array.from({ length: 2000 }, (_, i) => `Santri ${i};RN-2027-${i};harun`);
+  writeFileSync(big, ['Nama Lengkap;NIS;Ustadz Pembimbing', ...lines].join('\r\n'));
+  await operator.locator('input[type=file]').setInputFiles(big);
+  await expect(operator.getByText('2000 baris siap diimpor')).toBeVisible();
+  const bigTable = operator.getByRole('table', { name: 'Pratinjau Santri' });
+  await expect(bigTable.getByText('Santri: 2000 baris')).toBeVisible();
+  await expect(bigTable.getByRole('row').filter({ hasText: 'RN-2027-0' }).first()).toBeVisible();
+  expect(await bigTable.locator('tbody tr').count()).toBeLessThan(60);
   await consoleContext.close();
 });
 

@@ -234,7 +234,7 @@ describe('reading the lists', () => {
       fallbackBaseUrl: cloud.baseUrl,
       sheetsNeedSignIn: true,
     });
-    expect(await api.fetchListAnswer('tasmi')).toEqual({ items: [], bytes: undefined });
+    expect(await api.fetchListAnswer('tasmi')).toEqual({ items: [], bytes: undefined, read: false });
     expect(cloud.requests).toEqual([]);
     expect((await api.fetchTasmiList('token-1')).map((sheet) => sheet.id)).toEqual(['tsm-1']);
     expect((await api.fetchSantriList()).length).toBe(1);

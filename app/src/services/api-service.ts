@@ -45,11 +45,23 @@ const LIST_READERS = {
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
 
-/** A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered. */
+/**
+ * A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered
+ * with records; `read` tells an answer that holds no records from one that could not be read.
+ */
 export interface ListAnswer<L extends CloudList> {
   items: RecordOf<L>[];
   bytes: ArrayBuffer | undefined;
+  read: boolean;
 }
+
+/**
+ * A list read page by page from our service: the records of every page, the ids deleted (on a read of
+ * changes), and the version of the list its first page was read at; `gone` when the service no longer
+ * knows the changes since the version asked for (the list is then read afresh).
+ */
+export type PagedRead<T> =
+  { kind: 'read'; items: T[]; deleted: string[]; versi: string } | { kind: 'gone' } | { kind: 'failed' };
 
 /** How the cloud took an upload: accepted, refused for its token (the teacher must sign in again), or not reached. */
 export type UploadResult = 'accepted' | 'unauthorized' | 'failed';
@@ -179,14 +191,59 @@ export class ApiService {
    */
   async fetchListAnswer<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
     // Asked without a token, the service would refuse: the answer is the same as a failed fetch's.
-    if ((list === 'tasmi' || list === 'presensi') && token === undefined && this.sheetsNeedSignIn)
-      return { items: [], bytes: undefined };
+    if (needsSignIn(list) && token === undefined && this.sheetsNeedSignIn)
+      return { items: [], bytes: undefined, read: false };
     const answer = await this.request('GET', `/${list}`, undefined, readJsonAndBytes, token);
     const items = readListAnswer(
       answer?.value,
       LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>,
     );
-    return { items, bytes: items.length > 0 ? answer?.bytes : undefined };
+    const read = items.length > 0 || isEmptyList(answer?.value);
+    return { items, bytes: read ? answer?.bytes : undefined, read };
+  }
+
+  /**
+   * A list of our service read page by page (each page a bounded answer, read as it comes), with the
+   * query's filters: "sejak" (the changes since a version), "santriId", "dari". A page that does not
+   * read, or a service that cannot be reached, fails the whole read.
+   */
+  async readPages<L extends CloudList>(
+    list: L,
+    query: Readonly<Record<string, string>>,
+    token?: string,
+    raw?: Json[],
+  ): Promise<PagedRead<RecordOf<L>>> {
+    if (needsSignIn(list) && token === undefined && this.sheetsNeedSignIn) return { kind: 'failed' };
+    const read = LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>;
+    const items: RecordOf<L>[] = [];
+    const deleted: string[] = [];
+    let versi: string | undefined;
+    for (let halaman: string | undefined; ; ) {
+      const params = new URLSearchParams(halaman === undefined ? query : { ...query, halaman }).toString();
+      const path = params === '' ? `/${list}` : `/${list}?${params}`;
+      const answer = await this.exchange('GET', path, undefined, token);
+      if (answer?.status === 410) return { kind: 'gone' };
+      const page = answer?.status === 200 ? readPage(answer.body, read) : undefined;
+      if (page === undefined) return { kind: 'failed' };
+      for (const item of page.items) items.push(item);
+      for (const id of page.deleted) deleted.push(id);
+      raw?.push(...page.raw);
+      versi ??= page.versi;
+      if (page.next === undefined) return { kind: 'read', items, deleted, versi };
+      halaman = page.next;
+    }
+  }
+
+  /**
+   * A whole list of our service, read page by page, with the bytes of one answer holding every page's
+   * records (what the device cache keeps, as for `fetchListAnswer`).
+   */
+  async readWholeList<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
+    const raw: Json[] = [];
+    const read = await this.readPages(list, {}, token, raw);
+    if (read.kind !== 'read') return { items: [], bytes: undefined, read: false };
+    const bytes = new TextEncoder().encode(JSON.stringify({ data: raw })).buffer as ArrayBuffer;
+    return { items: read.items, bytes, read: true };
   }
 
   async fetchSantriList(token?: string): Promise<SantriModel[]> {
@@ -479,6 +536,37 @@ export function readListAnswer<T>(
     return [];
   }
   return items;
+}
+
+/** One page of a paged list answer, or undefined when it is no such page or an element does not read. */
+function readPage<T>(
+  value: Json | undefined,
+  read: (item: JsonObject, readAt: DateTime) => T,
+): { items: T[]; raw: Json[]; deleted: string[]; versi: string; next: string | undefined } | undefined {
+  if (!isJsonObject(value) || !Array.isArray(value.data) || typeof value.versi !== 'string') return undefined;
+  const items = readListAnswer(value, read);
+  if (items.length < value.data.length) return undefined;
+  const deleted = value.dihapus ?? [];
+  if (!Array.isArray(deleted) || !deleted.every((id) => typeof id === 'string')) return undefined;
+  const next = value.berikutnya;
+  if (next !== undefined && typeof next !== 'string') return undefined;
+  return { items, raw: value.data, deleted: deleted as string[], versi: value.versi, next };
+}
+
+/** The lists our service reads only to a signed-in account. */
+const needsSignIn = (list: CloudList): boolean => list === 'tasmi' || list === 'presensi';
+
+/** An answer that is a list envelope holding no records. */
+const isEmptyList = (value: Json | undefined): boolean =>
+  isJsonObject(value) && Array.isArray(value.data) && value.data.length === 0;
+
+/** A list answer kept as its bytes, decoded; undefined when the bytes do not decode. */
+export function decodeListBytes(bytes: ArrayBuffer): Json | undefined {
+  try {
+    return decodeJson(bytes);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A list answer kept as its bytes, read like the cloud's answer; unreadable bytes give an empty list. */

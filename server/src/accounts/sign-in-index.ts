@@ -4,9 +4,11 @@ import {
   digitsOf,
   foldSz,
   guardianIdentityMatches,
+  plainSpaces,
   studentIdentityMatches,
   teacherIdentityMatches,
 } from '../../../app/src/services/app-database/sign-in';
+import { phoneKey } from '../../../app/src/utils/phone-number';
 import { type StudentAccount, studentAccount, type TeacherAccount, teacherAccount } from './account-records';
 import type { CloudStore } from '../storage/cloud-store';
 
@@ -23,15 +25,16 @@ function teacherLookup(bodies: readonly string[]): Lookup<TeacherAccount> {
 
 /**
  * Students by the exact texts that name them (user names, NIS, id, the name without its title), by
- * their names with s and z taken as one, and by the digits of the guardian's NIK and phone. What the
- * keys find is confirmed by the sign-in rules themselves, so the keys only have to find every
- * account those rules would, never decide.
+ * their names with s and z taken as one, by the digits of the guardian's NIK and by the guardian's
+ * phone number in any of its spellings. What the keys find is confirmed by the sign-in rules
+ * themselves, so the keys only have to find every account those rules would, never decide.
  */
 export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount> {
   const students = bodies.map(studentAccount);
   const exact = new Map<string, number[]>();
   const folded = new Map<string, number[]>();
   const digits = new Map<string, number[]>();
+  const phones = new Map<string, number[]>();
   const add = (map: Map<string, number[]>, key: string, at: number) => {
     if (key === '') return;
     const found = map.get(key);
@@ -39,7 +42,7 @@ export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount>
     else if (found.at(-1) !== at) found.push(at);
   };
   students.forEach((s, at) => {
-    const nama = s.nama.toLowerCase();
+    const nama = plainSpaces(s.nama).trim().toLowerCase();
     const parent = s.parentUsername.toLowerCase();
     for (const key of [
       s.username.toLowerCase(),
@@ -52,7 +55,8 @@ export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount>
       add(exact, key, at);
     add(folded, foldSz(nama), at);
     add(digits, digitsOf(s.noKtpOrangTua), at);
-    add(digits, digitsOf(s.noTelpOrangTua), at);
+    // A phone by its number in any spelling; one that is no valid number by its digits.
+    add(phones, phoneKey(s.noTelpOrangTua) ?? digitsOf(s.noTelpOrangTua), at);
   });
   return {
     named(key) {
@@ -61,6 +65,8 @@ export function studentLookup(bodies: readonly string[]): Lookup<StudentAccount>
         ...(exact.get(key) ?? []),
         ...(folded.get(foldSz(key)) ?? []),
         ...(typedDigits === '' ? [] : (digits.get(typedDigits) ?? [])),
+        ...(typedDigits === '' ? [] : (phones.get(phoneKey(key) ?? typedDigits) ?? [])),
+        ...(typedDigits === '' ? [] : (phones.get(typedDigits) ?? [])),
       ]);
       return [...found]
         .sort((a, b) => a - b)

@@ -19,6 +19,7 @@ import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/li
 import { registerOperatorConsole } from './operator-console';
 import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
+import { sendDatedPage, sendRosterPage } from './paged-lists';
 import { type Query, queryDay, queryText } from '../records/query';
 import { type JsonObject, readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
@@ -176,37 +177,47 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
 
+  // A protected service answers every list a page at a time (see list-pages.ts); the bare protocol
+  // answers each list whole.
   for (const name of ['santri', 'asatidz'] as const satisfies readonly ListName[]) {
-    app.get(`/api/${name}`, async (request, reply) => {
+    app.get(`/api/${name}`, async (request: QueryRequest, reply) => {
       const caller = await access?.caller(request);
+      if (access)
+        return sendRosterPage(store, name, request, reply, {
+          scope: viewScope(caller),
+          records: (bodies) => access.rosterView(name, caller, bodies),
+        });
       return sendList(request, reply, {
         version: () => store.version(name),
         open: () => store.openList(name),
-        view: access && {
-          scope: viewScope(caller),
-          records: (bodies) => access.rosterView(name, caller, bodies),
-        },
       });
     });
   }
   // Today's setoran and prayer marks are public: the school shows them on its public monitor.
-  app.get('/api/setoran', (request, reply) =>
-    sendList(request, reply, {
-      version: () => store.version('setoran'),
-      open: () => store.openList('setoran'),
-      long: true,
-    }),
+  app.get('/api/setoran', (request: QueryRequest, reply) =>
+    access
+      ? sendDatedPage(store, 'setoran', request, reply)
+      : sendList(request, reply, {
+          version: () => store.version('setoran'),
+          open: () => store.openList('setoran'),
+          long: true,
+        }),
   );
   // Tasmi' sheets and halaqah absences are read by signed-in accounts only, a guardian the child's.
   for (const name of ['tasmi', 'presensi'] as const satisfies readonly ListName[]) {
-    app.get(`/api/${name}`, async (request, reply) => {
+    app.get(`/api/${name}`, async (request: QueryRequest, reply) => {
       const caller = await access?.requireCaller(request);
+      if (access && caller)
+        return sendDatedPage(store, name, request, reply, {
+          scope: viewScope(caller),
+          records: (bodies) => access.ownStudentView(caller, bodies),
+          // A guardian learns of the deletions of the child's records only.
+          sees: caller.peran === 'wali' ? (santriId) => santriId === caller.id : undefined,
+        });
       return sendList(request, reply, {
         version: () => store.version(name),
         open: () => store.openList(name),
         long: true,
-        view: access &&
-          caller && { scope: viewScope(caller), records: (bodies) => access.ownStudentView(caller, bodies) },
       });
     });
   }

@@ -158,8 +158,20 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
             {
               usernameWali: 'Username Wali sudah dipakai: Zaid',
               ustadzId: 'Ustadz Pembimbing tidak dikenal: "budi"',
-              nik: 'No. KTP Wali harus berupa angka',
+              nik: 'No. KTP Wali harus angka: "35x"',
             },
+          ],
+          [
+            // A NIK that reached JSON as a number was a number cell, already rounded.
+            { nama: 'Umar', nis: 'RN-9', nik: 3524110007021318, noWali: '0812-3' },
+            {
+              nik: 'No. KTP Wali harus diketik sebagai teks: Excel membulatkan angka 16 digit',
+              noWali: 'No. Telp Wali bukan nomor telepon yang benar: "0812-3"',
+            },
+          ],
+          [
+            { nama: 'Umar', nis: 'RN-9', nik: '3524.1100.0702.131' },
+            { nik: 'No. KTP Wali harus 16 angka (tertulis 15): "3524.1100.0702.131"' },
           ],
           [
             { nama: 'Umar', nis: 'RN-9', targetJuz: 10, totalJuz: '12' },
@@ -319,7 +331,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
 
       it('imports the rows as one transaction: one bad row stores nothing; the same NIS updates', async () => {
         const rows = {
-          asatidz: [{ baris: 2, nama: 'Ustadz Salim', nip: 'RN-UST-09', username: 'salim', noTelp: 813 }],
+          asatidz: [
+            { baris: 2, nama: 'Ustadz Salim', nip: 'RN-UST-09', username: 'salim', noTelp: 81331210409 },
+          ],
           santri: [
             {
               baris: 2,
@@ -394,6 +408,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           ['SAN-004', 'Hamzah', 'RN-2026-102', 'UST-HR'],
         ]);
         expect(santri[2]).toMatchObject({ totalJuz: 2 });
+        // A phone from a number cell is given back its 0, in the one spelling the school keeps.
+        expect((await adminList('/api/operator/asatidz')).find((u) => u.id === 'UST-001')).toMatchObject({
+          noTelp: '0813-3121-0409',
+        });
         // The updated guardian keeps the password; the new ones sign in with their cards.
         expect((await signIn(url, 'wali', 'wali.1', 'wali-ahmad')).status).toBe(200);
         await firstSignIn(kartu[1]!, 'wali', 'bilal', 'pelita-malam-3');
@@ -405,6 +423,31 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           kartu: [],
         });
         expect((await reader.allMembers('santri')).length).toBe(4);
+      });
+
+      it('previews 5,000 rows of one name with empty user names, and refuses a file past the bound', async () => {
+        const rows = (n: number) =>
+          Array.from({ length: n }, (_, i) => ({
+            baris: i + 2,
+            nama: 'Ahmad Fauzan',
+            nis: `N-${i}`,
+            ustadzId: 'harun',
+          }));
+        // A list read by another client is served between the preview's rows (the bench times both).
+        const [preview, list] = await Promise.all([
+          asAdmin('POST', '/api/operator/impor/periksa', { santri: rows(5000) }),
+          send(url, 'GET', '/api/santri'),
+        ]);
+        expect(list.status).toBe(200);
+        expect([preview.status, json(preview)]).toEqual([
+          200,
+          { siap: 5000, baru: 5000, diperbarui: 0, masalah: [] },
+        ]);
+        const tooMany = await asAdmin('POST', '/api/operator/impor/periksa', { santri: rows(10_001) });
+        expect([tooMany.status, json(tooMany).error]).toEqual([
+          400,
+          'an import takes at most 10000 rows; split the file',
+        ]);
       });
 
       it('resets a password: the old one and every token end, the new initial one asks for a change', async () => {
@@ -495,7 +538,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         );
         expect(other.status).toBe(403);
         const tasmiRead = await send(url, 'GET', '/api/tasmi', { headers: bearer(renewed) });
-        expect([tasmiRead.status, tasmiRead.text]).toEqual([200, '{"data":[]}']);
+        expect([tasmiRead.status, (JSON.parse(tasmiRead.text) as { data: unknown[] }).data]).toEqual([
+          200,
+          [],
+        ]);
 
         // A deactivated student signs in no more, with either password, and every token ends.
         expect(

@@ -1,6 +1,7 @@
 // The school operator's console API under /api/operator: the whole roster, its writes and imports,
 // the accounts and their resets, and the change history. Only an operator's token is accepted.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_IMPORT_ROWS } from '../../../app/src/services/roster-sheets/member-values';
 import type { AccountAccess } from '../accounts/account-access';
 import {
   type AccountCard,
@@ -65,12 +66,16 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
       throw new BadInput(`"${list}" must be a list of JSON objects`);
     return value;
   };
-  return { santri: rows('santri'), asatidz: rows('asatidz') };
+  const read = { santri: rows('santri'), asatidz: rows('asatidz') };
+  if (read.santri.length + read.asatidz.length > MAX_IMPORT_ROWS)
+    throw new BadInput(`an import takes at most ${MAX_IMPORT_ROWS} rows; split the file`);
+  return read;
 }
 
-/** A record as the console lists it: without passwords or hashes, marked when deactivated. */
-function consoleView(list: RosterList, body: string, nonaktif: boolean): string {
-  return JSON.stringify({ ...JSON.parse(withoutSecrets(list, body)), nonaktif });
+/** A record as the console lists it: without passwords or hashes, marked when deactivated (read once: a school's whole roster goes through here). */
+function consoleView(list: RosterList, body: string, inactive: ReadonlySet<string>): string {
+  const record = JSON.parse(withoutSecrets(list, body)) as JsonObject;
+  return JSON.stringify({ ...record, nonaktif: inactive.has(String(record.id)) });
 }
 
 /** What an update changed, for the history: " (Kelas, No. Telp Wali)", or " (tanpa perubahan)". */
@@ -138,7 +143,7 @@ export function registerOperatorConsole(
     app.get(`/api/operator/${list}`, async (request, reply) => {
       await operator(request);
       const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
-      const items = bodies.map((body) => consoleView(list, body, inactive.has(JSON.parse(body).id)));
+      const items = bodies.map((body) => consoleView(list, body, inactive));
       return reply.type('application/json; charset=utf-8').send(jsonList(items));
     });
 
@@ -169,7 +174,7 @@ export function registerOperatorConsole(
         });
       const { planned, cards } = written;
       const body = (await store.member(list, planned.id))!;
-      const inactive = (await store.inactiveIds(list)).has(planned.id);
+      const inactive = await store.inactiveIds(list);
       return reply
         .type('application/json; charset=utf-8')
         .send(`{"ok":true,"data":${consoleView(list, body, inactive)},"kartu":${JSON.stringify(cards)}}`);
@@ -214,7 +219,7 @@ export function registerOperatorConsole(
   const checkImport = async (body: unknown) => {
     const rows = readRows(body);
     const roster = await book();
-    return { rows, ...roster.importRows(rows) };
+    return { rows, ...(await roster.importRows(rows)) };
   };
   const counts = (planned: readonly PlannedMember[]) => ({
     baru: planned.filter((m) => m.isNew).length,

@@ -150,6 +150,9 @@ export function requireKeyText(record: JsonObject, key: string, where = ''): str
   return checkColumnText(value, LIMITS.keyChars, `${where}"${key}"`);
 }
 
+/** The "tanggal" a stored setoran or sheet is listed by. */
+export const listedTanggal = (body: string): string => textForm((JSON.parse(body) as JsonObject).tanggal);
+
 /** The "tanggal" a setoran or sheet is listed by, in its text form. */
 function tanggalText(record: JsonObject): string {
   return checkColumnText(textForm(record.tanggal), LIMITS.tanggalChars, '"tanggal"');

@@ -7,8 +7,9 @@ import {
   checkMember,
   FIELD_LABELS,
   freeUsername,
+  idNumber,
+  idOf,
   NUMBER_KEY,
-  nextId,
   type RosterLookup,
   type RosterMember,
   rosterMember,
@@ -49,58 +50,136 @@ function changedFields(list: RosterList, before: JsonObject, after: JsonObject):
     .map(([, label]) => label);
 }
 
+/** The entries of a key, in the order they came. */
+function addTo(map: Map<string, BookEntry[]>, key: string, entry: BookEntry): void {
+  if (key === '') return;
+  const found = map.get(key);
+  if (found) found.push(entry);
+  else map.set(key, [entry]);
+}
+
+function removeFrom(map: Map<string, BookEntry[]>, key: string, entry: BookEntry): void {
+  const found = map.get(key);
+  if (!found) return;
+  const rest = found.filter((e) => e !== entry);
+  if (rest.length > 0) map.set(key, rest);
+  else map.delete(key);
+}
+
+/**
+ * One list of the book with its indexes, made once: by id, by NIS (NIP) and by user name as the
+ * rules compare them, and the highest id number. A check of thousands of rows then finds each
+ * row's clashes at once instead of searching the whole roster per row.
+ */
+class BookList {
+  private readonly entries: BookEntry[] = [];
+  private readonly byId = new Map<string, number>();
+  private readonly byNumber = new Map<string, BookEntry[]>();
+  private readonly byUsername = new Map<string, BookEntry[]>();
+  private highest = 0;
+
+  constructor(private readonly list: RosterList) {}
+
+  /** Adds a member, or replaces the entry of the same id. */
+  put(entry: BookEntry): void {
+    const at = this.byId.get(entry.member.id);
+    if (at === undefined) {
+      this.byId.set(entry.member.id, this.entries.length);
+      this.entries.push(entry);
+    } else {
+      const old = this.entries[at]!;
+      removeFrom(this.byNumber, sameKey(old.member.number), old);
+      removeFrom(this.byUsername, sameKey(old.member.username), old);
+      this.entries[at] = entry;
+    }
+    addTo(this.byNumber, sameKey(entry.member.number), entry);
+    addTo(this.byUsername, sameKey(entry.member.username), entry);
+    this.highest = Math.max(this.highest, idNumber(this.list, entry.member.id));
+  }
+
+  get(id: string): BookEntry | undefined {
+    const at = this.byId.get(id);
+    return at === undefined ? undefined : this.entries[at];
+  }
+
+  withNumber(number: string): readonly BookEntry[] {
+    return this.byNumber.get(sameKey(number)) ?? [];
+  }
+
+  withUsername(username: string): readonly BookEntry[] {
+    return this.byUsername.get(sameKey(username)) ?? [];
+  }
+
+  /** The id a new member gets: the number after the highest in use. */
+  nextId(): string {
+    return idOf(this.list, this.highest + 1);
+  }
+}
+
+/** Rows checked between two turns of the event loop: other requests are served between them. */
+const ROWS_PER_TURN = 200;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class RosterBook {
-  private readonly entries: Record<RosterList, BookEntry[]>;
+  private readonly lists: Record<RosterList, BookList> = {
+    santri: new BookList('santri'),
+    asatidz: new BookList('asatidz'),
+  };
+  /** Per user name made from a name, the number to try next. */
+  private readonly usernameCounters: Record<RosterList, Map<string, number>> = {
+    santri: new Map(),
+    asatidz: new Map(),
+  };
 
   constructor(
     bodies: Record<RosterList, readonly string[]>,
     inactive: Record<RosterList, ReadonlySet<string>>,
   ) {
-    const entries = (list: RosterList) =>
-      bodies[list].map((body) => {
+    for (const list of ['santri', 'asatidz'] as const)
+      for (const body of bodies[list]) {
         const member = rosterMember(list, body);
-        return { body, member, inactive: inactive[list].has(member.id) };
-      });
-    this.entries = { santri: entries('santri'), asatidz: entries('asatidz') };
+        this.lists[list].put({ body, member, inactive: inactive[list].has(member.id) });
+      }
   }
 
   entry(list: RosterList, id: string): BookEntry | undefined {
-    return this.entries[list].find((e) => e.member.id === id);
+    return this.lists[list].get(id);
   }
 
   private byNumber(list: RosterList, number: string): BookEntry | undefined {
-    return this.entries[list].find((e) => sameKey(e.member.number) === sameKey(number));
+    return this.lists[list].withNumber(number)[0];
   }
 
   private readonly lookup: RosterLookup = {
     numberTakenBy: (list, number, self) =>
-      this.entries[list].find((e) => e.member.id !== self && sameKey(e.member.number) === sameKey(number))
-        ?.member.nama,
+      this.lists[list].withNumber(number).find((e) => e.member.id !== self)?.member.nama,
     usernameTakenBy: (list, username, self) =>
-      this.entries[list].find((e) => e.member.id !== self && sameKey(e.member.username) === sameKey(username))
-        ?.member.nama,
+      this.lists[list].withUsername(username).find((e) => e.member.id !== self)?.member.nama,
     // The teachers of an import's rows are in the book by then: students of the same rows may name them.
     teacher: (key) => {
-      const active = this.entries.asatidz.filter((e) => !e.inactive).map((e) => e.member);
+      const byId = this.lists.asatidz.get(key.trim());
       const found =
-        active.find((t) => t.id === key.trim()) ??
-        active.find((t) => t.username !== '' && sameKey(t.username) === sameKey(key));
-      return found && { id: found.id, nama: found.nama };
+        byId && !byId.inactive
+          ? byId
+          : this.lists.asatidz.withUsername(key).find((e) => !e.inactive && e.member.username !== '');
+      return found && { id: found.member.id, nama: found.member.nama };
     },
   };
 
   private usernameTaken(list: RosterList, username: string): boolean {
-    return this.entries[list].some((e) => sameKey(e.member.username) === sameKey(username));
+    return this.lists[list].withUsername(username).length > 0;
   }
 
   /** Registers a planned member, so that later rows and lookups see it. */
   private remember(planned: PlannedMember): void {
     const body = JSON.stringify(planned.record);
-    const entry = { body, member: rosterMember(planned.list, body), inactive: false };
-    const list = this.entries[planned.list];
-    const index = list.findIndex((e) => e.member.id === planned.id);
-    if (index >= 0) list[index] = { ...entry, inactive: list[index]!.inactive };
-    else list.push(entry);
+    const before = this.lists[planned.list].get(planned.id);
+    this.lists[planned.list].put({
+      body,
+      member: rosterMember(planned.list, body),
+      inactive: before?.inactive ?? false,
+    });
   }
 
   /**
@@ -112,12 +191,7 @@ export class RosterBook {
     const stored = id === undefined ? undefined : this.entry(list, id);
     if (id !== undefined && !stored) return 'unknown';
     const { id: _id, ...given } = fields;
-    const newId =
-      id ??
-      nextId(
-        list,
-        this.entries[list].map((e) => e.member.id),
-      );
+    const newId = id ?? this.lists[list].nextId();
     const checked = checkMember(list, given, stored ? parse(stored.body) : { id: newId }, id, this.lookup);
     if (checked.problems.length > 0) return { kolom: Object.fromEntries(checked.problems) };
     return this.planned(list, newId, !stored, checked.record);
@@ -129,7 +203,12 @@ export class RosterBook {
     if (typeof record[key] !== 'string' || record[key] === '') {
       const stored = this.entry(list, id)?.member.username ?? '';
       record[key] =
-        stored || freeUsername(usernameFrom(String(record.nama ?? '')), (u) => this.usernameTaken(list, u));
+        stored ||
+        freeUsername(
+          usernameFrom(String(record.nama ?? '')),
+          (u) => this.usernameTaken(list, u),
+          this.usernameCounters[list],
+        );
     }
     if (list === 'santri') delete record.username_wali;
     const before = isNew ? undefined : this.entry(list, id);
@@ -142,26 +221,28 @@ export class RosterBook {
   /**
    * The rows of a spreadsheet: each a member to add, or to update when its NIS (NIP) is a member's.
    * Teachers first, so that students may name the teachers of the same rows. Answers every problem
-   * as "Baris <r> (<sheet>): <what>", or the planned records.
+   * as "Baris <r> (<sheet>): <what>", or the planned records. Every ROWS_PER_TURN rows it lets the
+   * event loop serve other requests: a file of thousands of rows never holds the service up.
    */
-  importRows(rows: Record<RosterList, readonly JsonObject[]>): {
+  async importRows(rows: Record<RosterList, readonly JsonObject[]>): Promise<{
     planned: PlannedMember[];
     problems: string[];
-  } {
+  }> {
     const planned: PlannedMember[] = [];
     const problems: string[] = [];
     for (const list of ['asatidz', 'santri'] as const) {
       const numbers = new Map<string, number>();
       const usernames = new Map<string, number>();
       const labels = FIELD_LABELS[list];
-      rows[list].forEach((row, index) => {
+      for (const [index, row] of rows[list].entries()) {
+        if (index > 0 && index % ROWS_PER_TURN === 0) await nextTurn();
         const baris = typeof row.baris === 'number' && Number.isInteger(row.baris) ? row.baris : index + 2;
         const where = `Baris ${baris} (${SHEET[list]}): `;
         const { baris: _baris, ...fields } = row;
         const unknown = unknownKeys(list, fields);
         if (unknown.length > 0) {
           problems.push(`${where}kolom tidak dikenal: ${unknown.join(', ')}`);
-          return;
+          continue;
         }
         const rowProblems: string[] = [];
         const repeated = new Set<string>();
@@ -183,12 +264,7 @@ export class RosterBook {
           typeof number === 'string' || typeof number === 'number'
             ? this.byNumber(list, String(number))
             : undefined;
-        const id =
-          existing?.member.id ??
-          nextId(
-            list,
-            this.entries[list].map((e) => e.member.id),
-          );
+        const id = existing?.member.id ?? this.lists[list].nextId();
         // Every field takes the row's value; an empty user name keeps the stored one.
         const checked = checkMember(
           list,
@@ -200,10 +276,10 @@ export class RosterBook {
         for (const [key, reason] of checked.problems) if (!repeated.has(key)) rowProblems.push(reason);
         if (rowProblems.length > 0) {
           problems.push(...rowProblems.map((what) => where + what));
-          return;
+          continue;
         }
         planned.push(this.planned(list, id, !existing, checked.record));
-      });
+      }
     }
     return { planned, problems };
   }

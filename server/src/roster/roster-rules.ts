@@ -1,6 +1,11 @@
 // The rules a student's or teacher's record must keep when the school's operator writes it, one at
 // a time from the console's form or many at once from a spreadsheet: each refused field with its
 // reason in the words the console shows.
+import {
+  keptValue,
+  nikFromNumberProblem,
+  type ValueKind,
+} from '../../../app/src/services/roster-sheets/member-values';
 import type { RosterList } from '../accounts/account-records';
 import { textFault } from '../records/limits';
 import { isJsonObject, type Json, type JsonObject } from '../records/records';
@@ -42,7 +47,9 @@ export const USERNAME_KEY: Record<RosterList, 'usernameWali' | 'username'> = {
 
 const REQUIRED: Record<RosterList, readonly string[]> = { santri: ['nama', 'nis'], asatidz: ['nama', 'nip'] };
 const WHOLE_NUMBERS = new Set(['targetJuz', 'totalJuz']);
-const PHONE_LIKE = new Set(['nik', 'noWali', 'noTelp']);
+/** The fields kept by a rule of their own; the others are free text. */
+const KINDS: Readonly<Record<string, ValueKind>> = { nik: 'nik', noWali: 'phone', noTelp: 'phone' };
+/** The fields that may run over lines, as a spreadsheet cell does. */
 const FREE_TEXT = new Set(['alamatSantri']);
 /** The longest text a field may hold: longer is a slip of the spreadsheet (a whole column pasted in one cell). */
 const MAX_FIELD_CHARS = 200;
@@ -67,7 +74,7 @@ export interface RosterLookup {
 
 export type Problems = [key: string, reason: string][];
 
-/** The field's value as stored, or a reason it cannot be. Texts are trimmed; an empty one means an empty field. */
+/** The field's value as stored, or a reason it cannot be. Texts are tidied as the console tidies them; an empty one means an empty field. */
 function readField(
   list: RosterList,
   key: string,
@@ -82,17 +89,19 @@ function readField(
     if (!/^\d+$/.test(text) || n > MAX_JUZ) return `${label} harus angka 0–${MAX_JUZ} ("${String(value)}")`;
     return { value: n };
   }
+  // A NIK in a number cell has been rounded by the spreadsheet before it ever reached us.
+  if (key === 'nik' && typeof value === 'number') return nikFromNumberProblem(label);
   // A spreadsheet gives a number where the school means a text (a NIS of digits, a phone number).
-  const text =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
   if (text === undefined) return `${label} harus berupa teks`;
-  // An address may run over lines as a spreadsheet cell does; nothing else may hold a control character.
-  if (textFault(FREE_TEXT.has(key) ? text.replace(/[\t\n\r]/g, ' ') : text, true))
+  // An address may run over lines; nothing else may hold a control character (around it, it is trimmed).
+  const inner = text.trim();
+  if (textFault(FREE_TEXT.has(key) ? inner.replace(/[\t\n\r]/g, ' ') : inner, true))
     return `${label} berisi karakter yang tidak diizinkan`;
   if ([...text].length > MAX_FIELD_CHARS)
     return `${label} terlalu panjang (paling banyak ${MAX_FIELD_CHARS} huruf)`;
-  if (PHONE_LIKE.has(key) && !/^[0-9+\-\s().]*$/.test(text)) return `${label} harus berupa angka`;
-  return { value: text };
+  const kept = keptValue(KINDS[key] ?? 'text', label, text);
+  return 'problem' in kept ? kept.problem : kept;
 }
 
 /** A user name made from a name: its letters and digits in lower case, without a teacher's title. */
@@ -185,20 +194,39 @@ export function rosterMember(list: RosterList, body: string): RosterMember {
   };
 }
 
-/** The next free id of a list: "SAN-" or "UST-" and the number after the highest in use, of three digits or more. */
-export function nextId(list: RosterList, taken: Iterable<string>): string {
-  const prefix = list === 'santri' ? 'SAN-' : 'UST-';
-  let highest = 0;
-  for (const id of taken) {
-    const match = /^(?:SAN|UST)-(\d+)$/.exec(id);
-    if (match && id.startsWith(prefix)) highest = Math.max(highest, Number(match[1]));
-  }
-  return `${prefix}${String(highest + 1).padStart(3, '0')}`;
+const ID_PREFIX: Record<RosterList, string> = { santri: 'SAN-', asatidz: 'UST-' };
+
+/** The number of an id of the list's own form ("SAN-012" is 12), or 0. */
+export function idNumber(list: RosterList, id: string): number {
+  const match = /^(?:SAN|UST)-(\d+)$/.exec(id);
+  return match && id.startsWith(ID_PREFIX[list]) ? Number(match[1]) : 0;
 }
 
-/** A user name not yet taken: the wished one, or it with the first free number from 2 on. */
-export function freeUsername(wished: string, taken: (username: string) => boolean): string {
+/** The id of a list with a number: "SAN-" or "UST-" and the number, of three digits or more. */
+export const idOf = (list: RosterList, n: number): string =>
+  `${ID_PREFIX[list]}${String(n).padStart(3, '0')}`;
+
+/** The next free id of a list: the number after the highest in use. */
+export function nextId(list: RosterList, taken: Iterable<string>): string {
+  let highest = 0;
+  for (const id of taken) highest = Math.max(highest, idNumber(list, id));
+  return idOf(list, highest + 1);
+}
+
+/**
+ * A user name not yet taken: the wished one, or it with the first free number from 2 on. `counters`
+ * keeps, per wished name, the number to try next, so that a file of a thousand "Ahmad Fauzan" finds
+ * each one's name at once instead of counting again from 2.
+ */
+export function freeUsername(
+  wished: string,
+  taken: (username: string) => boolean,
+  counters?: Map<string, number>,
+): string {
   const base = wished || 'akun';
   if (!taken(base)) return base;
-  for (let n = 2; ; n++) if (!taken(`${base}${n}`)) return `${base}${n}`;
+  let n = counters?.get(base) ?? 2;
+  while (taken(`${base}${n}`)) n++;
+  counters?.set(base, n + 1);
+  return `${base}${n}`;
 }

@@ -4,6 +4,20 @@ import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
+import {
+  type ChangePosition,
+  changePage,
+  changeStart,
+  type DatedFilter,
+  type DatedList,
+  type DatedPosition,
+  datedPage,
+  noteChange,
+  type RosterPosition,
+  rosterPage,
+  studentOf,
+  upgradeDatedTables,
+} from './record-pages';
 import type { DatedRecord, JsonObject, KeyedRecord, SholatItem } from '../records/records';
 import { CLAIM_KINDS, changedClaims, claimStatements, unclaimedQuery } from './roster-claims';
 import type { SholatRange } from '../records/sholat-range';
@@ -34,12 +48,11 @@ const SHOLAT_DAY_SQL = 'SELECT body FROM sholat WHERE tanggal = ? ORDER BY seq';
 const SHOLAT_RANGE_SQL =
   'SELECT tanggal || body FROM sholat WHERE santri_id = ? AND tanggal >= ? AND tanggal <= ? ORDER BY tanggal';
 
-type DatedTable = 'setoran' | 'tasmi' | 'presensi';
-
-const upsertDated = (table: DatedTable, record: DatedRecord): Statement => ({
-  sql: `INSERT INTO ${table} (id, tanggal, body) VALUES (?, ?, ?)
-        ON CONFLICT (id) DO UPDATE SET tanggal = excluded.tanggal, body = excluded.body`,
-  params: [record.id, record.tanggal, record.body],
+const upsertDated = (table: DatedList, record: DatedRecord, santriId: string): Statement => ({
+  sql: `INSERT INTO ${table} (id, tanggal, santri_id, body) VALUES (?, ?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET tanggal = excluded.tanggal, santri_id = excluded.santri_id,
+        body = excluded.body`,
+  params: [record.id, record.tanggal, santriId, record.body],
 });
 
 const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Statement => ({
@@ -91,15 +104,8 @@ export const memberActive = (list: RosterList, id: string, active: boolean): Sta
         params: [list, id, new Date().toISOString()],
       };
 
-const authored = (kind: DatedTable | 'sholat', key: string, author: Author | undefined) =>
+const authored = (kind: DatedList | 'sholat', key: string, author: Author | undefined) =>
   author ? [authorStatement(kind, key, author)] : [];
-
-/** The student a setoran or sheet is about, for the change history. */
-function studentOf(body: string): string {
-  const { santriId, santri_id } = JSON.parse(body) as { santriId?: unknown; santri_id?: unknown };
-  const id = santriId ?? santri_id;
-  return typeof id === 'string' ? id : '';
-}
 
 /** The history entry of a teacher's write about a student. */
 const logged = (author: Author | undefined, change: Omit<Change, 'oleh' | 'daftar'>) =>
@@ -128,6 +134,12 @@ export class CloudStore {
       'databaseUrl' in target
         ? await openPostgresDatabase(target.databaseUrl, unreachable)
         : openSqliteDatabase(target.dbFile);
+    try {
+      await upgradeDatedTables(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
     return new CloudStore(db);
   }
 
@@ -150,6 +162,28 @@ export class CloudStore {
     // The roster is of the school's size; the records grow with its history.
     const size = name === 'santri' || name === 'asatidz' ? 'short' : 'long';
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
+  }
+
+  /** A cursor on a page of a dated list (newest first) from `after` on, with the list's version. */
+  openDatedPage(list: DatedList, filter: DatedFilter, after?: DatedPosition): Promise<Cursor> {
+    // A page is of a bounded size, whatever the list's.
+    return this.db.cursor(readVersion(list), datedPage(list, filter, after), 'short');
+  }
+
+  /** A cursor on a page of a roster list's active members from `after` on, with the list's version. */
+  openRosterPage(list: RosterList, after?: RosterPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion(list), rosterPage(list, after), 'short');
+  }
+
+  /** A cursor on the changes of a dated list after version `since` (from `after` on), with the list's version. */
+  openChangePage(list: DatedList, since: number, after?: ChangePosition): Promise<Cursor> {
+    return this.db.cursor(readVersion(list), changePage(list, since, after), 'short');
+  }
+
+  /** The version of the list from which on its changes are known. */
+  async changesKnownSince(list: DatedList): Promise<number> {
+    const { sql, params } = changeStart(list);
+    return Number((await this.db.texts(sql, params))[0]);
   }
 
   /** A setoran as stored, by its id. */
@@ -197,16 +231,18 @@ export class CloudStore {
 
   /** Stores a setoran, a sheet or an absence by its id, with its history entry worded as `ringkasan`. */
   private saveDated(
-    table: DatedTable,
+    table: DatedList,
     record: DatedRecord,
     ringkasan: string,
     author: Author | undefined,
   ): Promise<void> {
+    const santriId = studentOf(record.body);
     return this.db.transaction([
-      upsertDated(table, record),
+      upsertDated(table, record, santriId),
       ...authored(table, record.id, author),
-      ...logged(author, { jenis: table, orang: studentOf(record.body), ringkasan }),
+      ...logged(author, { jenis: table, orang: santriId, ringkasan }),
       bumpVersion(table),
+      noteChange(table, record.id, santriId),
     ]);
   }
 
@@ -223,6 +259,7 @@ export class CloudStore {
             ringkasan: "Lembar tasmi' dihapus",
           })),
       bumpVersion('tasmi'),
+      ...(sheet === undefined ? [] : [noteChange('tasmi', id, studentOf(sheet))]),
     ]);
   }
 

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
+import { CHANGE_SCHEMA } from './record-pages';
 import { isAbortedToRetry, storageFault } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
 
@@ -74,6 +75,7 @@ CREATE TABLE IF NOT EXISTS roster_key (
 CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
 ${PAPER_SCHEMA}
+${CHANGE_SCHEMA}
 ${MERGE_FIELDS_FUNCTION}`;
 
 /**

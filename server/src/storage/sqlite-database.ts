@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
+import { CHANGE_SCHEMA } from './record-pages';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 const SCHEMA = `
@@ -42,7 +43,8 @@ CREATE TABLE IF NOT EXISTS roster_key (
   list TEXT NOT NULL, kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (list, kind, key));
 CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
-${PAPER_SCHEMA}`;
+${PAPER_SCHEMA}
+${CHANGE_SCHEMA}`;
 
 /**
  * How long a writer waits for another process's transaction on the same file before giving up (the

@@ -12,6 +12,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { mosque } from '../../widgets/mosque-icon';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import { SearchField } from '../../widgets/search-field';
 import { type BadgeLook, PrayerBadgeColumn, STATUS_COLORS } from '../../widgets/status-badge';
 import { StatusLegend } from '../../widgets/status-legend';
@@ -116,6 +117,7 @@ export function LiveSetoranScreen() {
           Publik hanya dapat melihat rekapan setoran yang masuk hari ini ({todayText}). Riwayat lengkap per
           tanggal dapat diakses dengan Login Wali Santri.
         </InfoPanel>
+        <SetoranUnreadNote db={db} />
         {searchField('Cari nama santri atau ustadz...')}
         <div className="live-chips equal">
           {_buildFilterChip(`Semua (${entries.length})`, 'all')}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { documentText, download, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { useStore } from '../../services/app-database/use-store';
+import { useSetoranBook, useStore } from '../../services/app-database/use-store';
 import {
   type CsvFile,
   type CsvSeparator,
@@ -72,6 +72,7 @@ const recencyText = (days: number | null, shade: RecencyShade): string => {
  */
 export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const db = useStore();
+  useSetoranBook(santri.id);
   const [kind, setKind] = useState<string | undefined>(undefined);
   const [mode, setMode] = useState<PeriodMode>('pekan');
   const now = DateTime.now();

@@ -12,6 +12,8 @@ export interface ConsoleRoster {
 export interface ConsoleContext {
   api: OperatorApi;
   roster: ConsoleRoster;
+  /** The console's scrolling element, which long lists follow to draw only the rows in sight. */
+  scroller: HTMLElement | null;
   /** Reads the roster again (after a write). */
   reload: () => Promise<void>;
   /** Accounts just given initial passwords: "Cetak Kartu Akun" prints their cards. */

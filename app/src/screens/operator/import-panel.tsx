@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { type ImportPreview, previewImport } from '../../services/roster-sheets/import-preview';
+import { SANTRI_FIELDS, USTADZ_FIELDS } from '../../services/roster-sheets/roster-fields';
 import { buildRosterTemplate, TEMPLATE_FILE_NAME } from '../../services/roster-sheets/roster-template';
+import { MAX_IMPORT_ROWS } from '../../services/roster-sheets/member-values';
 import { loadExcel, readSpreadsheet, SpreadsheetError } from '../../services/roster-sheets/spreadsheet-files';
 import { showToast } from '../../widgets/toast-host';
 import type { ConsoleContext } from './console-context';
+import { ImportPreviewTable } from './import-preview-table';
 
 /** Hands bytes to the browser as a downloaded file. */
 function download(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string): void {
@@ -18,13 +21,15 @@ function download(bytes: Uint8Array<ArrayBuffer>, fileName: string, type: string
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /**
- * "Impor Data": the template, a file field for .xlsx or .csv, and the preview of what the file would
- * store with every problem by row; "Impor" stays disabled while any problem is listed.
+ * "Impor Data": the template, a file field for .xlsx or .csv, and, once the file is read, the
+ * preview of what it would store: every problem by row, what the import leaves out, and a table of
+ * the rows as they will be kept. "Impor" stays disabled while any problem is listed.
  */
 export function ImportPanel({ context }: { context: ConsoleContext }) {
   const [fileName, setFileName] = useState('');
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState(false);
+  const [reading, setReading] = useState(false);
   /** How far a running import is: the accounts made ready, of all. */
   const [progress, setProgress] = useState<{ selesai: number; jumlah: number } | null>(null);
 
@@ -41,6 +46,7 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
     setPreview(null);
     setFileName(file?.name ?? '');
     if (!file) return;
+    setReading(true);
     try {
       const sheets = await readSpreadsheet(file.name, new Uint8Array(await file.arrayBuffer()), loadExcel);
       const roster = {
@@ -50,7 +56,9 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
       setPreview(previewImport(sheets, roster));
     } catch (error) {
       const message = error instanceof SpreadsheetError ? error.message : 'Berkas tidak dapat dibaca.';
-      setPreview({ santri: [], asatidz: [], ready: 0, problems: [message] });
+      setPreview({ santri: [], asatidz: [], ready: 0, problems: [message], notes: [] });
+    } finally {
+      setReading(false);
     }
   };
 
@@ -74,7 +82,7 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
     await context.reload();
   };
 
-  const blocked = !preview || preview.problems.length > 0 || preview.ready === 0 || busy;
+  const blocked = !preview || preview.problems.length > 0 || preview.ready === 0 || busy || reading;
   return (
     <div className="operator-import">
       <div className="operator-card">
@@ -103,10 +111,20 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
             }}
           />
         </label>
-        <p className="operator-count">{fileName || 'Belum ada berkas dipilih.'}</p>
+        <p className="operator-count">
+          {fileName ? (reading ? `Membaca ${fileName}…` : fileName) : 'Belum ada berkas dipilih.'}
+        </p>
+        <p>Satu impor paling banyak {MAX_IMPORT_ROWS.toLocaleString('id-ID')} baris.</p>
         {preview && (
           <div className="operator-preview" aria-live="polite">
             <p className="operator-ready">{preview.ready} baris siap diimpor</p>
+            {preview.notes.length > 0 && (
+              <ul className="operator-notes" aria-label="Dilewati">
+                {preview.notes.map((note) => (
+                  <li key={note}>{note}</li>
+                ))}
+              </ul>
+            )}
             {preview.problems.length > 0 && (
               <ul className="operator-problems" aria-label="Masalah pada berkas">
                 {preview.problems.map((problem) => (
@@ -127,6 +145,18 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
           </p>
         )}
       </div>
+      {preview && (preview.asatidz.length > 0 || preview.santri.length > 0) && (
+        <div className="operator-card operator-preview-card">
+          <h2>Pratinjau: nilai yang akan disimpan</h2>
+          <p>Nilai bertanda kuning diubah dari isi sel berkas; isi aslinya tertulis di bawahnya.</p>
+          {preview.asatidz.length > 0 && (
+            <ImportPreviewTable title="Asatidz" fields={USTADZ_FIELDS} rows={preview.asatidz} />
+          )}
+          {preview.santri.length > 0 && (
+            <ImportPreviewTable title="Santri" fields={SANTRI_FIELDS} rows={preview.santri} />
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { IconButton } from '../../widgets/icon-button';
 import { PasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
+import { useContentScroller } from '../../widgets/windowed-list';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
 import { BackupPanel } from './backup-panel';
@@ -43,6 +44,7 @@ type Tab = (typeof TABS)[number];
 export function OperatorConsole() {
   const [operator, setOperator] = useState<SignedInOperator | null>(null);
   const signOut = () => setOperator(null);
+  const [contentRef, scroller] = useContentScroller();
 
   return (
     <IonApp>
@@ -61,13 +63,13 @@ export function OperatorConsole() {
             )
           }
         />
-        <IonContent>
+        <IonContent ref={contentRef}>
           {!operator && <OperatorSignIn onSignedIn={setOperator} />}
           {operator?.mustChangePassword && (
             <FirstPassword operator={operator} onDone={setOperator} onSignedOut={signOut} />
           )}
           {operator && !operator.mustChangePassword && (
-            <ConsoleTabs operator={operator} onSignedOut={signOut} />
+            <ConsoleTabs operator={operator} onSignedOut={signOut} scroller={scroller} />
           )}
         </IonContent>
       </div>
@@ -111,7 +113,15 @@ function FirstPassword({
   );
 }
 
-function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; onSignedOut: () => void }) {
+function ConsoleTabs({
+  operator,
+  onSignedOut,
+  scroller,
+}: {
+  operator: SignedInOperator;
+  onSignedOut: () => void;
+  scroller: HTMLElement | null;
+}) {
   const [api] = useState(() => new OperatorApi(ApiService.instance, operator.token));
   const [tab, setTab] = useState<Tab>('Data Santri');
   const [roster, setRoster] = useState<ConsoleRoster>({ santri: [], asatidz: [] });
@@ -137,6 +147,7 @@ function ConsoleTabs({ operator, onSignedOut }: { operator: SignedInOperator; on
   const context: ConsoleContext = {
     api,
     roster,
+    scroller,
     reload,
     addCards: (fresh) =>
       setCards((kept) => [...kept.filter((k) => !fresh.some((f) => sameAccount(f, k))), ...fresh]),

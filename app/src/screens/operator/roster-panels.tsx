@@ -11,11 +11,22 @@ import {
   USTADZ_FIELDS,
   ustadzTextsOf,
 } from '../../services/roster-sheets/roster-fields';
-import { type FieldProblem, santriProblems, ustadzProblems } from '../../services/roster-sheets/roster-rules';
+import {
+  type FieldProblem,
+  otherStudents,
+  otherTeachers,
+  santriProblems,
+  ustadzProblems,
+} from '../../services/roster-sheets/roster-rules';
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { showToast } from '../../widgets/toast-host';
+import { WindowedList } from '../../widgets/windowed-list';
 import type { ConsoleContext } from './console-context';
+
+/** A member's row in the list: its usual height, and the gap the list's CSS puts between rows, in pixels. */
+const ROW_ESTIMATE = 64;
+const ROW_GAP = 8;
 
 /** How one roster list is shown, checked and saved. */
 interface RosterKind<F extends string, M extends { id: string; nama: string }> {
@@ -50,11 +61,7 @@ const STUDENTS: RosterKind<(typeof SANTRI_FIELDS)[number]['field'], SantriModel>
   textsOf: santriTextsOf,
   line: (s) => [s.nis, s.kelas, s.ustadzPembimbingNama].filter(Boolean).join(' • '),
   problems: (texts, others, c) =>
-    santriProblems(
-      texts,
-      others,
-      c.roster.asatidz.map((m) => m.record),
-    ),
+    santriProblems(texts, otherStudents(others), otherTeachers(c.roster.asatidz.map((m) => m.record))),
   save: (c, id, texts) => c.api.saveStudent(id, texts),
   choices: (c) => ({
     ustadz: c.roster.asatidz.filter((m) => !m.nonaktif).map((m) => [m.record.id, m.record.nama] as const),
@@ -74,7 +81,7 @@ const TEACHERS: RosterKind<(typeof USTADZ_FIELDS)[number]['field'], UstadzModel>
   empty: emptyUstadzTexts,
   textsOf: ustadzTextsOf,
   line: (u) => [u.nip, u.halaqah].filter(Boolean).join(' • '),
-  problems: (texts, others) => ustadzProblems(texts, others),
+  problems: (texts, others) => ustadzProblems(texts, otherTeachers(others)),
   save: (c, id, texts) => c.api.saveTeacher(id, texts),
 };
 
@@ -122,17 +129,22 @@ function RosterPanel<F extends string, M extends { id: string; nama: string }>({
       <p className="operator-count">
         {shown.length} dari {members.length} {kind.noun}
       </p>
-      <ul className="operator-list" aria-label={`Daftar ${kind.noun}`}>
-        {shown.map((member) => (
-          <li key={member.record.id}>
-            <button type="button" className="operator-row" onClick={() => setEditing(member)}>
-              <span className="operator-row-name">{member.record.nama}</span>
-              <span className="operator-row-line">{kind.line(member.record)}</span>
-              {member.nonaktif && <span className="operator-badge muted">Nonaktif</span>}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        items={shown}
+        keyOf={(member) => member.record.id}
+        scroller={context.scroller}
+        estimate={ROW_ESTIMATE}
+        gap={ROW_GAP}
+        className="operator-list"
+        label={`Daftar ${kind.noun}`}
+        renderItem={(member) => (
+          <button type="button" className="operator-row" onClick={() => setEditing(member)}>
+            <span className="operator-row-name">{member.record.nama}</span>
+            <span className="operator-row-line">{kind.line(member.record)}</span>
+            {member.nonaktif && <span className="operator-badge muted">Nonaktif</span>}
+          </button>
+        )}
+      />
     </>
   );
 }

@@ -14,6 +14,7 @@ import { MaskIcon } from '../../widgets/mask-icon';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
@@ -107,6 +108,7 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
           </section>
 
           <PendingUploadsNote count={db.pendingUploadCount} awaitingSignIn={db.uploadsAwaitingSignIn} />
+          <SetoranUnreadNote db={db} />
 
           <div className="section-row">
             <h2 className="section-heading">Setoran Masuk Hari Ini ({setoranHariIni.length})</h2>

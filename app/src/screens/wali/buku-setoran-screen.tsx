@@ -4,7 +4,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../models/setoran-model';
 import { push } from '../../navigation';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { useSetoranBook, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper } from '../../utils/date-formatter';
 import { BannerHeading } from '../../widgets/banner-heading';
@@ -16,6 +16,7 @@ import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
 import { useBaruInBook } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './buku-setoran-screen.css';
@@ -43,6 +44,7 @@ const hasJuz = (juz: string): boolean => juz !== '' && juz !== '-';
  */
 export function BukuSetoranScreen({ santri, embedded = false }: { santri: SantriModel; embedded?: boolean }) {
   const db = useStore();
+  useSetoranBook(santri.id);
   const [viewMode, setViewMode] = useState<ViewMode>('riwayat');
   const [metodeFilter, setMetodeFilter] = useState<MetodeFilter>('all');
   const [contentRef, scroller] = useContentScroller();
@@ -84,6 +86,7 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
     >
       <IonContent ref={contentRef}>
         <div className="buku-body screen-body">
+          <SetoranUnreadNote db={db} />
           <section className="buku-header-card banner-card">
             <div className="buku-identity">
               <BannerHeading

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
-import { useStore } from '../../services/app-database/use-store';
+import { useSetoranBook, useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
@@ -49,6 +49,7 @@ function Signature({ title, name }: { title: string; name: string }) {
  */
 export function RaporTahfidzScreen({ santri }: { santri: SantriModel }) {
   const db = useStore();
+  useSetoranBook(santri.id);
   const alpa = db.getPresensiCount(santri.id, 'alpa');
   const sakit = db.getPresensiCount(santri.id, 'sakit');
   const ijin = db.getPresensiCount(santri.id, 'ijin');

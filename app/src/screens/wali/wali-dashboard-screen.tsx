@@ -25,6 +25,7 @@ import { LazyPart } from '../../widgets/lazy-part';
 import { mosque } from '../../widgets/mosque-icon';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { STATUS_COLORS, StatusBadge } from '../../widgets/status-badge';
 import { LaporanSholatScreen } from '../common/laporan-sholat-screen';
@@ -105,6 +106,7 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
       <PullToRefresh onRefresh={() => db.syncFromCloud()} />
       <div className="wali-body screen-body">
         <PendingUploadsNote count={db.pendingUploadCount} />
+        <SetoranUnreadNote db={db} />
         <ProfileCard santri={santri} />
         <ProgressCard santri={santri} />
         <LazyPart>

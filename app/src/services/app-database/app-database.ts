@@ -8,6 +8,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
+import { settings } from '../../config/settings';
 import { ApiService, type Peran } from '../api-service';
 import { forgetDeviceMarks } from '../kabar-wali/device-marks';
 import { changePasswordByCloud, signInByCloud } from './cloud-sign-in';
@@ -21,15 +22,19 @@ import type { Session } from './session';
 import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeachers } from './roster';
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
+import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
 import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
 import { SyncRuns } from './sync-runs';
-import { placeSheet, removeSheets, sheetsOf } from './tasmi';
+import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
+import { applySheetDelta, type SheetDelta } from './tasmi-changes';
 
-export { replaceContent } from './replace-content';
+import { replaceContent } from './replace-content';
+
+export { replaceContent };
 
 type Listener = () => void;
 
@@ -43,6 +48,8 @@ export interface StoreDeps {
   accounts?: KeyValueStorage;
   /** How long the waiting uploads rest after so many failed tries; growing pauses with jitter unless given. */
   retryPause?: RetryPause;
+  /** Whether the cloud is our own service, read page by page and by change; the installation's setting unless given. */
+  byChange?: boolean;
 }
 
 /** What the store tells the app that no screen asked for. */
@@ -96,6 +103,7 @@ export class AppDatabase {
   private readonly sholat: SholatRegister;
   private readonly cache: DeviceCache;
   private readonly syncRuns: SyncRuns;
+  private readonly byChange: boolean;
   private _version = 0;
   private _storageTrouble = false;
   /** The tasmi' sheets by student, taken again from `tasmiList` when the store has changed since. */
@@ -113,15 +121,24 @@ export class AppDatabase {
     device = new DeviceStorage(),
     accounts = deviceKeyValues(),
     retryPause,
+    byChange = settings.accountCheck === 'cloud',
   }: StoreDeps) {
     this.api = api;
+    this.byChange = byChange;
     this.verifiers = new OfflineVerifiers(accounts);
     this.ustadzList = buildSeedTeachers();
     this.santriList = buildSeedStudents();
     this.tasmiList = [];
     this.presensiList = buildSeedPresensi();
-    this.setoran = new SetoranBook(() =>
-      keepWaitingSetoran(generateInitialSetoran(this.santriList), this.pending.waitingSetoran()),
+    // The demonstration's setoran appear only on a device that never had a school's roster.
+    const demonstration = () => !this.cache.holds('santri');
+    this.setoran = new SetoranBook(
+      () =>
+        keepWaitingSetoran(
+          demonstration() ? generateInitialSetoran(this.santriList) : [],
+          this.pending.waitingSetoran(),
+        ),
+      demonstration,
     );
     this.sholat = new SholatRegister(this.santriList, buildSeedSholat);
     device.onTrouble = () => {
@@ -171,6 +188,14 @@ export class AppDatabase {
   /** Every setoran, newest entries first; the seed is generated at the first read. */
   get setoranList(): SetoranModel[] {
     return this.setoran.list;
+  }
+
+  /**
+   * Whether the device has a school's roster but no setoran list the cloud gave: the screens then say
+   * that the setoran are not read yet, and offer to try again, instead of showing any.
+   */
+  get setoranUnread(): boolean {
+    return this.cache.holds('santri') && !this.cache.holds('setoran');
   }
 
   /** Every prayer row; today's rows for the roster of that moment are generated at the first read. */
@@ -285,6 +310,45 @@ export class AppDatabase {
   /** The student's book, newest first; a book of fewer than three records is topped up first. */
   getSetoranBySantri(santriId: string): SetoranModel[] {
     return this.setoran.ofSantri(santriId, this.santriList);
+  }
+
+  /**
+   * A student's book opened on a screen: from our service, the student's every record is read once and
+   * kept current by the syncs after (elsewhere every record is already here). Offline the device's
+   * records serve.
+   */
+  async readSetoranBook(santriId: string): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const held = this.cache.heldSetoran;
+    if (held.cakupan.includes(bookPart(santriId).key)) return;
+    const delta = await readSetoranBook(this.api, held, santriId);
+    if (delta) this.applySetoran(delta);
+  }
+
+  /** Puts what a read by change brought into the setoran list (the waiting uploads stay on top) and keeps it. */
+  private applySetoran(delta: SetoranDelta): void {
+    const waiting = this.pending.waitingSetoran();
+    const waitingIds = new Set(waiting.map((r) => r.id));
+    const current = this.cache.holds('setoran')
+      ? this.setoran.list.filter((r) => !waitingIds.has(r.id) && !this.setoran.isFiller(r))
+      : [];
+    const now = DateTime.now();
+    const { records, held } = applySetoranDelta(current, this.cache.heldSetoran, delta, now);
+    this.setoran.replace(keepWaitingSetoran(records, waiting));
+    this.cache.keepSetoran(records, held);
+    this.notifyChanged();
+  }
+
+  /** Puts what a read of the sheets by change brought into the list (the waiting uploads stay on it) and keeps it. */
+  private applySheets(delta: SheetDelta): void {
+    const saves = this.pending.waitingSheets();
+    const waitingIds = new Set(saves.map((sheet) => sheet.id));
+    const current = this.cache.holds('tasmi') ? this.tasmiList.filter((s) => !waitingIds.has(s.id)) : [];
+    const sheets = applySheetDelta(current, delta);
+    replaceContent(this.tasmiList, keepWaitingSheets(sheets, saves, this.pending.waitingDeletes()));
+    this.cache.keepSheets(sheets, delta.held);
+    this.notifyChanged();
   }
 
   /** The student's setoran as recorded, in store order, with no generated days added. */
@@ -504,6 +568,13 @@ export class AppDatabase {
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),
+        holdsCloud: (list) => this.cache.holds(list),
+        byChange: this.byChange,
+        viewer: this.session && { peran: this.session.peran, id: this.session.id },
+        heldSetoran: () => this.cache.heldSetoran,
+        applySetoran: (delta) => this.applySetoran(delta),
+        heldSheets: () => this.cache.heldSheets,
+        applySheets: (delta) => this.applySheets(delta),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),
         notifyChanged: () => this.notifyChanged(),
       });

@@ -2,10 +2,15 @@ import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import type { PresensiModel } from '../../models/presensi-model';
 import { publicRecord } from '../../models/public-fields';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import { type ApiService, type CloudList, readListBytes } from '../api-service';
+import { SetoranModel } from '../../models/setoran-model';
+import {
+  type ApiService,
+  type CloudList,
+  decodeListBytes,
+  readListAnswer,
+  readListBytes,
+} from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
 import {
   type Delivery,
@@ -19,6 +24,9 @@ import type { MarkChange } from './prayer-changes';
 import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
+import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
+import { TasmiModel } from '../../models/tasmi-model';
 import { dayOf, type SholatRegister } from './sholat';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
@@ -42,6 +50,10 @@ export interface CachedStore {
 export class DeviceCache {
   /** The lists that hold the cloud's content (read from the device or given by a sync). */
   private readonly cached = new Set<CachedList>();
+  /** What the kept setoran list is current to, where it was read by change. */
+  private _heldSetoran: HeldSetoran = NOTHING_HELD;
+  /** What the kept tasmi' sheets are current to, where they were read by change. */
+  private _heldSheets: HeldSheets | undefined;
 
   constructor(
     private readonly device: DeviceStorage,
@@ -57,9 +69,25 @@ export class DeviceCache {
       this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
       this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
-    if (setoran) this.fill('setoran', readListBytes('setoran', setoran), (items) => s.setoran.replace(items));
-    if (tasmi)
-      this.fill('tasmi', readListBytes('tasmi', tasmi), (items) => replaceContent(s.tasmiList, items));
+    if (setoran) {
+      // A list read by change is kept even when it holds no records (a school's quiet morning).
+      const value = decodeListBytes(setoran);
+      this._heldSetoran = heldOf(value);
+      const items = readListAnswer(value, SetoranModel.fromJson);
+      if (items.length > 0 || this._heldSetoran.versi !== undefined) {
+        s.setoran.replace(items);
+        this.cached.add('setoran');
+      }
+    }
+    if (tasmi) {
+      const value = decodeListBytes(tasmi);
+      this._heldSheets = heldSheetsOf(value);
+      const items = readListAnswer(value, (item) => TasmiModel.fromJson(item));
+      if (items.length > 0 || this._heldSheets !== undefined) {
+        replaceContent(s.tasmiList, items);
+        this.cached.add('tasmi');
+      }
+    }
     if (presensi)
       this.fill('presensi', readListBytes('presensi', presensi), (items) =>
         replaceContent(s.presensiList, items),
@@ -90,6 +118,35 @@ export class DeviceCache {
     if (!bytes) return;
     this.cached.add(list);
     void this.device.putList(list, bytes);
+  }
+
+  /** What the kept setoran list is current to (nothing for a list read whole). */
+  get heldSetoran(): HeldSetoran {
+    return this._heldSetoran;
+  }
+
+  /** A sync or a book read brought the setoran list up to `held`: the device keeps it so. */
+  keepSetoran(records: readonly SetoranModel[], held: HeldSetoran): void {
+    this._heldSetoran = held;
+    this.cached.add('setoran');
+    void this.device.putList('setoran', keptSetoranBytes(records, held));
+  }
+
+  /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
+  get heldSheets(): HeldSheets | undefined {
+    return this._heldSheets;
+  }
+
+  /** A sync brought the sheets up to `held`: the device keeps them so. */
+  keepSheets(sheets: readonly TasmiModel[], held: HeldSheets): void {
+    this._heldSheets = held;
+    this.cached.add('tasmi');
+    void this.device.putList('tasmi', keptSheetBytes(sheets, held));
+  }
+
+  /** Whether the list holds the cloud's content, read from the device or given by a sync. */
+  holds(list: CachedList): boolean {
+    return this.cached.has(list);
   }
 
   /** The cloud's attendance of the day was taken in: the device keeps the day. */
@@ -151,6 +208,7 @@ export class DeviceCache {
       );
     });
     this.cached.delete('tasmi');
+    this._heldSheets = undefined;
     this.cached.delete('presensi');
   }
 
@@ -158,6 +216,8 @@ export class DeviceCache {
   async clear(): Promise<void> {
     await this.device.clearSchool();
     this.cached.clear();
+    this._heldSetoran = NOTHING_HELD;
+    this._heldSheets = undefined;
   }
 
   private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {

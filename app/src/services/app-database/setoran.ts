@@ -20,10 +20,19 @@ export class SetoranBook {
   private readonly bySantri = new GroupIndex<SetoranModel, string>((r) => r.santriId);
   private readonly byDay = new GroupIndex<SetoranModel, number>((r) => r.calendarDay());
   private seeded = false;
+  /** Whether the content is the demonstration's seed, not a school's. */
+  private fromSeed = false;
   /** The records a thin book was topped up with: made on this device, never entered by a teacher. */
   private readonly fillers = new WeakSet<SetoranModel>();
 
-  constructor(private readonly seed: () => readonly SetoranModel[]) {}
+  /**
+   * `seed` gives the demonstration's records, or none once the device has seen a school's roster;
+   * `showsDemonstration` says whether thin books may still be topped up.
+   */
+  constructor(
+    private readonly seed: () => readonly SetoranModel[],
+    private readonly showsDemonstration: () => boolean = () => true,
+  ) {}
 
   get list(): SetoranModel[] {
     this.ensureSeeded();
@@ -33,9 +42,20 @@ export class SetoranBook {
   /** Empties the list in place and fills it with `items`; a seed not yet generated is never generated. */
   replace(items: readonly SetoranModel[]): void {
     this.seeded = true;
+    this.fromSeed = false;
     replaceContent(this.records, items);
     this.bySantri.rebuild(items);
     this.byDay.rebuild(items);
+  }
+
+  /**
+   * The device has seen a school's roster: demonstration records no longer stand for it. The seed
+   * gives way to `keep` (the uploads still waiting); of a school's records only the top-ups go.
+   */
+  dropDemonstration(keep: readonly SetoranModel[]): void {
+    if (!this.seeded || this.fromSeed) this.replace(keep);
+    else if (this.records.some((r) => this.fillers.has(r)))
+      this.replace(this.records.filter((r) => !this.fillers.has(r)));
   }
 
   /** Puts a new record first; a record saved again (its id already here) takes its earlier save's place. */
@@ -71,7 +91,7 @@ export class SetoranBook {
   ofSantri(santriId: string, roster: readonly SantriModel[]): SetoranModel[] {
     this.ensureSeeded();
     const found = this.bySantri.get(santriId);
-    if (found.length < THIN_BOOK) {
+    if (found.length < THIN_BOOK && this.showsDemonstration()) {
       const student = roster.find((s) => s.id === santriId);
       if (student)
         for (const filler of fillerSetoran(student, found, DateTime.now())) {
@@ -89,7 +109,9 @@ export class SetoranBook {
   }
 
   private ensureSeeded(): void {
-    if (!this.seeded) this.replace(this.seed());
+    if (this.seeded) return;
+    this.replace(this.seed());
+    this.fromSeed = true;
   }
 
   private append(setoran: SetoranModel): void {

@@ -59,6 +59,10 @@ describe('authenticateWali', () => {
     ['NIK with separators', `${nik.slice(0, 6)}.${nik.slice(6, 12)}.${nik.slice(12)}`, PW, 'SAN-010'],
     ['phone with dashes', phone, PW, 'SAN-012'],
     ['phone without dashes', phone.replaceAll('-', ''), PW, 'SAN-012'],
+    ['phone with the country code', `+62 ${phone.slice(1)}`, PW, 'SAN-012'],
+    ['phone as international digits', `62${phone.slice(1).replaceAll('-', '')}`, PW, 'SAN-012'],
+    ['phone without its 0 or country code', phone.slice(1).replaceAll('-', ''), PW, 'SAN-012'],
+    ['phone one digit short', phone.slice(0, -1), PW, undefined],
     ['nis in any case', s(20).nis.toLowerCase(), PW, 'SAN-020'],
     ['id in any case', 'san-021', PW, 'SAN-021'],
     ['the title rule', s(3).nama.replace(/^ust\s+/i, ''), PW, 'SAN-003'],
@@ -86,5 +90,16 @@ describe('authenticateWali', () => {
       parentPassword: 'parent',
     });
     expect(authenticateWali([kid], 'kid', 'own')?.id).toBe('SAN-900');
+  });
+
+  it('finds a student whose stored name holds a non-breaking space by the name typed plainly', () => {
+    const stored = new SantriModel({ ...students[0]!, id: 'SAN-902', nama: 'Siti\u00a0 Aminah' });
+    expect(authenticateWali([stored], 'siti aminah', stored.parentPassword)?.id).toBe('SAN-902');
+  });
+
+  it('finds a guardian stored with the country code by the local spelling', () => {
+    const stored = new SantriModel({ ...students[0]!, id: 'SAN-901', noTelpOrangTua: '+62 812-3037-1188' });
+    expect(authenticateWali([stored], '0812-3037-1188', stored.parentPassword)?.id).toBe('SAN-901');
+    expect(authenticateWali([stored], '0812-3037-1189', stored.parentPassword)).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { phoneMatches } from '../../utils/phone-number';
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 
@@ -14,6 +15,8 @@ const TEACHER_CODES: Record<string, string> = { harun: 'hr', faqih: 'fq', yasin:
 
 /** The digits of a typed or stored number (NIK, phone), whatever separates them. */
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
+/** A text with every kind of space (a name copied with a non-breaking one) as one plain space. */
+export const plainSpaces = (text: string): string => text.replace(/[\s\u200b]+/g, ' ');
 /** A name with "s" and "z" taken as one letter, as the school spells its students' names either way. */
 export const foldSz = (text: string): string => text.replaceAll('s', 'z');
 
@@ -22,7 +25,7 @@ export const foldSz = (text: string): string => text.replaceAll('s', 'z');
  * is empty, so that an empty field can never name someone else's account.
  */
 export function prepareSignIn(identifier: string, password: string): { key: string; pw: string } | null {
-  const key = identifier.trim().toLowerCase();
+  const key = plainSpaces(identifier).trim().toLowerCase();
   const pw = password.trim();
   return key && pw ? { key, pw } : null;
 }
@@ -33,23 +36,23 @@ export function teacherIdentityMatches(u: TeacherIdentity, key: string): boolean
     u.username.toLowerCase() === key ||
     u.id.toLowerCase() === key ||
     TEACHER_CODES[u.username] === key ||
-    u.nama.toLowerCase().includes(key)
+    plainSpaces(u.nama).toLowerCase().includes(key)
   );
 }
 
-/** Whether the prepared identifier names the student's guardian: user name, NIK or phone number. */
+/** Whether the prepared identifier names the student's guardian: user name, NIK or phone number in any of its spellings. */
 export function guardianIdentityMatches(s: StudentIdentity, key: string): boolean {
   const digits = digitsOf(key);
   return (
     s.parentUsername.toLowerCase() === key ||
     (digits !== '' && digits === digitsOf(s.noKtpOrangTua)) ||
-    (digits !== '' && digits === digitsOf(s.noTelpOrangTua))
+    phoneMatches(s.noTelpOrangTua, key)
   );
 }
 
 /** Whether the prepared identifier names the student: user name, guardian's short name, name, NIS or id. */
 export function studentIdentityMatches(s: StudentIdentity, key: string): boolean {
-  const nama = s.nama.toLowerCase();
+  const nama = plainSpaces(s.nama).trim().toLowerCase();
   return (
     s.username.toLowerCase() === key ||
     s.parentUsername.toLowerCase().replace('wali.', '') === key ||

@@ -3,6 +3,7 @@ import { toDateKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import {
   freshStore,
+  newDevice,
   sampleSetoran,
   sampleSheet,
   startTestCloud,
@@ -37,7 +38,8 @@ describe('the cloud sync', () => {
     expect(ustadzList).toHaveLength(3);
     expect(setoranList.map((s) => s.id)).toEqual(['set-c1']);
     expect(db.getSetoranHariIni().map((s) => s.id)).toEqual(['set-c1']);
-    expect(db.getSetoranBySantri('SAN-101')).toHaveLength(5);
+    // A school's thin book is its own: nothing is made up to fill it.
+    expect(db.getSetoranBySantri('SAN-101')).toHaveLength(1);
     expect(db.tasmiList).toBe(tasmiList);
     expect(db.version).toBeGreaterThanOrEqual(version + 2);
 
@@ -46,6 +48,32 @@ describe('the cloud sync', () => {
     await db.syncFromCloud();
     expect(ustadzList.map((u) => u.id)).toEqual(['UST-NW']);
     expect(tasmiList.map((s) => s.id)).toEqual(['tsm-c1']);
+  });
+
+  it("never shows the demonstration's setoran once the device has seen a school's roster", async () => {
+    cloud = await startTestCloud();
+    cloud.lists.santri = [student('SAN-101', 'Ali')];
+    cloud.failing.add('setoran');
+    const device = newDevice();
+    const db = await freshStore(cloud, device);
+    expect(db.getSetoranHariIni().length).toBeGreaterThan(0); // the seed, before any cloud
+    expect(db.setoranUnread).toBe(false);
+
+    await db.syncFromCloud();
+    expect([db.setoranList.length, db.getSetoranBySantri('SAN-101').length]).toEqual([0, 0]);
+    expect(db.setoranUnread).toBe(true);
+    // Started again on that device, offline: still no seed, still the error.
+    const again = await freshStore(undefined, device);
+    expect([again.setoranList.length, again.setoranUnread]).toEqual([0, true]);
+
+    // The retry reads the list; a school without setoran yet reads as an empty list, not an error.
+    cloud.failing.delete('setoran');
+    await db.syncFromCloud();
+    expect([db.setoranList.length, db.setoranUnread]).toEqual([0, false]);
+    cloud.lists.setoran = [sampleSetoran('set-c1', 'SAN-101', DateTime.now()).toJson()];
+    await db.syncFromCloud();
+    expect(db.getSetoranHariIni().map((s) => s.id)).toEqual(['set-c1']);
+    expect((await freshStore(undefined, device)).setoranUnread).toBe(false);
   });
 
   it('leaves every list as it was when the cloud fails or cannot be reached', async () => {

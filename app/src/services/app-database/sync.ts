@@ -3,13 +3,21 @@ import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../utils/date-formatter';
-import type { ApiService, CloudList } from '../api-service';
+import type { ApiService, CloudList, ListAnswer } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
 import { keepWaitingPresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import {
+  type HeldSetoran,
+  partsShown,
+  readSetoranChanges,
+  type SetoranDelta,
+  type Viewer,
+} from './setoran-changes';
 import type { SholatRegister } from './sholat';
 import { keepWaitingSheets } from './tasmi';
+import { type HeldSheets, readSheetChanges, type SheetDelta } from './tasmi-changes';
 import { DateTime } from '../../utils/date-time';
 
 /** What a sync run reads from and writes to. */
@@ -24,10 +32,26 @@ export interface SyncTarget {
   readonly sholat: SholatRegister;
   /** The signed-in account's token: the service then answers what that account may read. */
   readonly token?: string;
+  /**
+   * Our own service (a `"cloud"` installation): the lists are read page by page, and the setoran by
+   * change, as much as the viewer's screens show; otherwise each list is read whole.
+   */
+  readonly byChange: boolean;
+  readonly viewer?: Viewer;
+  /** What the setoran list is current to, read by change. */
+  heldSetoran(): HeldSetoran;
+  /** Puts what a read by change brought into the setoran list, and keeps the list on the device. */
+  applySetoran(delta: SetoranDelta): void;
+  /** What the tasmi' sheets are current to, read by change. */
+  heldSheets(): HeldSheets | undefined;
+  /** Puts what a read of the sheets by change brought into the list, and keeps it on the device. */
+  applySheets(delta: SheetDelta): void;
   /** Called as the run sends its first list request. */
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
   keepList(list: CloudList, bytes: ArrayBuffer | undefined): void;
+  /** Whether the list holds what the cloud gave (now or at an earlier sync), not the seed. */
+  holdsCloud(list: CloudList): boolean;
   /** The cloud gave the day's attendance: the device keeps the day. */
   keepDay(tanggal: string): void;
   notifyChanged(): void;
@@ -43,39 +67,59 @@ export interface SyncTarget {
 export async function syncFromCloud(t: SyncTarget): Promise<void> {
   await t.pending.flush();
   t.fetching();
+  const fetchList = <L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> =>
+    t.byChange ? t.api.readWholeList(list, token) : t.api.fetchListAnswer(list, token);
 
-  const students = await t.api.fetchListAnswer('santri', t.token);
+  const students = await fetchList('santri', t.token);
   if (students.items.length > 0) {
     replaceContent(t.santriList, students.items);
     t.keepList('santri', students.bytes);
+    // From now on the demonstration's setoran never stand for this school's.
+    t.setoran.dropDemonstration(t.pending.waitingSetoran());
     t.notifyChanged();
   }
 
-  const teachers = await t.api.fetchListAnswer('asatidz', t.token);
+  const teachers = await fetchList('asatidz', t.token);
   if (teachers.items.length > 0) {
     replaceContent(t.ustadzList, teachers.items);
     t.keepList('asatidz', teachers.bytes);
     t.notifyChanged();
   }
 
-  const setoran = await t.api.fetchListAnswer('setoran');
-  if (setoran.items.length > 0) {
-    t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
-    t.keepList('setoran', setoran.bytes);
-    t.notifyChanged();
+  if (t.byChange) {
+    const parts = partsShown(t.viewer, t.santriList, DateTime.now());
+    const delta = await readSetoranChanges(t.api, t.heldSetoran(), parts);
+    if (delta) t.applySetoran(delta);
+  } else {
+    const setoran = await t.api.fetchListAnswer('setoran');
+    // A school (its roster seen) without setoran yet answers an empty list: read, it says so
+    // instead of the seed; a cloud without a roster leaves the demonstration whole.
+    const emptySchool = setoran.read && t.holdsCloud('santri') && !t.holdsCloud('setoran');
+    if (setoran.items.length > 0 || emptySchool) {
+      t.setoran.replace(keepWaitingSetoran(setoran.items, t.pending.waitingSetoran()));
+      t.keepList('setoran', setoran.bytes);
+      t.notifyChanged();
+    }
   }
 
-  const sheets = await t.api.fetchListAnswer('tasmi', t.token);
-  if (sheets.items.length > 0) {
-    replaceContent(
-      t.tasmiList,
-      keepWaitingSheets(sheets.items, t.pending.waitingSheets(), t.pending.waitingDeletes()),
-    );
-    t.keepList('tasmi', sheets.bytes);
-    t.notifyChanged();
+  if (t.byChange) {
+    // The sheets are read only by a signed-in account: of its own view, what changed since.
+    const oleh = t.viewer && `${t.viewer.peran}:${t.viewer.id}`;
+    const delta = oleh && (await readSheetChanges(t.api, t.heldSheets(), oleh, t.token));
+    if (delta) t.applySheets(delta);
+  } else {
+    const sheets = await t.api.fetchListAnswer('tasmi', t.token);
+    if (sheets.items.length > 0) {
+      replaceContent(
+        t.tasmiList,
+        keepWaitingSheets(sheets.items, t.pending.waitingSheets(), t.pending.waitingDeletes()),
+      );
+      t.keepList('tasmi', sheets.bytes);
+      t.notifyChanged();
+    }
   }
 
-  const absences = await t.api.fetchListAnswer('presensi', t.token);
+  const absences = await fetchList('presensi', t.token);
   if (absences.items.length > 0) {
     replaceContent(t.presensiList, keepWaitingPresensi(absences.items, t.pending.waitingPresensi()));
     t.keepList('presensi', absences.bytes);

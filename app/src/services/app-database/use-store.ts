@@ -1,4 +1,4 @@
-import { type DependencyList, useMemo, useSyncExternalStore } from 'react';
+import { type DependencyList, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { calendarDayKey } from '../../utils/date-formatter';
 import { DateTime } from '../../utils/date-time';
 import { AppDatabase } from './app-database';
@@ -11,6 +11,16 @@ export function useStore(): AppDatabase {
   const db = AppDatabase.instance;
   useSyncExternalStore(db.subscribe, () => db.version);
   return db;
+}
+
+/**
+ * A screen of a student's book: the store reads the student's every setoran once, where the device
+ * holds only what its screens show (the screen redraws when they come).
+ */
+export function useSetoranBook(santriId: string): void {
+  useEffect(() => {
+    void AppDatabase.instance.readSetoranBook(santriId);
+  }, [santriId]);
 }
 
 /**

@@ -20,7 +20,9 @@ describe('the WhatsApp number of a guardian phone', () => {
     ['0812-345', null], // 7 digits
     ['08123456', null], // 8 digits
     ['081234567', '6281234567'], // 9 digits, the fewest
-    ['0812 3456 7890 12', '628123456789012'], // 14 digits → 15
+    ['0812-3456-7890', '6281234567890'], // 12 digits, the most an Indonesian mobile has
+    ['0812 3456 7890 12', null], // 13 digits
+    ['81230411113', '6281230411113'], // a number cell that lost its 0
     ['0812 3456 7890 123', null], // 15 digits, 16 once international
     ['6281234567890123', null], // 16 digits
     ['', null],

@@ -3,7 +3,8 @@ import type { AccountCard } from '../operator/operator-api';
 import { toDateKey } from '../../utils/date-formatter';
 import type { DateTime } from '../../utils/date-time';
 import type { PdfDocument } from './pdf-document';
-import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH, ruledLayout } from './shared-blocks';
+import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH } from './shared-blocks';
+import { ruledLayout } from './table-layouts';
 
 const ROLE_LABELS: Record<AccountCard['peran'], string> = {
   ustadz: 'Asatidz',

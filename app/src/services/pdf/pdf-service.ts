@@ -29,9 +29,9 @@ async function print(
   const preview = openPrintPreview();
   try {
     const kit = await import('./print-kit');
-    const [fonts] = await Promise.all([kit.loadBrowserFonts(), kit.loadPdfMake()]);
+    const fonts = await kit.loadBrowserFonts();
     const document = await build(kit, kit.TextMeasure.of(fonts));
-    const bytes = await kit.renderPdf(document.definition, fonts);
+    const bytes = await kit.renderPdfOffThread(document.definition, fonts);
     preview.show({ fileName: document.fileName, bytes });
   } catch {
     preview.fail('Dokumen PDF gagal dibuat. Silakan coba lagi.');

@@ -2,7 +2,7 @@
 export { buildAccountCardsDocument } from './account-cards-document';
 export { loadBrowserFonts } from './browser-fonts';
 export { buildMonthlyPackDocument } from './monthly-pack-document';
-export { loadPdfMake, renderPdf } from './render-pdf';
+export { renderPdfOffThread } from './pdf-thread';
 export { buildSetoranDocument } from './setoran-document';
 export { buildSholatDocument } from './sholat-document';
 export { buildSyahadahDocument } from './syahadah-document';

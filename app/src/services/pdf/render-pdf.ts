@@ -1,28 +1,15 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { loadOnce } from '../load-once';
-import { FONT_FAMILY, type PdfFonts } from './pdf-fonts';
+import { buildPdfBytes, type PdfMake, sealedPdfMake } from './pdf-bytes';
+import type { PdfFonts } from './pdf-fonts';
 
-type PdfMake = typeof import('pdfmake');
+/** The PDF builder in this thread, loaded on first use and kept. */
+const loadPdfMake = loadOnce(async (): Promise<PdfMake> => sealedPdfMake(await import('pdfmake')));
 
-/**
- * The PDF builder, loaded on the first print and kept; a print may start loading it early.
- * Documents never fetch or read anything: fonts come as bytes.
- */
-export const loadPdfMake = loadOnce(async (): Promise<PdfMake> => {
-  const module = await import('pdfmake');
-  const builder = (module as PdfMake & { default?: PdfMake }).default ?? module;
-  builder.setUrlAccessPolicy?.(() => false);
-  builder.setLocalAccessPolicy?.(() => false);
-  return builder;
-});
-
-/** Builds the PDF file of a document definition, set in the given fonts. */
+/** Builds the PDF file of a document definition in this thread, set in the given fonts. */
 export async function renderPdf(
   definition: TDocumentDefinitions,
   fonts: PdfFonts,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const builder = await loadPdfMake();
-  builder.setFonts({ [FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold } });
-  const buffer = await builder.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer);
+  return buildPdfBytes(await loadPdfMake(), definition, fonts);
 }

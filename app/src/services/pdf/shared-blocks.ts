@@ -6,7 +6,6 @@ import type {
   ContentStack,
   ContentTable,
   ContentText,
-  CustomTableLayout,
   Margins,
   TableCell,
   TDocumentDefinitions,
@@ -18,6 +17,7 @@ import type { DateTime } from '../../utils/date-time';
 import { cellPieces } from './cell-pieces';
 import { type ColumnDemand, shareColumnWidths } from './column-widths';
 import type { PdfDocument } from './pdf-document';
+import { ruledLayout } from './table-layouts';
 import { FONT_FAMILY } from './pdf-fonts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
@@ -225,36 +225,8 @@ export function roundedBox(content: Content, contentHeight: number, style: BoxSt
   };
 }
 
-/**
- * A table layout ruled with `lineWidth`-point lines of one colour around and between all cells, and
- * `paddingX` of inner space left and right of the text, `paddingY` above and below it.
- */
-export function ruledLayout(
-  lineWidth: number,
-  lineColor: string,
-  paddingX: number,
-  paddingY = paddingX,
-): CustomTableLayout {
-  return {
-    hLineWidth: () => lineWidth,
-    vLineWidth: () => lineWidth,
-    hLineColor: () => lineColor,
-    vLineColor: () => lineColor,
-    paddingLeft: () => paddingX,
-    paddingRight: () => paddingX,
-    paddingTop: () => paddingY,
-    paddingBottom: () => paddingY,
-  };
-}
-
-const BARE_TABLE: CustomTableLayout = {
-  hLineWidth: () => 0,
-  vLineWidth: () => 0,
-  paddingLeft: () => 0,
-  paddingRight: () => 0,
-  paddingTop: () => 0,
-  paddingBottom: () => 0,
-};
+/** A table without lines or inner space. */
+const BARE_TABLE = ruledLayout(0, COLORS.black, 0);
 
 export type CellAlignment = 'center' | 'left';
 

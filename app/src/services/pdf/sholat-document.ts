@@ -12,9 +12,9 @@ import {
   recordTable,
   REPORT_WIDTH,
   roundedBox,
-  ruledLayout,
   studentReport,
 } from './shared-blocks';
+import { ruledLayout } from './table-layouts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
 /** The prayers as the report heads them; the sunset prayer is spelt "Maghrib" here. */

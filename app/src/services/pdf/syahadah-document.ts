@@ -67,7 +67,8 @@ export function buildSyahadahDocument(syahadah: SyahadahRecord, origin: string):
     pageOrientation: 'landscape',
     pageMargins: [MARGIN, 36, MARGIN, 30],
     defaultStyle: { font: FONT_FAMILY, fontSize: 11, color: COLORS.black },
-    background: () => frame(),
+    // The same frame on every page; plain content, so that the definition stays plain data.
+    background: frame(),
     content: [
       letterhead(WIDTH),
       {

@@ -2,15 +2,8 @@ import type { Alignment, Content, ContentColumns, ContentTable, TableCell } from
 import type { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import type { PdfDocument } from './pdf-document';
 import { hasRtlText, visualLines } from './rtl-text';
-import {
-  A4_WIDTH,
-  below,
-  COLORS,
-  nameInParentheses,
-  pageSetup,
-  ruledLayout,
-  signatureRow,
-} from './shared-blocks';
+import { A4_WIDTH, below, COLORS, nameInParentheses, pageSetup, signatureRow } from './shared-blocks';
+import { ruledLayout } from './table-layouts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
 const SIDE_MARGIN = 36;
@@ -163,7 +156,7 @@ function tasmiTable(items: readonly TasmiItemModel[], measure: TextMeasure): Con
   return {
     table: {
       widths,
-      heights: (row: number) => textRoom(row === 0 ? HEADER_HEIGHT : ROW_HEIGHT),
+      heights: [textRoom(HEADER_HEIGHT), ...body.map(() => textRoom(ROW_HEIGHT))],
       dontBreakRows: true,
       body: [header, ...body],
     },

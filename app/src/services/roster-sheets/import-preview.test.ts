@@ -1,8 +1,10 @@
+import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import { type CurrentRoster, kindOfSheet, previewImport } from './import-preview';
-import { readCsv, type Sheet } from './spreadsheet-files';
+import { buildRosterTemplate } from './roster-template';
+import { readCsv, readSpreadsheet, type Sheet } from './spreadsheet-files';
 
 const roster: CurrentRoster = {
   asatidz: [
@@ -24,7 +26,7 @@ const HEADER = 'Nama Lengkap;NIS;Target Juz;Juz Selesai;Ustadz Pembimbing;No. KT
 const csv = (...rows: string[]): Sheet => readCsv(new TextEncoder().encode([HEADER, ...rows].join('\n')));
 
 describe('import preview', () => {
-  test('rows without problems are ready; the texts of the file columns go with their row numbers', () => {
+  test('rows without problems are ready; the values as kept go with their row numbers', () => {
     const preview = previewImport(
       [
         csv(
@@ -44,9 +46,12 @@ describe('import preview', () => {
         targetJuz: '30',
         totalJuzSelesai: '2',
         ustadz: 'harun',
-        noKtpOrangTua: '3524 0101 0101 0002',
+        noKtpOrangTua: '3524010101010002',
         parentUsername: 'budi',
       },
+      // What the cells showed where the kept value differs: spaces cut, a NIK without its separators.
+      shown: { totalJuzSelesai: ' 2 ', noKtpOrangTua: '3524 0101 0101 0002' },
+      problems: [],
     });
     // The second row is the student of the same NIS: an update, whose own user name is no clash.
     expect(preview.santri[1]!.baris).toBe(3);
@@ -138,6 +143,7 @@ describe('import preview', () => {
         'Baris 1 (Santri): kolom tidak dikenal: Kls',
         'Baris 1 (Santri): kolom Ustadz Pembimbing tidak ada',
       ],
+      notes: [],
     });
   });
 
@@ -150,5 +156,166 @@ describe('import preview', () => {
     const notes: Sheet = { name: 'Petunjuk', rows: [{ number: 1, cells: ['Isi lembar Santri.'] }] };
     expect(kindOfSheet(notes)).toBeNull();
     expect(previewImport([notes], roster).problems).toHaveLength(1);
+  });
+});
+
+describe('roster files as school offices keep them', () => {
+  const LABELS = ['Nama Lengkap', 'NIS', 'Ustadz Pembimbing', 'No. KTP Wali', 'No. Telp Wali', 'Kelas'];
+  const ROW = ['Budi', 'RN-2026-050', 'harun', '3524110007021318', '0812-3041-1113', 'Mustawa 1'];
+  const NIK_CELL = 'D3';
+
+  /** A workbook with the header in row 2 under a merged title, one student in row 3, changed by `edit`. */
+  async function workbook(edit: (sheet: ExcelJS.Worksheet, book: ExcelJS.Workbook) => void) {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Santri');
+    sheet.mergeCells('A1:F1');
+    sheet.getCell('A1').value = 'DAFTAR SANTRI PONDOK RANIFA 2026/2027';
+    sheet.addRow(LABELS);
+    sheet.addRow(ROW);
+    edit(sheet, book);
+    const bytes = new Uint8Array(await book.xlsx.writeBuffer());
+    return readSpreadsheet('santri.xlsx', bytes, async () => ExcelJS);
+  }
+  const csvFile = (bytes: Uint8Array) => readSpreadsheet('santri.csv', bytes, async () => ExcelJS);
+  const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+  const utf16 = (text: string) =>
+    Uint8Array.from([
+      0xff,
+      0xfe,
+      ...[...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]),
+    ]);
+  const csvText = (sep: string) => [LABELS, ROW].map((r) => r.join(sep)).join('\r\n');
+  const TITLE = 'Baris 1 (Santri) dilewati: di atas judul kolom';
+
+  interface Expected {
+    baris?: number;
+    texts?: Record<string, string>;
+    shown?: Record<string, string>;
+    problems?: string[];
+    notes?: string[];
+  }
+  const cases: [string, () => Promise<Sheet[]>, Expected][] = [
+    ['the merged title above the header', () => workbook(() => {}), { baris: 3, notes: [TITLE] }],
+    [
+      'a phone in a number cell, its 0 lost',
+      () => workbook((s) => (s.getCell('E3').value = 81230411113)),
+      { texts: { noTelpOrangTua: '0812-3041-1113' }, shown: { noTelpOrangTua: '81230411113' } },
+    ],
+    [
+      'a phone in a number cell formatted 0###-####-####',
+      () =>
+        workbook((s) => {
+          s.getCell('E3').value = 81230411113;
+          s.getCell('E3').numFmt = '0###-####-####';
+        }),
+      { texts: { noTelpOrangTua: '0812-3041-1113' }, shown: {} },
+    ],
+    [
+      'a phone written with the country code',
+      () => workbook((s) => (s.getCell('E3').value = '+62 812 3041 1113')),
+      { texts: { noTelpOrangTua: '0812-3041-1113' }, shown: { noTelpOrangTua: '+62 812 3041 1113' } },
+    ],
+    [
+      'a NIS in a number cell formatted 0000',
+      () =>
+        workbook((s) => {
+          s.getCell('B3').value = 43;
+          s.getCell('B3').numFmt = '0000';
+        }),
+      { texts: { nis: '0043' }, shown: {} },
+    ],
+    [
+      'a NIK in a number cell, rounded to 15 digits',
+      () => workbook((s) => (s.getCell(NIK_CELL).value = 3524110007021310)),
+      {
+        problems: [
+          'Baris 3 (Santri): No. KTP Wali harus diketik sebagai teks: Excel membulatkan angka 16 digit',
+        ],
+      },
+    ],
+    [
+      'a NIK of 15 digits',
+      () => workbook((s) => (s.getCell(NIK_CELL).value = '352411000702131')),
+      { problems: ['Baris 3 (Santri): No. KTP Wali harus 16 angka (tertulis 15): "352411000702131"'] },
+    ],
+    [
+      'a formula without a stored result',
+      () => workbook((s) => (s.getCell(NIK_CELL).value = { formula: 'A1&"1"', date1904: false })),
+      {
+        problems: [
+          'Baris 3 (Santri): No. KTP Wali berisi rumus tanpa hasil tersimpan: buka berkas di Excel, simpan, lalu pilih lagi',
+        ],
+      },
+    ],
+    [
+      'a class that Excel made a date',
+      () => workbook((s) => (s.getCell('F3').value = new Date(Date.UTC(2026, 0, 7)))),
+      {
+        problems: [
+          'Baris 3 (Santri): Kelas diubah Excel menjadi tanggal (2026-01-07): format kolom sebagai Teks lalu ketik ulang',
+        ],
+      },
+    ],
+    [
+      'a non-breaking space inside a name',
+      () => workbook((s) => (s.getCell('A3').value = 'Budi\u00a0 Santoso')),
+      { texts: { nama: 'Budi Santoso' }, shown: { nama: 'Budi\u00a0 Santoso' } },
+    ],
+    [
+      'a hidden column',
+      () =>
+        workbook((s) => {
+          s.getCell('G2').value = 'No';
+          s.getCell('G3').value = 1;
+          s.getColumn(7).hidden = true;
+        }),
+      { notes: [TITLE, 'Kolom tersembunyi dilewati (Santri): No'] },
+    ],
+    [
+      "a hidden sheet of last year's students",
+      () =>
+        workbook((_, book) => {
+          const old = book.addWorksheet('Santri 2025', { state: 'hidden' });
+          old.addRow(LABELS);
+          old.addRow(['Lama', 'RN-2025-001', 'harun', '', '', '']);
+        }),
+      { notes: ['Lembar tersembunyi dilewati: Santri 2025', TITLE] },
+    ],
+    [
+      'CSV in Windows Latin text with ";"',
+      () => csvFile(latin1(csvText(';').replace('Budi', 'José'))),
+      { baris: 2, texts: { nama: 'José', noTelpOrangTua: '0812-3041-1113' } },
+    ],
+    [
+      'CSV in UTF-8 with its mark and ","',
+      () => csvFile(new TextEncoder().encode(`\uFEFF${csvText(',')}`)),
+      { baris: 2 },
+    ],
+    [
+      'CSV with a title line',
+      () => csvFile(new TextEncoder().encode(`DAFTAR SANTRI 2026/2027\r\n${csvText(';')}`)),
+      { baris: 3, notes: [TITLE] },
+    ],
+    ['CSV in UTF-16 ("Unicode Text")', () => csvFile(utf16(csvText('\t'))), { baris: 2 }],
+  ];
+
+  test('the template the console hands out reads back with its example rows ready', async () => {
+    const bytes = new Uint8Array(await buildRosterTemplate(ExcelJS));
+    const preview = previewImport(await readSpreadsheet('templat.xlsx', bytes, async () => ExcelJS), roster);
+    expect([preview.problems, preview.notes, preview.ready]).toEqual([[], [], 2]);
+  });
+
+  test.each(cases)('%s', async (_, file, expected) => {
+    const preview = previewImport(await file(), roster);
+    expect(preview.problems).toEqual(expected.problems ?? []);
+    expect(preview.notes).toEqual(expected.notes ?? (expected.baris === 2 ? [] : [TITLE]));
+    expect(preview.santri).toHaveLength(1);
+    const row = preview.santri[0]!;
+    expect(row.baris).toBe(expected.baris ?? 3);
+    // A refused row shows its cells as they were; a kept one its values.
+    if (!expected.problems)
+      expect(row.texts).toMatchObject(expected.texts ?? { nama: 'Budi', noKtpOrangTua: '3524110007021318' });
+    if (expected.shown) expect(row.shown).toEqual(expected.shown);
+    expect(preview.ready).toBe(expected.problems ? 0 : 1);
   });
 });

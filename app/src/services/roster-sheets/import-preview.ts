@@ -1,5 +1,6 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import { type KeptValue, keptValue, MAX_IMPORT_ROWS, nikFromNumberProblem } from './member-values';
 import {
   emptySantriTexts,
   emptyUstadzTexts,
@@ -11,15 +12,27 @@ import {
   type UstadzField,
   ustadzTextsOf,
 } from './roster-fields';
-import { type SantriRef, sameKey, santriProblems, type UstadzRef, ustadzProblems } from './roster-rules';
-import type { Sheet, SheetRow } from './spreadsheet-files';
+import {
+  type FieldProblem,
+  otherStudents,
+  otherTeachers,
+  type SantriRef,
+  santriProblems,
+  type UstadzRef,
+  ustadzProblems,
+} from './roster-rules';
+import type { CellKind, Sheet, SheetRow } from './spreadsheet-files';
 
 export type SheetKind = 'Santri' | 'Asatidz';
 
-/** One row of the file to import: its number, and the texts of the columns the file has. */
+/** One row of the file to import: its number, the values of the file's columns as they will be kept, and its problems. */
 export interface ImportRow<F extends string> {
   baris: number;
   texts: Partial<Record<F, string>>;
+  /** What the cell showed, for each value the import keeps otherwise (a phone given its 0, spaces cut). */
+  shown: Partial<Record<F, string>>;
+  /** The row's problems, each as the list of problems says it after the row's number. */
+  problems: string[];
 }
 
 /** What an import would send, and what stands in its way. */
@@ -30,6 +43,8 @@ export interface ImportPreview {
   ready: number;
   /** Every problem, as "Baris <r> (<sheet>): <what>"; nothing may be imported while there is one. */
   problems: string[];
+  /** What the file holds that the import leaves out on purpose (hidden sheets and columns, title rows). */
+  notes: string[];
 }
 
 /** The roster as the service holds it now. */
@@ -39,9 +54,32 @@ export interface CurrentRoster {
 }
 
 const labelKey = (text: string): string => text.trim().toLowerCase();
+const KNOWN_LABELS = new Set([...SANTRI_FIELDS, ...USTADZ_FIELDS].map((s) => labelKey(s.label)));
+/** How far down a sheet its header may sit, below a title, a school's name, a blank row. */
+const HEADER_SEARCH_ROWS = 10;
 
-function hasLabel(sheet: Sheet, label: string): boolean {
-  return (sheet.rows[0]?.cells ?? []).some((cell) => labelKey(cell) === labelKey(label));
+const visibleCells = (sheet: Sheet, row: SheetRow | undefined): string[] =>
+  (row?.cells ?? []).map((cell, index) => (sheet.hiddenColumns?.includes(index) ? '' : cell));
+
+/**
+ * The index of a sheet's header among its rows: the first of its first rows whose visible cells
+ * hold two of the known column labels (a title row above it, even merged over every column, holds
+ * one text); the first row when none does, so that its unknown labels are named.
+ */
+function headerIndex(sheet: Sheet): number {
+  const found = sheet.rows.slice(0, HEADER_SEARCH_ROWS).findIndex(
+    (row) =>
+      new Set(
+        visibleCells(sheet, row)
+          .map(labelKey)
+          .filter((c) => KNOWN_LABELS.has(c)),
+      ).size >= 2,
+  );
+  return Math.max(found, 0);
+}
+
+function hasLabel(header: readonly string[], label: string): boolean {
+  return header.some((cell) => labelKey(cell) === labelKey(label));
 }
 
 /**
@@ -53,156 +91,228 @@ export function kindOfSheet(sheet: Sheet): SheetKind | null {
   const name = labelKey(sheet.name);
   if (name === 'santri') return 'Santri';
   if (name === 'asatidz') return 'Asatidz';
-  const labels = [...SANTRI_FIELDS, ...USTADZ_FIELDS].map((s) => s.label);
-  if (!labels.some((label) => hasLabel(sheet, label))) return null;
-  return hasLabel(sheet, 'NIP') && !hasLabel(sheet, 'NIS') ? 'Asatidz' : 'Santri';
+  const header = visibleCells(sheet, sheet.rows[headerIndex(sheet)]);
+  if (!header.some((cell) => KNOWN_LABELS.has(labelKey(cell)))) return null;
+  return hasLabel(header, 'NIP') && !hasLabel(header, 'NIS') ? 'Asatidz' : 'Santri';
 }
 
 interface SheetOf<F extends string> {
-  title: string;
-  /** Per field, the column that holds it; fields without a column keep their present value. */
-  columns: Map<F, number>;
+  /** Per field, the column that holds it and how the field is kept; fields without a column keep their present value. */
+  columns: Map<F, { index: number; spec: FieldSpec<F> }>;
   rows: SheetRow[];
 }
 
-/** Reads a sheet's header against the fields; a label that is unknown or missing is a problem of row 1. */
+/** Reads a sheet's header against the fields; a label that is unknown or missing is a problem of the header's row. */
 function readHeader<F extends string>(
   sheet: Sheet,
-  title: string,
+  kind: SheetKind,
   specs: readonly FieldSpec<F>[],
   problems: string[],
+  notes: string[],
 ): SheetOf<F> | null {
-  const [header, ...rows] = sheet.rows;
-  const columns = new Map<F, number>();
+  const at = headerIndex(sheet);
+  const header = sheet.rows[at];
+  const columns = new Map<F, { index: number; spec: FieldSpec<F> }>();
   const before = problems.length;
-  const where = `Baris ${header?.number ?? 1} (${title})`;
+  const where = `Baris ${header?.number ?? 1} (${kind})`;
+  if (at > 0)
+    notes.push(
+      `Baris ${sheet.rows
+        .slice(0, at)
+        .map((r) => r.number)
+        .join(', ')} (${kind}) dilewati: di atas judul kolom`,
+    );
   (header?.cells ?? []).forEach((cell, index) => {
     if (cell.trim() === '') return;
+    if (sheet.hiddenColumns?.includes(index)) {
+      notes.push(`Kolom tersembunyi dilewati (${kind}): ${cell.trim()}`);
+      return;
+    }
     const spec = specs.find((s) => labelKey(s.label) === labelKey(cell));
     if (!spec) problems.push(`${where}: kolom tidak dikenal: ${cell.trim()}`);
     else if (columns.has(spec.field)) problems.push(`${where}: kolom ${spec.label} ada dua kali`);
-    else columns.set(spec.field, index);
+    else columns.set(spec.field, { index, spec });
   });
   for (const spec of specs)
     if (spec.required && !columns.has(spec.field)) problems.push(`${where}: kolom ${spec.label} tidak ada`);
-  return problems.length === before ? { title, columns, rows } : null;
+  return problems.length === before ? { columns, rows: sheet.rows.slice(at + 1) } : null;
 }
 
-/** The sheets of one kind whose header reads. */
+/** The visible sheets of one kind whose header reads. */
 function sheetsOf<F extends string>(
   sheets: readonly Sheet[],
   kind: SheetKind,
   specs: readonly FieldSpec<F>[],
   problems: string[],
+  notes: string[],
 ): SheetOf<F>[] {
   return sheets
-    .filter((sheet) => kindOfSheet(sheet) === kind)
-    .map((sheet) => readHeader(sheet, kind, specs, problems))
+    .filter((sheet) => !sheet.hidden && kindOfSheet(sheet) === kind)
+    .map((sheet) => readHeader(sheet, kind, specs, problems, notes))
     .filter((sheet) => sheet !== null);
 }
 
-/** The texts of the columns the sheet has. */
-function presentTexts<F extends string>(sheet: SheetOf<F>, row: SheetRow): Partial<Record<F, string>> {
-  const texts: Partial<Record<F, string>> = {};
-  for (const [field, index] of sheet.columns) texts[field] = (row.cells[index] ?? '').trim();
-  return texts;
+/** The value a cell keeps, or why it cannot: what the spreadsheet did to it (a rounded number, a date, a formula never computed) first. */
+function cellValue<F extends string>(
+  spec: FieldSpec<F>,
+  text: string,
+  kind: CellKind | undefined,
+): KeptValue {
+  if (kind === 'formula-without-result')
+    return {
+      problem: `${spec.label} berisi rumus tanpa hasil tersimpan: buka berkas di Excel, simpan, lalu pilih lagi`,
+    };
+  if (kind === 'date')
+    return {
+      problem: `${spec.label} diubah Excel menjadi tanggal (${text}): format kolom sebagai Teks lalu ketik ulang`,
+    };
+  if (kind === 'number' && spec.kind === 'nik') return { problem: nikFromNumberProblem(spec.label) };
+  return keptValue(spec.kind, spec.label, text);
 }
 
-/** The rows of the sheets, in file order. */
-function fileRows<F extends string>(sheets: readonly SheetOf<F>[]): ImportRow<F>[] {
-  return sheets.flatMap((sheet) =>
-    sheet.rows.map((row) => ({ baris: row.number, texts: presentTexts(sheet, row) })),
-  );
+/** A row of a sheet: its values as kept, what each changed value showed, and the problems of its cells. */
+function fileRow<F extends string>(
+  sheet: SheetOf<F>,
+  row: SheetRow,
+): ImportRow<F> & { cellProblems: FieldProblem<F>[] } {
+  const texts: Partial<Record<F, string>> = {};
+  const shown: Partial<Record<F, string>> = {};
+  const cellProblems: FieldProblem<F>[] = [];
+  for (const [field, { index, spec }] of sheet.columns) {
+    const cell = row.cells[index] ?? '';
+    const kept = cellValue(spec, cell, row.kinds?.[index]);
+    if ('problem' in kept) {
+      texts[field] = cell.trim();
+      cellProblems.push({ field, message: kept.problem });
+    } else {
+      texts[field] = kept.value;
+      if (kept.value !== cell) shown[field] = cell;
+    }
+  }
+  return { baris: row.number, texts, shown, problems: [], cellProblems };
 }
 
 /** How the rows of one roster (students, teachers) are checked. */
-interface RosterCheck<F extends string, P, R> {
-  /** The person on the roster is the one the row's key (NIS, NIP) names. */
-  isNamed: (person: P, texts: ImportRow<F>['texts']) => boolean;
+interface RosterCheck<F extends string, P extends R, R, O> {
+  /** The key (NIS, NIP) that names the person a row updates. */
+  key: (person: P) => string;
+  keyField: F;
   /** The texts a row starts from: the person's it updates, or an empty form's. */
   startTexts: (present: P | undefined) => Record<F, string>;
+  /** The index of the people a row must not repeat. */
+  others: (people: readonly R[]) => O & { add: (person: R) => void };
   /** The row's problems among the people it must not repeat. */
-  problems: (texts: Record<F, string>, others: readonly R[]) => readonly { message: string }[];
+  problems: (texts: Record<F, string>, others: O) => readonly FieldProblem<F>[];
   /** What a later row must not repeat of this one. */
   refOf: (texts: Record<F, string>, row: number, present: P | undefined) => R;
 }
 
 /**
- * Checks the rows of one roster in file order and hands each row's problems to `found`: a row starts
- * from the person it updates and is checked against the roster less those the file updates, and
- * against the rows before it. Gives those people, the file's rows included.
+ * Checks the rows of one roster in file order: a row starts from the person it updates and is
+ * checked against the roster less those the file updates, and against the rows before it, each
+ * found in an index made once. Gives those people, the file's rows included.
  */
-function checkRows<F extends string, P extends R, R>(
-  rows: readonly ImportRow<F>[],
+function checkRows<F extends string, P extends R, R, O>(
+  rows: ReturnType<typeof fileRow<F>>[],
   roster: readonly P[],
-  rules: RosterCheck<F, P, R>,
-  found: (baris: number, problems: readonly { message: string }[]) => void,
+  rules: RosterCheck<F, P, R, O>,
 ): R[] {
-  const matches = rows.map((row) => roster.find((person) => rules.isNamed(person, row.texts)));
-  const people: R[] = roster.filter((person) => !matches.includes(person));
-  rows.forEach(({ baris, texts: given }, i) => {
+  const byKey = new Map<string, P>();
+  for (const person of roster) {
+    const key = labelKey(rules.key(person));
+    if (key !== '' && !byKey.has(key)) byKey.set(key, person);
+  }
+  const matches = rows.map((row) => byKey.get(labelKey(row.texts[rules.keyField] ?? '')));
+  const updated = new Set(matches);
+  const people: R[] = roster.filter((person) => !updated.has(person));
+  const others = rules.others(people);
+  rows.forEach((row, i) => {
     const present = matches[i];
-    const texts = { ...rules.startTexts(present), ...given };
-    found(baris, rules.problems(texts, people));
-    people.push(rules.refOf(texts, baris, present));
+    const texts = { ...rules.startTexts(present), ...row.texts };
+    const ruled = rules
+      .problems(texts, others)
+      .filter((p) => !row.cellProblems.some((c) => c.field === p.field));
+    row.problems = [...row.cellProblems, ...ruled].map((p) => p.message);
+    const ref = rules.refOf(texts, row.baris, present);
+    people.push(ref);
+    others.add(ref);
   });
   return people;
 }
+
+/** The rows of the sheets, in file order. */
+const fileRows = <F extends string>(sheets: readonly SheetOf<F>[]) =>
+  sheets.flatMap((sheet) => sheet.rows.map((row) => fileRow(sheet, row)));
+
+/** A row as the preview hands it on, without the working list of its cells' problems. */
+const asImportRow = <F extends string>({
+  cellProblems: _,
+  ...row
+}: ReturnType<typeof fileRow<F>>): ImportRow<F> => row;
 
 /**
  * Checks the sheets of a file against the roster, row by row, as the console's forms check one
  * person: the teachers first, so that a student may name a teacher of the same file. A row whose NIS
  * (NIP) is on the roster updates that person, its missing columns keeping their values; a row
  * repeating a NIS, NIP or user name of an earlier row, or of someone else on the roster, is a problem
- * of that row.
+ * of that row. Hidden sheets and columns and the rows above a header are left out and named.
  */
 export function previewImport(sheets: readonly Sheet[], roster: CurrentRoster): ImportPreview {
   const problems: string[] = [];
-  let ready = 0;
-  const check = (title: SheetKind) => (baris: number, found: readonly { message: string }[]) => {
-    for (const p of found) problems.push(`Baris ${baris} (${title}): ${p.message}`);
-    if (found.length === 0) ready++;
-  };
+  const notes = sheets.filter((s) => s.hidden).map((s) => `Lembar tersembunyi dilewati: ${s.name}`);
 
-  const teacherRows = fileRows(sheetsOf(sheets, 'Asatidz', USTADZ_FIELDS, problems));
-  const teachers = checkRows(
-    teacherRows,
-    roster.asatidz,
-    {
-      isNamed: (u, texts) => sameKey(u.nip, texts.nip ?? ''),
-      startTexts: (u) => (u ? ustadzTextsOf(u) : emptyUstadzTexts()),
-      problems: ustadzProblems,
-      refOf: (texts, row, present): UstadzRef => ({
-        id: present?.id ?? '',
-        nip: texts.nip,
-        nama: texts.nama,
-        username: texts.username,
-        row,
-      }),
-    },
-    check('Asatidz'),
-  );
+  const teacherRows = fileRows(sheetsOf(sheets, 'Asatidz', USTADZ_FIELDS, problems, notes));
+  const studentRows = fileRows(sheetsOf(sheets, 'Santri', SANTRI_FIELDS, problems, notes));
+  const total = teacherRows.length + studentRows.length;
+  if (total > MAX_IMPORT_ROWS) {
+    const limit = MAX_IMPORT_ROWS.toLocaleString('id-ID');
+    problems.push(
+      `Berkas memuat ${total.toLocaleString('id-ID')} baris; satu impor paling banyak ${limit} baris. Bagi berkas menjadi beberapa bagian.`,
+    );
+    return { santri: [], asatidz: [], ready: 0, problems, notes };
+  }
 
+  const teachers = checkRows(teacherRows, roster.asatidz, {
+    key: (u) => u.nip,
+    keyField: 'nip',
+    startTexts: (u) => (u ? ustadzTextsOf(u) : emptyUstadzTexts()),
+    others: (people: readonly UstadzRef[]) => otherTeachers(people),
+    problems: ustadzProblems,
+    refOf: (texts, row, present): UstadzRef => ({
+      id: present?.id ?? '',
+      nip: texts.nip,
+      nama: texts.nama,
+      username: texts.username,
+      row,
+    }),
+  });
   // Students, naming the teachers of the roster and of the file.
-  const studentRows = fileRows(sheetsOf(sheets, 'Santri', SANTRI_FIELDS, problems));
-  checkRows(
-    studentRows,
-    roster.santri,
-    {
-      isNamed: (s, texts) => sameKey(s.nis, texts.nis ?? ''),
-      startTexts: (s) => (s ? santriTextsOf(s) : emptySantriTexts()),
-      problems: (texts, others: readonly SantriRef[]) => santriProblems(texts, others, teachers),
-      refOf: (texts, row): SantriRef => ({
-        nis: texts.nis,
-        nama: texts.nama,
-        parentUsername: texts.parentUsername,
-        row,
-      }),
-    },
-    check('Santri'),
-  );
+  const supervisors = otherTeachers(teachers);
+  checkRows(studentRows, roster.santri, {
+    key: (s) => s.nis,
+    keyField: 'nis',
+    startTexts: (s) => (s ? santriTextsOf(s) : emptySantriTexts()),
+    others: (people: readonly SantriRef[]) => otherStudents(people),
+    problems: (texts, others) => santriProblems(texts, others, supervisors),
+    refOf: (texts, row): SantriRef => ({
+      nis: texts.nis,
+      nama: texts.nama,
+      parentUsername: texts.parentUsername,
+      row,
+    }),
+  });
 
-  if (teacherRows.length === 0 && studentRows.length === 0 && problems.length === 0)
+  const report = (kind: SheetKind) => (row: ImportRow<string>) =>
+    row.problems.map((p) => `Baris ${row.baris} (${kind}): ${p}`);
+  problems.push(...teacherRows.flatMap(report('Asatidz')), ...studentRows.flatMap(report('Santri')));
+  if (total === 0 && problems.length === 0)
     problems.push('Berkas tidak memuat baris data Santri atau Asatidz.');
-  return { santri: studentRows, asatidz: teacherRows, ready, problems };
+  const ready = [...teacherRows, ...studentRows].filter((r) => r.problems.length === 0).length;
+  return {
+    santri: studentRows.map(asImportRow),
+    asatidz: teacherRows.map(asImportRow),
+    ready,
+    problems,
+    notes,
+  };
 }

@@ -1,5 +1,6 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
+import type { ValueKind } from './member-values';
 
 /**
  * The roster's fields as the school's operator sees them: the labels of the console's forms, which are
@@ -28,13 +29,16 @@ export interface FieldSpec<F extends string> {
   field: F;
   label: string;
   required: boolean;
+  /** How its value is kept (the service keeps it by the same rule). */
+  kind: ValueKind;
 }
 
-const spec = <F extends string>(field: F, label: string, required = false): FieldSpec<F> => ({
-  field,
-  label,
-  required,
-});
+const spec = <F extends string>(
+  field: F,
+  label: string,
+  required = false,
+  kind: ValueKind = 'text',
+): FieldSpec<F> => ({ field, label, required, kind });
 
 /**
  * The student fields in form order. "Ustadz Pembimbing" holds the teacher's id or user name; "Jenis
@@ -51,8 +55,8 @@ export const SANTRI_FIELDS: readonly FieldSpec<SantriField>[] = [
   spec('ustadz', 'Ustadz Pembimbing', true),
   spec('alamat', 'Alamat'),
   spec('namaOrangTua', 'Nama Wali'),
-  spec('noKtpOrangTua', 'No. KTP Wali'),
-  spec('noTelpOrangTua', 'No. Telp Wali'),
+  spec('noKtpOrangTua', 'No. KTP Wali', false, 'nik'),
+  spec('noTelpOrangTua', 'No. Telp Wali', false, 'phone'),
   spec('parentUsername', 'Username Wali'),
   spec('gender', 'Jenis Kelamin'),
 ];
@@ -63,7 +67,7 @@ export const USTADZ_FIELDS: readonly FieldSpec<UstadzField>[] = [
   spec('nip', 'NIP', true),
   spec('spesialisasi', 'Spesialisasi'),
   spec('halaqah', 'Halaqah'),
-  spec('noTelp', 'No. Telp'),
+  spec('noTelp', 'No. Telp', false, 'phone'),
   spec('username', 'Username'),
 ];
 

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { SANTRI_FIELDS, USTADZ_FIELDS } from './roster-fields';
 import { buildRosterTemplate } from './roster-template';
-import { readCsv, readSpreadsheet, readXlsx, SpreadsheetError } from './spreadsheet-files';
+import { readCell, readCsv, readSpreadsheet, readXlsx, SpreadsheetError } from './spreadsheet-files';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const BOM = '\uFEFF';
@@ -34,6 +34,26 @@ describe('CSV files', () => {
     expect(readCsv(utf8(bom + text))).toEqual({ name: '', rows: expected });
   });
 
+  test.each([
+    ['UTF-16 with its mark, tabs between cells ("Unicode Text")', 'utf-16le', true, '\t'],
+    ['UTF-16 big-endian with its mark', 'utf-16be', true, ','],
+    ['UTF-16 without a mark', 'utf-16le', false, ';'],
+  ] as const)('%s', (_, encoding, mark, sep) => {
+    const text = `${mark ? BOM : ''}Nama Lengkap${sep}NIS\r\nJosé${sep}0012\r\n`;
+    const units = [...text].map((c) => c.charCodeAt(0));
+    const bytes = units.flatMap((u) => (encoding === 'utf-16le' ? [u & 0xff, u >> 8] : [u >> 8, u & 0xff]));
+    expect(readCsv(Uint8Array.from(bytes)).rows.map((r) => r.cells)).toEqual([
+      ['Nama Lengkap', 'NIS'],
+      ['José', '0012'],
+    ]);
+  });
+
+  test('the separator is guessed from the first rows, a title line above them and separators inside quotes not fooling it', () => {
+    const text =
+      'DAFTAR SANTRI 2026/2027\r\nNama Lengkap;NIS;Alamat\r\nAhmad;0012;"Jl. Mawar 1, Lamongan"\r\nSiti;0013;Tuban, Jatim\r\n';
+    expect(readCsv(utf8(text)).rows.map((r) => r.cells.length)).toEqual([1, 3, 3, 3]);
+  });
+
   test('a file saved in Windows Latin text reads its accented letters', () => {
     const latin = Uint8Array.from([...'Nama Lengkap\nJos'].map((c) => c.charCodeAt(0)).concat([0xe9]));
     expect(readCsv(latin).rows[1]!.cells).toEqual(['José']);
@@ -63,12 +83,60 @@ describe('xlsx files', () => {
         name: 'Santri',
         rows: [
           { number: 1, cells: ['Nama Lengkap', 'NIS', 'No. KTP Wali', 'Target Juz', 'Juz Selesai'] },
-          { number: 2, cells: ['Ahmad Fauzi', '2026001', '3524010101010001', '30', '3'] },
-          { number: 4, cells: ['Siti', '', '', '', '0'] },
+          {
+            number: 2,
+            cells: ['Ahmad Fauzi', '2026001', '3524010101010001', '30', '3'],
+            kinds: [undefined, 'number', undefined, undefined, 'number'],
+          },
+          {
+            number: 4,
+            cells: ['Siti', '', '', '', '0'],
+            kinds: [undefined, undefined, undefined, undefined, 'number'],
+          },
         ],
       },
       { name: 'Asatidz', rows: [{ number: 1, cells: ['Nama Lengkap', 'NIP'] }] },
     ]);
+  });
+
+  test('number formats, dates, formulas without a stored result, hidden sheets and columns', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Santri');
+    sheet.addRow(['NIS', 'No. Telp Wali', 'No', 'Kelas', 'No. KTP Wali', 'Target Juz']);
+    const row = sheet.addRow([43, 81230411113, 1, new Date(Date.UTC(2026, 0, 7)), { formula: 'A1&"x"' }, 30]);
+    row.getCell(1).numFmt = '0000';
+    row.getCell(2).numFmt = '0###-####-####';
+    row.getCell(6).numFmt = '#,##0';
+    sheet.getColumn(3).hidden = true;
+    workbook.addWorksheet('Santri 2025', { state: 'hidden' }).addRow(['NIS']);
+    const [santri, old] = await readXlsx(new Uint8Array(await workbook.xlsx.writeBuffer()), ExcelJS);
+    expect(santri).toEqual({
+      name: 'Santri',
+      rows: [
+        { number: 1, cells: ['NIS', 'No. Telp Wali', 'No', 'Kelas', 'No. KTP Wali', 'Target Juz'] },
+        {
+          number: 2,
+          cells: ['0043', '0812-3041-1113', '1', '2026-01-07', '', '30'],
+          kinds: ['number', 'number', 'number', 'date', 'formula-without-result', 'number'],
+        },
+      ],
+      hiddenColumns: [2],
+    });
+    expect(old).toMatchObject({ name: 'Santri 2025', hidden: true });
+  });
+
+  test.each([
+    [43, '0000', '0043'],
+    [81230411113, '0###-####-####', '0812-3041-1113'],
+    [81230411113, '####-####-####', '812-3041-1113'],
+    [3524110007021318, '0', '3524110007021318'],
+    [123456, '00', '123456'],
+    [7, '"NIS-"000', 'NIS-007'],
+    [2026001, 'General', '2026001'],
+    [-12, '000', '-012'],
+    [2.5, '0.0', '2.5'],
+  ])('%d in format %j shows %j', (value, format, shown) => {
+    expect(readCell(value, format)).toEqual({ text: shown, kind: 'number' });
   });
 
   test('a damaged file or another kind of file is refused with a reason', async () => {

@@ -22,6 +22,8 @@ interface CloudState {
   sholat: Map<string, Json[]>;
   acceptingWrites: boolean;
   down: boolean;
+  /** The lists whose reads it answers 500 (one it cannot read, say). */
+  failing: Set<string>;
   /** Every write the cloud accepted, as "METHOD path". */
   accepted: string[];
   /** Every read the cloud answered, as its path. */
@@ -46,6 +48,7 @@ export async function startTestCloud(): Promise<TestCloud> {
     sholat: new Map(),
     acceptingWrites: true,
     down: false,
+    failing: new Set(),
     accepted: [],
     reads: [],
   };
@@ -60,6 +63,7 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
   const tanggal = searchParams.get('tanggal') ?? '';
   if (cloud.down || (method !== 'GET' && !cloud.acceptingWrites)) return { status: 500 };
   if (method === 'GET') {
+    if (cloud.failing.has(resource)) return { status: 500 };
     cloud.reads.push(url.replace(/^\/api/, ''));
     const data = resource === 'sholat' ? cloud.sholat.get(tanggal) : cloud.lists[resource as 'santri'];
     return { status: 200, body: JSON.stringify({ data: data ?? [] }) };

@@ -99,8 +99,12 @@ export function tasmiSheet(fields: Partial<TasmiModel> = {}): TasmiModel {
   });
 }
 
+/**
+ * The document's PDF, built from a structured clone of its definition: what the PDF builder's thread
+ * receives, so that a definition holding anything but plain data (a function) fails here.
+ */
 export function render(document: PdfDocument): Promise<Uint8Array> {
-  return renderPdf(document.definition, fonts);
+  return renderPdf(structuredClone(document.definition), fonts);
 }
 
 function pdftotext(bytes: Uint8Array, ...args: string[]): string {

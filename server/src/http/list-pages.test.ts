@@ -1,0 +1,244 @@
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../records/records';
+import { readSetoran } from '../records/records';
+import { CloudStore, type StoreTarget } from '../storage/cloud-store';
+import { postgresBackend, sqliteBackend } from '../testing/backends';
+import { santriId, setoran, student, tasmi, teacher } from '../testing/fixtures';
+import { bearer, send, tokenOf } from '../testing/http';
+import { importRosterFile } from '../testing/roster';
+import { type CloudService, startCloudService } from './cloud-service';
+
+interface Page {
+  data: JsonObject[];
+  dihapus?: string[];
+  versi: string;
+  berikutnya?: string;
+}
+
+/** A setoran of student `n` on the day, as teacher Harun records it. */
+const setoranOf = (id: string, n: number, tanggal: string, catatan = 'Lancar') => ({
+  ...setoran(id, tanggal, catatan),
+  santriId: santriId(n),
+});
+const sheetOf = (id: string, n: number, tanggal: string, predikat = 'Mumtaz') => ({
+  ...tasmi(id, tanggal, predikat),
+  santriId: santriId(n),
+});
+
+for (const backend of [sqliteBackend(), postgresBackend()]) {
+  describe.skipIf(backend.unavailable !== undefined)(`lists page by page on ${backend.name}`, () => {
+    let target: StoreTarget;
+    let service: CloudService;
+    let teacherHeaders: Record<string, string>;
+    beforeAll(() => backend.setup(), 60_000);
+    afterAll(() => backend.teardown());
+    beforeEach(async () => {
+      target = await backend.newTarget();
+      const store = await CloudStore.open(target);
+      await importRosterFile(store, {
+        santri: Array.from({ length: 12 }, (_, i) => student(i + 1)),
+        asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }],
+      });
+      // Three students' books over nine days, several records on one day.
+      for (let i = 0; i < 27; i++) {
+        const day = `2026-07-${String((i % 9) + 1).padStart(2, '0')}`;
+        await store.saveSetoran(
+          readSetoran(setoranOf(`set-${i}`, (i % 3) + 1, `${day}T0${i % 7}:00:00.000`)),
+        );
+      }
+      await store.close();
+      service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+      teacherHeaders = bearer(await tokenOf(service.url, 'ustadz', 'harun', 'rahasia'));
+    });
+    afterEach(() => service.close());
+
+    const get = async (path: string, headers = teacherHeaders): Promise<Page> => {
+      const answer = await send(service.url, 'GET', path, { headers });
+      expect(answer.status, `${path}: ${answer.text}`).toBe(200);
+      return JSON.parse(answer.text) as Page;
+    };
+    /** Every page of a read, following "berikutnya"; the records in order, and the pages' sizes. */
+    const readAll = async (path: string, headers = teacherHeaders) => {
+      const join = path.includes('?') ? '&' : '?';
+      const pages: Page[] = [await get(path, headers)];
+      for (let next = pages[0]!.berikutnya; next !== undefined; next = pages.at(-1)!.berikutnya)
+        pages.push(await get(`${path}${join}halaman=${next}`, headers));
+      return {
+        records: pages.flatMap((page) => page.data),
+        deleted: pages.flatMap((page) => page.dihapus ?? []),
+        sizes: pages.map((page) => page.data.length),
+        first: pages[0]!,
+        last: pages.at(-1)!,
+      };
+    };
+    const post = (path: string, json: JsonObject) =>
+      send(service.url, 'POST', path, { json, headers: teacherHeaders });
+
+    it('gives every list in pages that together are the whole list, in its order', async () => {
+      const whole = await get('/api/setoran');
+      expect([whole.data.length, whole.berikutnya]).toEqual([27, undefined]);
+      const ordered = whole.data.map((r) => [r.tanggal, r.id]);
+      expect(ordered).toEqual([...ordered].sort((a, b) => String(b[0]).localeCompare(String(a[0]))));
+
+      const paged = await readAll('/api/setoran?batas=5');
+      expect(paged.sizes).toEqual([5, 5, 5, 5, 5, 2]);
+      expect(paged.records).toEqual(whole.data);
+
+      const roster = await readAll('/api/santri?batas=5');
+      expect(roster.sizes).toEqual([5, 5, 2]);
+      expect(roster.records.map((s) => s.id)).toEqual(Array.from({ length: 12 }, (_, i) => santriId(i + 1)));
+      expect(roster.records).toEqual((await get('/api/santri')).data);
+      // A page that ends exactly at the end of the list names no next page.
+      expect((await get('/api/santri?batas=12')).berikutnya).toBeUndefined();
+
+      // The first page carries the list's version as its tag: unchanged, it costs a 304.
+      const first = await send(service.url, 'GET', '/api/setoran?batas=5');
+      const again = await send(service.url, 'GET', '/api/setoran?batas=5', {
+        headers: { 'if-none-match': first.headers.get('etag')! },
+      });
+      expect(again.status).toBe(304);
+    });
+
+    it("gives a student's records by id, newest first, and from a day on", async () => {
+      const book = await readAll(`/api/setoran?santriId=${santriId(2)}&batas=4`);
+      expect(book.sizes).toEqual([4, 4, 1]);
+      expect(book.records.map((r) => r.santriId)).toEqual(Array(9).fill(santriId(2)));
+      const all = (await get('/api/setoran')).data.filter((r) => r.santriId === santriId(2));
+      expect(book.records).toEqual(all);
+      // Student 2's setoran fall on the 2nd, 5th and 8th, three a day.
+      const recent = await get(`/api/setoran?santriId=${santriId(2)}&dari=2026-07-05`);
+      expect(recent.data.map((r) => String(r.tanggal).slice(0, 10))).toEqual([
+        ...Array(3).fill('2026-07-08'),
+        ...Array(3).fill('2026-07-05'),
+      ]);
+      expect((await get('/api/setoran?dari=2026-07-09')).data).toHaveLength(3);
+      expect((await get(`/api/setoran?santriId=${santriId(9)}`)).data).toEqual([]);
+    });
+
+    it('gives the records changed since a version, each once as it stands, and the deletions', async () => {
+      for (const [i, n] of [1, 2, 3].entries())
+        expect((await post('/api/tasmi', sheetOf(`tsm-${i}`, n, `2026-07-0${i + 1}`))).status).toBe(200);
+      const setoranAt = (await get('/api/setoran')).versi;
+      const tasmiAt = (await get('/api/tasmi')).versi;
+      expect(await get(`/api/setoran?sejak=${setoranAt}`)).toEqual({
+        data: [],
+        dihapus: [],
+        versi: setoranAt,
+      });
+
+      expect((await post('/api/setoran', setoranOf('set-new', 1, '2026-07-10T07:00:00.000'))).status).toBe(
+        200,
+      );
+      expect(
+        (await post('/api/setoran', setoranOf('set-4', 2, '2026-07-05T04:00:00.000', 'ubah 1'))).status,
+      ).toBe(200);
+      expect(
+        (await post('/api/setoran', setoranOf('set-4', 2, '2026-07-05T04:00:00.000', 'ubah 2'))).status,
+      ).toBe(200);
+      expect((await post('/api/tasmi', sheetOf('tsm-1', 2, '2026-07-02', 'Jayyid'))).status).toBe(200);
+      expect(
+        (await send(service.url, 'DELETE', '/api/tasmi?id=tsm-2', { headers: teacherHeaders })).status,
+      ).toBe(200);
+      expect(
+        (await send(service.url, 'DELETE', '/api/tasmi?id=tsm-none', { headers: teacherHeaders })).status,
+      ).toBe(200);
+
+      const setoranChanges = await readAll(`/api/setoran?sejak=${setoranAt}&batas=1`);
+      expect(setoranChanges.records.map((r) => [r.id, r.catatan])).toEqual([
+        ['set-new', 'Lancar'],
+        ['set-4', 'ubah 2'],
+      ]);
+      expect(setoranChanges.deleted).toEqual([]);
+      const tasmiChanges = await readAll(`/api/tasmi?sejak=${tasmiAt}`);
+      expect(tasmiChanges.records.map((r) => [r.id, r.predikat])).toEqual([['tsm-1', 'Jayyid']]);
+      expect(tasmiChanges.deleted).toEqual(['tsm-2']);
+
+      // The halaqah absences are kept by change alike.
+      const presensiAt = (await get('/api/presensi')).versi;
+      const absence = {
+        id: 'pre-1',
+        santriId: santriId(1),
+        tanggal: '2026-07-09T07:00:00.000',
+        status: 'Sakit',
+        keterangan: '',
+      };
+      expect((await post('/api/presensi', absence)).status).toBe(200);
+      expect((await get(`/api/presensi?sejak=${presensiAt}`)).data.map((r) => r.id)).toEqual(['pre-1']);
+
+      // From the version the changes were read at, nothing more has changed.
+      const now = setoranChanges.first.versi;
+      expect((await get(`/api/setoran?sejak=${now}`)).data).toEqual([]);
+      // The held list with its changes applied is the list as it stands.
+      const held = new Map((await readAll('/api/tasmi')).records.map((r) => [r.id, r]));
+      expect([...held.keys()].sort()).toEqual(['tsm-0', 'tsm-1']);
+
+      // A guardian learns of the child's sheets only, deletions included.
+      const guardian = bearer(await tokenOf(service.url, 'wali', 'wali.3', 'ranifa123'));
+      const other = bearer(await tokenOf(service.url, 'wali', 'wali.2', 'ranifa123'));
+      expect(await get(`/api/tasmi?sejak=${tasmiAt}`, guardian)).toMatchObject({
+        data: [],
+        dihapus: ['tsm-2'],
+      });
+      expect(await get(`/api/tasmi?sejak=${tasmiAt}`, other)).toMatchObject({
+        data: [expect.objectContaining({ id: 'tsm-1' })],
+        dihapus: [],
+      });
+    });
+
+    it('answers 410 for changes since a version it cannot answer, and 400 for a page out of form', async () => {
+      const { versi } = await get('/api/setoran');
+      for (const sejak of ['0', String(BigInt(versi) + 1n)]) {
+        const answer = await send(service.url, 'GET', `/api/setoran?sejak=${sejak}`);
+        expect([sejak, answer.status]).toEqual([sejak, 410]);
+      }
+      for (const query of [
+        'batas=0',
+        'batas=5001',
+        'batas=1.5',
+        'sejak=abc',
+        'sejak=-1',
+        'halaman=bm90IGEgcGFnZQ',
+        'halaman=',
+        `sejak=${versi}&santriId=SAN-001`,
+        'santriId=',
+        'dari=2026-7-01',
+        'tanggal=2026-07-01',
+        'batas=2&batas=3',
+      ]) {
+        const answer = await send(service.url, 'GET', `/api/setoran?${query}`);
+        expect([query, answer.status]).toEqual([query, 400]);
+        expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      }
+      expect(
+        (await send(service.url, 'GET', '/api/santri?sejak=1', { headers: teacherHeaders })).status,
+      ).toBe(400);
+    });
+  });
+}
+
+describe('a database kept before the records knew their student', () => {
+  const backend = sqliteBackend();
+  beforeAll(() => backend.setup());
+  afterAll(() => backend.teardown());
+
+  it('is given the student of each record at start, and answers by student', async () => {
+    const target = (await backend.newTarget()) as { dbFile: string };
+    const store = await CloudStore.open(target);
+    await store.saveSetoran(readSetoran(setoranOf('set-a', 1, '2026-07-01')));
+    await store.saveSetoran(readSetoran(setoranOf('set-b', 2, '2026-07-02')));
+    await store.close();
+    // The file as the earlier service left it.
+    const file = new Database(target.dbFile);
+    file.exec('DROP INDEX setoran_by_student; ALTER TABLE setoran DROP COLUMN santri_id');
+    file.close();
+
+    const service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+    try {
+      const answer = await send(service.url, 'GET', `/api/setoran?santriId=${santriId(2)}`);
+      expect((JSON.parse(answer.text) as Page).data.map((r) => r.id)).toEqual(['set-b']);
+    } finally {
+      await service.close();
+    }
+  });
+});
