@@ -12,28 +12,31 @@ import { importRosterFile } from '../testing/roster';
 const ROWS = 5_000;
 const KEY = 'impor-0b6c1a52-5000';
 
-/** Sends the import and cuts the connection as soon as the body is out, before any answer. */
-function sendAndCut(base: string, token: string, body: object): Promise<void> {
+/** Sends the import; answers the function that cuts its connection, before any answer came. */
+function sendToCut(base: string, token: string, body: object): () => void {
   const { hostname, port } = new URL(base);
   const text = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const req = httpRequest({
-      host: hostname,
-      port,
-      path: '/api/operator/impor',
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(text),
-        ...bearer(token),
-      },
-    });
-    req.on('error', () => resolve());
-    req.end(text, () => {
-      req.destroy();
-      resolve();
-    });
+  const req = httpRequest({
+    host: hostname,
+    port,
+    path: '/api/operator/impor',
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(text),
+      ...bearer(token),
+    },
   });
+  let answered = false;
+  req.on('response', () => {
+    answered = true;
+  });
+  req.on('error', () => undefined);
+  req.end(text);
+  return () => {
+    expect(answered).toBe(false);
+    req.destroy();
+  };
 }
 
 for (const backend of [sqliteBackend(), postgresBackend()]) {
@@ -70,7 +73,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         nama: `Santri Nomor ${i + 1}`,
         nis: `RN-2027-${String(i + 1).padStart(5, '0')}`,
       }));
-      await sendAndCut(service.url, admin, { pekerjaan: KEY, santri });
+      const cut = sendToCut(service.url, admin, { pekerjaan: KEY, santri });
+      // Once the service has the job, the connection is cut: the import goes on without it.
+      await expect.poll(async () => (await job(admin)).status, { timeout: 60_000, interval: 50 }).toBe(200);
+      cut();
 
       // The key is the operator's own: a teacher is refused, as with every console request.
       expect((await job(harun)).status).toBe(403);
