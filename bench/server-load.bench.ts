@@ -4,8 +4,10 @@
 // in the database. The probe runs as a process of its own. The service of this tree runs side by
 // side with the service as it stood before its hardening. Both run with their rate limit off (one
 // address sends everything here). A second load is mostly long list reads (48 students and 10,000
-// setoran), on SQLite and on PostgreSQL, for this tree's service and the one before it read lists
-// off its main thread.
+// setoran), on SQLite and on PostgreSQL, for this tree's service, the one before it read lists off
+// its main thread and the one before it met many hands at once (long lists holding every reading
+// connection); beside the new-connection probe a second one times small reads on one kept-alive
+// connection.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,11 +67,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Times fresh connections one after another for `seconds`, from a process of its own. */
-function probeNewConnections(url: string, seconds: number): Promise<[number, number][]> {
+/**
+ * Times fresh connections one after another for `seconds`, from a process of its own; `kept-alive`
+ * times small reads on one kept-alive connection instead.
+ */
+function probeNewConnections(url: string, seconds: number, mode = 'new'): Promise<[number, number][]> {
   const probe = spawn(
     process.execPath,
-    [join(import.meta.dirname, 'testing/new-connection-probe.mjs'), url, String(seconds)],
+    [join(import.meta.dirname, 'testing/new-connection-probe.mjs'), url, String(seconds), mode],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -82,6 +87,21 @@ function probeNewConnections(url: string, seconds: number): Promise<[number, num
     probe.once('error', reject);
     probe.once('close', () => resolve(JSON.parse(output) as [number, number][]));
   });
+}
+
+/**
+ * A whole list once the service has room to stream it: just after the load the last of its long
+ * answers may still be streaming, and the service answers 503 with Retry-After meanwhile.
+ */
+async function settledList(url: string, path: string): Promise<unknown[]> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await list(url, path);
+    } catch (error) {
+      if (tries >= 30 || !(error as Error).message.includes('answered 503')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+    }
+  }
 }
 
 const quantile = (sorted: number[], q: number): number =>
@@ -140,7 +160,7 @@ async function load(build: Build): Promise<string> {
   const running = autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, requests });
   const [result, probe] = await Promise.all([running, probeNewConnections(service.url, SECONDS - 1)]);
   const storedIds = async (path: string) =>
-    new Set((await list(service.url, path)).map((r) => (r as { id: string }).id));
+    new Set((await settledList(service.url, path)).map((r) => (r as { id: string }).id));
   const stored = { setoran: await storedIds('/api/setoran'), tasmi: await storedIds('/api/tasmi') };
   const lost =
     [...acknowledged.setoran].filter((id) => !stored.setoran.has(id)).length +
@@ -199,7 +219,7 @@ async function schoolDatabase(
 
 /** 200 connections, seven of every ten requests a whole list (the roster or every setoran), the rest writes. */
 async function listLoad(
-  build: 'before-faults' | 'hardened',
+  build: 'before-faults' | 'before-concurrency' | 'hardened',
   backend: 'SQLite' | 'PostgreSQL',
 ): Promise<string> {
   const db = await schoolDatabase(backend, `lists-${build}`);
@@ -241,19 +261,27 @@ async function listLoad(
   ];
 
   const running = autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, requests });
-  const [result, probe] = await Promise.all([running, probeNewConnections(service.url, SECONDS - 1)]);
-  const stored = new Set((await list(service.url, '/api/setoran')).map((r) => (r as { id: string }).id));
+  const [result, probe, small] = await Promise.all([
+    running,
+    probeNewConnections(service.url, SECONDS - 1),
+    probeNewConnections(service.url, SECONDS - 1, 'kept-alive'),
+  ]);
+  const stored = new Set(
+    (await settledList(service.url, '/api/setoran')).map((r) => (r as { id: string }).id),
+  );
   const lost = [...acknowledged].filter((id) => !stored.has(id)).length;
   expect(lost).toBe(0);
   service.child.kill('SIGTERM');
   await service.exited;
   const sorted = probe.map(([, ms]) => ms).sort((a, b) => a - b);
+  const reads = small.map(([, ms]) => ms).sort((a, b) => a - b);
   return (
     `${backend}, ${build}: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, ` +
     `p99 ${result.latency.p99} ms, errors ${result.errors + result.timeouts}, non-2xx ${result.non2xx}, ` +
     `writes acknowledged ${acknowledged.size}, lost ${lost}; new connection (${sorted.length} probes) ` +
     `p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms, ` +
-    `max ${quantile(sorted, 1).toFixed(1)} ms`
+    `max ${quantile(sorted, 1).toFixed(1)} ms; small read (${reads.length} probes) ` +
+    `p50 ${quantile(reads, 0.5).toFixed(1)} ms, p99 ${quantile(reads, 0.99).toFixed(1)} ms`
   );
 }
 
@@ -264,7 +292,8 @@ it('keeps new connections moving under 200 connections of long list reads, on bo
       lines.push('PostgreSQL: not available (no PostgreSQL binaries)');
       continue;
     }
-    for (const build of ['before-faults', 'hardened'] as const) lines.push(await listLoad(build, backend));
+    for (const build of ['before-faults', 'before-concurrency', 'hardened'] as const)
+      lines.push(await listLoad(build, backend));
   }
   console.log(
     `\ncloud service under list reads, ${CONNECTIONS} keep-alive connections, ${SECONDS} s, ` +

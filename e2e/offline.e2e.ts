@@ -120,7 +120,8 @@ test("two teachers' marks of one day both reach the service; the later mark of t
       'I',
       'S',
     ]);
-    expect(held.size).toBe(48);
+    // Only the students whose marks were changed were sent.
+    expect(held.size).toBe(3);
   });
 });
 

@@ -136,7 +136,10 @@ test('"Semua ✓" marks the chosen prayer present for every student, hidden ones
   await expect(figure(screen)).toHaveText('43 / 48 Hadir Berjamaah');
 });
 
-test('saving uploads the whole date in one request and closes the screen', async ({ app, cloud }) => {
+test("saving uploads the changed students' rows of the date in one request and closes the screen", async ({
+  app,
+  cloud,
+}) => {
   const screen = await openEntry(app);
   const uploads = watchUploads(app);
   await mark(screen, 'Bagas Pratama', 'Sakit');
@@ -153,7 +156,8 @@ test('saving uploads the whole date in one request and closes the screen', async
   expect(uploads).toHaveLength(1);
   expect(new URL(uploads[0]!.url()).searchParams.get('tanggal')).toBe(TODAY_KEY);
   const items = uploads[0]!.postDataJSON() as Record<string, string>[];
-  expect(items).toHaveLength(48);
+  // Only the students whose marks changed, so that a colleague saving the day keeps theirs.
+  expect(items.map((i) => i.santriId)).toEqual(['SAN-011', 'SAN-031']);
   for (const item of items) {
     expect(Object.keys(item)).toEqual(UPLOAD_KEYS);
     expect(item.tanggal).toBe(TODAY_KEY);
@@ -161,8 +165,7 @@ test('saving uploads the whole date in one request and closes the screen', async
   const item = (santriId: string) => items.find((i) => i.santriId === santriId);
   expect(item('SAN-011')).toMatchObject({ subuh: 'S', maghrib: '✓' });
   expect(item('SAN-031')).toMatchObject({ subuh: '✓', maghrib: 'P', isya: '✓' });
-  expect(item('SAN-014')).toMatchObject({ maghrib: 'P', isya: 'P', keterangan: 'Pulang' });
-  expect(await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)).toHaveLength(48);
+  expect(await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)).toEqual(items);
 });
 
 test('a save the cloud cannot take is kept on the device and reaches it once later', async ({
@@ -197,9 +200,8 @@ test('a save the cloud cannot take is kept on the device and reaches it once lat
   await cloud.primary.start();
   await cloud.fallback.start();
   const heldDay = async () => (await cloud.get(`/sholat?tanggal=${TODAY_KEY}`)) as Record<string, string>[];
-  await expect.poll(async () => (await heldDay()).length, { timeout: 30_000 }).toBe(48);
+  await expect.poll(async () => (await heldDay()).length, { timeout: 30_000 }).toBe(1);
   expect(uploads).toHaveLength(1);
   expect(dayReads.length).toBeGreaterThanOrEqual(1);
-  const held = await heldDay();
-  expect(held.find((i) => i.santriId === 'SAN-011')).toMatchObject({ subuh: 'I' });
+  expect(await heldDay()).toMatchObject([{ santriId: 'SAN-011', subuh: 'I' }]);
 });

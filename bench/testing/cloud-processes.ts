@@ -15,6 +15,12 @@ export const BASELINE_COMMIT = '7648722';
  */
 export const BEFORE_FAULTS_COMMIT = '3da4e99';
 
+/**
+ * The last commit before many hands at once were met: prayer days and roster edits overwrote each
+ * other, long lists held every reading connection, idle sockets locked new clients out.
+ */
+export const BEFORE_CONCURRENCY_COMMIT = '423a92d';
+
 /** Extracts a commit's server/ under .tmp once; answers its CLI, or null without git history. */
 function cliOf(commit: string): string | null {
   const dir = join(ROOT, '.tmp', `server-${commit}`);
@@ -32,12 +38,13 @@ function cliOf(commit: string): string | null {
   }
 }
 
-/** This tree's service, the service before its hardening, or before it met faults and load. */
-export type Build = 'hardened' | 'baseline' | 'before-faults';
+/** This tree's service, the service before its hardening, before it met faults and load, or before many hands at once. */
+export type Build = 'hardened' | 'baseline' | 'before-faults' | 'before-concurrency';
 
 const COMMITS: Record<Exclude<Build, 'hardened'>, string> = {
   baseline: BASELINE_COMMIT,
   'before-faults': BEFORE_FAULTS_COMMIT,
+  'before-concurrency': BEFORE_CONCURRENCY_COMMIT,
 };
 
 /** Starts one service process of `build`; null when the older service cannot be had here. */

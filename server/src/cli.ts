@@ -72,10 +72,25 @@ const DEFAULT_BACKUP_KEEP = 14;
 
 class UsageError extends Error {}
 
+/** The schemes of a PostgreSQL connection URL (and pg's socket form). */
+const POSTGRES_SCHEMES = new Set(['postgres:', 'postgresql:', 'socket:']);
+
 function storeTarget(db: string | undefined): StoreTarget {
   const databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) return { dbFile: db ?? DEFAULT_DB_FILE };
   if (db !== undefined) throw new UsageError('give either --db or DATABASE_URL, not both');
+  // The value is not repeated: it may hold a password.
+  let scheme: string | undefined;
+  try {
+    scheme = new URL(databaseUrl).protocol;
+  } catch {
+    scheme = undefined;
+  }
+  if (scheme === undefined || !POSTGRES_SCHEMES.has(scheme))
+    throw new UsageError(
+      `DATABASE_URL must be a PostgreSQL connection URL such as postgres://user:password@host:5432/db` +
+        (scheme === undefined ? ' (it is no URL)' : ` (it begins with "${scheme}")`),
+    );
   return { databaseUrl };
 }
 
@@ -94,7 +109,7 @@ function parsePort(text: string | undefined): number {
   if (text === undefined) return 8080;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new UsageError(`--port must be a number from 0 to 65535, not "${text}"`);
+    throw new UsageError(`--port must be a whole number from 0 to 65535, not "${text}"`);
   return port;
 }
 
@@ -329,6 +344,7 @@ async function serve(values: Flags): Promise<void> {
     accounts: protocolOnly(values)
       ? 'protocol-only'
       : { tokenLifetimeMs: tokenLifetimeMs(values['token-lifetime']) },
+    waitForDatabase: true,
   });
   console.log(`MyRanifa cloud listening on ${service.url}`);
   const stop = () => {
@@ -362,9 +378,36 @@ type Flags = {
   to?: string;
 };
 
+/** The flags that take a value; "--rate-limit -5" is read as the value "-5", which is then judged. */
+const VALUE_FLAGS = new Set([
+  '--port',
+  '--host',
+  '--db',
+  '--static',
+  '--cors-origin',
+  '--allowed-host',
+  '--rate-limit',
+  '--token-lifetime',
+  '--trust-proxy',
+]);
+
+/** "--flag -x" as "--flag=-x", so that a value beginning with a dash reaches the flag's own check. */
+function joinDashValues(args: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const next = args[i + 1];
+    if (VALUE_FLAGS.has(arg) && next?.startsWith('-') && !VALUE_FLAGS.has(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else joined.push(arg);
+  }
+  return joined;
+}
+
 async function main(args: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
-    args,
+    args: joinDashValues(args),
     allowPositionals: true,
     options: {
       port: { type: 'string' },

@@ -24,6 +24,12 @@ export interface ApiServiceOptions {
    * `"cloud"` installation): the sheets are then not asked for without a token.
    */
   sheetsNeedSignIn?: boolean;
+  /**
+   * Whether the service writes the marks of a prayer upload onto its stored day, each mark left out
+   * staying as stored (our own service, a `"cloud"` installation): a day's save then sends only the
+   * marks the teacher changed. A cloud that replaces a student's item whole gets whole rows.
+   */
+  marksMerged?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -124,6 +130,7 @@ export class ApiService {
       primaryBaseUrl: settings.primaryBaseUrl,
       fallbackBaseUrl: settings.fallbackBaseUrl,
       sheetsNeedSignIn: settings.accountCheck === 'cloud',
+      marksMerged: settings.accountCheck === 'cloud',
     });
     return ApiService._instance;
   }
@@ -132,6 +139,7 @@ export class ApiService {
   readonly fallbackBaseUrl: string;
   private readonly attemptLimitMs: number;
   private readonly sheetsNeedSignIn: boolean;
+  readonly marksMerged: boolean;
   private _activeBaseUrl: string;
   private readonly answeredListeners = new Set<() => void>();
 
@@ -140,6 +148,7 @@ export class ApiService {
     this.fallbackBaseUrl = options.fallbackBaseUrl;
     this.attemptLimitMs = options.attemptLimitMs ?? ATTEMPT_LIMIT_MS;
     this.sheetsNeedSignIn = options.sheetsNeedSignIn ?? false;
+    this.marksMerged = options.marksMerged ?? false;
     this._activeBaseUrl = options.primaryBaseUrl;
   }
 
@@ -381,10 +390,12 @@ export class ApiService {
     path: string,
     body: Json | undefined,
     token?: string,
+    /** Ask only the base address that last answered: for a request whose work stays with that process. */
+    onlyActive = false,
   ): Promise<ServiceAnswer | undefined> {
     const headers = requestHeaders(body !== undefined, token);
     const text = body === undefined ? undefined : JSON.stringify(body);
-    for (const base of this.basesInOrder()) {
+    for (const base of onlyActive ? [this._activeBaseUrl] : this.basesInOrder()) {
       try {
         const response = await this.fetchAt(base, path, { method, headers, body: text });
         if (response.status >= 500) {

@@ -395,7 +395,7 @@ export class AccountAccess {
         const current = await findAccount(this.store, caller.peran, caller.id);
         if (!current) throw new BadInput('the account no longer exists', 401);
         await this.store.accounts.write([
-          current.setPassword(hash),
+          ...current.setPassword(hash),
           this.store.accounts.endTokens(caller.peran, caller.id),
           changeStatement({
             oleh: { peran: caller.peran, id: caller.id },

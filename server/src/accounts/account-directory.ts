@@ -30,13 +30,13 @@ export interface KnownAccount {
   readonly noTelp?: string;
   readonly nis?: string;
   /** The statement that stores a new password hash for the account. */
-  setPassword(hash: string): Statement;
+  setPassword(hash: string): Statement[];
   /**
    * The statement of a reset to an initial password. A guardian's also ends the student's own
    * password (the student's own reset gives a new one): whoever held either key to the child's
    * records holds neither after it.
    */
-  resetPassword(hash: string): Statement;
+  resetPassword(hash: string): Statement[];
   /** The accounts whose tokens a reset ends: the account's own, for a guardian the student's too. */
   readonly endedByReset: readonly Peran[];
 }
@@ -58,7 +58,7 @@ function withHash(list: RosterList, body: string, key: string, removed: readonly
   const fields = isJsonObject(record) ? { ...record } : {};
   for (const gone of removed) delete fields[gone];
   fields[key] = hash;
-  return updateMember(list, { id: String(fields.id), body: JSON.stringify(fields) });
+  return updateMember(list, String(fields.id), body, JSON.stringify(fields));
 }
 
 function text(body: string, ...keys: string[]): string {
@@ -122,7 +122,7 @@ export function studentEntry(account: StudentAccount, nonaktif: boolean): KnownA
 }
 
 function operatorEntry(store: CloudStore, account: OperatorAccount): KnownAccount {
-  const setPassword = (hash: string) => store.accounts.setOperatorPassword(account.username, hash);
+  const setPassword = (hash: string) => [store.accounts.setOperatorPassword(account.username, hash)];
   return {
     peran: 'operator',
     id: account.id,

@@ -76,7 +76,7 @@ export async function hashPlainPasswords(store: CloudStore): Promise<number> {
       const hashed = await hashedSecrets(list, body);
       if (hashed === null) continue;
       const id = (JSON.parse(body) as { id: string }).id;
-      updates.push(updateMember(list, { id, body: hashed }));
+      updates.push(...updateMember(list, id, body, hashed));
     }
     // A changed list gets a new version, so that no copy tagged before the change is taken as current.
     if (updates.length > before) changedLists.push(list);

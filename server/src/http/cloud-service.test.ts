@@ -120,18 +120,24 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect(await ids(url, '/api/tasmi')).toEqual(['tsm-june']);
     });
 
-    it('replaces each prayer item by day and student, and keeps other days apart', async () => {
+    it("writes each prayer item's marks onto the student's stored item of the day, and keeps other days apart", async () => {
       const day = '2026-07-09';
       expect((await post(`/api/sholat?tanggal=${day}`, sholatDay(day))).status).toBe(200);
       const changed = sholatItem(day, 5, 'S', 'Sakit');
       const newcomer = sholatItem(day, 49);
-      await post(`/api/sholat?tanggal=${day}`, [changed, newcomer]);
+      // A mark left out, or sent as null, stays as stored; a key the item adds goes after the stored ones.
+      const marks = { tanggal: day, santriId: sholatItem(day, 6).santriId, isya: 'A', subuh: null };
+      const spelt = { santri_id: sholatItem(day, 7).santriId, dhuha: 'I' };
+      await post(`/api/sholat?tanggal=${day}`, [changed, newcomer, marks, spelt]);
       await post('/api/sholat?tanggal=2026-07-10', [sholatItem('2026-07-10', 5, 'A')]);
 
       const expected = sholatDay(day);
       expected[4] = changed;
+      expected[5] = { ...expected[5], isya: 'A' };
+      expected[6] = { ...expected[6], dhuha: 'I', santri_id: spelt.santri_id };
       expected.push(newcomer);
-      expect(await list(url, `/api/sholat?tanggal=${day}`)).toEqual(expected);
+      const stored = await send(url, 'GET', `/api/sholat?tanggal=${day}`);
+      expect(stored.text).toBe(envelope(expected));
       expect(await list(url, '/api/sholat?tanggal=2026-07-10')).toEqual([sholatItem('2026-07-10', 5, 'A')]);
       expect(await list(url, '/api/sholat?tanggal=2026-07-11')).toEqual([]);
     });
@@ -264,6 +270,63 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
           json([{ ...sholatItem(day, 1), santriId: 'SAN-\ud800' }]),
           400,
         ],
+        [
+          "a setoran with a second teacher's id",
+          'POST',
+          '/api/setoran',
+          json({ ...setoran('set-2', day), ustadz_id: 'UST-FQ' }),
+          400,
+        ],
+        [
+          'a setoran with a key no reader reads',
+          'POST',
+          '/api/setoran',
+          json({ ...setoran('set-2', day), x: 1 }),
+          400,
+        ],
+        [
+          'a paraf that is a text',
+          'POST',
+          '/api/setoran',
+          json({ ...setoran('set-2', day), ziyadahTtd: 'ya' }),
+          400,
+        ],
+        [
+          'a setoran note with a lone surrogate',
+          'POST',
+          '/api/setoran',
+          json(setoran('set-2', day, 'catatan \udc00')),
+          400,
+        ],
+        [
+          'a sheet note with NUL',
+          'POST',
+          '/api/tasmi',
+          json({ ...tasmi('tsm-2', day), catatan: 'a\u0000b' }),
+          400,
+        ],
+        [
+          'a prayer item with a misspelt mark',
+          'POST',
+          `/api/sholat?tanggal=${day}`,
+          json([{ ...sholatItem(day, 1), magrib: 'A' }]),
+          400,
+        ],
+        [
+          'a prayer item naming its student twice',
+          'POST',
+          `/api/sholat?tanggal=${day}`,
+          json([{ ...sholatItem(day, 1), santri_id: 'SAN-002' }]),
+          400,
+        ],
+        [
+          'a student id that turns the text direction',
+          'POST',
+          `/api/sholat?tanggal=${day}`,
+          json([{ ...sholatItem(day, 1), santriId: 'SAN-\u202e100' }]),
+          400,
+        ],
+        ['a sheet id with a line break', 'POST', '/api/tasmi', json(tasmi('tsm-\n2', day)), 400],
         ['a delete of id NUL', 'DELETE', '/api/tasmi?id=%00', {}, 400],
         ['a delete of a blank id', 'DELETE', '/api/tasmi?id=+++', {}, 400],
         ['a delete of a tab', 'DELETE', '/api/tasmi?id=%09', {}, 400],

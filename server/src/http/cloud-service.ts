@@ -6,13 +6,7 @@ import { DEFAULT_CORS_ORIGINS } from './cors';
 import { defaultAllowedHosts } from './headers';
 import { buildCloudApp } from './http-app';
 import { refuseServingFile } from './static-files';
-import {
-  capConnectionsPerAddress,
-  DEFAULT_RATE_LIMIT,
-  MAX_CONNECTIONS,
-  MAX_CONNECTIONS_PER_ADDRESS,
-  trustedProxies,
-} from './traffic-limits';
+import { DEFAULT_RATE_LIMIT, trustedProxies } from './traffic-limits';
 
 export type CloudServiceOptions = StoreTarget & {
   /** 0 picks a free port. */
@@ -37,6 +31,11 @@ export type CloudServiceOptions = StoreTarget & {
    * the whole roster with its passwords to anyone and anonymous writes, for a closed network only.
    */
   readonly accounts: AccountOptions | 'protocol-only';
+  /**
+   * Wait for a PostgreSQL server that cannot be reached yet, saying so on the console before each
+   * try, instead of failing at once (the command line's service, which a machine may start first).
+   */
+  readonly waitForDatabase?: boolean;
 };
 
 export interface CloudService {
@@ -50,14 +49,24 @@ export interface CloudService {
 export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
   const host = options.host ?? '127.0.0.1';
   const trustProxy = options.trustProxy ?? [];
-  const proxies = trustedProxies(trustProxy);
-  const store = await CloudStore.open(options);
+  // An entry that is no address stops the start before the database is opened.
+  trustedProxies(trustProxy);
+  const store = await CloudStore.open(
+    options,
+    options.waitForDatabase
+      ? (reason, retryInMs) =>
+          console.warn(
+            `The database cannot be reached yet (${reason}); trying again in ${Math.round(retryInMs / 1000)} s`,
+          )
+      : undefined,
+  );
   const target: StoreTarget =
     'dbFile' in options ? { dbFile: options.dbFile } : { databaseUrl: options.databaseUrl };
   try {
     // The database holds the token key and every password hash: it is never one of the app's files.
     if (options.staticDir !== undefined && 'dbFile' in options)
       refuseServingFile(options.staticDir, options.dbFile);
+    await store.claimRosterKeys();
     const accounts = options.accounts;
     let access: AccountAccess | undefined;
     if (accounts !== 'protocol-only') {
@@ -78,8 +87,6 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
       backups: options.backups && { target, dir: options.backups.dir },
       logRequests: options.logRequests,
     });
-    app.server.maxConnections = MAX_CONNECTIONS;
-    capConnectionsPerAddress(app.server, MAX_CONNECTIONS_PER_ADDRESS, proxies);
     await app.listen({ port: options.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : options.port;

@@ -15,7 +15,7 @@ import { registerHealth } from './health';
 import { registerCors } from './cors';
 import { storageFault } from '../storage/errors';
 import { registerHostCheck, registerSecurityHeaders } from './headers';
-import { checkColumnText, checkNesting, LIMITS } from '../records/limits';
+import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
 import { registerPapers } from './paper-routes';
 import { sendList, viewScope } from './list-stream';
@@ -24,7 +24,13 @@ import { type Query, queryDay, queryText } from '../records/query';
 import { type JsonObject, readPresensi, readSetoran, readSholatDay, readTasmi } from '../records/records';
 import { asksForRange, datedItem, readSholatRange } from '../records/sholat-range';
 import { registerStaticFiles } from './static-files';
-import { CONNECTION_LIMITS, registerCompression, registerRateLimit } from './traffic-limits';
+import {
+  CONNECTION_LIMITS,
+  registerCompression,
+  registerConnectionLimits,
+  registerRateLimit,
+  trustedProxies,
+} from './traffic-limits';
 
 /** The largest request body accepted: 1 MiB. */
 const BODY_LIMIT = 1024 * 1024;
@@ -95,6 +101,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     },
   });
 
+  registerConnectionLimits(app, trustedProxies(options.trustProxy));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     const bytes = body as Buffer;
@@ -111,7 +118,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return done(error as BadInput);
     }
     try {
-      done(null, JSON.parse(text, finiteNumbers));
+      const value: unknown = JSON.parse(text, finiteNumbers);
+      checkTexts(value, 'a text of the request body');
+      done(null, value);
     } catch (error) {
       if (error instanceof BadInput) return done(error);
       done(new BadInput(`the request body is not valid JSON: ${(error as Error).message}`));
@@ -191,6 +200,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       : sendList(request, reply, {
           version: () => store.version('setoran'),
           open: () => store.openList('setoran'),
+          long: true,
         }),
   );
   // Tasmi' sheets and halaqah absences are read by signed-in accounts only, a guardian the child's.
@@ -207,6 +217,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
       return sendList(request, reply, {
         version: () => store.version(name),
         open: () => store.openList(name),
+        long: true,
       });
     });
   }

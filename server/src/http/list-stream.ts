@@ -3,10 +3,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Caller } from '../accounts/auth-tokens';
 import type { Cursor } from '../storage/sql-database';
+import type { Socket } from 'node:net';
+import { RETRY_AFTER_SECONDS } from '../storage/errors';
 import { addVary } from './headers';
+import { CONNECTION_LIMITS } from './traffic-limits';
 
 /** Rows read from the database per step of the stream. */
 const BATCH = 256;
+
+/**
+ * Lists streamed at once by this process (those longer than one read). Past them a list that would
+ * stream is answered 503 with Retry-After before its first byte, and a long list (one that grows with
+ * the school's history) before the database is even asked: every answer begun is finished within its
+ * client's patience, and refusing costs the streams under way nothing.
+ */
+export const MAX_STREAMS = 8;
+let streaming = 0;
 
 /**
  * What a caller may see of a list: `records` turns a batch of stored records into what the caller
@@ -50,7 +62,13 @@ export function clientHas(request: FastifyRequest, tag: string): boolean {
  * whole, so its length costs time but not memory. The cursor is closed at the end, or as soon as
  * the client goes away.
  */
-function listStream(cursor: Cursor, first: readonly string[], view: ListView | undefined): Readable {
+function listStream(
+  cursor: Cursor,
+  first: readonly string[],
+  view: ListView | undefined,
+  socket: Socket,
+  done: () => void,
+): Readable {
   let started = first.length > 0;
   let pending: string | undefined = first.length > 0 ? `{"data":[${first.join(',')}` : undefined;
   // The next batch is read from the database while the one before it is sent.
@@ -60,8 +78,12 @@ function listStream(cursor: Cursor, first: readonly string[], view: ListView | u
     // A failure is met where the batch is awaited.
     ahead.catch(() => undefined);
   };
+  // While the stream waits for the database, the connection's silence is the service's, not the
+  // client's: its inactivity limit is set aside, and set again once a batch is handed on.
+  const waiting = (yes: boolean) => socket.setTimeout(yes ? 0 : CONNECTION_LIMITS.connectionTimeout);
   return new Readable({
     async read() {
+      waiting(true);
       try {
         if (pending !== undefined) {
           readAhead();
@@ -82,19 +104,31 @@ function listStream(cursor: Cursor, first: readonly string[], view: ListView | u
           return;
         }
         await cursor.close();
+        done();
         this.push(started ? ']}' : '{"data":[]}');
         this.push(null);
       } catch (error) {
         this.destroy(error as Error);
+      } finally {
+        waiting(false);
       }
     },
     destroy(error, callback) {
+      done();
       cursor.close().then(
         () => callback(error),
         (failure: Error) => callback(error ?? failure),
       );
     },
   });
+}
+
+function tooManyStreams(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', RETRY_AFTER_SECONDS)
+    .removeHeader('etag')
+    .send({ error: 'too many long lists are being read at the moment; try again shortly' });
 }
 
 /**
@@ -110,6 +144,8 @@ export async function sendList(
     readonly open: () => Promise<Cursor>;
     /** The caller's view, where callers see different things; the whole list otherwise. */
     readonly view?: ListView | undefined;
+    /** A list that grows with the school's history (every setoran): refused unread while too many stream. */
+    readonly long?: boolean;
   },
 ): Promise<FastifyReply> {
   const { view } = list;
@@ -125,6 +161,7 @@ export async function sendList(
     const current = listTag(await list.version(), view);
     if (clientHas(request, current)) return reply.code(304).header('etag', current).send();
   }
+  if (list.long && streaming >= MAX_STREAMS) return tooManyStreams(reply);
   const cursor = await list.open();
   reply.header('etag', listTag(cursor.head, view)).type('application/json; charset=utf-8');
   let first: string[];
@@ -144,5 +181,15 @@ export async function sendList(
     await cursor.close();
     return reply.send(`{"data":[${seen.join(',')}]}`);
   }
-  return reply.send(listStream(cursor, seen, view));
+  if (streaming >= MAX_STREAMS) {
+    await cursor.close();
+    return tooManyStreams(reply);
+  }
+  streaming++;
+  let counted = true;
+  const done = () => {
+    if (counted) streaming--;
+    counted = false;
+  };
+  return reply.send(listStream(cursor, seen, view, request.raw.socket, done));
 }

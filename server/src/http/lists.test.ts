@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudService } from './cloud-service';
 import type { JsonObject } from '../records/records';
@@ -6,6 +6,39 @@ import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { setoran, sholatDay, tasmi } from '../testing/fixtures';
 import { list, send } from '../testing/http';
 import { startProtocolOnly } from '../testing/service';
+import { storeSetoranInPostgres, storeSetoranInSqlite } from '../../../bench/testing/stored-setoran';
+import { MAX_STREAMS } from './list-stream';
+
+/** A list fetch without compression whose answer the client holds unread once its head has come. */
+function heldRead(base: string, path: string): Promise<IncomingMessage> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path, agent: false }, (res) => {
+      res.pause();
+      resolve(res);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Reads the rest of a held answer; answers how many bytes it had and how it ended. */
+function finish(res: IncomingMessage): Promise<{ bytes: number; end: string }> {
+  let bytes = 0;
+  let end = '';
+  return new Promise((resolve, reject) => {
+    res.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      end = (end + chunk.toString('latin1')).slice(-2);
+    });
+    res.on('end', () => resolve({ bytes, end }));
+    res.on('error', reject);
+    res.resume();
+  });
+}
+
+/** Setoran enough that an answer cannot pass into the sockets' buffers while its client holds it unread. */
+const LONG_LIST = 40_000;
 
 /** Opens a list fetch, reads its first bytes and then drops the connection. */
 function abandon(base: string, path: string): Promise<void> {
@@ -31,6 +64,28 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       service = await startProtocolOnly(await backend.newTarget());
     });
     afterEach(() => service.close());
+
+    it('serves short reads and finishes every long answer begun while many clients hold long lists open', async () => {
+      const target = await backend.newTarget();
+      const reader = await startProtocolOnly(target);
+      try {
+        if ('dbFile' in target) storeSetoranInSqlite(target.dbFile, LONG_LIST, 'set-');
+        else await storeSetoranInPostgres(target.databaseUrl, LONG_LIST, 'set-');
+        const whole = await finish(await heldRead(reader.url, '/api/setoran'));
+        // As many held as the service reads long lists at once.
+        const held = await Promise.all(
+          Array.from({ length: MAX_STREAMS }, () => heldRead(reader.url, '/api/setoran')),
+        );
+        expect(new Set(held.map((res) => res.statusCode))).toEqual(new Set([200]));
+        expect((await send(reader.url, 'GET', '/api/asatidz')).status).toBe(200);
+        const refused = await send(reader.url, 'GET', '/api/setoran');
+        expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '5']);
+        const answers = await Promise.all(held.map(finish));
+        expect(new Set(answers.map((a) => `${a.bytes} ${a.end}`))).toEqual(new Set([`${whole.bytes} ]}`]));
+      } finally {
+        await reader.close();
+      }
+    }, 120_000);
 
     it('tags each list with its version: unchanged it answers 304, after any write to it 200 again', async () => {
       const day = '2026-07-09';

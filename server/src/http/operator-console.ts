@@ -24,13 +24,20 @@ import { isJsonObject, type JsonObject } from '../records/records';
 import { type PlannedMember, RosterBook } from '../roster/roster-book';
 import { rosterWrite } from '../storage/roster-queue';
 import { unknownKeys } from '../roster/roster-rules';
-import { CONNECTION_LIMITS } from './traffic-limits';
+import {
+  failureStatus,
+  type ImportEnd,
+  ImportJobs,
+  type ImportProgress,
+  jobState,
+  readJobKey,
+} from './import-jobs';
 
 /** The largest spreadsheet the import takes, as parsed rows: 8 MiB of JSON (some ten thousand members). */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 
-/** How long the connection of an import may wait, silent, for its answer. */
-const IMPORT_TIMEOUT_MS = 5 * 60_000;
+/** How long an import's request waits for the import before it answers 202 (well within the busy limit). */
+const IMPORT_WAIT_MS = 5_000;
 
 const LISTS = ['santri', 'asatidz'] as const satisfies readonly RosterList[];
 const WHAT: Record<RosterList, string> = { santri: 'Santri', asatidz: 'Ustadz' };
@@ -102,7 +109,8 @@ export function registerOperatorConsole(
   };
 
   /** The statements that store planned members, new ones with their initial passwords, and their cards. */
-  const stored = async (members: readonly PlannedMember[]) => {
+  const stored = async (members: readonly PlannedMember[], progress?: ImportProgress) => {
+    if (progress) Object.assign(progress, { selesai: 0, jumlah: members.length });
     // The hashes are made side by side, on the threads Node keeps for such work.
     const written = await Promise.all(
       members.map(async (member) => {
@@ -111,14 +119,17 @@ export function registerOperatorConsole(
         if (member.isNew) ({ body, cards } = await withInitialPassword(member.list, body));
         // A password of another form left in the record is kept hashed, as every stored password is.
         body = (await hashedSecrets(member.list, body)) ?? body;
-        const record = { id: member.id, body };
+        if (progress) progress.selesai++;
         return {
-          statement: member.isNew ? insertMember(member.list, record) : updateMember(member.list, record),
+          statements:
+            member.before === undefined
+              ? insertMember(member.list, { id: member.id, body })
+              : updateMember(member.list, member.id, member.before, body),
           cards,
         };
       }),
     );
-    return { statements: written.map((w) => w.statement), cards: written.flatMap((w) => w.cards) };
+    return { statements: written.flatMap((w) => w.statements), cards: written.flatMap((w) => w.cards) };
   };
 
   const change = (oleh: Actor, member: PlannedMember, jenis: Change['jenis'], ringkasan: string): Change => ({
@@ -222,16 +233,12 @@ export function registerOperatorConsole(
     return { siap: planned.length, ...counts(planned), masalah: problems };
   });
 
-  app.post('/api/operator/impor', { bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
-    const oleh = await operator(request);
-    // A whole school's new accounts take a while to hash: the connection waits for the answer.
-    const socket = request.raw.socket;
-    socket.setTimeout(IMPORT_TIMEOUT_MS);
-    reply.raw.once('finish', () => socket.setTimeout(CONNECTION_LIMITS.connectionTimeout));
-    const outcome = await rosterWrite(async () => {
-      const { planned, problems } = await checkImport(request.body);
+  /** Plans and stores the rows in one transaction, telling `progress` how far the new accounts are. */
+  const importRows = (oleh: Actor, body: unknown, progress: ImportProgress): Promise<ImportEnd> =>
+    rosterWrite(async () => {
+      const { planned, problems } = await checkImport(body);
       if (problems.length > 0) return { problems };
-      const { statements, cards } = await stored(planned);
+      const { statements, cards } = await stored(planned, progress);
       const { baru, diperbarui } = counts(planned);
       const summary = `Impor: ${baru} baru, ${diperbarui} diperbarui`;
       const changes = planned.map((m) =>
@@ -246,11 +253,43 @@ export function registerOperatorConsole(
       await store.writeRoster(statements, changes, lists);
       return { ok: true, baru, diperbarui, kartu: cards };
     });
-    if ('problems' in outcome)
-      return reply
-        .code(400)
-        .send({ error: 'the rows were not imported; nothing was stored', masalah: outcome.problems });
-    return outcome;
+
+  // An import runs as a job of this process, whatever becomes of its request: the request waits a
+  // few seconds for it and answers its end, or 202 with how far it has come; the console then asks
+  // GET /api/operator/impor/<key> until it ends, and gets the cards from the first answer after.
+  const jobs = new ImportJobs();
+  app.post('/api/operator/impor', { bodyLimit: IMPORT_BODY_LIMIT }, async (request, reply) => {
+    const oleh = await operator(request);
+    // The job's key travels with the rows; the rows are read (and judged) by the job.
+    const body = request.body;
+    const { pekerjaan, ...rows }: JsonObject = isJsonObject(body) ? body : {};
+    const key = readJobKey(pekerjaan);
+    const found = key === undefined ? undefined : jobs.find(key, oleh.id);
+    const started = found
+      ? { key: key!, job: found }
+      : jobs.start(oleh.id, key, (progress) => importRows(oleh, isJsonObject(body) ? rows : body, progress));
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      started.job.finished,
+      new Promise((resolve) => {
+        waited = setTimeout(resolve, IMPORT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(waited);
+    const state = jobState(started.key, started.job);
+    reply.header('cache-control', 'no-store');
+    if (state.kind === 'running') return reply.code(202).send(state.body);
+    // Ended while the request waited: answered as an import always was.
+    const { pekerjaan: _key, status: _status, ...end } = state.body;
+    if (state.kind === 'stored') return reply.send({ ok: true, ...end });
+    return reply.code(state.kind === 'refused' ? 400 : failureStatus(started.job)).send(end);
+  });
+  app.get('/api/operator/impor/:pekerjaan', async (request, reply) => {
+    const oleh = await operator(request);
+    const key = readJobKey((request.params as { pekerjaan?: unknown }).pekerjaan);
+    const job = key === undefined ? undefined : jobs.find(key, oleh.id);
+    if (!job) throw new BadInput('no import of yours has this key', 404);
+    return reply.header('cache-control', 'no-store').send(jobState(key!, job).body);
   });
 
   app.get('/api/operator/akun', async (request, reply) => {
@@ -273,7 +312,7 @@ export function registerOperatorConsole(
       if (!account) throw new BadInput(`no ${peran} account has the id "${id}"`, 404);
       const password = newInitialPassword();
       await store.accounts.write([
-        account.resetPassword(await hashInitialPassword(password)),
+        ...account.resetPassword(await hashInitialPassword(password)),
         ...account.endedByReset.map((ended) => store.accounts.endTokens(ended, id)),
         changeStatement({
           oleh,

@@ -7,7 +7,12 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { setoran, sholatDay } from '../testing/fixtures';
 import { send, sendFrom } from '../testing/http';
 import { protocolOnlyForBlock, startProtocolOnly } from '../testing/service';
-import { CONNECTION_LIMITS, DEFAULT_RATE_LIMIT, MAX_CONNECTIONS_PER_ADDRESS } from './traffic-limits';
+import {
+  CONNECTION_LIMITS,
+  DEFAULT_RATE_LIMIT,
+  MAX_CONNECTIONS,
+  MAX_CONNECTIONS_PER_ADDRESS,
+} from './traffic-limits';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-traffic-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -103,26 +108,51 @@ describe('the rate limit, whatever the spelling of the path and behind a proxy',
   });
 });
 
+/** Opens `count` sockets to the service from the loopback address `from`, and holds them idle. */
+function idleSockets(base: string, from: string, count: number): Promise<Socket[]> {
+  const port = Number(new URL(base).port);
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+          socket.on('error', () => undefined);
+        }),
+    ),
+  );
+}
+
+/** Sockets from `from` that each had one request answered and stay open, kept alive and idle. */
+function keptAliveSockets(base: string, from: string, count: number): Promise<Socket[]> {
+  const port = Number(new URL(base).port);
+  const request = 'GET /api/asatidz HTTP/1.1\r\nHost: localhost\r\n\r\n';
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+            socket.write(request),
+          );
+          socket.on('error', () => undefined);
+          socket.once('data', () => resolve(socket));
+        }),
+    ),
+  );
+}
+
 describe('connections per address', () => {
   const service = protocolOnlyForBlock({ dbFile: join(dir, 'per-address.sqlite') });
 
-  it(`closes a new connection at once past ${MAX_CONNECTIONS_PER_ADDRESS} from one address, and serves another address`, async () => {
-    const { port } = new URL(service.url);
-    const opening = Array.from(
-      { length: MAX_CONNECTIONS_PER_ADDRESS },
-      () =>
-        new Promise<Socket>((resolve) => {
-          const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
-            resolve(socket),
-          );
-          socket.on('error', () => undefined);
-        }),
-    );
-    const held = await Promise.all(opening);
+  it(`answers a request on a connection past ${MAX_CONNECTIONS_PER_ADDRESS} from one address 503, and serves another address`, async () => {
+    const held = await idleSockets(service.url, '127.0.0.4', MAX_CONNECTIONS_PER_ADDRESS);
     try {
-      // Past the cap a connection is closed before it could send anything; idle, it would stay 10 s.
-      const past = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.4' });
-      expect(await closedAfter(past)).toBeLessThan(CONNECTION_LIMITS.connectionTimeout / 2);
+      // Past the share the request is refused with an answer, not a reset; a silent connection is
+      // closed well before an idle one would be.
+      expect(await rawRequest(service.url, get('/api/asatidz'), '127.0.0.4')).toBe(503);
+      const [silent] = await idleSockets(service.url, '127.0.0.4', 1);
+      expect(await closedAfter(silent!)).toBeLessThan(CONNECTION_LIMITS.connectionTimeout / 2);
       expect((await sendFrom('127.0.0.5', service.url, 'GET', '/api/asatidz')).status).toBe(200);
     } finally {
       for (const socket of held) socket.destroy();
@@ -131,6 +161,20 @@ describe('connections per address', () => {
       .poll(() => sendFrom('127.0.0.4', service.url, 'GET', '/api/asatidz').then((a) => a.status))
       .toBe(200);
   });
+
+  it(`serves a new client while ${MAX_CONNECTIONS} idle connections from 8 addresses are open`, async () => {
+    // Each has had its answer, so the service holds every one of them, idle, kept alive.
+    const addresses = Array.from({ length: 8 }, (_, i) => `127.0.1.${i + 1}`);
+    const held = (
+      await Promise.all(addresses.map((from) => keptAliveSockets(service.url, from, MAX_CONNECTIONS / 8)))
+    ).flat();
+    try {
+      // A new client's connection takes the place of the oldest idle one.
+      expect((await sendFrom('127.0.0.9', service.url, 'GET', '/api/asatidz')).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  }, 60_000);
 
   it('answers a malformed chunked body with 400 and no fault in the log', async () => {
     const faults = vi.spyOn(console, 'error');

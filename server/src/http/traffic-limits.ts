@@ -1,8 +1,9 @@
 import compress from '@fastify/compress';
-import type { Server } from 'node:http';
-import { BlockList, isIP } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BlockList, isIP, type Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RETRY_AFTER_SECONDS } from '../storage/errors';
 
 /**
  * How long a connection may take over each step. A phone on a weak network sends an upload of
@@ -27,37 +28,99 @@ export const CONNECTION_LIMITS = {
   },
 } as const;
 
-/** Open connections beyond which new ones are closed at once; a school has some dozens of phones. */
+/**
+ * Open connections in all: a school has some dozens of phones. When they are reached, a new
+ * connection takes the place of the oldest idle one (a socket with no request under way), so that
+ * idle sockets, however many addresses hold them, never lock out a client with a request to make.
+ */
 export const MAX_CONNECTIONS = 2_000;
 
 /**
- * Open connections from one client address beyond which its new ones are closed at once, so that one
- * client cannot take every socket. A school's phones often share one address: some dozens of phones,
- * each browser keeping up to six connections, stay well below it.
+ * Open connections from one client address, so that one client cannot take every socket. A school's
+ * phones often share one address: some dozens of phones, each browser keeping up to six
+ * connections, stay well below it.
  */
 export const MAX_CONNECTIONS_PER_ADDRESS = 256;
 
 /**
- * Closes a new connection at once when its address already holds `perAddress` open ones. The
- * trusted proxies are exempt: every client behind them arrives from their address.
+ * Connections refused by the limits above are still answered, 503 with Retry-After, if their request
+ * comes within this time; one that sends none is closed then. A refused connection costs little, but
+ * past this many more Node closes new ones at once.
  */
-export function capConnectionsPerAddress(server: Server, perAddress: number, exempt: BlockList): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
-    if (listed(exempt, address)) return;
-    const count = open.get(address) ?? 0;
-    if (count >= perAddress) {
-      socket.destroy();
-      return;
+const REFUSAL_GRACE_MS = 2_000;
+const REFUSAL_ROOM = 1_000;
+
+interface Tracked {
+  readonly address: string | undefined;
+  /** Requests under way on the socket. */
+  busy: number;
+}
+
+/**
+ * Keeps the open connections within `total` in all and `perAddress` from one client address (the
+ * trusted proxies, whose address every client behind them shares, count only in the total). Past the
+ * total the oldest idle connection is closed to make room; a connection that still finds no room, or
+ * whose address holds its share, has its request answered 503 and is closed.
+ */
+export function registerConnectionLimits(
+  app: FastifyInstance,
+  exempt: BlockList,
+  { total = MAX_CONNECTIONS, perAddress = MAX_CONNECTIONS_PER_ADDRESS } = {},
+): void {
+  const server = app.server;
+  server.maxConnections = total + REFUSAL_ROOM;
+  // In the order the connections were opened: the first idle one found is the oldest.
+  const open = new Map<Socket, Tracked>();
+  const perAddressOpen = new Map<string, number>();
+  const refused = new WeakSet<Socket>();
+
+  const refuse = (socket: Socket) => {
+    refused.add(socket);
+    socket.setTimeout(REFUSAL_GRACE_MS, () => socket.destroy());
+  };
+  const oldestIdle = (): Socket | undefined => {
+    for (const [socket, tracked] of open) if (tracked.busy === 0) return socket;
+    return undefined;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const remote = socket.remoteAddress;
+    const address = remote === undefined || listed(exempt, remote) ? undefined : remote;
+    if (address !== undefined && (perAddressOpen.get(address) ?? 0) >= perAddress) return refuse(socket);
+    if (open.size >= total) {
+      const idle = oldestIdle();
+      if (!idle) return refuse(socket);
+      forget(idle);
+      idle.destroy();
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+    open.set(socket, { address, busy: 0 });
+    if (address !== undefined) perAddressOpen.set(address, (perAddressOpen.get(address) ?? 0) + 1);
+    socket.once('close', () => forget(socket));
+  });
+  const forget = (socket: Socket) => {
+    const tracked = open.get(socket);
+    if (!tracked) return;
+    open.delete(socket);
+    if (tracked.address === undefined) return;
+    const left = (perAddressOpen.get(tracked.address) ?? 1) - 1;
+    if (left === 0) perAddressOpen.delete(tracked.address);
+    else perAddressOpen.set(tracked.address, left);
+  };
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const tracked = open.get(request.socket as Socket);
+    if (!tracked) return;
+    tracked.busy++;
+    response.once('close', () => {
+      tracked.busy--;
     });
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!refused.has(request.raw.socket as Socket)) return;
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', RETRY_AFTER_SECONDS)
+      .send({ error: 'the service has too many open connections; try again shortly' });
   });
 }
 

@@ -52,17 +52,44 @@ export function checkNesting(text: string): void {
   }
 }
 
+/** Control characters (C0 and C1, NUL among them). */
+const CONTROL = /\p{Cc}/u;
+/** The characters that turn the direction of the text that follows (embeddings, overrides, isolates). */
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+
 /**
- * A text that goes into an indexed column: not longer than `maxChars`, without NUL and without a
- * lone surrogate (which no database can store as itself: two ids differing only there would become
- * one record).
+ * Why a text is not well-formed text, or undefined when it is: a lone surrogate (which no database
+ * can keep as itself: two ids differing only there would become one, and the text as stored is
+ * not UTF-8), NUL, and, for a name or identifier (`line`), any other control character and the
+ * characters that reverse the direction of what follows (which make a name show as another).
  */
+export function textFault(value: string, line: boolean): string | undefined {
+  if (LONE_SURROGATE.test(value)) return 'must be well-formed Unicode (no lone surrogate)';
+  if (value.includes('\u0000')) return 'must not contain NUL characters';
+  if (line && CONTROL.test(value)) return 'must not contain control characters';
+  if (line && BIDI_CONTROL.test(value)) return 'must not contain characters that reverse the text direction';
+  return undefined;
+}
+
+/** A text that goes into an indexed column: not longer than `maxChars`, and well-formed as a name. */
 export function checkColumnText(value: string, maxChars: number, what: string): string {
   if (value.length > maxChars) throw new BadInput(`${what} must not be longer than ${maxChars} characters`);
-  if (value.includes('\u0000')) throw new BadInput(`${what} must not contain NUL characters`);
-  if (LONE_SURROGATE.test(value))
-    throw new BadInput(`${what} must be well-formed Unicode (no lone surrogate)`);
+  const fault = textFault(value, true);
+  if (fault) throw new BadInput(`${what} ${fault}`);
   return value;
+}
+
+/** Refuses a record holding a text (a key among them) that is not well-formed: a lone surrogate or NUL. */
+export function checkTexts(value: unknown, what: string): void {
+  if (typeof value === 'string') {
+    const fault = textFault(value, false);
+    if (fault) throw new BadInput(`${what} ${fault}`);
+  } else if (Array.isArray(value)) for (const item of value) checkTexts(item, what);
+  else if (typeof value === 'object' && value !== null)
+    for (const [key, item] of Object.entries(value)) {
+      checkTexts(key, what);
+      checkTexts(item, what);
+    }
 }
 
 /** Refuses one record whose stored form is larger than `maxBytes`, with status 413. */

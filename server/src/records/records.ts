@@ -26,7 +26,10 @@ export interface DatedRecord extends KeyedRecord {
 /** One student's prayer marks for one day, keyed by ("tanggal", "santriId"). */
 export interface SholatItem {
   readonly santriId: string;
+  /** The item as sent, kept as it is when the day has none of the student yet. */
   readonly body: string;
+  /** The keys it gives a value (null gives none), written onto the student's stored item. */
+  readonly patch: string;
 }
 
 type FieldType = 'text' | 'integer';
@@ -35,7 +38,7 @@ type Shape = Readonly<Record<string, FieldType>>;
 const texts = (...keys: string[]): Shape => Object.fromEntries(keys.map((key) => [key, 'text' as const]));
 
 /** The keys the app's readers insist on a type for; an absent key or null is always accepted. */
-const SETORAN_SHAPE = texts(
+const SETORAN_TEXTS = texts(
   'id',
   'santriId',
   'santriNama',
@@ -52,6 +55,8 @@ const SETORAN_SHAPE = texts(
   'ustadzNama',
   'catatan',
 );
+/** Every key of a setoran: the texts, and the three parafs (true or false). */
+const SETORAN_KEYS = new Set([...Object.keys(SETORAN_TEXTS), 'ziyadahTtd', 'murojaahTtd', 'tasmiTtd']);
 
 const SHOLAT_SHAPE = texts(
   'tanggal',
@@ -66,6 +71,9 @@ const SHOLAT_SHAPE = texts(
   'tahajud',
   'keterangan',
 );
+
+const SHOLAT_KEYS = new Set(Object.keys(SHOLAT_SHAPE));
+const isGiven = (value: Json | undefined): boolean => value !== undefined && value !== null;
 
 /** Every key the app reads a student from, with its alternatives. */
 export const SANTRI_SHAPE: Shape = {
@@ -114,6 +122,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Refuses a key that is none of `known`: a record holding a key no reader reads (a misspelt mark, a
+ * second teacher's id under another spelling) would be kept and answered as if it meant something.
+ */
+function refuseUnknownKeys(record: JsonObject, known: ReadonlySet<string>, where = ''): void {
+  const unknown = Object.keys(record).find((key) => !known.has(key));
+  if (unknown !== undefined) throw new BadInput(`${where}unknown key ${JSON.stringify(unknown)}`);
+}
+
 /** Checks the typed keys of `record`; `where` prefixes the message ("santri[3] "). */
 export function checkShape(record: JsonObject, shape: Shape, where = ''): void {
   for (const [key, type] of Object.entries(shape)) {
@@ -155,7 +172,11 @@ function textForm(value: Json | undefined): string {
 /** A setoran upload: its texts must be texts, since the app's reader drops the whole list otherwise. */
 export function readSetoran(body: unknown): DatedRecord {
   const record = requireObject(body, 'a setoran');
-  checkShape(record, SETORAN_SHAPE);
+  refuseUnknownKeys(record, SETORAN_KEYS);
+  checkShape(record, SETORAN_TEXTS);
+  for (const paraf of ['ziyadahTtd', 'murojaahTtd', 'tasmiTtd'])
+    if (record[paraf] !== undefined && record[paraf] !== null && typeof record[paraf] !== 'boolean')
+      throw new BadInput(`"${paraf}" must be true or false`);
   const id = requireKeyText(record, 'id');
   const tanggal = tanggalText(record);
   return { id, tanggal, body: checkRecordSize(JSON.stringify(record), LIMITS.setoranBytes, 'a setoran') };
@@ -210,12 +231,20 @@ export function readSholatDay(body: unknown, tanggal: string): SholatItem[] {
   return body.map((element: unknown, index) => {
     const where = `item ${index + 1}: `;
     if (!isJsonObject(element)) throw new BadInput(`${where}must be a JSON object`);
+    refuseUnknownKeys(element, SHOLAT_KEYS, where);
     checkShape(element, SHOLAT_SHAPE, where);
+    if (isGiven(element.santriId) && isGiven(element.santri_id))
+      throw new BadInput(`${where}give the student as "santriId" or as "santri_id", not both`);
     const day = element.tanggal;
     if (day !== undefined && day !== null && day !== tanggal)
       throw new BadInput(`${where}"tanggal" ${JSON.stringify(day)} is not the day uploaded (${tanggal})`);
     const key = element.santriId === undefined || element.santriId === null ? 'santri_id' : 'santriId';
-    return { santriId: requireKeyText(element, key, where), body: JSON.stringify(element) };
+    const given = Object.entries(element).filter(([, value]) => value !== null);
+    return {
+      santriId: requireKeyText(element, key, where),
+      body: JSON.stringify(element),
+      patch: JSON.stringify(Object.fromEntries(given)),
+    };
   });
 }
 

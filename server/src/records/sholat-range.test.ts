@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { CloudStore } from '../storage/cloud-store';
+import { readSholatDay } from './records';
 import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { santriId, sholatItem, student, teacher } from '../testing/fixtures';
 import { bearer, list, send, tokenOf } from '../testing/http';
@@ -92,9 +93,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         santri: [student(1), student(2)],
         asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }],
       });
-      await store.saveSholatDay('2026-07-01', [
-        { santriId: 'SAN-001', body: JSON.stringify(sholatItem('2026-07-01', 1)) },
-      ]);
+      await store.saveSholatDay('2026-07-01', readSholatDay([sholatItem('2026-07-01', 1)], '2026-07-01'));
       await store.close();
       service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
       const callers = {

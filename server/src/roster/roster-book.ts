@@ -2,6 +2,7 @@
 // may supervise, and how a console write or a spreadsheet's rows become stored records.
 import type { RosterList } from '../accounts/account-records';
 import { isJsonObject, type JsonObject } from '../records/records';
+import { sameKey } from '../records/identifiers';
 import {
   checkMember,
   FIELD_LABELS,
@@ -12,7 +13,6 @@ import {
   type RosterLookup,
   type RosterMember,
   rosterMember,
-  sameKey,
   USERNAME_KEY,
   unknownKeys,
   usernameFrom,
@@ -30,6 +30,8 @@ export interface PlannedMember {
   readonly id: string;
   readonly isNew: boolean;
   readonly record: JsonObject;
+  /** An updated member's record as it was read (the fields that differ from it are written). */
+  readonly before?: string;
   /** The labels of the fields an update changes, in form order (none for a new member). */
   readonly changed: readonly string[];
 }
@@ -211,7 +213,7 @@ export class RosterBook {
     if (list === 'santri') delete record.username_wali;
     const before = isNew ? undefined : this.entry(list, id);
     const changed = before ? changedFields(list, parse(before.body), record) : [];
-    const planned = { list, id, isNew, record, changed };
+    const planned = { list, id, isNew, record, before: before?.body, changed };
     this.remember(planned);
     return planned;
   }

@@ -7,6 +7,7 @@ import {
   type ValueKind,
 } from '../../../app/src/services/roster-sheets/member-values';
 import type { RosterList } from '../accounts/account-records';
+import { textFault } from '../records/limits';
 import { isJsonObject, type Json, type JsonObject } from '../records/records';
 
 /** The fields the school keeps of a member, each with its label in the console and the template. */
@@ -48,12 +49,11 @@ const REQUIRED: Record<RosterList, readonly string[]> = { santri: ['nama', 'nis'
 const WHOLE_NUMBERS = new Set(['targetJuz', 'totalJuz']);
 /** The fields kept by a rule of their own; the others are free text. */
 const KINDS: Readonly<Record<string, ValueKind>> = { nik: 'nik', noWali: 'phone', noTelp: 'phone' };
+/** The fields that may run over lines, as a spreadsheet cell does. */
+const FREE_TEXT = new Set(['alamatSantri']);
 /** The longest text a field may hold: longer is a slip of the spreadsheet (a whole column pasted in one cell). */
 const MAX_FIELD_CHARS = 200;
 const MAX_JUZ = 30;
-
-/** The key texts compare by: trimmed, in lower case (a NIS typed in another case is the same NIS). */
-export const sameKey = (text: string): string => text.trim().toLowerCase();
 
 /** A member of the roster as the rules see it. */
 export interface RosterMember {
@@ -94,6 +94,10 @@ function readField(
   // A spreadsheet gives a number where the school means a text (a NIS of digits, a phone number).
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
   if (text === undefined) return `${label} harus berupa teks`;
+  // An address may run over lines; nothing else may hold a control character (around it, it is trimmed).
+  const inner = text.trim();
+  if (textFault(FREE_TEXT.has(key) ? inner.replace(/[\t\n\r]/g, ' ') : inner, true))
+    return `${label} berisi karakter yang tidak diizinkan`;
   if ([...text].length > MAX_FIELD_CHARS)
     return `${label} terlalu panjang (paling banyak ${MAX_FIELD_CHARS} huruf)`;
   const kept = keptValue(KINDS[key] ?? 'text', label, text);

@@ -3,7 +3,7 @@ import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { PaperStore } from './paper-store';
-import { openPostgresDatabase } from './postgres-database';
+import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
   type ChangePosition,
   changePage,
@@ -18,7 +18,8 @@ import {
   studentOf,
   upgradeDatedTables,
 } from './record-pages';
-import type { DatedRecord, KeyedRecord, SholatItem } from '../records/records';
+import type { DatedRecord, JsonObject, KeyedRecord, SholatItem } from '../records/records';
+import { CLAIM_KINDS, changedClaims, claimStatements, unclaimedQuery } from './roster-claims';
 import type { SholatRange } from '../records/sholat-range';
 import type { Cursor, SqlDatabase, Statement } from './sql-database';
 import { openSqliteDatabase } from './sqlite-database';
@@ -59,16 +60,40 @@ const upsertRoster = (table: 'santri' | 'asatidz', record: KeyedRecord): Stateme
   params: [record.id, record.body],
 });
 
-/** A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a member. */
-export const insertMember = (list: RosterList, record: KeyedRecord): Statement => ({
-  sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`,
-  params: [record.id, record.body],
-});
+/**
+ * A new member: a plain insert, so that an id taken meanwhile fails the write instead of replacing a
+ * member, with its claims on its NIS (NIP) and user name, which fail it when another member holds one.
+ */
+export const insertMember = (list: RosterList, record: KeyedRecord): Statement[] => [
+  { sql: `INSERT INTO ${list} (id, body) VALUES (?, ?)`, params: [record.id, record.body] },
+  ...claimStatements(list, record.id, record.body),
+];
 
-export const updateMember = (list: RosterList, record: KeyedRecord): Statement => ({
-  sql: `UPDATE ${list} SET body = ? WHERE id = ?`,
-  params: [record.body, record.id],
-});
+/**
+ * The keys whose values differ from the record `before` to the record `after`, as a patch for
+ * `merge_fields`: a key `after` no longer has is null (removed).
+ */
+function fieldPatch(before: string, after: string): string {
+  const [old, now] = [JSON.parse(before) as JsonObject, JSON.parse(after) as JsonObject];
+  const patch = new Map<string, unknown>();
+  for (const [key, value] of Object.entries(now))
+    if (!Object.hasOwn(old, key) || JSON.stringify(old[key]) !== JSON.stringify(value)) patch.set(key, value);
+  for (const key of Object.keys(old)) if (!Object.hasOwn(now, key)) patch.set(key, null);
+  return JSON.stringify(Object.fromEntries(patch));
+}
+
+/**
+ * A member's record rewritten from `before` (as it was read) to `after`: only the fields that changed
+ * are written, onto the record as the last commit left it, so that two edits at once of different
+ * fields (from two processes, say) both stay. A changed NIS (NIP) or user name is claimed anew.
+ */
+export const updateMember = (list: RosterList, id: string, before: string, after: string): Statement[] => [
+  {
+    sql: `UPDATE ${list} SET body = merge_fields(body, ?) WHERE id = ?`,
+    params: [fieldPatch(before, after), id],
+  },
+  ...claimStatements(list, id, after, changedClaims(list, before, after)),
+];
 
 /** Takes a member out of every list the phones get, or back into them; the records stay. */
 export const memberActive = (list: RosterList, id: string, active: boolean): Statement =>
@@ -103,10 +128,11 @@ export class CloudStore {
     this.papers = new PaperStore(db);
   }
 
-  static async open(target: StoreTarget): Promise<CloudStore> {
+  /** Opens the store; with `unreachable`, a PostgreSQL server not up yet is waited for (see `openPostgresDatabase`). */
+  static async open(target: StoreTarget, unreachable?: Unreachable): Promise<CloudStore> {
     const db =
       'databaseUrl' in target
-        ? await openPostgresDatabase(target.databaseUrl)
+        ? await openPostgresDatabase(target.databaseUrl, unreachable)
         : openSqliteDatabase(target.dbFile);
     try {
       await upgradeDatedTables(db);
@@ -133,22 +159,25 @@ export class CloudStore {
 
   /** A cursor on the records of a list, in the list's order, with the list's version. */
   openList(name: ListName): Promise<Cursor> {
-    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] });
+    // The roster is of the school's size; the records grow with its history.
+    const size = name === 'santri' || name === 'asatidz' ? 'short' : 'long';
+    return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
   }
 
   /** A cursor on a page of a dated list (newest first) from `after` on, with the list's version. */
   openDatedPage(list: DatedList, filter: DatedFilter, after?: DatedPosition): Promise<Cursor> {
-    return this.db.cursor(readVersion(list), datedPage(list, filter, after));
+    // A page is of a bounded size, whatever the list's.
+    return this.db.cursor(readVersion(list), datedPage(list, filter, after), 'short');
   }
 
   /** A cursor on a page of a roster list's active members from `after` on, with the list's version. */
   openRosterPage(list: RosterList, after?: RosterPosition): Promise<Cursor> {
-    return this.db.cursor(readVersion(list), rosterPage(list, after));
+    return this.db.cursor(readVersion(list), rosterPage(list, after), 'short');
   }
 
   /** A cursor on the changes of a dated list after version `since` (from `after` on), with the list's version. */
   openChangePage(list: DatedList, since: number, after?: ChangePosition): Promise<Cursor> {
-    return this.db.cursor(readVersion(list), changePage(list, since, after));
+    return this.db.cursor(readVersion(list), changePage(list, since, after), 'short');
   }
 
   /** The version of the list from which on its changes are known. */
@@ -169,15 +198,19 @@ export class CloudStore {
 
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
-    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] });
+    return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] }, 'short');
   }
 
   /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
   openSholatRange(range: SholatRange): Promise<Cursor> {
-    return this.db.cursor(readVersion('sholat'), {
-      sql: SHOLAT_RANGE_SQL,
-      params: [range.santriId, range.dari, range.sampai],
-    });
+    return this.db.cursor(
+      readVersion('sholat'),
+      {
+        sql: SHOLAT_RANGE_SQL,
+        params: [range.santriId, range.dari, range.sampai],
+      },
+      'short',
+    );
   }
 
   // Each write also notes its author, when there is one (a protected service always has one), and
@@ -231,9 +264,13 @@ export class CloudStore {
   }
 
   /**
-   * Stores a day's items, each replacing the same student's item of that day. The prayer days'
-   * version is changed first: its row is locked before any item's, so uploads of a day wait for one
-   * another in turn, and two naming the same students in different orders cannot deadlock.
+   * Stores a day's items: each writes the marks it gives onto the same student's stored item of that
+   * day (a mark it leaves out stays as stored), or is stored as it is when the day has no item of
+   * that student yet. So two teachers saving different students, or different marks of one student,
+   * at once keep both their marks, in every process: the merge happens in the database, on the row as
+   * the last commit left it. The prayer days' version is changed first: its row is locked before any
+   * item's, so uploads of a day wait for one another in turn, and two naming the same students in
+   * different orders cannot deadlock.
    */
   saveSholatDay(tanggal: string, items: readonly SholatItem[], author?: Author): Promise<void> {
     return this.db.transaction([
@@ -241,8 +278,8 @@ export class CloudStore {
       ...items.flatMap((item) => [
         {
           sql: `INSERT INTO sholat (tanggal, santri_id, body) VALUES (?, ?, ?)
-              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = excluded.body`,
-          params: [tanggal, item.santriId, item.body],
+              ON CONFLICT (tanggal, santri_id) DO UPDATE SET body = merge_fields(sholat.body, ?)`,
+          params: [tanggal, item.santriId, item.body, item.patch],
         },
         ...authored('sholat', `${tanggal}/${item.santriId}`, author),
       ]),
@@ -251,12 +288,33 @@ export class CloudStore {
 
   /** Adds or replaces students and teachers by id; members already present keep their place. */
   importRoster(santri: readonly KeyedRecord[], asatidz: readonly KeyedRecord[]): Promise<void> {
+    const upserts = (list: RosterList, records: readonly KeyedRecord[]) =>
+      records.flatMap((record) => [
+        upsertRoster(list, record),
+        ...claimStatements(list, record.id, record.body, CLAIM_KINDS, true),
+      ]);
     return this.db.transaction([
-      ...santri.map((record) => upsertRoster('santri', record)),
-      ...asatidz.map((record) => upsertRoster('asatidz', record)),
+      ...upserts('santri', santri),
+      ...upserts('asatidz', asatidz),
       bumpVersion('santri'),
       bumpVersion('asatidz'),
     ]);
+  }
+
+  /**
+   * Gives the members a database of an earlier version kept without claims on their NIS (NIP) and
+   * user names their claims; of two holding one key (which that version let happen), the first keeps it.
+   */
+  async claimRosterKeys(): Promise<void> {
+    const statements: Statement[] = [];
+    for (const list of ['santri', 'asatidz'] as const satisfies readonly RosterList[]) {
+      const { sql, params } = unclaimedQuery(list);
+      for (const body of await this.db.texts(sql, params)) {
+        const id = (JSON.parse(body) as { id: string }).id;
+        statements.push(...claimStatements(list, id, body, CLAIM_KINDS, true));
+      }
+    }
+    if (statements.some((s) => s.sql.startsWith('INSERT'))) await this.db.transaction(statements);
   }
 
   /** Every member of a roster list, deactivated ones included, in roster order. */

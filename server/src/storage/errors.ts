@@ -59,6 +59,8 @@ export function storageFault(error: unknown): StorageFault | undefined {
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_READONLY')) return UNAVAILABLE;
     // PostgreSQL: connection exceptions (class 08), too many connections, shutting down or starting.
     if (/^08...$/.test(code) || code === '53300' || /^57P0[123]$/.test(code)) return UNAVAILABLE;
+    // A row another transaction held locked past the lock time-out (55P03): the next try may pass.
+    if (code === '55P03') return UNAVAILABLE;
     // Aborted as a deadlock or a serialisation conflict once too often: the next try may pass.
     if (isAbortedToRetry(error)) return UNAVAILABLE;
     if (CONNECTION_CODES.has(code)) return UNAVAILABLE;

@@ -2,8 +2,30 @@ import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
 import { CHANGE_SCHEMA } from './record-pages';
-import { isAbortedToRetry } from './errors';
+import { isAbortedToRetry, storageFault } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
+
+/**
+ * `merge_fields(stored, patch)`: the JSON object `stored` with the keys of `patch` written onto it:
+ * its own keys keep their order (a key the patch gives takes the patch's value in place, a key the
+ * patch sets to null is removed), the patch's new keys follow in theirs; values keep their JSON text.
+ * The same as SQLite's function of that name.
+ */
+const MERGE_FIELDS_FUNCTION = `
+CREATE OR REPLACE FUNCTION merge_fields(stored TEXT, patch TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
+  SELECT '{' || coalesce(string_agg(to_json(k)::text || ':' || v::text, ',' ORDER BY o), '') || '}'
+  FROM (
+    SELECT s.k, coalesce(p.v, s.v) AS v, s.o
+      FROM json_each(stored::json) WITH ORDINALITY AS s (k, v, o)
+      LEFT JOIN json_each(patch::json) AS p (k, v) ON p.k = s.k
+      WHERE p.v IS NULL OR json_typeof(p.v) <> 'null'
+    UNION ALL
+    SELECT p.k, p.v, 1e12 + p.o
+      FROM json_each(patch::json) WITH ORDINALITY AS p (k, v, o)
+      WHERE json_typeof(p.v) <> 'null'
+        AND NOT EXISTS (SELECT 1 FROM json_each(stored::json) AS s (k, v) WHERE s.k = p.k)
+  ) AS merged
+$$;`;
 
 // Keys are compared byte by byte ("C"), as SQLite does, whatever the cluster's locale.
 const SCHEMA = `
@@ -47,12 +69,28 @@ CREATE TABLE IF NOT EXISTS change_log (
   body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
+CREATE TABLE IF NOT EXISTS roster_key (
+  list TEXT COLLATE "C" NOT NULL, kind TEXT COLLATE "C" NOT NULL, key TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL, PRIMARY KEY (list, kind, key));
+CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
 ${PAPER_SCHEMA}
-${CHANGE_SCHEMA}`;
+${CHANGE_SCHEMA}
+${MERGE_FIELDS_FUNCTION}`;
 
-/** How long a request waits for a connection before the database counts as unreachable. */
-const CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * How long a request waits for a connection before the database counts as unreachable: time for
+ * writes stuck behind a locked row to give theirs back twice over (see the lock time-out), and still
+ * less than the busy limit.
+ */
+const CONNECT_TIMEOUT_MS = 6_000;
+
+/**
+ * How long one write waits for a row another transaction holds locked before it gives up (and is
+ * answered 503): well below the time a request waits for a connection, so that writes stuck behind
+ * one locked row hand their connections back to the others' writes in time, and below the busy limit.
+ */
+const LOCK_TIMEOUT_MS = 2_000;
 
 /** How often a transaction aborted by a deadlock or a serialisation conflict is tried. */
 const TRANSACTION_TRIES = 4;
@@ -66,16 +104,41 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-/** PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules. */
-export async function openPostgresDatabase(connectionString: string): Promise<SqlDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-  // List reads stream to their clients for as long as those take; they draw on a pool of their own
-  // so that slow readers never keep the writes waiting for a connection.
-  const readers = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+/** Told that the server cannot be reached yet, why, and when it is tried again. */
+export type Unreachable = (reason: string, retryInMs: number) => void;
+
+/** The pause before the next try to reach a server that is not up yet: doubling from 1 s, at most 30 s. */
+const retryPause = (tries: number): number => Math.min(1_000 * 2 ** (tries - 1), 30_000);
+
+/**
+ * PostgreSQL, for a school that outgrows one machine. Commits are durable by the server's own rules.
+ * With `unreachable`, a server that cannot be reached yet (not started, starting up: a machine's
+ * boot order may start this service first) is waited for, telling `unreachable` before each pause;
+ * without it, that failure is thrown at once.
+ */
+export async function openPostgresDatabase(
+  connectionString: string,
+  unreachable?: Unreachable,
+): Promise<SqlDatabase> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    lock_timeout: LOCK_TIMEOUT_MS,
+  });
+  // List reads stream to their clients for as long as those take; they draw on pools of their own
+  // so that slow readers never keep the writes waiting for a connection, and the long lists (every
+  // setoran) on one apart from the short ones (the roster, a day), which they would otherwise hold
+  // whole while many clients read them.
+  const readers = {
+    long: new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }),
+    short: new pg.Pool({ connectionString, max: 6, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }),
+  };
+  const pools = [pool, readers.long, readers.short];
   // A connection that drops (the server restarts, a socket is cut) must not bring the service
   // down, whether it was idle in the pool or lent to a request: the request in flight fails with
   // the error, the pool drops the broken client, and the next query connects anew.
-  for (const each of [pool, readers]) {
+  for (const each of pools) {
     each.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     each.on('connect', (client) => client.on('error', () => undefined));
   }
@@ -111,16 +174,27 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
 
   const standby = async () =>
     (await pool.query('SELECT pg_is_in_recovery() AS standby')).rows[0].standby === true;
-  try {
-    // A hot standby is read-only and gets its tables from the primary: its schema is never written.
-    if (!(await standby()))
-      await transaction([
-        { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
-        { sql: SCHEMA, params: [] },
-      ]);
-  } catch (error) {
-    await Promise.all([pool.end(), readers.end()]);
-    throw error;
+  for (let tries = 1; ; tries++) {
+    try {
+      // A hot standby is read-only and gets its tables from the primary: its schema is never written.
+      if (!(await standby()))
+        await transaction([
+          // Another service creating the tables at the same moment is waited for, however long it takes.
+          { sql: 'SET LOCAL lock_timeout = 0', params: [] },
+          { sql: 'SELECT pg_advisory_xact_lock(?)', params: [SCHEMA_LOCK] },
+          { sql: SCHEMA, params: [] },
+        ]);
+      break;
+    } catch (error) {
+      if (unreachable && storageFault(error)?.status === 503) {
+        const pause = retryPause(tries);
+        unreachable((error as Error).message || String(error), pause);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        continue;
+      }
+      await Promise.all(pools.map((each) => each.end()));
+      throw error;
+    }
   }
 
   return {
@@ -132,8 +206,8 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
       });
       return result.rows.map((row) => row[0] as string);
     },
-    async cursor(head, rows) {
-      const client = await readers.connect();
+    async cursor(head, rows, size) {
+      const client = await readers[size].connect();
       let open = true;
       const finish = async (error?: Error) => {
         if (!open) return;
@@ -177,7 +251,7 @@ export async function openPostgresDatabase(connectionString: string): Promise<Sq
     standby,
     transaction,
     async close() {
-      await Promise.all([pool.end(), readers.end()]);
+      await Promise.all(pools.map((each) => each.end()));
     },
   };
 }

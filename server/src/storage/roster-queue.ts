@@ -1,8 +1,10 @@
-// The writes that rewrite a member's record (the console's edits, imports and resets, and a password
-// change) run one after another in each process, each on the record as the one before left it.
+// The writes that change members' records (the console's edits, imports and resets, and a password
+// change) run one after another in each process, so that those of one process seldom meet; between
+// processes the database decides: each write changes only its fields, and a NIS or user name taken
+// meanwhile fails it on its claim (see roster-claims.ts), so that it is planned again.
 import { BadInput } from '../records/bad-input';
 
-/** Whether a write failed on a unique key: a member added meanwhile took the id it planned. */
+/** Whether a write failed on a unique key: a member written meanwhile took the id, NIS or user name it planned. */
 function lostRace(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return (

@@ -6,6 +6,9 @@ export interface Statement {
   readonly params: readonly SqlValue[];
 }
 
+/** Whether a list read is short (of the roster's size at most) or may be long. */
+export type ReadSize = 'short' | 'long';
+
 /**
  * The rows of one query read from one consistent state of the database, a batch at a time, so that
  * a list of any length passes through the service without being held whole.
@@ -26,8 +29,12 @@ export interface Cursor {
 export interface SqlDatabase {
   /** The first column of every row the query answers, in order. */
   texts(sql: string, params?: readonly SqlValue[]): Promise<string[]>;
-  /** Opens a cursor on `rows`, after reading `head` in the same state of the database. */
-  cursor(head: Statement, rows: Statement): Promise<Cursor>;
+  /**
+   * Opens a cursor on `rows`, after reading `head` in the same state of the database. A `long` read
+   * (a list that grows with the school's history) may take long to stream: it draws on connections of
+   * its own, so that the short reads (the roster, a prayer day) are never left waiting behind it.
+   */
+  cursor(head: Statement, rows: Statement, size: ReadSize): Promise<Cursor>;
   /** True while the database is a read-only standby of another (a PostgreSQL hot standby). */
   standby(): Promise<boolean>;
   /** Runs the statements as one transaction: all of them take effect, or none. */

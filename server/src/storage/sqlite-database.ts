@@ -39,6 +39,9 @@ CREATE TABLE IF NOT EXISTS change_log (
   seq INTEGER PRIMARY KEY, subject TEXT NOT NULL, actor TEXT NOT NULL, body TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS change_log_subject ON change_log (subject, seq);
 CREATE INDEX IF NOT EXISTS change_log_actor ON change_log (actor, seq);
+CREATE TABLE IF NOT EXISTS roster_key (
+  list TEXT NOT NULL, kind TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (list, kind, key));
+CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
 ${PAPER_SCHEMA}
 ${CHANGE_SCHEMA}`;

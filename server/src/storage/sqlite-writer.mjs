@@ -9,6 +9,16 @@ const { file, timeout, walPragmas } = workerData;
 const db = new Database(file, { timeout });
 db.pragma('synchronous = FULL');
 for (const pragma of walPragmas) db.pragma(pragma);
+// merge_fields(stored, patch): the stored JSON object with the keys of the patch written onto it:
+// its own keys keep their order (a key the patch gives takes the patch's value in place, one the
+// patch sets to null is removed), the patch's new keys follow in theirs.
+db.function('merge_fields', { deterministic: true }, (stored, patch) => {
+  const fields = new Map(Object.entries(JSON.parse(stored)));
+  for (const [key, value] of Object.entries(JSON.parse(patch)))
+    if (value === null) fields.delete(key);
+    else fields.set(key, value);
+  return JSON.stringify(Object.fromEntries(fields));
+});
 
 const prepared = new Map();
 const prepare = (sql) => {

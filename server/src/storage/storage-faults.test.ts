@@ -15,12 +15,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, type TestContext } from 'vitest';
 import { startCloudService } from '../http/cloud-service';
-import type { StoreTarget } from './cloud-store';
+import { CloudStore, type StoreTarget } from './cloud-store';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { runCli, spawnCloud } from '../testing/cli';
-import { setoran } from '../testing/fixtures';
-import { list, send } from '../testing/http';
+import { setoran, student, teacher } from '../testing/fixtures';
+import { bearer, list, send, signIn, tokenOf } from '../testing/http';
+import { importRosterFile } from '../testing/roster';
 import { ownerIds, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-faults-'));
@@ -33,13 +34,24 @@ const ids = async (url: string) => (await list(url, '/api/setoran')).map((r) => 
 
 /**
  * A service on `target`, whose records lie on `disk`, once that disk is full: it answers 507 naming
- * the full disk, keeps what it stored, and stores again once there is room.
+ * the full disk, keeps what it stored, still signs teachers in (and counts a wrong password), and
+ * stores again once there is room.
  */
 async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<void> {
-  const service = await startCloudService({ ...target, port: 0, accounts: 'protocol-only' });
+  const store = await CloudStore.open(target);
+  await importRosterFile(store, {
+    santri: [student(1)],
+    asatidz: [{ ...teacher('HR', 'Harun'), password: 'harun-rahasia' }],
+  });
+  await store.close();
+  const service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
   try {
+    const token = await tokenOf(service.url, 'ustadz', 'harun', 'harun-rahasia');
     const post = (id: string) =>
-      send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000', note) });
+      send(service.url, 'POST', '/api/setoran', {
+        json: setoran(id, '2026-07-09T08:00:00.000', note),
+        headers: bearer(token),
+      });
     expect((await post('set-before')).status).toBe(200);
     fillDisk(join(disk, 'filler'));
     for (const id of ['set-full', 'set-full-again']) {
@@ -51,6 +63,10 @@ async function fullDiskRoundTrip(target: StoreTarget, disk: string): Promise<voi
       ]);
     }
     expect(await ids(service.url)).toEqual(['set-before']);
+    const signIns = [];
+    for (const kataSandi of ['salah', 'harun-rahasia', 'salah', 'harun-rahasia'])
+      signIns.push((await signIn(service.url, 'ustadz', 'harun', kataSandi)).status);
+    expect(signIns).toEqual([401, 200, 401, 200]);
 
     rmSync(join(disk, 'filler'));
     expect((await post('set-after')).status).toBe(200);
@@ -340,4 +356,35 @@ describe('a database another process keeps locked', () => {
     },
     60_000,
   );
+});
+
+describe.skipIf(binDir === null)('a PostgreSQL row held locked by another transaction', () => {
+  it('answers the writes waiting for it 503 in time, and the unrelated writes 200', async () => {
+    const cluster = await startPostgresCluster(binDir!);
+    const databaseUrl = await cluster.createDatabase();
+    const service = await startCloudService({ databaseUrl, port: 0, accounts: 'protocol-only' });
+    const other = new pg.Client({ connectionString: databaseUrl });
+    try {
+      const post = (id: string) =>
+        send(service.url, 'POST', '/api/setoran', { json: setoran(id, '2026-07-09T08:00:00.000') });
+      expect((await post('set-held')).status).toBe(200);
+      await other.connect();
+      await other.query('BEGIN');
+      await other.query("SELECT * FROM setoran WHERE id = 'set-held' FOR UPDATE");
+      // More writes to the held row than the service has connections for its writes, then others.
+      const held = Array.from({ length: 20 }, () => post('set-held'));
+      const unrelated = await Promise.all(Array.from({ length: 10 }, (_, i) => post(`set-other-${i}`)));
+      expect(unrelated.map((a) => a.status)).toEqual(Array(10).fill(200));
+      const waited = await Promise.all(held);
+      expect(new Set(waited.map((a) => [a.status, a.headers.get('retry-after')].join(' ')))).toEqual(
+        new Set(['503 5']),
+      );
+      await other.query('COMMIT');
+      expect((await post('set-held')).status).toBe(200);
+    } finally {
+      await other.end();
+      await service.close();
+      await cluster.stop();
+    }
+  }, 60_000);
 });

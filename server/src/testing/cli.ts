@@ -15,11 +15,15 @@ export interface CloudProcess {
   readonly exited: Promise<number | string>;
 }
 
-/** Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening" line. */
+/**
+ * Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening"
+ * line; `heard` is told of everything the process prints until then.
+ */
 export function spawnCloud(
   args: readonly string[],
   env: NodeJS.ProcessEnv = {},
   cli = CLI[2]!,
+  heard: (output: string) => void = () => undefined,
 ): Promise<CloudProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
     cwd: ROOT,
@@ -33,6 +37,7 @@ export function spawnCloud(
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
+      heard(output);
       const match = /MyRanifa cloud listening on (\S+)/.exec(output);
       if (match) resolve({ url: match[1]!, child, exited });
     };

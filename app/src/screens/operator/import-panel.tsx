@@ -30,6 +30,8 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [busy, setBusy] = useState(false);
   const [reading, setReading] = useState(false);
+  /** How far a running import is: the accounts made ready, of all. */
+  const [progress, setProgress] = useState<{ selesai: number; jumlah: number } | null>(null);
 
   const downloadTemplate = async () => {
     try {
@@ -63,8 +65,11 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
   const runImport = async () => {
     if (!preview) return;
     setBusy(true);
-    const outcome = await context.api.importRows(preview);
+    const outcome = await context.api.importRows(preview, (selesai, jumlah) =>
+      setProgress({ selesai, jumlah }),
+    );
     setBusy(false);
+    setProgress(null);
     if (!outcome.ok) {
       if (outcome.problems?.length) setPreview({ ...preview, problems: outcome.problems });
       else context.failed(outcome);
@@ -132,6 +137,13 @@ export function ImportPanel({ context }: { context: ConsoleContext }) {
         <button type="button" className="raised-button" disabled={blocked} onClick={() => void runImport()}>
           Impor
         </button>
+        {busy && (
+          <p className="operator-count" role="status">
+            {progress && progress.jumlah > 0
+              ? `Mengimpor… ${progress.selesai.toLocaleString('id-ID')} dari ${progress.jumlah.toLocaleString('id-ID')} baris siap`
+              : 'Mengimpor…'}
+          </p>
+        )}
       </div>
       {preview && (preview.asatidz.length > 0 || preview.santri.length > 0) && (
         <div className="operator-card operator-preview-card">

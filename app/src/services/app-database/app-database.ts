@@ -481,7 +481,7 @@ export class AppDatabase {
   }
 
   /**
-   * Uploads the day: the cloud's current day with this device's changed marks on it. A day the cloud
+   * Uploads the day: the marks this device changed, onto the cloud's current day. A day the cloud
    * did not take waits and is tried again by itself; the answer also tells whether the device could keep it and
    * which marks of other devices were replaced.
    */

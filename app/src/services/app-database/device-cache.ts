@@ -155,8 +155,9 @@ export class DeviceCache {
   }
 
   /**
-   * Delivers a prayer day: the cloud's current day is fetched, this device's changes are put on it,
-   * and the merged day is uploaded. A fetch that fails, or a day that does not read, is not delivered.
+   * Delivers a prayer day: the cloud's current day is fetched and this device's changes are put on
+   * it (naming the colleagues' marks they replace), then the changed students' items are uploaded.
+   * A fetch that fails, or a day that does not read, is not delivered.
    */
   async deliverDay(tanggal: string, changes: readonly MarkChange[], token?: string): Promise<Delivery> {
     const { api, sholat } = this.store;
@@ -170,10 +171,14 @@ export class DeviceCache {
       return { accepted: false, replaced: [] };
     }
     this.store.notifyChanged();
-    const items = sholat.uploadItems(tanggal, changes);
-    const delivery = deliveryOf(
-      await api.upload({ method: 'POST', path: `/sholat?tanggal=${tanggal}`, body: items }, token),
-    );
+    const items = sholat.uploadItems(tanggal, changes, api.marksMerged);
+    // A day without changes has nothing to send: the cloud's day, just read, is the day.
+    const delivery: Delivery =
+      items.length === 0
+        ? { accepted: true, replaced: [] }
+        : deliveryOf(
+            await api.upload({ method: 'POST', path: `/sholat?tanggal=${tanggal}`, body: items }, token),
+          );
     if (delivery.accepted) sholat.changes.settle(tanggal, changes);
     return { ...delivery, replaced: delivery.accepted ? replaced : [] };
   }

@@ -102,7 +102,7 @@ describe('uploads the cloud has not accepted', () => {
     cloud.acceptingWrites = true;
     await restarted.syncFromCloud();
     expect(restarted.pendingUploadCount).toBe(0);
-    expect(cloud.sholat.get(toDateKey(yesterday))).toHaveLength(48);
+    expect(cloud.sholat.get(toDateKey(yesterday))).toMatchObject([{ santriId: 'SAN-004', dhuha: 'A' }]);
     expect(restarted.getSholatSantri('SAN-003')!.subuh).toBe('S');
   });
 

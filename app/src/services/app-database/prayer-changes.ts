@@ -107,17 +107,31 @@ export class PrayerChanges {
   }
 
   /**
-   * The day's upload items: every row as it shows, except that a change not among `sending` (made
-   * after the upload was asked for) goes out as the cloud's value, to be sent with its own save.
+   * The day's upload items for the changes in `sending`. To a cloud that writes an item's marks onto
+   * its stored day (`marksOnly`), one item per student with only the marks changed; to one that
+   * replaces a student's item whole, the rows of those students as they show, except that a change
+   * not among `sending` (made after the upload was asked for) goes out as the cloud's value, to be
+   * sent with its own save. Either way no other student's item is sent, so a colleague saving the
+   * same day at the same moment keeps their marks.
    */
   uploadItems(
     tanggal: string,
     rows: readonly SholatSantriModel[],
     sending: readonly MarkChange[],
+    marksOnly: boolean,
   ): JsonObject[] {
+    const students = new Set(sending.map((c) => c.santriId));
+    const changed = [...firstRowOf(rows).values()].filter((row) => students.has(row.santriId));
+    if (marksOnly)
+      return changed.map((row) => {
+        const item: JsonObject = { tanggal, santriId: row.santriId };
+        for (const { santriId, field, to } of sending)
+          if (santriId === row.santriId) item[cloudKeyOf(field)] = to;
+        return item;
+      });
     const sent = new Set(sending.map((c) => `${c.santriId}\u0000${c.field}\u0000${c.to}`));
     const day = this.days.get(tanggal);
-    return rows.map((row) => {
+    return changed.map((row) => {
       const item = row.toUploadItem(tanggal);
       for (const [field, { to, base }] of day?.get(row.santriId) ?? [])
         if (!sent.has(`${row.santriId}\u0000${field}\u0000${to}`)) item[cloudKeyOf(field)] = base;

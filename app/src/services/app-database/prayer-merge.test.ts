@@ -42,7 +42,8 @@ describe("a prayer day is uploaded as the cloud's day with this device's changes
         expect(await b.pushSholatToCloud(DAY)).toMatchObject({ delivered: true, replaced: [] });
       }
       expect([held('SAN-001')?.dhuhur, held('SAN-002')?.dhuhur]).toEqual(['S', 'I']);
-      expect(cloud.sholat.get(KEY)).toHaveLength(48);
+      // Only the students whose marks changed are sent: a save never carries a colleague's student.
+      expect(cloud.sholat.get(KEY)).toHaveLength(2);
       expect(b.getSholatSantri('SAN-001', DAY)!.dhuhur).toBe('S');
       await cloud.close();
     }
@@ -83,7 +84,7 @@ describe("a prayer day is uploaded as the cloud's day with this device's changes
     b.updateSholatStatus('SAN-006', 'maghrib', 'A', DAY);
     cloud.down = false;
     await b.syncFromCloud();
-    expect([held('SAN-005')?.maghrib, held('SAN-006')?.maghrib]).toEqual(['P', '✓']);
+    expect([held('SAN-005')?.maghrib, held('SAN-006')]).toEqual(['P', undefined]);
     expect(b.getSholatSantri('SAN-006', DAY)!.magrib).toBe('A');
 
     b.updateSholatStatus('SAN-004', 'isya', 'P', DAY);

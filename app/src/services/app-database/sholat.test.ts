@@ -81,28 +81,36 @@ describe('prayer attendance in the store', () => {
     expect(db.sholatList).toHaveLength(48 * 7);
   });
 
-  it('uploads a whole day, one item per row under the day key', async () => {
+  it("uploads the changed students' rows whole under the day key, or only their changed marks to a cloud that merges them", async () => {
     cloud = await startTestCloud();
-    const db = await freshStore(cloud);
     const day = DateTime.local(2026, 7, 9, 20);
-    db.updateSholatStatus('SAN-002', 'magrib', 'P', day);
-    expect((await db.pushSholatToCloud(day)).delivered).toBe(true);
-    const sent = cloud.sholat.get('2026-07-09')!;
-    expect(sent).toHaveLength(48);
-    expect(sent.every((item) => (item as { tanggal: string }).tanggal === '2026-07-09')).toBe(true);
-    expect(sent[1]).toEqual({
-      tanggal: '2026-07-09',
-      santriId: 'SAN-002',
-      subuh: '✓',
-      dhuhur: '✓',
-      ashar: '✓',
-      maghrib: 'P',
-      isya: '✓',
-      dhuha: '✓',
-      tahajud: '✓',
-      keterangan: '',
-    });
-    expect(db.pendingUploadCount).toBe(0);
+    for (const marksMerged of [false, true]) {
+      const db = await freshStore(cloud, undefined, undefined, { marksMerged });
+      db.updateSholatStatus('SAN-002', 'magrib', 'P', day);
+      db.updateSholatStatus('SAN-005', 'subuh', 'S', day);
+      db.updateSholatStatus('SAN-005', 'isya', 'S', day);
+      cloud.sholat.delete('2026-07-09');
+      expect((await db.pushSholatToCloud(day)).delivered).toBe(true);
+      const whole = {
+        subuh: '✓',
+        dhuhur: '✓',
+        ashar: '✓',
+        maghrib: '✓',
+        isya: '✓',
+        dhuha: '✓',
+        tahajud: '✓',
+      };
+      const items = [
+        { santriId: 'SAN-002', maghrib: 'P' },
+        { santriId: 'SAN-005', subuh: 'S', isya: 'S' },
+      ].map(({ santriId, ...marks }) => ({
+        tanggal: '2026-07-09',
+        santriId,
+        ...(marksMerged ? marks : { ...whole, keterangan: '', ...marks }),
+      }));
+      expect(cloud.sholat.get('2026-07-09')).toEqual(items);
+      expect(db.pendingUploadCount).toBe(0);
+    }
   });
 
   it('counts a day as recorded once a teacher marks or saves it or the cloud gives it, across a restart', async () => {

@@ -103,9 +103,9 @@ export class SholatRegister {
     return this.changes.mergeCloud(toDateKey(date), this.byDate(date), items);
   }
 
-  /** The day's upload items with the given changes on the rows (see `PrayerChanges.uploadItems`). */
-  uploadItems(tanggal: string, sending: readonly MarkChange[]): JsonObject[] {
-    return this.changes.uploadItems(tanggal, this.byDate(dayOf(tanggal)), sending);
+  /** The day's upload items for the given changes (see `PrayerChanges.uploadItems`). */
+  uploadItems(tanggal: string, sending: readonly MarkChange[], marksOnly: boolean): JsonObject[] {
+    return this.changes.uploadItems(tanggal, this.byDate(dayOf(tanggal)), sending, marksOnly);
   }
 
   /** The day as the device cache keeps it: `{ tanggal, rows }`, rows as the cloud last had them. */

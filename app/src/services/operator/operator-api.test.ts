@@ -135,6 +135,25 @@ describe('the operator console client', () => {
     });
   });
 
+  it('follows an import too large to end within its request to its end, and gets all of its cards', async () => {
+    const lines = Array.from({ length: 3_000 }, (_, i) => `Santri Impor ${i + 1};RN-2027-${i + 1};harun`);
+    const sheet = readCsv(
+      new TextEncoder().encode(`Nama Lengkap;NIS;Ustadz Pembimbing\n${lines.join('\n')}\n`),
+    );
+    const steps: [number, number][] = [];
+    const imported = await operator.importRows(
+      previewImport([sheet], { santri: [], asatidz: [] }),
+      (...step) => steps.push(step),
+    );
+    // A card for each new student's guardian and one for the student's own account.
+    expect(imported.ok && imported.value.length).toBe(6_000);
+    // Each step tells how far the accounts are, never past all of them, never going back.
+    for (const [i, [selesai, jumlah]] of steps.entries()) {
+      expect(selesai).toBeLessThanOrEqual(jumlah);
+      if (i > 0) expect(selesai).toBeGreaterThanOrEqual(steps[i - 1]![0]);
+    }
+  }, 120_000);
+
   it('lists the accounts, resets one, and reads the history newest first and by person', async () => {
     const accounts = await operator.accounts();
     if (!accounts.ok) throw new Error(accounts.message);

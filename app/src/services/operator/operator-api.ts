@@ -1,7 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../../models/json';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
-import type { ApiService } from '../api-service';
+import type { ApiService, ServiceAnswer } from '../api-service';
 import type { ImportPreview, ImportRow } from '../roster-sheets/import-preview';
 import type { SantriField, SantriTexts, UstadzField, UstadzTexts } from '../roster-sheets/roster-fields';
 import type { FieldProblem } from '../roster-sheets/roster-rules';
@@ -108,6 +108,9 @@ export type Outcome<T> =
     };
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server. Periksa koneksi lalu coba lagi.';
+/** How often a running import is asked after, and how many unanswered asks in a row give it up. */
+const IMPORT_POLL_MS = 1_000;
+const IMPORT_POLLS_UNANSWERED = 60;
 const SIGNED_OUT = 'Sesi berakhir. Silakan masuk lagi.';
 
 const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
@@ -175,7 +178,14 @@ export class OperatorApi {
     read: (value: Json | undefined) => T,
     keys: Record<string, string> = {},
   ): Promise<Outcome<T>> {
-    const answer = await this.api.exchange(method, `/operator/${path}`, body, this.token);
+    return this.outcome(await this.api.exchange(method, `/operator/${path}`, body, this.token), read, keys);
+  }
+
+  private outcome<T>(
+    answer: ServiceAnswer | undefined,
+    read: (value: Json | undefined) => T,
+    keys: Record<string, string> = {},
+  ): Outcome<T> {
     if (answer === undefined) return { ok: false, message: UNREACHABLE };
     if (answer.status === 200 || answer.status === 202) return { ok: true, value: read(answer.body) };
     if (answer.status === 401) return { ok: false, message: SIGNED_OUT, signedOut: true };
@@ -228,12 +238,57 @@ export class OperatorApi {
     return this.call('POST', active ? 'aktifkan' : 'nonaktifkan', { daftar: list, id }, () => true as const);
   }
 
-  /** Stores the previewed rows in one transaction; answers the cards of the accounts given initial passwords. */
-  importRows(preview: Pick<ImportPreview, 'santri' | 'asatidz'>): Promise<Outcome<AccountCard[]>> {
+  /**
+   * Stores the previewed rows in one transaction; answers the cards of the accounts given initial
+   * passwords. The import is a job of the service: while it runs (a school's new accounts take a
+   * while), `progress` is told how many of them are ready, and its end is asked after until it
+   * comes, also when the first request's connection was lost.
+   */
+  async importRows(
+    preview: Pick<ImportPreview, 'santri' | 'asatidz'>,
+    progress: (selesai: number, jumlah: number) => void = () => undefined,
+  ): Promise<Outcome<AccountCard[]>> {
     const rows = <F extends string>(keys: Record<F, string>, list: readonly ImportRow<F>[]) =>
       list.map((row) => ({ baris: row.baris, ...bodyOf(keys, row.texts) }));
-    const body = { santri: rows(SANTRI_KEYS, preview.santri), asatidz: rows(USTADZ_KEYS, preview.asatidz) };
-    return this.call('POST', 'impor', body, cardsOf);
+    const pekerjaan = crypto.randomUUID();
+    const body = {
+      pekerjaan,
+      santri: rows(SANTRI_KEYS, preview.santri),
+      asatidz: rows(USTADZ_KEYS, preview.asatidz),
+    };
+    // The job stays with the process that took it: no other base address is asked.
+    const started = await this.api.exchange('POST', '/operator/impor', body, this.token, true);
+    if (started !== undefined && started.status !== 202 && started.status < 500)
+      return this.outcome(started, cardsOf);
+    for (let unanswered = 0; unanswered < IMPORT_POLLS_UNANSWERED; ) {
+      await new Promise((resolve) => setTimeout(resolve, IMPORT_POLL_MS));
+      const answer = await this.api.exchange(
+        'GET',
+        `/operator/impor/${pekerjaan}`,
+        undefined,
+        this.token,
+        true,
+      );
+      const job = answer?.status === 200 && isJsonObject(answer.body) ? answer.body : undefined;
+      if (!job) {
+        // Never taken (the first request did not arrive), or the service cannot be reached now.
+        if (answer?.status === 404 && started === undefined) return this.outcome(undefined, cardsOf);
+        if (answer !== undefined && answer.status < 500) return this.outcome(answer, cardsOf);
+        unanswered++;
+        continue;
+      }
+      unanswered = 0;
+      if (job.status === 'berjalan') {
+        progress(Number(job.selesai) || 0, Number(job.jumlah) || 0);
+        continue;
+      }
+      if (job.status === 'selesai') return { ok: true, value: cardsOf(job) };
+      return this.outcome(
+        { status: job.status === 'ditolak' ? 400 : 500, body: job, retryAfterSeconds: 0 },
+        cardsOf,
+      );
+    }
+    return this.outcome(undefined, cardsOf);
   }
 
   accounts(): Promise<Outcome<Account[]>> {

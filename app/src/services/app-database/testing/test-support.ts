@@ -3,7 +3,7 @@ import type { SetoranModel } from '../../../models/setoran-model';
 import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
 import { sampleSetoran as ordinarySetoran } from '../../../models/testing/setoran-fixture';
 import type { DateTime } from '../../../utils/date-time';
-import { ApiService } from '../../api-service';
+import { ApiService, type ApiServiceOptions } from '../../api-service';
 import { type ReceivedRequest, startLoopbackServer, unreachableBaseUrl } from '../../testing/loopback-server';
 import 'fake-indexeddb/auto';
 import { AppDatabase } from '../app-database';
@@ -31,8 +31,9 @@ interface CloudState {
 }
 
 /**
- * A small stand-in for the school's cloud on loopback HTTP, for the store's tests: it serves its
- * lists in the "data" envelope, upserts what is posted and removes what is deleted while it
+ * A small stand-in for a cloud of the fixed protocol on loopback HTTP, for the store's tests: it serves
+ * its lists in the "data" envelope, upserts what is posted (a prayer item replaces the same student's
+ * item of the day whole) and removes what is deleted while it
  * accepts writes, and answers 500 to every write while it does not (and to everything while down).
  */
 export interface TestCloud extends CloudState {
@@ -69,7 +70,8 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
   }
   cloud.accepted.push(`${method} ${url.replace(/^\/api/, '')}`);
   const sent = body.length > 0 ? (JSON.parse(body.toString('utf8')) as Json) : null;
-  if (resource === 'sholat') cloud.sholat.set(tanggal, sent as Json[]);
+  if (resource === 'sholat')
+    cloud.sholat.set(tanggal, replacedByStudent(cloud.sholat.get(tanggal), sent as Json[]));
   if (resource === 'setoran' || resource === 'tasmi' || resource === 'presensi') {
     const list = cloud.lists[resource];
     const id = method === 'DELETE' ? searchParams.get('id') : (sent as JsonObject).id;
@@ -79,6 +81,18 @@ function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
     list.push(...kept);
   }
   return { status: 200, body: '{"ok":true}' };
+}
+
+/** A day's items with each sent item in place of the same student's (the fixed protocol), new ones after. */
+function replacedByStudent(day: Json[] = [], sent: Json[]): Json[] {
+  const studentOf = (item: Json) => (item as JsonObject).santriId ?? (item as JsonObject).santri_id;
+  const items = [...day];
+  for (const item of sent) {
+    const at = items.findIndex((held) => studentOf(held) === studentOf(item));
+    if (at >= 0) items[at] = item;
+    else items.push(item);
+  }
+  return items;
 }
 
 let devices = 0;
@@ -92,17 +106,19 @@ const NO_TIMED_RETRY_MS = 3_600_000;
 /**
  * A fresh store on the given cloud (or on one that cannot be reached) and device, once it has read what
  * the device kept. Without a device it gets one of its own. Its timed retries wait longer than a test
- * unless a pause rule is given.
+ * unless a pause rule is given; `client` sets the cloud client's other options.
  */
 export async function freshStore(
   cloud?: TestCloud,
   device: string | DeviceStorage = newDevice(),
   retryPause: RetryPause = () => NO_TIMED_RETRY_MS,
+  client: Partial<ApiServiceOptions> = {},
 ): Promise<AppDatabase> {
   // A client of its own: what the cloud answers another store's requests is no sign for this one.
   const api = new ApiService({
     primaryBaseUrl: cloud?.api.primaryBaseUrl ?? (await unreachableBaseUrl()),
     fallbackBaseUrl: cloud?.api.fallbackBaseUrl ?? (await unreachableBaseUrl()),
+    ...client,
   });
   const db = AppDatabase.createForTests({
     api,
