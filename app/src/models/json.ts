@@ -32,8 +32,8 @@ export function readString(obj: JsonObject, keys: string | readonly string[], fa
 
 /** An integer field read strictly: a text or a fractional number is an error. */
 export function readInteger(obj: JsonObject, key: string, fallback: number): number {
-  const value = firstPresent(obj, [key]);
-  if (value === undefined) return fallback;
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new JsonFormatError(`"${key}" must be an integer`);
   return value;

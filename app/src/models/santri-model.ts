@@ -28,6 +28,15 @@ const FEMALE_NAME_FRAGMENTS = [
   'najwa',
 ];
 
+/** The keys a field is read from, the first present one winning (read for every student of a roster). */
+const ALAMAT = ['alamatSantri', 'alamat'];
+const NAMA_WALI = ['namaWali', 'namaAyah'];
+const NO_WALI = ['noWali', 'waOrtu'];
+const USERNAME_WALI = ['usernameWali', 'username_wali'];
+const PASSWORD_WALI = ['passwordWali', 'password_wali'];
+const USTADZ_ID = ['ustadzId', 'ustadz_id'];
+const USTADZ_NAMA = ['ustadzNama', 'ustadz_nama'];
+
 /** The stored fields of a student, as the constructor takes them. */
 export type SantriData = Omit<
   SantriModel,
@@ -129,21 +138,21 @@ export class SantriModel {
       nis: readString(json, 'nis', ''),
       nama: readString(json, 'nama', ''),
       gender: readString(json, 'gender', 'Laki-laki'),
-      alamat: readString(json, ['alamatSantri', 'alamat'], ''),
+      alamat: readString(json, ALAMAT, ''),
       kelas: readString(json, 'kelas', 'Mustawa 1'),
       program: readString(json, 'program', "Tahfidzul Qur'an 30 Juz & Formal MTs/MA"),
       targetJuz: readInteger(json, 'targetJuz', 30),
       totalJuzSelesai: readInteger(json, 'totalJuz', 0),
       fotoUrl: foto.includes(settings.stockPhotoHost) ? '' : foto,
-      namaOrangTua: readString(json, ['namaWali', 'namaAyah'], ''),
+      namaOrangTua: readString(json, NAMA_WALI, ''),
       noKtpOrangTua: readString(json, 'nik', ''),
-      noTelpOrangTua: readString(json, ['noWali', 'waOrtu'], ''),
+      noTelpOrangTua: readString(json, NO_WALI, ''),
       username,
       password: readString(json, 'password', settings.defaultAccountPassword),
-      parentUsername: readString(json, ['usernameWali', 'username_wali'], `wali.${username}`),
-      parentPassword: readString(json, ['passwordWali', 'password_wali'], settings.defaultAccountPassword),
-      ustadzPembimbingId: readString(json, ['ustadzId', 'ustadz_id'], 'UST-HR'),
-      ustadzPembimbingNama: readString(json, ['ustadzNama', 'ustadz_nama'], 'Ustadz Harun'),
+      parentUsername: readString(json, USERNAME_WALI, `wali.${username}`),
+      parentPassword: readString(json, PASSWORD_WALI, settings.defaultAccountPassword),
+      ustadzPembimbingId: readString(json, USTADZ_ID, 'UST-HR'),
+      ustadzPembimbingNama: readString(json, USTADZ_NAMA, 'Ustadz Harun'),
     });
   }
 }

@@ -33,6 +33,13 @@ export function withoutSecrets(list: RosterList, body: string): string {
   return filtered(body, (key) => !SECRET_KEYS[list].includes(key));
 }
 
+/** The record read, without its passwords or hashes: one parse, for a whole roster read at once. */
+export function recordWithoutSecrets(list: RosterList, body: string): JsonObject {
+  const record = parse(body);
+  for (const key of SECRET_KEYS[list]) delete record[key];
+  return record;
+}
+
 /** The record as stored by a protected service: every password replaced by its hash; null when none was plain. */
 export async function hashedSecrets(list: RosterList, body: string): Promise<string | null> {
   const record = parse(body);

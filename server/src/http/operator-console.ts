@@ -11,7 +11,7 @@ import {
   findAccount,
   listOf,
 } from '../accounts/account-directory';
-import { hashedSecrets, type RosterList, withoutSecrets } from '../accounts/account-records';
+import { hashedSecrets, recordWithoutSecrets, type RosterList } from '../accounts/account-records';
 import { PERAN, type Peran } from '../storage/account-store';
 import { BadInput } from '../records/bad-input';
 import type { Actor, Change } from '../storage/change-history';
@@ -74,8 +74,9 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
 
 /** A record as the console lists it: without passwords or hashes, marked when deactivated (read once: a school's whole roster goes through here). */
 function consoleView(list: RosterList, body: string, inactive: ReadonlySet<string>): string {
-  const record = JSON.parse(withoutSecrets(list, body)) as JsonObject;
-  return JSON.stringify({ ...record, nonaktif: inactive.has(String(record.id)) });
+  const record = recordWithoutSecrets(list, body);
+  record.nonaktif = inactive.has(String(record.id));
+  return JSON.stringify(record);
 }
 
 /** What an update changed, for the history: " (Kelas, No. Telp Wali)", or " (tanpa perubahan)". */
