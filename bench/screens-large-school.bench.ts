@@ -71,8 +71,14 @@ function schoolOf(students: number): { santri: JsonObject[]; setoran: JsonObject
       .setoran.filter((s) => s.santriId === santriIdOf(n))
       .map((s) => ({ ...s, id: `book-${s.id}` })),
   );
-  return { santri, setoran: [...setoran, ...books] };
+  const all: JsonObject[] = [...setoran, ...books];
+  for (const n of BOOKS.keys())
+    bookEntries.set(`${students}/${n}`, all.filter((s) => s.santriId === santriIdOf(n)).length);
+  return { santri, setoran: all };
 }
+
+/** The setoran each long book holds, by school size and book, as its total line counts them. */
+const bookEntries = new Map<string, number>();
 
 const dbFileOf = (students: number) => path.join(dir, `school-${students}.sqlite`);
 
@@ -149,12 +155,12 @@ async function runApp(students: number): Promise<AppRun> {
     await backToDashboard(page);
     const book100 = await tapUntilShown(page, STEP.book, BOOKS[1].nama);
     expect(await page.locator('.buku-setoran .buku-total').textContent()).toContain(
-      `${BOOKS[1].days + 1} Tanggal`,
+      `${bookEntries.get(`${students}/1`)} Tanggal`,
     );
     await backToDashboard(page);
     const book1000 = await tapUntilShown(page, STEP.book, BOOKS[0].nama);
     expect(await page.locator('.buku-setoran .buku-total').textContent()).toContain(
-      `${BOOKS[0].days + 1} Tanggal`,
+      `${bookEntries.get(`${students}/0`)} Tanggal`,
     );
     await backToDashboard(page);
     const picker = await openPicker(page);
