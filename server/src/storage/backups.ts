@@ -9,8 +9,9 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { StoreTarget } from './cloud-store';
 
 /** The lists a backup counts, in the manifest and after a restore. */
@@ -60,6 +61,25 @@ export async function sha256Of(file: string): Promise<string> {
   const hash = createHash('sha256');
   for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
   return hash.digest('hex');
+}
+
+/** Writes the manifest of a finished backup `file` (in its folder) taken at `at`; answers it. */
+export async function writeManifest(
+  file: string,
+  jenis: BackupKind,
+  at: Date,
+  jumlah: ListCounts,
+): Promise<BackupManifest> {
+  const manifest: BackupManifest = {
+    berkas: basename(file),
+    jenis,
+    dibuat: at.toISOString(),
+    ukuran: statSync(file).size,
+    sha256: await sha256Of(file),
+    jumlah,
+  };
+  writeFileSync(manifestPathOf(file), `${JSON.stringify(manifest, null, 2)}\n`);
+  return manifest;
 }
 
 /** The manifest beside `file`, checked against its keys; the file itself is checked by `verifyBackup`. */

@@ -1,7 +1,7 @@
 // Backups of a PostgreSQL database by the server's own tools: `pg_dump --format=custom` of an exported
 // snapshot, whose counts are read in that same snapshot, and `pg_restore` into an empty database.
 import { execFile } from 'node:child_process';
-import { existsSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
@@ -11,9 +11,8 @@ import {
   COUNTED_LISTS,
   checkCounts,
   type ListCounts,
-  manifestPathOf,
-  sha256Of,
   verifyBackup,
+  writeManifest,
 } from './backups';
 
 const run = promisify(execFile);
@@ -120,16 +119,7 @@ export async function takePostgresBackup(
     }
     await client.query('COMMIT');
     renameSync(partial, file);
-    const manifest: BackupManifest = {
-      berkas: name,
-      jenis: 'postgresql',
-      dibuat: at.toISOString(),
-      ukuran: statSync(file).size,
-      sha256: await sha256Of(file),
-      jumlah,
-    };
-    writeFileSync(manifestPathOf(file), `${JSON.stringify(manifest, null, 2)}\n`);
-    return manifest;
+    return await writeManifest(file, 'postgresql', at, jumlah);
   } finally {
     await client.end().catch(() => undefined);
   }

@@ -1,6 +1,6 @@
 // Backups of the SQLite file. `VACUUM INTO` writes one read transaction's state of the file into a new
 // file: a consistent copy taken while the service goes on writing (WAL lets writers pass a reader).
-import { copyFileSync, existsSync, linkSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -9,9 +9,8 @@ import {
   COUNTED_LISTS,
   checkCounts,
   type ListCounts,
-  manifestPathOf,
-  sha256Of,
   verifyBackup,
+  writeManifest,
 } from './backups';
 
 /** The records of each list in an SQLite file, read in one transaction. */
@@ -59,16 +58,7 @@ export async function takeSqliteBackup(dbFile: string, dir: string, at: Date): P
   try {
     const jumlah = checkedCopy(partial);
     renameSync(partial, file);
-    const manifest: BackupManifest = {
-      berkas: name,
-      jenis: 'sqlite',
-      dibuat: at.toISOString(),
-      ukuran: statSync(file).size,
-      sha256: await sha256Of(file),
-      jumlah,
-    };
-    writeFileSync(manifestPathOf(file), `${JSON.stringify(manifest, null, 2)}\n`);
-    return manifest;
+    return await writeManifest(file, 'sqlite', at, jumlah);
   } catch (error) {
     rmSync(partial, { force: true });
     rmSync(file, { force: true });
