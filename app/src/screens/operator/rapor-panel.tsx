@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { printClassRapor } from '../../services/rapor-semester/rapor-sources';
-import { recentSemesters, semesterKey, semesterName } from '../../services/rapor-semester/semester';
+import { recentSemesters } from '../../services/rapor-semester/semester';
+import { SemesterSelect } from '../../widgets/semester-select';
 import { DateTime } from '../../utils/date-time';
 import type { ConsoleContext } from './console-context';
 
@@ -36,17 +37,7 @@ export function RaporPanel({ context, token }: { context: ConsoleContext; token:
         </div>
         <div className="operator-field">
           <label htmlFor="rapor-semester">Semester</label>
-          <select
-            id="rapor-semester"
-            value={chosen}
-            onChange={(e) => setChosen(Number(e.currentTarget.value))}
-          >
-            {semesters.map((s, i) => (
-              <option key={semesterKey(s)} value={i}>
-                {semesterName(s)}
-              </option>
-            ))}
-          </select>
+          <SemesterSelect id="rapor-semester" semesters={semesters} chosen={chosen} onChoose={setChosen} />
         </div>
       </div>
       <div className="operator-form-actions">

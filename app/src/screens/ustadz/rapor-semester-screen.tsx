@@ -7,7 +7,8 @@ import { ApiService } from '../../services/api-service';
 import { useStore } from '../../services/app-database/use-store';
 import { readSemesterNote, saveSemesterNote } from '../../services/papers/papers-api';
 import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
-import { recentSemesters, semesterKey, semesterName } from '../../services/rapor-semester/semester';
+import { recentSemesters, semesterKey } from '../../services/rapor-semester/semester';
+import { SemesterSelect } from '../../widgets/semester-select';
 import { DateTime } from '../../utils/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { showToast } from '../../widgets/toast-host';
@@ -67,18 +68,13 @@ export function RaporSemesterScreen({ santri }: { santri: SantriModel }) {
             <label htmlFor={semesterId} className="rs-label">
               Semester
             </label>
-            <select
+            <SemesterSelect
               id={semesterId}
               className="rs-select"
-              value={chosen}
-              onChange={(e) => setChosen(Number(e.currentTarget.value))}
-            >
-              {semesters.map((s, i) => (
-                <option key={semesterKey(s)} value={i}>
-                  {semesterName(s)}
-                </option>
-              ))}
-            </select>
+              semesters={semesters}
+              chosen={chosen}
+              onChoose={setChosen}
+            />
             <label htmlFor={noteId} className="rs-label">
               Catatan Ustadz Pembimbing
             </label>
