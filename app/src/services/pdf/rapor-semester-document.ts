@@ -22,6 +22,7 @@ import {
   titleBlock,
 } from './shared-blocks';
 import type { TextMeasure } from './text-measure';
+import { PRAYER_HEADERS } from './sholat-document';
 
 /** One student's semester as the report prints it: only what teachers recorded. */
 export interface RaporSemester {
@@ -36,16 +37,6 @@ export interface RaporSemester {
   /** The teacher's note; empty: a ruled box to write in. */
   catatan: string;
 }
-
-const PRAYER_NAMES: Record<Attendance['prayers'][number]['prayer'], string> = {
-  subuh: 'Subuh',
-  dhuhur: 'Dhuhur',
-  ashar: 'Ashar',
-  magrib: 'Maghrib',
-  isya: 'Isya',
-  dhuha: 'Dhuha',
-  tahajud: 'Tahajud',
-};
 
 const percent = (share: number): string => `${Math.round(share * 100)}%`;
 
@@ -181,7 +172,7 @@ function reportPage(report: RaporSemester, printed: string, measure: TextMeasure
       4,
       recordTable(
         [{ header: 'Sholat', alignment: 'left' }, { header: 'Kehadiran' }],
-        attendance.prayers.map((p) => [PRAYER_NAMES[p.prayer], attendanceCell(p.present)]),
+        attendance.prayers.map((p) => [PRAYER_HEADERS[p.prayer], attendanceCell(p.present)]),
         'center',
         measure,
       ),

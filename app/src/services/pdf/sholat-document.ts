@@ -18,7 +18,7 @@ import { ruledLayout } from './table-layouts';
 import type { TextMeasure, TextStyle } from './text-measure';
 
 /** The prayers as the report heads them; the sunset prayer is spelt "Maghrib" here. */
-const PRAYER_HEADERS: Record<Prayer, string> = {
+export const PRAYER_HEADERS: Record<Prayer, string> = {
   subuh: 'Subuh',
   dhuhur: 'Dhuhur',
   ashar: 'Ashar',
