@@ -94,8 +94,9 @@ export default defineConfig({
     preloadedFonts(FIRST_SCREEN_FONTS),
     precompressedFiles(),
   ],
-  // The PDF builder's thread loads its parts as modules, as the page does.
-  worker: { format: 'es' },
+  // The PDF builder's thread loads its parts as modules, as the page does; the documents it lays out
+  // read the installation's settings as the page's code does.
+  worker: { format: 'es', plugins: () => [deploymentSettings()] },
   build: {
     outDir: path.join(root, 'dist'),
     emptyOutDir: true,

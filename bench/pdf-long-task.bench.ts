@@ -1,6 +1,7 @@
 // The page while the 1,000-entry setoran book is made into a PDF: the longest task of the page (the
-// time it cannot answer a tap) from the tap on "Cetak ke PDF" until the preview offers the file, in
-// headless Chromium at 4× CPU throttling, median of the runs. The floor, in the same run, is the same
+// time it cannot answer a tap) from the tap on "Cetak ke PDF" until the preview offers the file and
+// shows its first page, in headless Chromium at 4× CPU throttling, median of the runs; every run is
+// printed, and the target holds for each. The floor, in the same run, is the same
 // document laid out on the page itself (how the app made it before its PDF builder had a thread of its
 // own); the target is a longest task of at most 200 ms, whatever the school's size.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -30,7 +31,10 @@ const BOOK = {
   shown: `() => [document.querySelector('.buku-setoran .buku-total'), document.querySelector('.buku-setoran .buku-card')]`,
 } as const;
 
-/** Every long task of the page from now on, and the time the preview offers the file after the tap on print. */
+/**
+ * The longest task of the page from the tap on print until the preview shows the file's first page,
+ * and the time the preview offers the file after the tap.
+ */
 async function printAndWatch(page: Page, inPage: boolean): Promise<{ longest: number; ms: number }> {
   return page.evaluate(
     async ({ inPage }) => {
@@ -45,18 +49,27 @@ async function printAndWatch(page: Page, inPage: boolean): Promise<{ longest: nu
       const print = document.querySelector<HTMLElement>('.buku-setoran [aria-label="Cetak ke PDF"]');
       if (!print) throw new Error('no print button');
       print.click();
-      await new Promise<void>((resolve, reject) => {
-        const check = () => {
-          const ready = [...document.querySelectorAll('ion-modal.print-preview ion-button')].some(
+      const shown = (find: () => boolean, what: string) =>
+        new Promise<void>((resolve, reject) => {
+          const check = () => {
+            if (find()) resolve();
+            else if (performance.now() - start > 120_000) reject(new Error(`${what} never came`));
+            else setTimeout(check, 16);
+          };
+          check();
+        });
+      await shown(
+        () =>
+          [...document.querySelectorAll('ion-modal.print-preview ion-button')].some(
             (b) => b.textContent?.trim() === 'Unduh PDF',
-          );
-          if (ready) resolve();
-          else if (performance.now() - start > 120_000) reject(new Error('the PDF never came'));
-          else setTimeout(check, 16);
-        };
-        check();
-      });
+          ),
+        'the PDF',
+      );
       const ms = performance.now() - start;
+      await shown(
+        () => document.querySelector('ion-modal.print-preview img.print-preview-page') !== null,
+        'its first page',
+      );
       observer.disconnect();
       return { longest: Math.max(0, ...tasks), ms };
     },
@@ -119,7 +132,8 @@ test(`the page never stops for more than ${LONGEST_TASK_MS} ms while the ${BOOK_
       `  builder in its own thread: longest task ${of(app, 'longest').toFixed(0)} ms, file ready after ${of(app, 'ms').toFixed(0)} ms`,
       `  laid out on the page:      longest task ${of(floor, 'longest').toFixed(0)} ms, file ready after ${of(floor, 'ms').toFixed(0)} ms`,
       `  runs (own thread, longest): ${app.map((r) => r.longest.toFixed(0)).join(', ')}`,
+      `  runs (on the page, longest): ${floor.map((r) => r.longest.toFixed(0)).join(', ')}`,
     ].join('\n'),
   );
-  expect(of(app, 'longest')).toBeLessThanOrEqual(LONGEST_TASK_MS);
+  expect(Math.max(...app.map((r) => r.longest))).toBeLessThanOrEqual(LONGEST_TASK_MS);
 });

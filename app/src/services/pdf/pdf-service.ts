@@ -7,7 +7,7 @@ import { DateTime } from '../../utils/date-time';
 import type { AccountCard } from '../operator/operator-api';
 import type { MonthlyPack } from './monthly-pack-document';
 import type { RaporSemester } from './rapor-semester-document';
-import type { PdfDocument } from './pdf-document';
+import { type PdfOrder, setoranBookRecipe } from './pdf-recipe';
 import { openPrintPreview } from './print-hand-off';
 import type { TextMeasure } from './text-measure';
 
@@ -19,10 +19,11 @@ let building = false;
 /**
  * Opens the print preview at once, showing that the document is being prepared, then builds the
  * document whole in memory and shows it there. The PDF builder and the fonts load with the first
- * print. A document that cannot be built closes the sheet with a message; the call never fails.
+ * print; the text measure (its font tables read) only when the page lays a document out itself. A
+ * document that cannot be built closes the sheet with a message; the call never fails.
  */
 async function print(
-  build: (kit: PrintKit, measure: TextMeasure) => PdfDocument | Promise<PdfDocument>,
+  build: (kit: PrintKit, measure: () => TextMeasure) => PdfOrder | Promise<PdfOrder>,
 ): Promise<void> {
   if (building) return;
   building = true;
@@ -30,9 +31,8 @@ async function print(
   try {
     const kit = await import('./print-kit');
     const fonts = await kit.loadBrowserFonts();
-    const document = await build(kit, kit.TextMeasure.of(fonts));
-    const bytes = await kit.renderPdfOffThread(document.definition, fonts);
-    preview.show({ fileName: document.fileName, bytes });
+    const order = await build(kit, () => kit.TextMeasure.of(fonts));
+    preview.show(await kit.renderPdfOffThread(order, fonts));
   } catch {
     preview.fail('Dokumen PDF gagal dibuat. Silakan coba lagi.');
   } finally {
@@ -42,11 +42,13 @@ async function print(
 
 /** The printable documents. Screens start a print and do not wait for it. */
 export const PdfService = {
-  /** The student's setoran book, the entries in the order given (newest first from the store). */
+  /**
+   * The student's setoran book, the entries in the order given (newest first from the store). A
+   * book of years is laid out wholly in the builder's thread: the page only copies the records.
+   */
   printSetoranReport(santri: SantriModel, entries: readonly SetoranModel[]): Promise<void> {
-    const printDate = DateTime.now();
-    const taken = [...entries];
-    return print((kit, measure) => kit.buildSetoranDocument(santri, taken, printDate, measure));
+    const recipe = setoranBookRecipe(santri, entries, DateTime.now());
+    return print(() => ({ recipe }));
   },
 
   /** The student's prayer report, one row per date in the order given, naming the days it could not read. */
@@ -57,12 +59,12 @@ export const PdfService = {
   ): Promise<void> {
     const printDate = DateTime.now();
     const taken = [...rows];
-    return print((kit, measure) => kit.buildSholatDocument(santri, taken, printDate, measure, unread));
+    return print((kit, measure) => kit.buildSholatDocument(santri, taken, printDate, measure(), unread));
   },
 
   /** One monthly tasmi' sheet. */
   printBukuTasmi(sheet: TasmiModel): Promise<void> {
-    return print((kit, measure) => kit.buildTasmiDocument(sheet, measure));
+    return print((kit, measure) => kit.buildTasmiDocument(sheet, measure()));
   },
 
   /**
@@ -77,7 +79,7 @@ export const PdfService = {
       return kit.buildMonthlyPackDocument(
         { ...taken, setoran: [...taken.setoran], sholat: [...taken.sholat], sheets: [...taken.sheets] },
         printDate,
-        measure,
+        measure(),
       );
     });
   },
@@ -94,7 +96,7 @@ export const PdfService = {
    */
   printRaporSemester(reports: readonly RaporSemester[] | Promise<readonly RaporSemester[]>): Promise<void> {
     const printDate = DateTime.now();
-    return print(async (kit, measure) => kit.buildRaporSemesterDocument(await reports, printDate, measure));
+    return print(async (kit, measure) => kit.buildRaporSemesterDocument(await reports, printDate, measure()));
   },
 
   /** The account cards of the accounts just given initial passwords, one card each. */

@@ -1,14 +1,12 @@
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfFonts } from './pdf-fonts';
+import type { PrintDocument } from './print-hand-off';
+import type { PdfOrder } from './pdf-recipe';
 import type { PdfAnswer, PdfRequest } from './pdfmake-worker';
-import { renderPdf } from './render-pdf';
+import { renderOrder } from './render-pdf';
 
 let worker: Worker | undefined;
 let requests = 0;
-const waiting = new Map<
-  number,
-  { resolve: (bytes: Uint8Array<ArrayBuffer>) => void; reject: (e: Error) => void }
->();
+const waiting = new Map<number, { resolve: (document: PrintDocument) => void; reject: (e: Error) => void }>();
 
 /** The builder's thread, started with the first document and kept for the next. */
 function builderThread(): Worker {
@@ -17,7 +15,7 @@ function builderThread(): Worker {
   started.onmessage = ({ data }: MessageEvent<PdfAnswer>) => {
     const request = waiting.get(data.id);
     waiting.delete(data.id);
-    if ('bytes' in data) request?.resolve(data.bytes);
+    if ('bytes' in data) request?.resolve({ fileName: data.fileName, bytes: data.bytes });
     else request?.reject(new Error(data.error));
   };
   // A thread that fails as a whole (it could not load) fails what waits on it, and is started anew next time.
@@ -32,17 +30,15 @@ function builderThread(): Worker {
 }
 
 /**
- * Builds the PDF file of a document definition in a thread of its own where the browser has one, so
- * that the page keeps answering while a long document is laid out; elsewhere in this thread.
+ * Builds the PDF file of an order in a thread of its own where the browser has one, so that the page
+ * keeps answering while a long document is laid out (a recipe is even made into its document there);
+ * elsewhere in this thread.
  */
-export function renderPdfOffThread(
-  definition: TDocumentDefinitions,
-  fonts: PdfFonts,
-): Promise<Uint8Array<ArrayBuffer>> {
-  if (typeof Worker === 'undefined') return renderPdf(definition, fonts);
+export function renderPdfOffThread(order: PdfOrder, fonts: PdfFonts): Promise<PrintDocument> {
+  if (typeof Worker === 'undefined') return renderOrder(order, fonts);
   const id = ++requests;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    builderThread().postMessage({ id, definition, fonts } satisfies PdfRequest);
+    builderThread().postMessage({ id, order, fonts } satisfies PdfRequest);
   });
 }

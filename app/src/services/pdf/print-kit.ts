@@ -3,7 +3,6 @@ export { buildAccountCardsDocument } from './account-cards-document';
 export { loadBrowserFonts } from './browser-fonts';
 export { buildMonthlyPackDocument } from './monthly-pack-document';
 export { renderPdfOffThread } from './pdf-thread';
-export { buildSetoranDocument } from './setoran-document';
 export { buildSholatDocument } from './sholat-document';
 export { buildSyahadahDocument } from './syahadah-document';
 export { buildRaporSemesterDocument } from './rapor-semester-document';

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../utils/date-time';
+import { setoranBookRecipe } from './pdf-recipe';
+import { documentOf } from './recipe-document';
 import { buildSetoranDocument } from './setoran-document';
 import {
   measure,
@@ -149,5 +151,22 @@ describe('setoran book', () => {
       'Mengetahui, Wali Santri',
       'Lamongan, 09/03/2026 Pengasuh / Ustadz Pembimbing',
     ]);
+  });
+
+  test("made in the builder's thread from its recipe, copied as a message copies it, the book is the page's own", () => {
+    const student = santri({ namaOrangTua: '' });
+    const entries = [
+      setoran({ tasmiJuz: 'Juz 18', statusTasmi: 'Mumtaz (Lulus)', catatan: '' }),
+      setoran({
+        id: 'set-2',
+        tanggal: DateTime.local(2026, 3, 1, 7, 15),
+        metode: 'Bin Nadlor',
+        ustadzNama: '',
+      }),
+    ];
+    const recipe = structuredClone(setoranBookRecipe(student, entries, PRINT_DATE));
+    expect(documentOf({ recipe }, () => measure)).toEqual(
+      buildSetoranDocument(student, entries, PRINT_DATE, measure),
+    );
   });
 });
