@@ -7,7 +7,7 @@ import { largeSchool } from '../app/src/services/app-database/testing/large-scho
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { PHONE } from './phone';
-import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { DEFAULT_PASSWORD, downloadPdf, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 test.setTimeout(180_000);
@@ -175,13 +175,22 @@ test("a teacher's phone takes today's and the halaqah's setoran, then only what 
   expect(phone.reads.bytes).toBeLessThan(4_096);
   await phone.close();
 
-  // The guardian of the student with 1,000 entries sees them all, and the PDF's rows come with them.
+  // The guardian of the student with 1,000 entries sees them all, and the book's PDF prints them all.
   const guardian = await phoneOn(browser, cloud);
   await signIn(guardian.page, 'Wali Santri', 'ust.hanif', DEFAULT_PASSWORD);
   await guardian.page.getByRole('tab', { name: 'Buku Setoran' }).click();
   await expect(
     guardian.page.getByText(`Total Setoran Tercatat: ${BOOK_DAYS} Tanggal (Sampai Hari Ini)`),
   ).toBeVisible();
+  await guardian.page.getByRole('button', { name: 'Cetak Buku Setoran (PDF)' }).click();
+  const { text } = await downloadPdf(guardian.page);
+  expect(text).toContain(`Catatan Riwayat Setoran Seluruh Tanggal (${BOOK_DAYS} Setoran):`);
+  // Each entry's row begins with its number and its day: 1 to 1,000, each day once, newest first.
+  const rows = [...text.matchAll(/^(\d+) (\d\d)\/(\d\d)\/(\d{4}) /gm)];
+  expect(rows.map((row) => Number(row[1]))).toEqual(Array.from({ length: BOOK_DAYS }, (_, i) => i + 1));
+  expect(rows.map(([, , dd, mm, yyyy]) => `${yyyy}-${mm}-${dd}`)).toEqual(
+    Array.from({ length: BOOK_DAYS }, (_, i) => dayKey(i + 1)),
+  );
   await guardian.close();
 });
 
