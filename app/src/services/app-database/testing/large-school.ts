@@ -14,13 +14,16 @@ export interface SchoolSize {
   sheetsPerStudent: number;
 }
 
-/** The large school of the benchmarks: 2,000 students, 200,000 setoran (100 of them today), 2,000 tasmi' sheets. */
+/**
+ * The large school of the benchmarks, with a realistic history: 2,000 students, 100 setoran each
+ * (200,000, 100 of them today) and a tasmi' sheet a month over those hundred days (8,000).
+ */
 export const LARGE_SCHOOL: SchoolSize = {
   students: 2_000,
   studentsWithSetoran: 2_000,
   setoranPerStudent: 100,
   setoranToday: 100,
-  sheetsPerStudent: 1,
+  sheetsPerStudent: 4,
 };
 
 /** A school's cloud lists in the form the cloud serves them, newest first where the record has a date, as benchmarks serve them. */
@@ -68,25 +71,47 @@ export function largeSchool(size: SchoolSize, now: DateTime = DateTime.now()): S
     };
   });
 
-  const setoran: JsonObject[] = [];
+  return {
+    santri,
+    asatidz: TEACHERS.map((t, i) => ({
+      ...t,
+      nip: `RN-UST-0${i + 1}`,
+      noTelp: '0812',
+      spesialisasi: 'Tahfidz',
+    })),
+    setoran: [...setoranHistory(size, now)],
+    tasmi: [...sheetHistory(size, now)],
+    sholatToday: prayerDay(size.students, toDateKey(now)),
+  };
+}
+
+/**
+ * The school's setoran one at a time, as `largeSchool` lists them: the newest of every student first,
+ * then a day further back each round. A school of millions is made without holding them all.
+ */
+export function* setoranHistory(size: SchoolSize, now: DateTime = DateTime.now()): Generator<JsonObject> {
   const dayStart = now.startOfLocalDay();
   for (let k = 0; k < size.setoranPerStudent; k++) {
     for (let n = 0; n < size.studentsWithSetoran; n++) {
       const today = k === 0 && n < size.setoranToday;
       const tanggal = today ? dayStart.addDays(0) : dayStart.addDays(-(k + 1));
-      setoran.push(setoranOf(`set-${k}-${n}`, n, DateTime.fromEpochMs(tanggal.epochMs + (n % 600) * 60_000)));
+      yield setoranOf(`set-${k}-${n}`, n, DateTime.fromEpochMs(tanggal.epochMs + (n % 600) * 60_000));
     }
   }
+}
 
-  const tasmi: JsonObject[] = [];
+/** The school's tasmi' sheets one at a time: a sheet a month for each student, this month's first. */
+export function* sheetHistory(size: SchoolSize, now: DateTime = DateTime.now()): Generator<JsonObject> {
   for (let k = 0; k < size.sheetsPerStudent; k++)
     for (let n = 0; n < size.students; n++)
-      tasmi.push(sheetOf(`tsm-${k}-${n}`, n, toDateKey(now.addDays(-30 * k))));
+      yield sheetOf(`tsm-${k}-${n}`, n, toDateKey(now.addDays(-30 * k)));
+}
 
-  const tanggal = toDateKey(now);
-  const sholatToday = santri.map((s, n) => ({
+/** The attendance items of one day (a calendar-date key), one per student of a school of `students`. */
+export function prayerDay(students: number, tanggal: string): JsonObject[] {
+  return Array.from({ length: students }, (_, n) => ({
     tanggal,
-    santriId: s.id as string,
+    santriId: santriIdOf(n),
     subuh: '✓',
     dhuhur: '✓',
     ashar: n % 50 === 0 ? 'S' : '✓',
@@ -96,19 +121,6 @@ export function largeSchool(size: SchoolSize, now: DateTime = DateTime.now()): S
     tahajud: n % 7 === 0 ? 'A' : '✓',
     keterangan: n % 50 === 0 ? 'Sakit' : '',
   }));
-
-  return {
-    santri,
-    asatidz: TEACHERS.map((t, i) => ({
-      ...t,
-      nip: `RN-UST-0${i + 1}`,
-      noTelp: '0812',
-      spesialisasi: 'Tahfidz',
-    })),
-    setoran,
-    tasmi,
-    sholatToday,
-  };
 }
 
 function setoranOf(id: string, n: number, tanggal: DateTime): JsonObject {
