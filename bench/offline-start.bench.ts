@@ -1,5 +1,5 @@
-// Start-up to the teacher dashboard showing a large school (2,000 students, 200,000 setoran, 2,000
-// tasmi' sheets) in headless Chromium against the real cloud service: offline, from the school kept on
+// Start-up to the teacher dashboard showing a large school with a realistic history (2,000 students,
+// 100 setoran each: 200,000; a tasmi' sheet a month: 8,000) in headless Chromium against the real cloud service: offline, from the school kept on
 // the device, against online on a device that keeps nothing (the start as it was before the device
 // cache), measured run by run in turns. Also the JavaScript heap at the dashboard, at that size.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -128,7 +128,7 @@ describe('start-up to the teacher dashboard with a large school', () => {
     const ratio = median(offline.map((r) => r.ms)) / median(online.map((r) => r.ms));
     console.log(
       [
-        "start-up to the dashboard, 2,000 students, 200,000 setoran, 2,000 tasmi' sheets (no CPU throttling):",
+        "start-up to the dashboard, 2,000 students, 200,000 setoran, 8,000 tasmi' sheets (no CPU throttling):",
         `  online, nothing kept on the device: ${show(online)}`,
         `  offline, from the device cache:     ${show(offline)}`,
         `  offline / online = ${ratio.toFixed(2)} (target <= ${MAX_RATIO})`,

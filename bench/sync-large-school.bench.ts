@@ -1,5 +1,5 @@
-// A sync of a large school (2,000 students, 200,000 setoran, 2,000 tasmi' sheets, today's 2,000
-// attendance items) against the floor of fetching the same five answers and parsing them with
+// A sync of a large school with a realistic history (2,000 students, 100 setoran each: 200,000; a
+// tasmi' sheet a month: 8,000; and today's 2,000 attendance items, the only prayer day a sync reads) against the floor of fetching the same five answers and parsing them with
 // JSON.parse, measured in the same run. Both read the same bytes (the answers of the school's cloud
 // service, taken once) from a trivial static server, so that the ratio is the client's own cost.
 import { createServer, type Server } from 'node:http';
@@ -75,7 +75,7 @@ describe('sync of a large school', () => {
   it(`costs at most ${MAX_RATIO}× (target ${TARGET_RATIO}×) fetching and parsing the same bytes from a static server`, async () => {
     const db = await sync();
     expect([db.santriList.length, db.setoranList.length, db.tasmiList.length]).toEqual([
-      2_000, 200_000, 2_000,
+      2_000, 200_000, 8_000,
     ]);
     expect(db.getSholatSantri('SAN-00001')!.ashar).toBe('S');
 
@@ -89,7 +89,7 @@ describe('sync of a large school', () => {
     const ratios = runs.map((ms, round) => ms / floor[round]!);
     const ratio = median(ratios);
     console.log(
-      `sync of 2,000 students, 200,000 setoran, 2,000 tasmi' sheets: ${median(runs).toFixed(0)} ms; ` +
+      `sync of 2,000 students, 200,000 setoran, 8,000 tasmi' sheets: ${median(runs).toFixed(0)} ms; ` +
         `fetch + JSON.parse: ${median(floor).toFixed(0)} ms; median of paired ratios ${ratio.toFixed(2)} ` +
         `(rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}; target ${TARGET_RATIO}, limit ${MAX_RATIO})`,
     );
