@@ -33,14 +33,17 @@ const STEP = {
   },
 } as const;
 
-/** Ten days of setoran for every student (a tenth of them today) and two tasmi' sheets each. */
+/**
+ * A realistic history: 100 days of setoran for every student (a tenth of them today) and a tasmi'
+ * sheet a month over them (four each).
+ */
 async function importSchool(): Promise<void> {
   const { santri, setoran, tasmi } = largeSchool({
     students: STUDENTS,
     studentsWithSetoran: STUDENTS,
-    setoranPerStudent: 10,
+    setoranPerStudent: 100,
     setoranToday: STUDENTS / 10,
-    sheetsPerStudent: 2,
+    sheetsPerStudent: 4,
   });
   await storeSchool(dbFile, { santri, setoran, tasmi });
 }

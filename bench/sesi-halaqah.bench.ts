@@ -156,15 +156,16 @@ beforeAll(async () => {
   port = await freePort();
   const cloud = `http://127.0.0.1:${port}/api`;
   buildApp(APP_OUT, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud, accountCheck: 'device' });
-  // Every student has a book of the last three days before today, nothing yet today.
-  const { santri, setoran } = largeSchool({
+  // A realistic history: every student has a book of the hundred days before today (nothing yet
+  // today) and a tasmi' sheet a month.
+  const { santri, setoran, tasmi } = largeSchool({
     students: STUDENTS,
     studentsWithSetoran: STUDENTS,
-    setoranPerStudent: 3,
+    setoranPerStudent: 100,
     setoranToday: 0,
-    sheetsPerStudent: 0,
+    sheetsPerStudent: 4,
   });
-  await storeSchool(SCHOOL_DB, { santri, setoran });
+  await storeSchool(SCHOOL_DB, { santri, setoran, tasmi });
   browser = await launchChromium();
 });
 
