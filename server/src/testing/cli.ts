@@ -1,4 +1,5 @@
-// Runs the service's command line as its own Node process, as `npm run cloud` does.
+// Runs the service's command line as its own Node process: the sources through tsx, as
+// `npm run cloud:dev` does, or a build of it with node alone, as `npm run cloud` does.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
