@@ -3,9 +3,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { COMPRESSIBLE } from '../../core/site/compressible.ts';
 
-/** The kinds of file that shrink when compressed (pictures and web fonts are compressed already). */
-export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ttf)$/;
 /** Below this, a compressed copy saves less than its own headers cost. */
 const SMALLEST = 1024;
 

@@ -1,12 +1,11 @@
-import { phoneMatches } from '../../utils/phone-number';
-import type { SantriModel } from '../../models/santri-model';
-import type { UstadzModel } from '../../models/ustadz-model';
+import { phoneMatches } from '../phone/phone-number';
+import type { SantriData, UstadzData } from '../records/members';
 
 /** What names a teacher at sign-in. */
-export type TeacherIdentity = Pick<UstadzModel, 'id' | 'username' | 'nama'>;
+export type TeacherIdentity = Pick<UstadzData, 'id' | 'username' | 'nama'>;
 /** What names a student, or the student's guardian, at sign-in. */
 export type StudentIdentity = Pick<
-  SantriModel,
+  SantriData,
   'id' | 'nis' | 'nama' | 'username' | 'parentUsername' | 'noKtpOrangTua' | 'noTelpOrangTua'
 >;
 
@@ -65,7 +64,11 @@ export function studentIdentityMatches(s: StudentIdentity, key: string): boolean
 }
 
 /** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
-export function authenticateUstadz(teachers: readonly UstadzModel[], identifier: string, password: string) {
+export function authenticateUstadz<T extends UstadzData>(
+  teachers: readonly T[],
+  identifier: string,
+  password: string,
+) {
   const typed = prepareSignIn(identifier, password);
   if (!typed) return undefined;
   const { key, pw } = typed;
@@ -76,7 +79,11 @@ export function authenticateUstadz(teachers: readonly UstadzModel[], identifier:
  * The student whose guardian (by user name, NIK or phone number, with the guardian's password)
  * or who themself (by user name, name, NIS or id, with either password) matches; first in roster order.
  */
-export function authenticateWali(students: readonly SantriModel[], identifier: string, password: string) {
+export function authenticateWali<S extends SantriData>(
+  students: readonly S[],
+  identifier: string,
+  password: string,
+) {
   const typed = prepareSignIn(identifier, password);
   if (!typed) return undefined;
   const { key, pw } = typed;

@@ -1,5 +1,6 @@
+import type { SantriData } from '../../../core/records/members';
 import { settings } from '../config/settings';
-import { type JsonObject, readInteger, readString } from './json';
+import { type JsonObject, readInteger, readString } from '../../../core/records/json';
 
 /** Name fragments that mark a student as female when the gender text says neither. */
 const FEMALE_NAME_FRAGMENTS = [
@@ -37,14 +38,8 @@ const PASSWORD_WALI = ['passwordWali', 'password_wali'];
 const USTADZ_ID = ['ustadzId', 'ustadz_id'];
 const USTADZ_NAMA = ['ustadzNama', 'ustadz_nama'];
 
-/** The stored fields of a student, as the constructor takes them. */
-export type SantriData = Omit<
-  SantriModel,
-  'isPerempuan' | 'defaultAvatarAsset' | 'hasCustomPhoto' | 'toJson'
->;
-
 /** One student of the pondok together with the guardian's (wali's) account. */
-export class SantriModel {
+export class SantriModel implements SantriData {
   readonly id: string;
   readonly nis: string;
   readonly nama: string;

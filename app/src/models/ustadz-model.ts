@@ -1,8 +1,9 @@
+import type { UstadzData } from '../../../core/records/members';
 import { settings } from '../config/settings';
-import { type JsonObject, readString } from './json';
+import { type JsonObject, readString } from '../../../core/records/json';
 
 /** One teacher (ustadz) of the pondok. */
-export class UstadzModel {
+export class UstadzModel implements UstadzData {
   readonly id: string;
   readonly nip: string;
   readonly nama: string;
@@ -12,7 +13,7 @@ export class UstadzModel {
   readonly spesialisasi: string;
   readonly halaqah: string;
 
-  constructor(f: Omit<UstadzModel, 'toJson'>) {
+  constructor(f: UstadzData) {
     this.id = f.id;
     this.nip = f.nip;
     this.nama = f.nama;

@@ -1,7 +1,7 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, posix, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESSIBLE } from '../../../app/build/precompress-plugin';
+import { COMPRESSIBLE } from '../../../core/site/compressible';
 import { BadInput } from '../records/bad-input';
 import { addVary } from './headers';
 
