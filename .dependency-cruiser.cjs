@@ -1,6 +1,6 @@
 // The import graph's rules: the app (app/) and the service (server/) are two programs that share only
 // core/, which imports neither; arrows point down through the rooms (the app's screens → widgets →
-// services → models, utils and config; the service's http → roster → accounts → storage → records;
+// services → models and config; the service's http → roster → accounts → storage → records;
 // core's seed and sign-in → records → dates, phone numbers, deployment settings and the site's files),
 // no module imports itself round a circle, and every module under core/, app/src and server/src is
 // imported by something (entry points and tests aside), so no room is kept that nothing enters.
@@ -58,7 +58,7 @@ module.exports = {
     },
     below('widgets-above', '^app/src/widgets/', '^app/src/screens/'),
     below('services-above', '^app/src/services/', '^app/src/(screens|widgets)/'),
-    below('models-above', '^app/src/(models|utils|config)/', '^app/src/(screens|widgets|services)/'),
+    below('models-above', '^app/src/(models|config)/', '^app/src/(screens|widgets|services)/'),
     below('roster-above', '^server/src/roster/', '^server/src/http/'),
     below('accounts-above', '^server/src/accounts/', '^server/src/(http|roster)/'),
     below('storage-above', '^server/src/storage/', '^server/src/(http|roster|accounts)/'),
