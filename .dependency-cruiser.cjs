@@ -27,23 +27,22 @@ const entryPoints = [
 /** Tests and test-only kits may reach into any room to set a scene. */
 const testCode = '\\.test\\.tsx?$|/testing/';
 
-/** A room that must not import the rooms above it. */
-const below = (name, room, above) => ({
+/** A rule that refuses imports from one set of modules (their tests and kits aside) to another. */
+const refuse = (name, comment, from, to) => ({
   name,
-  comment: 'Arrows point down: a room never imports the rooms above it.',
+  comment,
   severity: 'error',
-  from: { path: room, pathNot: testCode },
-  to: { path: above },
+  from: { path: from, pathNot: testCode },
+  to: { path: to },
 });
 
+/** A room that must not import the rooms above it. */
+const below = (name, room, above) =>
+  refuse(name, 'Arrows point down: a room never imports the rooms above it.', room, above);
+
 /** One program never imports the other's code: what both apply lives in core/. */
-const apart = (name, program, other) => ({
-  name,
-  comment: 'The app and the service share only core/: move what both apply there.',
-  severity: 'error',
-  from: { path: program, pathNot: testCode },
-  to: { path: other },
-});
+const apart = (name, program, other) =>
+  refuse(name, 'The app and the service share only core/: move what both apply there.', program, other);
 
 module.exports = {
   forbidden: [

@@ -63,16 +63,29 @@ export function studentIdentityMatches(s: StudentIdentity, key: string): boolean
   );
 }
 
+/** The first account of the list that the typed pair opens; none when either field is empty. */
+function firstOpened<T>(
+  accounts: readonly T[],
+  identifier: string,
+  password: string,
+  opens: (account: T, key: string, pw: string) => boolean,
+): T | undefined {
+  const typed = prepareSignIn(identifier, password);
+  return typed ? accounts.find((account) => opens(account, typed.key, typed.pw)) : undefined;
+}
+
 /** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
 export function authenticateUstadz<T extends UstadzData>(
   teachers: readonly T[],
   identifier: string,
   password: string,
 ) {
-  const typed = prepareSignIn(identifier, password);
-  if (!typed) return undefined;
-  const { key, pw } = typed;
-  return teachers.find((u) => teacherIdentityMatches(u, key) && u.password === pw);
+  return firstOpened(
+    teachers,
+    identifier,
+    password,
+    (u, key, pw) => teacherIdentityMatches(u, key) && u.password === pw,
+  );
 }
 
 /**
@@ -84,11 +97,11 @@ export function authenticateWali<S extends SantriData>(
   identifier: string,
   password: string,
 ) {
-  const typed = prepareSignIn(identifier, password);
-  if (!typed) return undefined;
-  const { key, pw } = typed;
-  return students.find(
-    (s) =>
+  return firstOpened(
+    students,
+    identifier,
+    password,
+    (s, key, pw) =>
       (guardianIdentityMatches(s, key) && s.parentPassword === pw) ||
       (studentIdentityMatches(s, key) && (s.password === pw || s.parentPassword === pw)),
   );
