@@ -253,7 +253,14 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
       const sheet = book.addWorksheet('Santri');
       sheet.mergeCells('A1:F1');
       sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
-      sheet.addRow(['Nama Lengkap', 'NIS', 'Ustadz Pembimbing', 'Nama Wali', 'No. KTP Wali', 'No. Telp Wali']);
+      sheet.addRow([
+        'Nama Lengkap',
+        'NIS',
+        'Ustadz Pembimbing',
+        'Nama Wali',
+        'No. KTP Wali',
+        'No. Telp Wali',
+      ]);
       // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
       sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
     });
