@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readQrCode } from '../app/src/services/pdf/testing/qr-reader';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, importRoster, signIn, signInAsHarun } from './steps';
+import { importRoster, signIn, signInAsHarun, teacherToken } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 
@@ -25,16 +25,6 @@ const STUDENT = {
   usernameWali: 'wali.hamzah',
   passwordWali: 'hamzah-2026',
 };
-
-/** A teacher's token from the service, as the app signs in. */
-async function teacherToken(cloud: Cloud): Promise<string> {
-  const answer = await fetch(`${cloud.primary.url}/api/masuk`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ peran: 'ustadz', identitas: 'harun', kataSandi: DEFAULT_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 /** Posts as a teacher's phone would; fails unless the service takes it. */
 async function postAs(cloud: Cloud, token: string, apiPath: string, body: unknown) {
