@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
 import { readQrCode } from '../app/src/services/pdf/testing/qr-reader';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
@@ -39,26 +40,18 @@ async function postAs(cloud: Cloud, token: string, apiPath: string, body: unknow
 /** Ustadz Harun's records: two signed Ziyadah of July (15 pages), one unsigned, halaqah absences, three prayer days. */
 async function recordJuly(cloud: Cloud) {
   const token = await teacherToken(cloud);
-  const setoran = (id: string, tanggal: string, ziyadahHal: string, ziyadahTtd: boolean) => ({
-    id,
-    santriId: STUDENT.id,
-    santriNama: STUDENT.nama,
-    tanggal,
-    metode: 'Bil Ghoib',
-    ziyadahJuz: 'Juz 7',
-    ziyadahHal,
-    ziyadahTtd,
-    murojaahJuz: 'Juz 6',
-    murojaahHal: '1-4',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
-    catatan: 'Lancar',
-  });
+  const setoran = (id: string, tanggal: string, ziyadahHal: string, ziyadahTtd: boolean) =>
+    sampleSetoran({
+      id,
+      santriId: STUDENT.id,
+      santriNama: STUDENT.nama,
+      tanggal,
+      ziyadahJuz: 'Juz 7',
+      ziyadahHal,
+      ziyadahTtd,
+      murojaahJuz: 'Juz 6',
+      murojaahHal: '1-4',
+    }).toJson();
   await postAs(cloud, token, '/setoran', setoran('st-1', '2026-07-06T07:00:00.000', '1-10', true));
   await postAs(cloud, token, '/setoran', setoran('st-2', '2026-07-08T07:00:00.000', '11-15', true));
   await postAs(cloud, token, '/setoran', setoran('st-3', '2026-07-09T07:00:00.000', '16-30', false));
