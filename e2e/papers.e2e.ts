@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { readQrCode } from '../app/src/services/pdf/testing/qr-reader';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';

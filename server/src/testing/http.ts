@@ -74,10 +74,19 @@ export function textAnswer(
   });
 }
 
-/** A GET with the path sent byte for byte, as fetch would normalise "..". */
-export function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+/**
+ * A GET with the path and headers sent byte for byte, as fetch would normalise ".." and add
+ * "Cache-Control: no-cache" to a conditional request.
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
-  return textAnswer((onAnswer) => httpRequest({ host: hostname, port, path, method: 'GET' }, onAnswer));
+  return textAnswer((onAnswer) =>
+    httpRequest({ host: hostname, port, path, method: 'GET', headers }, onAnswer),
+  );
 }
 
 /**

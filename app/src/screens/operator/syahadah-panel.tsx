@@ -6,8 +6,8 @@ import { SyahadahConsoleApi } from '../../services/papers/papers-api';
 import { formatLongDate } from '../../services/papers/paper-dates';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { sheetDate } from '../../services/perkembangan/progress';
-import { toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
 import { type ConsoleContext, useConsoleRead } from './console-context';
 
