@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type CloudService, startCloudService } from '../http/cloud-service';
 import { describeOnEachBackend } from '../testing/backends';
 import { student } from '../testing/fixtures';
@@ -11,8 +11,6 @@ const SPELLINGS = ['0812-3037-1188', '081230371188', '+62 812-3037-1188', '62812
 const OTHERS = ['0812-3037-1187', '0812-3037-118', '0812-3037-11880', '+1 812-3037-1188', '3037-1188'];
 
 describeOnEachBackend("a guardian's phone at sign-in", (backend) => {
-  beforeAll(() => backend.setup(), 60_000);
-
   // The guardian's number as older records and other offices kept it; a neighbour's number one digit off.
   describe.each(['0812-3037-1188', '+62 812-3037-1188', '6281230371188'])('stored as %j', (stored) => {
     let service: CloudService;
