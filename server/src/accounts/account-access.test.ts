@@ -294,7 +294,7 @@ describeOnEachBackend('protected cloud service', (backend) => {
           path,
           name,
           200,
-          'Authorization',
+          'Origin, Authorization',
         ]);
         const again = await send(url, 'GET', path, {
           headers: { ...callers[name], 'if-none-match': view.headers.get('etag')! },
