@@ -11,13 +11,15 @@
 // CPU throttling and reduced motion; the pages take turns run by run and each figure is the median.
 // At 20,000 students the whole setoran list is larger than any string a browser makes: the app of
 // the fixed protocol cannot read it (the sync bench measures that), so only the cloud app runs there.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { JsonObject } from '../app/src/models/json';
+import { toDateKey } from '../core/dates/date-formatter';
+import { DateTime } from '../core/dates/date-time';
+import type { JsonObject } from '../core/records/json';
 import {
   largeSchool,
   prayerDay,
@@ -25,8 +27,6 @@ import {
   setoranHistory,
   sheetHistory,
 } from '../app/src/services/app-database/testing/large-school';
-import { toDateKey } from '../app/src/utils/date-formatter';
-import { DateTime } from '../app/src/utils/date-time';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';
 import {
@@ -132,11 +132,17 @@ function schoolOf(students: number): SchoolRecords {
 /** The setoran each long book holds, by school size and book, as its total line counts them. */
 const bookEntries = new Map<string, number>();
 
-const dbFileOf = (students: number) =>
-  path.join(students > 2_000 ? diskDir : dir, `school-${students}.sqlite`);
+/**
+ * Each mode's own copy of the school: our service, as it starts, hashes the passwords that the
+ * fixed protocol keeps in plain text for the devices to check.
+ */
+const dbFileOf = (students: number, mode: Mode) =>
+  path.join(students > 2_000 ? diskDir : dir, `school-${students}-${mode}.sqlite`);
 
 async function importSchool(students: number): Promise<void> {
-  await storeSchool(dbFileOf(students), schoolOf(students));
+  await storeSchool(dbFileOf(students, 'cloud'), schoolOf(students));
+  if (DEVICE_SCHOOLS.includes(students))
+    copyFileSync(dbFileOf(students, 'cloud'), dbFileOf(students, 'device'));
 }
 
 /** The page functions of each step, as source text (they run in the page). */
@@ -189,7 +195,7 @@ async function backToDashboard(page: Page): Promise<void> {
 /** One run of the app of `mode` on the school of `students`, in a fresh context. */
 async function runApp(students: number, mode: Mode): Promise<AppRun> {
   const service: CloudService = await startCloudService({
-    dbFile: dbFileOf(students),
+    dbFile: dbFileOf(students, mode),
     port,
     staticDir: APP_OUT[mode],
     accounts: mode === 'device' ? 'protocol-only' : { tokenLifetimeMs: 3_600_000 },

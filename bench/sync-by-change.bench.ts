@@ -27,9 +27,9 @@ import {
   setoranHistory,
   sheetHistory,
 } from '../app/src/services/app-database/testing/large-school';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
-import { toDateKey } from '../app/src/utils/date-formatter';
-import { DateTime } from '../app/src/utils/date-time';
+import { toDateKey } from '../core/dates/date-formatter';
+import { DateTime } from '../core/dates/date-time';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { median } from './testing/figures';
 import { storeSchool } from './testing/school-store';

@@ -1,8 +1,8 @@
 // A school's cloud database filled for a benchmark, as the roster import and the phones' uploads fill it.
 import Database from 'better-sqlite3';
+import type { JsonObject } from '../../core/records/json';
 import { SECRET_KEYS } from '../../server/src/accounts/account-records';
 import { hashPassword } from '../../server/src/accounts/password-hash';
-import type { JsonObject } from '../../app/src/models/json';
 import { LIMITS } from '../../server/src/records/limits';
 import { readSetoran, readSholatDay, readTasmi } from '../../server/src/records/records';
 import { parseRoster } from '../../server/src/roster/roster-import';

@@ -1,9 +1,10 @@
 // Documents that grow with a student's history are made whole in the PDF builder's own thread: the
 // page hands over only plain data, cheap to copy, and never measures or lays out a row itself.
-import type { JsonObject } from '../../models/json';
-import type { SantriData, SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { DateTime } from '../../utils/date-time';
+import type { SantriData } from '../../../../core/records/members';
+import type { JsonObject } from '../../../../core/records/json';
+import type { SantriModel } from '../../models/santri-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { PdfDocument } from './pdf-document';
 
 /** A document as plain data: what it is, and the records it is made of as the cloud writes them. */

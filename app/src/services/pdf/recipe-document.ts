@@ -1,6 +1,6 @@
 import { SantriModel } from '../../models/santri-model';
-import { SetoranModel } from '../../models/setoran-model';
-import { DateTime } from '../../utils/date-time';
+import { SetoranModel } from '../../../../core/records/setoran-model';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { PdfDocument } from './pdf-document';
 import type { PdfOrder } from './pdf-recipe';
 import { buildSetoranDocument } from './setoran-document';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { setoranBookRecipe } from './pdf-recipe';
 import { documentOf } from './recipe-document';
 import { buildSetoranDocument } from './setoran-document';
