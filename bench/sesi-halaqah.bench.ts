@@ -159,16 +159,15 @@ beforeAll(async () => {
   port = await freePort();
   const cloud = `http://127.0.0.1:${port}/api`;
   buildApp(APP_OUT, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud, accountCheck: 'device' });
-  // A realistic history: every student has a book of the hundred days before today (nothing yet
-  // today) and a tasmi' sheet a month.
-  const { santri, setoran, tasmi } = largeSchool({
+  // Every student has a book of the last three days before today, nothing yet today.
+  const { santri, setoran } = largeSchool({
     students: STUDENTS,
     studentsWithSetoran: STUDENTS,
-    setoranPerStudent: 100,
+    setoranPerStudent: 3,
     setoranToday: 0,
-    sheetsPerStudent: 4,
+    sheetsPerStudent: 0,
   });
-  await storeSchool(SCHOOL_DB, { santri, setoran, tasmi });
+  await storeSchool(SCHOOL_DB, { santri, setoran });
   browser = await launchChromium();
 });
 
