@@ -97,6 +97,29 @@ describe('the roster and the halaqah absences from our service, by change', () =
     const offline = (await storeOn(device)).db;
     expect(halaqah(offline)).toEqual(['Ahmad', 'Hamzah']);
     expect(offline.santriList.map((s) => s.id)).toEqual(['SAN-001', 'SAN-003']);
+
+    // Started again online, it reads nothing of the roster before the teacher signs in, and then
+    // only what changed meanwhile.
+    await edit('santri', { id: 'SAN-001', kelas: 'Mustawa 4' });
+    const again = await storeOn(device, `${service.url}/api`);
+    const readsAgain = vi.spyOn(again.api, 'readPages');
+    await again.db.syncFromCloud();
+    const rosterOf = () =>
+      readsAgain.mock.calls.filter(([list]) => list === 'santri').map(([, query]) => Object.keys(query));
+    expect(rosterOf()).toEqual([]);
+    // A token of its own: the sign-out below ends it on the service.
+    const token = await tokenOf(service.url, 'ustadz', 'harun', 'rahasia');
+    again.db.beginSession({ peran: 'ustadz', id: 'UST-HR', token, identifier: 'harun' });
+    await again.db.syncFromCloud();
+    expect(rosterOf()).toEqual([['sejak']]);
+    expect(again.db.santriList.find((s) => s.id === 'SAN-001')!.kelas).toBe('Mustawa 4');
+
+    // Signed out, the device keeps the public view only, read afresh at the next sync.
+    await again.db.signOut();
+    readsAgain.mockClear();
+    await again.db.syncFromCloud();
+    expect(rosterOf()).toEqual([[]]);
+    expect(again.db.santriList.every((s) => s.noKtpOrangTua === '')).toBe(true);
   });
 
   it('reads the halaqah absences by change, and another view afresh', async () => {

@@ -75,8 +75,13 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
   };
 
   if (t.byChange) {
-    await readChanges('santri', oleh ?? PUBLIC_VIEW);
-    await readChanges('asatidz', oleh ?? PUBLIC_VIEW);
+    for (const list of ['santri', 'asatidz'] as const) {
+      // Before a sign-in the device keeps the roster as an account last read it (a fuller view than
+      // anyone's) until that account signs out: its next sync after signing in brings the changes.
+      const held = t.heldList(list);
+      if (oleh === undefined && held !== undefined && held.oleh !== PUBLIC_VIEW) continue;
+      await readChanges(list, oleh ?? PUBLIC_VIEW);
+    }
   } else {
     const students = await t.api.fetchListAnswer('santri', t.token);
     if (students.items.length > 0) {
