@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
 import type { ApiService, CloudList } from '../api-service';
 
 /**
