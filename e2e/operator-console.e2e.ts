@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import ExcelJS from 'exceljs';
+import { xlsxBytes } from '../app/src/services/roster-sheets/testing/workbook-kit';
 import type { Cloud } from './cloud';
 import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
@@ -249,15 +249,23 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   });
   /** A workbook with a merged title over the header, one student whose NIK and phone are number cells or texts. */
   const workbook = async (nik: number | string) => {
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('Santri');
-    sheet.mergeCells('A1:F1');
-    sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
-    sheet.addRow(['Nama Lengkap', 'NIS', 'Ustadz Pembimbing', 'Nama Wali', 'No. KTP Wali', 'No. Telp Wali']);
-    // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
-    sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
+    const bytes = await xlsxBytes((book) => {
+      const sheet = book.addWorksheet('Santri');
+      sheet.mergeCells('A1:F1');
+      sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
+      sheet.addRow([
+        'Nama Lengkap',
+        'NIS',
+        'Ustadz Pembimbing',
+        'Nama Wali',
+        'No. KTP Wali',
+        'No. Telp Wali',
+      ]);
+      // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
+      sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
+    });
     const file = testInfo.outputPath(`santri-${typeof nik}.xlsx`);
-    await book.xlsx.writeFile(file);
+    writeFileSync(file, bytes);
     return file;
   };
   await operator.getByRole('tab', { name: 'Impor Data' }).click();
