@@ -18,6 +18,7 @@ import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
 import { registerPapers } from './paper-routes';
+import { registerManzilSummary } from './manzil-summary';
 import { sendList, viewScope } from './list-stream';
 import { sendDatedPage, sendRosterPage } from './paged-lists';
 import { type Query, queryDay, queryText } from '../records/query';
@@ -173,6 +174,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
   if (access) registerPapers(app, store, access);
+  if (access) registerManzilSummary(app, store, access);
   if (access) registerBackupRoutes(app, access, options.backups);
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);

@@ -2,6 +2,7 @@ import type { RosterList } from '../../../app/src/models/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { planSummaryOf } from './manzil-summary';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
@@ -162,6 +163,11 @@ export class CloudStore {
     // The roster is of the school's size; the records grow with its history.
     const size = name === 'santri' || name === 'asatidz' ? 'short' : 'long';
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
+  }
+
+  /** The setoran before the day that the student's revision plan needs, with the fields it reads. */
+  planSummary(santriId: string, sebelum: string): Promise<JsonObject[]> {
+    return planSummaryOf(this.db, santriId, sebelum);
   }
 
   /** A cursor on a page of a dated list (newest first) from `after` on, with the list's version. */

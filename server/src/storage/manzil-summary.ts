@@ -1,0 +1,164 @@
+// What the revision plan of a student needs of the records before a day, chosen by the database from
+// the student's every setoran: the latest revision of each juz (a Muroja'ah with its paraf, or a
+// Tasmi'), the latest Muroja'ah days of each juz (the weak pages' ladder), the latest new lesson and
+// the new lessons of the week before. However long the student's history, the answer stays small.
+import { SetoranModel } from '../../../app/src/models/setoran-model';
+import { TasmiModel } from '../../../app/src/models/tasmi-model';
+import { readPlanRecords } from '../../../app/src/services/rencana-murojaah/plan-records';
+import { LADDER_DAYS } from '../../../app/src/services/rencana-murojaah/weak-pages';
+import type { JsonObject } from '../records/records';
+import type { SqlDatabase } from './sql-database';
+
+/**
+ * The Muroja'ah days of a juz that decide where its weak pages stand. After an error a page is
+ * revised on at most 3 days before its first due day, 6, 13 and 29 before the next ones and once on
+ * each: within this many days of revision it has left the ladder, so the days before the latest of
+ * these never change the plan.
+ */
+export const LADDER_REVISION_DAYS = LADDER_DAYS.reduce((sum, days) => sum + days, 0) + 1;
+
+/** Days before the boundary whose new lessons are recited again (the sabqi's week). */
+const SABQI_DAYS = 7;
+/** New lessons of the sabqi's week answered at most. */
+const WEEK_LESSONS = 200;
+/** Rows read per step while looking for the latest readable new lesson. */
+const LESSON_BATCH = 50;
+
+/**
+ * PostgreSQL's twins of the two SQLite JSON functions the summary's statements use, for a path
+ * "$.key" on a JSON object kept as text: `json_extract` the key's string value, `json_type` "true"
+ * or "false" for a flag (the other types as PostgreSQL names them), null for a missing key.
+ */
+export const POSTGRES_JSON_FUNCTIONS = `
+CREATE OR REPLACE FUNCTION json_extract(body TEXT, path TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
+  SELECT (body::json) ->> substr(path, 3)
+$$;
+CREATE OR REPLACE FUNCTION json_type(body TEXT, path TEXT) RETURNS TEXT LANGUAGE sql IMMUTABLE AS $$
+  SELECT CASE json_typeof((body::json) -> substr(path, 3))
+    WHEN 'boolean' THEN (body::json) ->> substr(path, 3)
+    ELSE json_typeof((body::json) -> substr(path, 3)) END
+$$;`;
+
+/** A section's juz text as the groups are formed: the same text in any case, blanks around it aside. */
+const juzKey = (field: string) => `lower(trim(json_extract(body, '$.${field}')))`;
+const initialled = (field: string) => `json_type(body, '$.${field}') = 'true'`;
+const NOT_BLANK = "k <> '' AND k <> '-'";
+
+/** For each juz text, the latest Muroja'ah with paraf of each of its latest days, before the boundary. */
+const MUROJAAH_DAYS = `
+SELECT body FROM (
+  SELECT body, tanggal, seq, ROW_NUMBER() OVER (PARTITION BY k ORDER BY tanggal DESC, seq DESC) AS n FROM (
+    SELECT body, tanggal, seq, k,
+      ROW_NUMBER() OVER (PARTITION BY k, substr(tanggal, 1, 10) ORDER BY tanggal DESC, seq DESC) AS r
+    FROM (
+      SELECT body, tanggal, seq, ${juzKey('murojaahJuz')} AS k FROM setoran
+      WHERE santri_id = ? AND tanggal < ? AND ${initialled('murojaahTtd')}
+    ) AS revised WHERE ${NOT_BLANK}
+  ) AS days WHERE r = 1
+) AS latest WHERE n <= ? ORDER BY tanggal DESC, seq DESC`;
+
+/** For each Tasmi' juz text, the latest setoran that names it, before the boundary. */
+const LATEST_TASMI = `
+SELECT body FROM (
+  SELECT body, k, ROW_NUMBER() OVER (PARTITION BY k ORDER BY tanggal DESC, seq DESC) AS n FROM (
+    SELECT body, tanggal, seq, ${juzKey('tasmiJuz')} AS k FROM setoran WHERE santri_id = ? AND tanggal < ?
+  ) AS tested WHERE ${NOT_BLANK}
+) AS latest WHERE n = 1`;
+
+/** The new lessons with paraf of the week before the boundary. */
+const WEEK_LESSONS_SQL = `
+SELECT body FROM setoran WHERE santri_id = ? AND tanggal >= ? AND tanggal < ? AND ${initialled('ziyadahTtd')}
+ORDER BY tanggal DESC, seq DESC LIMIT ${WEEK_LESSONS}`;
+
+/** The new lessons with paraf before the boundary (after a position), newest first, each `seq body`. */
+const lessonsBefore = (after: boolean) => `
+SELECT seq || ' ' || body FROM setoran WHERE santri_id = ? AND tanggal < ? AND ${initialled('ziyadahTtd')}
+${after ? 'AND (tanggal < ? OR (tanggal = ? AND seq < ?))' : ''} ORDER BY tanggal DESC, seq DESC LIMIT ${LESSON_BATCH}`;
+
+/** A day "YYYY-MM-DD" moved by whole days. */
+function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+const setoranOf = (body: string) => SetoranModel.fromJson(JSON.parse(body) as JsonObject);
+
+/** The latest new lesson before the boundary whose juz and pages the plan reads; none when there is none. */
+async function latestLesson(db: SqlDatabase, santriId: string, sebelum: string): Promise<string | undefined> {
+  let after: [string, number] | undefined;
+  for (;;) {
+    const rows = await db.texts(
+      lessonsBefore(after !== undefined),
+      after ? [santriId, sebelum, after[0], after[0], after[1]] : [santriId, sebelum],
+    );
+    for (const row of rows) {
+      const space = row.indexOf(' ');
+      const body = row.slice(space + 1);
+      const record = setoranOf(body);
+      if (readPlanRecords([record], []).ziyadah.length > 0) return body;
+      after = [String((JSON.parse(body) as JsonObject).tanggal), Number(row.slice(0, space))];
+    }
+    if (rows.length < LESSON_BATCH) return undefined;
+  }
+}
+
+/** The fields of a setoran the plan reads, and the record's id, student and date. */
+const PLAN_FIELDS = [
+  'id',
+  'santriId',
+  'tanggal',
+  'ziyadahJuz',
+  'ziyadahHal',
+  'ziyadahTtd',
+  'murojaahJuz',
+  'murojaahHal',
+  'murojaahTtd',
+  'tasmiJuz',
+] as const;
+
+function planFieldsOf(body: string): JsonObject {
+  const record = JSON.parse(body) as JsonObject;
+  const fields: JsonObject = {};
+  for (const key of PLAN_FIELDS) if (record[key] !== undefined) fields[key] = record[key];
+  return fields;
+}
+
+/**
+ * What the plan of the student needs of the setoran before the day `sebelum` ("YYYY-MM-DD"): the
+ * records that carry the latest revision of each juz, the latest Muroja'ah days of each juz a tasmi'
+ * sheet found errors in, the latest readable new lesson and the new lessons of the week before, each
+ * record once with the fields the plan reads, newest first. With the student's records from the day
+ * on, the plan is the one the student's whole history gives.
+ */
+export async function planSummaryOf(db: SqlDatabase, santriId: string, sebelum: string): Promise<JsonObject[]> {
+  const sheets = await db.texts('SELECT body FROM tasmi WHERE santri_id = ?', [santriId]);
+  const weakJuz = new Set(
+    readPlanRecords(
+      [],
+      sheets.map((body) => TasmiModel.fromJson(JSON.parse(body) as JsonObject)),
+    ).errors.map((e) => e.juz),
+  );
+  const chosen = new Map<string, string>();
+  const take = (body: string) => {
+    const id = String((JSON.parse(body) as JsonObject).id);
+    if (!chosen.has(id)) chosen.set(id, body);
+  };
+  // Of each juz the latest day always; the days before it only where a weak page may need them.
+  const latestOfJuz = new Set<number>();
+  for (const body of await db.texts(MUROJAAH_DAYS, [santriId, sebelum, LADDER_REVISION_DAYS])) {
+    const juz = readPlanRecords([setoranOf(body)], []).murojaah[0]?.juz;
+    if (juz === undefined) continue;
+    // Newest first: the first row of a juz is its latest revision.
+    if (!latestOfJuz.has(juz) || weakJuz.has(juz)) take(body);
+    latestOfJuz.add(juz);
+  }
+  for (const body of await db.texts(LATEST_TASMI, [santriId, sebelum])) take(body);
+  for (const body of await db.texts(WEEK_LESSONS_SQL, [santriId, addDays(sebelum, -SABQI_DAYS), sebelum]))
+    take(body);
+  const lesson = await latestLesson(db, santriId, sebelum);
+  if (lesson !== undefined) take(lesson);
+  return [...chosen.values()]
+    .map(planFieldsOf)
+    .sort((a, b) => (String(a.tanggal) < String(b.tanggal) ? 1 : String(a.tanggal) > String(b.tanggal) ? -1 : 0));
+}
