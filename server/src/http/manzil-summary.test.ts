@@ -27,7 +27,12 @@ const SEBELUM = '2027-01-04';
 const atHour = (day: DateTime, hour: number) => DateTime.local(day.year, day.month, day.day, hour);
 
 /** A setoran of student `n`, `daysAgo` before today at the hour, with the sections given. */
-const record = (id: string, n: number, daysAgo: number, fields: Partial<Parameters<typeof sampleSetoran>[0]>) =>
+const record = (
+  id: string,
+  n: number,
+  daysAgo: number,
+  fields: Partial<Parameters<typeof sampleSetoran>[0]>,
+) =>
   sampleSetoran({
     id,
     santriId: santriId(n),
@@ -36,7 +41,14 @@ const record = (id: string, n: number, daysAgo: number, fields: Partial<Paramete
     ...fields,
   }).toJson();
 
-const NONE = { ziyadahJuz: '-', ziyadahHal: '-', ziyadahTtd: false, murojaahJuz: '-', murojaahHal: '-', murojaahTtd: false };
+const NONE = {
+  ziyadahJuz: '-',
+  ziyadahHal: '-',
+  ziyadahTtd: false,
+  murojaahJuz: '-',
+  murojaahHal: '-',
+  murojaahTtd: false,
+};
 
 /**
  * Two years of student 1's book, each part in records of its own: a new lesson of five pages a day
@@ -121,7 +133,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       return (JSON.parse(answer.text) as { data: Summary[] }).data;
     };
 
-    it('gives the latest revision of every juz however old, before the day, the student\'s own only', async () => {
+    it("gives the latest revision of every juz however old, before the day, the student's own only", async () => {
       const [one, two, none] = await summaries(
         `sebelum=${SEBELUM}&santriId=${santriId(1)}&santriId=${santriId(2)}&santriId=${santriId(3)}`,
       );
@@ -140,7 +152,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect(two!.setoran.map((r) => r.id)).toEqual(['other-1']);
       expect(none!.setoran).toEqual([]);
       // The latest revision of a juz wins, whichever way its juz was typed.
-      const juz1 = one!.setoran.filter((r) => /^juz 1$/i.test(String(r.murojaahJuz)) && r.murojaahTtd === true);
+      const juz1 = one!.setoran.filter(
+        (r) => /^juz 1$/i.test(String(r.murojaahJuz)) && r.murojaahTtd === true,
+      );
       const latestJuz1 = longBook().findLast(
         (r) => /^juz 1$/i.test(String(r.murojaahJuz)) && r.murojaahTtd === true && r.id !== 'm-0',
       );
@@ -151,7 +165,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
 
     it.each([0, 5, 13, 60])(
-      'plans %i days ago from the summary and the day\'s records as from the whole history',
+      "plans %i days ago from the summary and the day's records as from the whole history",
       async (ago) => {
         const day = TODAY.addDays(-ago);
         const [summary] = await summaries(`sebelum=${toDateKey(day)}&santriId=${santriId(1)}`);
@@ -181,9 +195,11 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       },
     );
 
-    it('lets a guardian read their own child\'s summary only, and refuses what it cannot read', async () => {
+    it("lets a guardian read their own child's summary only, and refuses what it cannot read", async () => {
       const guardian = bearer(await tokenOf(service.url, 'wali', 'wali.1', 'ranifa123'));
-      expect((await summaries(`sebelum=${SEBELUM}&santriId=${santriId(1)}`, guardian))[0]!.setoran.length).toBeGreaterThan(0);
+      expect(
+        (await summaries(`sebelum=${SEBELUM}&santriId=${santriId(1)}`, guardian))[0]!.setoran.length,
+      ).toBeGreaterThan(0);
       const refusals = await Promise.all([
         ask(`sebelum=${SEBELUM}&santriId=${santriId(2)}`, guardian),
         ask(`sebelum=${SEBELUM}&santriId=${santriId(1)}&santriId=${santriId(2)}`, guardian),

@@ -40,7 +40,8 @@ export function registerManzilSummary(app: FastifyInstance, store: CloudStore, a
     if (readsAsFamily(caller.peran) && ids.some((id) => id !== caller.id))
       throw new BadInput("a family account reads only its own student's summary", 403);
     const data = [];
-    for (const santriId of ids) data.push({ santriId, sebelum, setoran: await store.planSummary(santriId, sebelum) });
+    for (const santriId of ids)
+      data.push({ santriId, sebelum, setoran: await store.planSummary(santriId, sebelum) });
     reply.header('cache-control', 'no-store');
     return { data };
   });

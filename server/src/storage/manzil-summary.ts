@@ -131,7 +131,11 @@ function planFieldsOf(body: string): JsonObject {
  * record once with the fields the plan reads, newest first. With the student's records from the day
  * on, the plan is the one the student's whole history gives.
  */
-export async function planSummaryOf(db: SqlDatabase, santriId: string, sebelum: string): Promise<JsonObject[]> {
+export async function planSummaryOf(
+  db: SqlDatabase,
+  santriId: string,
+  sebelum: string,
+): Promise<JsonObject[]> {
   const sheets = await db.texts('SELECT body FROM tasmi WHERE santri_id = ?', [santriId]);
   const weakJuz = new Set(
     readPlanRecords(
@@ -160,5 +164,7 @@ export async function planSummaryOf(db: SqlDatabase, santriId: string, sebelum: 
   if (lesson !== undefined) take(lesson);
   return [...chosen.values()]
     .map(planFieldsOf)
-    .sort((a, b) => (String(a.tanggal) < String(b.tanggal) ? 1 : String(a.tanggal) > String(b.tanggal) ? -1 : 0));
+    .sort((a, b) =>
+      String(a.tanggal) < String(b.tanggal) ? 1 : String(a.tanggal) > String(b.tanggal) ? -1 : 0,
+    );
 }

@@ -23,6 +23,7 @@ import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeacher
 import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
+import { planRecords, readPlanSummaries } from './manzil-summary';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
@@ -115,6 +116,10 @@ export class AppDatabase {
   private readonly monthReads = new Map<string, SholatMonth>();
   /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
   private session: Session | undefined;
+  /** Students whose plan summary a screen asked for, read together at the end of the turn. */
+  private readonly summariesWanted = new Set<string>();
+  /** Students whose plan summary is being read. */
+  private readonly summariesReading = new Set<string>();
 
   private constructor({
     api,
@@ -356,6 +361,56 @@ export class AppDatabase {
     return this.setoran.recordedOf(santriId);
   }
 
+  /**
+   * The setoran the student's revision plan reads: those the device holds, with the records of the
+   * summary the service made of the student's earlier ones.
+   */
+  getPlanSetoran(santriId: string): readonly SetoranModel[] {
+    return planRecords(this.getRecordedSetoranBySantri(santriId), this.cache.planSummaries.get(santriId));
+  }
+
+  /**
+   * A screen shows the student's plan: from our service, the summary of the student's records before
+   * today is read once a day (together with the others asked for in the same turn), unless the
+   * device holds the student's whole book. Offline the summary kept last serves.
+   */
+  wantPlanSummary(santriId: string): void {
+    if (!this.byChange) return;
+    if (this.summariesWanted.size === 0)
+      queueMicrotask(() => {
+        const ids = [...this.summariesWanted];
+        this.summariesWanted.clear();
+        void this.readPlanSummaries(ids);
+      });
+    this.summariesWanted.add(santriId);
+  }
+
+  /** Reads the summaries of the students that need one for today; see `wantPlanSummary`. */
+  async readPlanSummaries(santriIds: readonly string[]): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const token = this.session?.token;
+    if (token === undefined) return;
+    const today = toDateKey(DateTime.now());
+    const { cakupan } = this.cache.heldSetoran;
+    const wanted = santriIds.filter(
+      (id) =>
+        !this.summariesReading.has(id) &&
+        this.cache.planSummaries.get(id)?.sebelum !== today &&
+        !cakupan.includes(bookPart(id).key),
+    );
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.summariesReading.add(id);
+    try {
+      const read = await readPlanSummaries(this.api, wanted, today, token);
+      if (!read) return;
+      this.cache.keepPlanSummaries(read);
+      this.notifyChanged();
+    } finally {
+      for (const id of wanted) this.summariesReading.delete(id);
+    }
+  }
+
   /** Today's setoran in store order. */
   getSetoranHariIni(): SetoranModel[] {
     return this.setoran.onDay(DateTime.now());
@@ -581,6 +636,12 @@ export class AppDatabase {
     } catch {
       // a malformed attendance item ends the run; what was taken before it stays
     }
+    // A teacher's halaqah: the plans of the day for every student of it.
+    const teacher = this.session?.peran === 'ustadz' ? this.session.id : undefined;
+    if (teacher !== undefined)
+      await this.readPlanSummaries(
+        this.santriList.filter((s) => s.ustadzPembimbingId === teacher).map((s) => s.id),
+      );
   }
 
   /**

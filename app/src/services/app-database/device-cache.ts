@@ -25,6 +25,7 @@ import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
+import { keptSummaryBytes, type PlanSummary, readSummaries } from './manzil-summary';
 import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
 import { TasmiModel } from '../../models/tasmi-model';
 import { dayOf, type SholatRegister } from './sholat';
@@ -54,6 +55,8 @@ export class DeviceCache {
   private _heldSetoran: HeldSetoran = NOTHING_HELD;
   /** What the kept tasmi' sheets are current to, where they were read by change. */
   private _heldSheets: HeldSheets | undefined;
+  /** The revision plans' summaries the device kept, by student. */
+  private _planSummaries = new Map<string, PlanSummary>();
 
   constructor(
     private readonly device: DeviceStorage,
@@ -64,7 +67,8 @@ export class DeviceCache {
   async load(pending: PendingUploads): Promise<void> {
     const s = this.store;
     const snapshot = await this.device.load();
-    const { santri, asatidz, setoran, tasmi, presensi } = snapshot.lists;
+    const { santri, asatidz, setoran, tasmi, presensi, rencana } = snapshot.lists;
+    if (rencana) this._planSummaries = readSummaries(decodeListBytes(rencana));
     if (santri)
       this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
@@ -130,6 +134,17 @@ export class DeviceCache {
     this._heldSetoran = held;
     this.cached.add('setoran');
     void this.device.putList('setoran', keptSetoranBytes(records, held));
+  }
+
+  /** The revision plans' summaries kept on the device, by student. */
+  get planSummaries(): ReadonlyMap<string, PlanSummary> {
+    return this._planSummaries;
+  }
+
+  /** The service gave summaries: they take the place of the students' earlier ones, and are kept. */
+  keepPlanSummaries(summaries: ReadonlyMap<string, PlanSummary>): void {
+    for (const [santriId, summary] of summaries) this._planSummaries.set(santriId, summary);
+    void this.device.putList('rencana', keptSummaryBytes(this._planSummaries));
   }
 
   /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
@@ -198,7 +213,8 @@ export class DeviceCache {
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
       if (list === 'tasmi' || list === 'presensi') return undefined;
-      if (list === 'setoran') return bytes;
+      // The setoran, and the summaries made of them, are public.
+      if (list === 'setoran' || list === 'rencana') return bytes;
       const records = readListAnswerValue(bytes);
       return (
         records &&
@@ -216,6 +232,7 @@ export class DeviceCache {
   async clear(): Promise<void> {
     await this.device.clearSchool();
     this.cached.clear();
+    this._planSummaries = new Map();
     this._heldSetoran = NOTHING_HELD;
     this._heldSheets = undefined;
   }

@@ -1,8 +1,8 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from 'idb';
 import type { JsonObject } from '../../models/json';
 
-/** The store lists the device keeps as the cloud last served them. */
-export type CachedList = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi';
+/** The store lists the device keeps as the cloud last served them, and the revision plans' summaries. */
+export type CachedList = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi' | 'rencana';
 
 /** What the device holds when the app starts. */
 export interface DeviceSnapshot {

@@ -24,6 +24,16 @@ export function useSetoranBook(santriId: string): void {
 }
 
 /**
+ * A screen of a student's revision plan: the store reads the summary of the student's earlier records
+ * once a day, where the device does not hold the student's whole book (the screen redraws when it comes).
+ */
+export function usePlanSummary(santriId: string | undefined): void {
+  useEffect(() => {
+    if (santriId !== undefined) AppDatabase.instance.wantPlanSummary(santriId);
+  }, [santriId]);
+}
+
+/**
  * A store read taken again only when its answer can have changed: when the store's `version` moved,
  * the calendar day turned, or one of `deps` (the read's own arguments) changed. Any other redraw
  * (a keystroke in a search field, a chip) reuses the answer of the last read.

@@ -10,13 +10,14 @@ import { readPlanRecords } from './plan-records';
 import { type RencanaHariIni, rencanaHariIni } from './rencana';
 
 /**
- * The student's plan for the day of `now`, from the records the store holds (a thin book is not topped
- * up with generated days: those would plan from no recitation) and this installation's quota.
+ * The student's plan for the day of `now`, from the records the store holds with the service's summary
+ * of the earlier ones (a thin book is not topped up with generated days: those would plan from no
+ * recitation) and this installation's quota.
  */
 export function planOfSantri(db: AppDatabase, santri: SantriModel, now: DateTime): RencanaHariIni {
   return rencanaHariIni({
     totalJuzSelesai: santri.totalJuzSelesai,
-    setoran: db.getRecordedSetoranBySantri(santri.id),
+    setoran: db.getPlanSetoran(santri.id),
     sheets: db.getTasmiBySantri(santri.id),
     now,
     quota: settings.manzilQuota,
