@@ -25,7 +25,8 @@ const TODAY = new Date('2027-01-04T10:00:00+07:00');
 const DAY_MS = 86_400_000;
 
 /** The local date-time text `daysAgo` days before today at 07:00. */
-const at = (daysAgo: number) => `${new Date(TODAY.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10)}T07:00:00.000`;
+const at = (daysAgo: number) =>
+  `${new Date(TODAY.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10)}T07:00:00.000`;
 
 /**
  * A year and a half of student `n`'s book: a new lesson and a revision every day, juz 3 revised 700
