@@ -19,6 +19,7 @@ import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/li
 import { registerOperatorConsole } from './operator-console';
 import { registerPapers } from './paper-routes';
 import { registerManzilSummary } from './manzil-summary';
+import { asksForPrayerBook, sendPrayerBookPage } from './prayer-book';
 import { sendList, viewScope } from './list-stream';
 import { sendDatedPage, sendRosterPage } from './paged-lists';
 import { type Query, queryDay, queryText } from '../records/query';
@@ -224,7 +225,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     });
   }
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
+  // And of our own service, a student's every day, page by page.
   app.get('/api/sholat', (request: QueryRequest, reply) => {
+    if (access && asksForPrayerBook(request.query)) return sendPrayerBookPage(store, request, reply);
     if (asksForRange(request.query)) {
       const range = readSholatRange(request);
       return sendList(request, reply, {

@@ -3,6 +3,7 @@ import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { planSummaryOf } from './manzil-summary';
+import { type PrayerBookPosition, prayerBookPage } from './prayer-book';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
@@ -205,6 +206,11 @@ export class CloudStore {
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
     return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] }, 'short');
+  }
+
+  /** A cursor on a page of the student's every prayer day (newest first) from `after` on, with the version. */
+  openPrayerBook(santriId: string, after?: PrayerBookPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), prayerBookPage(santriId, after), 'short');
   }
 
   /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
