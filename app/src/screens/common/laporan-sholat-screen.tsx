@@ -9,7 +9,7 @@ import {
   type SholatMonth,
   withMonthRead,
 } from '../../services/app-database/sholat-month';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { usePrayerBook, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { NOT_RECORDED, recordedPrayerDays } from '../../services/prayer-attendance';
 import { DateHelper, dayRunsText } from '../../utils/date-formatter';
@@ -173,7 +173,7 @@ const currentMonth = (): CalendarMonth => {
  */
 function childReport(db: AppDatabase, santri: SantriModel): SholatMonth {
   const month = currentMonth();
-  const kept = db.getAllSholatBySantri(santri.id);
+  const kept = db.getSholatReportRows(santri);
   const read = db.sholatMonthOf(santri.id, month);
   const rows = read ? withMonthRead(kept, read, month) : kept;
   return { rows: recordedPrayerDays(rows), unread: read?.unread ?? [] };
@@ -257,6 +257,8 @@ function WaliView({
   useEffect(() => {
     void db.readSholatMonth(santri, currentMonth());
   }, [db, santri]);
+  // Against our service the child's every recorded day is read too, and kept for offline use.
+  usePrayerBook(santri.id);
   const { rows, unread } = childReport(db, santri);
   const dayRow = db.getSholatSantri(santri.id, date);
   // A prayer with no mark on a recorded day shows present.

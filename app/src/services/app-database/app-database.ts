@@ -24,6 +24,7 @@ import { generateInitialSetoran } from './seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
 import { planRecords, readPlanSummaries } from './manzil-summary';
+import { readPrayerBook, withPrayerBook } from './prayer-book';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from './sign-in';
@@ -483,6 +484,29 @@ export class AppDatabase {
   /** The student's rows, newest first; the last seven days are created when the student has few. */
   getAllSholatBySantri(santriId: string): SholatSantriModel[] {
     return this.sholat.allOf(santriId);
+  }
+
+  /**
+   * The student's prayer report: the rows the device holds with the days of the student's prayer book
+   * as our service last gave it (see `readPrayerBook`), newest first.
+   */
+  getSholatReportRows(santri: SantriModel): SholatSantriModel[] {
+    const kept = this.sholat.allOf(santri.id);
+    const book = this.cache.prayerBookOf(santri.id);
+    return book ? withPrayerBook(kept, book, santri) : kept;
+  }
+
+  /**
+   * A student's prayer report opened on a screen: from our service, the student's every recorded day
+   * is read and kept on the device (elsewhere a month is read at a time). Offline the book kept serves.
+   */
+  async readPrayerBook(santriId: string): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const items = await readPrayerBook(this.api, santriId, this.session?.token);
+    if (!items) return;
+    this.cache.keepPrayerBook(santriId, items);
+    this.notifyChanged();
   }
 
   /**

@@ -26,6 +26,7 @@ import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
 import { keptSummaryBytes, type PlanSummary, readSummaries } from './manzil-summary';
+import { keptPrayerBook, keptPrayerBookBytes, prayerBookKey, prayerBookOf } from './prayer-book';
 import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
 import { TasmiModel } from '../../models/tasmi-model';
 import { dayOf, type SholatRegister } from './sholat';
@@ -57,6 +58,8 @@ export class DeviceCache {
   private _heldSheets: HeldSheets | undefined;
   /** The revision plans' summaries the device kept, by student. */
   private _planSummaries = new Map<string, PlanSummary>();
+  /** The students' prayer books the device kept, by student, as the service gave their items. */
+  private readonly _prayerBooks = new Map<string, JsonObject[]>();
 
   constructor(
     private readonly device: DeviceStorage,
@@ -69,6 +72,11 @@ export class DeviceCache {
     const snapshot = await this.device.load();
     const { santri, asatidz, setoran, tasmi, presensi, rencana } = snapshot.lists;
     if (rencana) this._planSummaries = readSummaries(decodeListBytes(rencana));
+    for (const [key, bytes] of Object.entries(snapshot.lists)) {
+      const santriId = prayerBookOf(key);
+      if (santriId !== undefined && bytes)
+        this._prayerBooks.set(santriId, keptPrayerBook(decodeListBytes(bytes)));
+    }
     if (santri)
       this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
     if (asatidz)
@@ -147,6 +155,17 @@ export class DeviceCache {
     void this.device.putList('rencana', keptSummaryBytes(this._planSummaries));
   }
 
+  /** The student's prayer book as last read from the service, if the device has one. */
+  prayerBookOf(santriId: string): readonly JsonObject[] | undefined {
+    return this._prayerBooks.get(santriId);
+  }
+
+  /** The service gave the student's prayer book: it takes the place of the one kept. */
+  keepPrayerBook(santriId: string, items: JsonObject[]): void {
+    this._prayerBooks.set(santriId, items);
+    void this.device.putList(prayerBookKey(santriId), keptPrayerBookBytes(items));
+  }
+
   /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
   get heldSheets(): HeldSheets | undefined {
     return this._heldSheets;
@@ -213,8 +232,8 @@ export class DeviceCache {
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
       if (list === 'tasmi' || list === 'presensi') return undefined;
-      // The setoran, and the summaries made of them, are public.
-      if (list === 'setoran' || list === 'rencana') return bytes;
+      // The setoran, the summaries made of them and the prayer books are public.
+      if (list !== 'santri' && list !== 'asatidz') return bytes;
       const records = readListAnswerValue(bytes);
       return (
         records &&
@@ -233,6 +252,7 @@ export class DeviceCache {
     await this.device.clearSchool();
     this.cached.clear();
     this._planSummaries = new Map();
+    this._prayerBooks.clear();
     this._heldSetoran = NOTHING_HELD;
     this._heldSheets = undefined;
   }

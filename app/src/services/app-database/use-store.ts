@@ -24,6 +24,16 @@ export function useSetoranBook(santriId: string): void {
 }
 
 /**
+ * A screen of a student's prayer days: the store reads the student's every recorded day from our
+ * service each time it opens (the screen redraws when they come); offline the days kept serve.
+ */
+export function usePrayerBook(santriId: string): void {
+  useEffect(() => {
+    void AppDatabase.instance.readPrayerBook(santriId);
+  }, [santriId]);
+}
+
+/**
  * A screen of a student's revision plan: the store reads the summary of the student's earlier records
  * once a day, where the device does not hold the student's whole book (the screen redraws when it comes).
  */
