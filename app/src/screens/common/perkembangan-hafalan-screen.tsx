@@ -83,7 +83,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
-  const prayers = recordedPrayerDays(db.getSholatReportRows(santri));
+  const prayers = recordedPrayerDays(db.withPrayerBook(santri, db.getAllSholatBySantri(santri.id)));
   const sheets = db.getTasmiBySantri(santri.id);
 
   const kinds = errorKinds(sheets);

@@ -487,13 +487,12 @@ export class AppDatabase {
   }
 
   /**
-   * The student's prayer report: the rows the device holds with the days of the student's prayer book
-   * as our service last gave it (see `readPrayerBook`), newest first.
+   * The student's rows with the days of the student's prayer book as our service last gave it (see
+   * `readPrayerBook`) where the rows hold no recorded day, newest first.
    */
-  getSholatReportRows(santri: SantriModel): SholatSantriModel[] {
-    const kept = this.sholat.allOf(santri.id);
+  withPrayerBook(santri: SantriModel, rows: readonly SholatSantriModel[]): SholatSantriModel[] {
     const book = this.cache.prayerBookOf(santri.id);
-    return book ? withPrayerBook(kept, book, santri) : kept;
+    return book ? withPrayerBook(rows, book, santri) : [...rows];
   }
 
   /**
