@@ -227,12 +227,14 @@ export class DeviceCache {
 
   /**
    * An account signed out: the device keeps of the roster only what anyone may read, and none of the
-   * tasmi' sheets and halaqah absences (which only signed-in accounts read); the public lists stay as they were.
+   * tasmi' sheets and halaqah absences (which only signed-in accounts read) nor of the prayer books;
+   * the public lists stay as they were.
    */
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
-      if (list === 'tasmi' || list === 'presensi') return undefined;
-      // The setoran, the summaries made of them and the prayer books are public.
+      // A prayer book's key names the child a phone followed.
+      if (list === 'tasmi' || list === 'presensi' || prayerBookOf(list) !== undefined) return undefined;
+      // The setoran and the summaries made of them are public.
       if (list !== 'santri' && list !== 'asatidz') return bytes;
       const records = readListAnswerValue(bytes);
       return (
@@ -245,6 +247,7 @@ export class DeviceCache {
     this.cached.delete('tasmi');
     this._heldSheets = undefined;
     this.cached.delete('presensi');
+    this._prayerBooks.clear();
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
