@@ -5,14 +5,14 @@
 // signatures) weigh more and the ratio is printed for information.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
-import type { SetoranModel } from '../app/src/models/setoran-model';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import type { SetoranModel } from '../core/records/setoran-model';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { FONT_FAMILY } from '../app/src/services/pdf/pdf-fonts';
 import { renderPdf } from '../app/src/services/pdf/render-pdf';
 import { buildSetoranDocument, setoranRow } from '../app/src/services/pdf/setoran-document';
 import { fonts, SETORAN_BOOK_HEADER, santri as studentOf } from '../app/src/services/pdf/testing/test-kit';
 import { TextMeasure } from '../app/src/services/pdf/text-measure';
-import { DateTime } from '../app/src/utils/date-time';
+import { DateTime } from '../core/dates/date-time';
 
 const MAX_RATIO = 1.3;
 const HEADER = SETORAN_BOOK_HEADER;

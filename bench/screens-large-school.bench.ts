@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { JsonObject } from '../app/src/models/json';
+import type { JsonObject } from '../core/records/json';
 import { largeSchool, santriIdOf } from '../app/src/services/app-database/testing/large-school';
 import { type CloudService, startCloudService } from '../server/src/http/cloud-service';
 import { freePort } from '../server/src/testing/free-port';

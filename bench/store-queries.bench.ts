@@ -13,7 +13,7 @@ import {
   type SchoolSize,
   santriIdOf,
 } from '../app/src/services/app-database/testing/large-school';
-import { DateTime } from '../app/src/utils/date-time';
+import { DateTime } from '../core/dates/date-time';
 
 const MAX_RATIO = 2;
 const ROUNDS = 9;

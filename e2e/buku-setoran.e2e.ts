@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import type { SetoranFields } from '../app/src/models/setoran-model';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import type { SetoranFields } from '../core/records/setoran-model';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { atJakarta, expect, test } from './fixtures';
 import { downloadPdf, openSetoranBook, signInAsHarun } from './steps';
 import { expectTouchable } from './touch-area';

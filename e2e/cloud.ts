@@ -8,10 +8,12 @@ import {
   E2E_CLOUD_SEED_DB,
   E2E_FALLBACK_PORT,
   E2E_PRIMARY_PORT,
+  E2E_SERVICE_DIR,
 } from './ports.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+/** The service as `npm start` runs it: built into plain JavaScript (by scripts/e2e.mjs), run by node. */
+const SERVICE = path.join(ROOT, E2E_SERVICE_DIR, 'cli.js');
 
 /** One cloud service process of the installation under test. */
 export class CloudProcess {
@@ -30,11 +32,15 @@ export class CloudProcess {
 
   /** Starts the service and resolves once it listens. */
   async start(): Promise<void> {
-    const args = ['server/src/cli.ts', '--port', String(this.port), '--db', this.dbFile];
+    const args = [SERVICE, '--port', String(this.port), '--db', this.dbFile];
     if (this.staticDir) args.push('--static', this.staticDir);
     args.push(...this.serviceArgs);
-    // Its own process group, so a stop can end tsx and the node process it runs together.
-    const child = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    // Its own process group, so that a stop can end whatever it started with it.
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     this.child = child;
     await new Promise<void>((resolve, reject) => {
       let output = '';
@@ -106,8 +112,8 @@ export class Cloud {
   async start(): Promise<void> {
     if (this.demonstration) {
       // Dated in the school's zone, the zone the browser runs in.
-      const seed = ['server/src/cli.ts', 'import-seed', 'app/config/deployment.json', '--demo-history'];
-      execFileSync(TSX, [...seed, '--db', this.dbFile], {
+      const seed = [SERVICE, 'import-seed', 'app/config/deployment.json', '--demo-history'];
+      execFileSync(process.execPath, [...seed, '--db', this.dbFile], {
         cwd: ROOT,
         stdio: 'pipe',
         env: { ...process.env, TZ: 'Asia/Jakarta', DATABASE_URL: '' },

@@ -1,4 +1,4 @@
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import type { Page } from '@playwright/test';
 import { type JakartaDay, jakartaDay } from './calendar';
 import { atJakarta, expect, test } from './fixtures';

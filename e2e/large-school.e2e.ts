@@ -1,7 +1,7 @@
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
-import { DateHelper } from '../app/src/utils/date-formatter';
-import { DateTime } from '../app/src/utils/date-time';
+import { DateHelper } from '../core/dates/date-formatter';
+import { DateTime } from '../core/dates/date-time';
 import type { Cloud } from './cloud';
 import { atJakarta, expect, test } from './fixtures';
 import { importRoster, openSetoranBook, pullToRefresh, signInAsHarun } from './steps';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { jakartaDateKey, jakartaDay, MONTHS } from './calendar';
 import { expect, test } from './fixtures';
 import { downloadPdf, DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';

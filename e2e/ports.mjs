@@ -6,3 +6,5 @@ export const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? 'app/dist-e2e';
 /** The "cloud" build (sign-in by the protected service) and the seed database its services start from. */
 export const E2E_CLOUD_BUILD_DIR = process.env.E2E_CLOUD_BUILD_DIR ?? 'app/dist-e2e-cloud';
 export const E2E_CLOUD_SEED_DB = process.env.E2E_CLOUD_SEED_DB ?? '.tmp/seed-e2e.sqlite';
+/** The service built as `npm start` runs it (plain JavaScript, run by node). */
+export const E2E_SERVICE_DIR = process.env.E2E_SERVICE_DIR ?? '.tmp/dist-server-e2e';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import type { SetoranFields } from '../app/src/models/setoran-model';
-import { BLANK_SECTIONS, sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import type { SetoranFields } from '../core/records/setoran-model';
+import { BLANK_SECTIONS, sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { jakartaDateKey } from './calendar';
 import { atJakarta, expect, test } from './fixtures';
 import { chooseStudent, DEFAULT_PASSWORD, SEED_STUDENTS, signIn, signInAsHarun } from './steps';

@@ -2,7 +2,7 @@
 // then what changed, a book comes whole when it is opened, and a list it cannot read is said so.
 import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';

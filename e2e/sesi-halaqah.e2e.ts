@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { JsonObject } from '../app/src/models/json';
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import type { JsonObject } from '../core/records/json';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
 import { expect, test } from './fixtures';
 import { importRoster, pullToRefresh, signIn, signInAsHarun } from './steps';

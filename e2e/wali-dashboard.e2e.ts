@@ -1,4 +1,4 @@
-import { sampleSetoran } from '../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import type { Locator, Page } from '@playwright/test';
 import { atJakarta, expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, importRoster, pullToRefresh, SEED_STUDENTS, signIn } from './steps';

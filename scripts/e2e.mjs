@@ -1,8 +1,10 @@
-// Builds the app for an end-to-end installation whose cloud service runs on two free loopback ports,
-// then runs the Playwright specs in e2e/ against it. Arguments go to Playwright (e.g. a spec file).
+// Builds the app and the service (as `npm start` runs it: plain JavaScript) for an end-to-end
+// installation whose cloud service runs on two free loopback ports, then runs the Playwright specs in
+// e2e/ against it. Arguments go to Playwright (e.g. a spec file).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { buildService } from './build-service.mjs';
 import { findChromium } from './chromium.mjs';
 
 /** A port that is free on loopback right now. */
@@ -27,12 +29,14 @@ while (fallback === primary) fallback = await freePort();
 const buildDir = `app/dist-e2e-${primary}`;
 const cloudBuildDir = `app/dist-e2e-cloud-${primary}`;
 const seedDb = `.tmp/seed-e2e-${primary}.sqlite`;
+const serviceDir = `.tmp/dist-server-e2e-${primary}`;
 Object.assign(process.env, {
   E2E_PRIMARY_PORT: String(primary),
   E2E_FALLBACK_PORT: String(fallback),
   E2E_BUILD_DIR: buildDir,
   E2E_CLOUD_BUILD_DIR: cloudBuildDir,
   E2E_CLOUD_SEED_DB: seedDb,
+  E2E_SERVICE_DIR: serviceDir,
 });
 
 mkdirSync('.tmp', { recursive: true });
@@ -68,13 +72,14 @@ function build(configFile, outDir) {
 function loadSeed() {
   return spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', configFiles.cloud, '--db', seedDb],
+    [`${serviceDir}/cli.js`, 'import-seed', configFiles.cloud, '--db', seedDb],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DATABASE_URL: '' } },
   ).status;
 }
 
 let status = 1;
 try {
+  await buildService(serviceDir);
   const built = build(configFiles.device, buildDir) || build(configFiles.cloud, cloudBuildDir) || loadSeed();
   if (built === 0) {
     const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
@@ -86,7 +91,7 @@ try {
     status = built ?? 1;
   }
 } finally {
-  for (const dir of [buildDir, cloudBuildDir]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [buildDir, cloudBuildDir, serviceDir]) rmSync(dir, { recursive: true, force: true });
   for (const file of [...Object.values(configFiles), seedDb, `${seedDb}-wal`, `${seedDb}-shm`])
     rmSync(file, { force: true });
 }

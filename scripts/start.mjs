@@ -1,5 +1,6 @@
-// `npm start`: builds the app when its build is missing or older than its sources or settings, then runs
-// the school's cloud service as two processes on one database, the primary (app at /, API at /api) on
+// `npm start`: builds the app when its build is missing or older than its sources or settings, and the
+// service (into dist-server, plain JavaScript) when its build is missing or older than its sources, then
+// runs the built service with node as two processes on one database, the primary (app at /, API at /api) on
 // 8080 and the fallback (API only) on 8081, so that the app's fail-over between them is real. Ctrl-C
 // stops both.
 //
@@ -11,6 +12,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildService, SERVICE_DIR, serviceStaleReason } from './build-service.mjs';
 
 const DB_FILE = 'data/myranifa.sqlite';
 /** The primary takes the daily backup (02:00, the newest 14 kept) into this folder. */
@@ -105,6 +107,12 @@ if (reason === null) {
   mkdirSync('data', { recursive: true });
   writeFileSync(BUILD_STAMP, stamp);
 }
+const serviceReason = serviceStaleReason();
+if (serviceReason !== null) {
+  console.log(`Building the service (${serviceReason}) …`);
+  await buildService();
+}
+const SERVICE = `${SERVICE_DIR}/cli.js`;
 
 // With DATABASE_URL set, both processes use that PostgreSQL database instead of the SQLite file.
 const database = process.env.DATABASE_URL ? [] : ['--db', DB_FILE];
@@ -121,7 +129,7 @@ const mode = accountCheck === 'device' ? ['--protocol-only'] : [];
 if (accountCheck !== 'device') {
   const seed = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'import-seed', DEPLOYMENT_FILE, '--demo-history', ...database],
+    [SERVICE, 'import-seed', DEPLOYMENT_FILE, '--demo-history', ...database],
     { stdio: 'inherit' },
   );
   if (seed.status !== 0) process.exit(seed.status ?? 1);
@@ -131,13 +139,9 @@ let stopping = false;
 
 /** Starts one service process; resolves once it prints its "listening" line. */
 function startService(name, args) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', ...database, ...mode, ...network, ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, [SERVICE, ...database, ...mode, ...network, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.add(child);
   return new Promise((resolve, reject) => {
     let output = '';

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type AccountCheck, bundledDeployment, validateDeployment } from '../src/config/deployment.ts';
+import {
+  type AccountCheck,
+  bundledDeployment,
+  validateDeployment,
+} from '../../core/deployment/deployment.ts';
 
 const DEFAULT_FILE = path.resolve(import.meta.dirname, '../config/deployment.json');
 

@@ -5,7 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The kinds of file that shrink when compressed (pictures and web fonts are compressed already). */
-export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ttf)$/;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ttf)$/;
 /** Below this, a compressed copy saves less than its own headers cost. */
 const SMALLEST = 1024;
 

@@ -1,5 +1,5 @@
 // A school's cloud database filled for a benchmark, as the roster import and the phones' uploads fill it.
-import type { JsonObject } from '../../app/src/models/json';
+import type { JsonObject } from '../../core/records/json';
 import { CloudStore } from '../../server/src/storage/cloud-store';
 import { readSetoran, readSholatDay, readTasmi } from '../../server/src/records/records';
 import { parseRoster } from '../../server/src/roster/roster-import';

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type Deployment, validateDeployment } from '../../app/src/config/deployment';
-import { seedRosterFile } from '../../app/src/services/app-database/seed-roster';
+import { type Deployment, validateDeployment } from '../../core/deployment/deployment';
+import { seedRosterFile } from '../../core/seed/seed-roster';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './accounts/account-access';
 import { hashedRoster, type RosterList } from './accounts/account-records';
 import { OPERATOR_USERNAME } from './storage/account-store';

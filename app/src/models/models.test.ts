@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { calendarDayKey, toJsonDateTime } from '../utils/date-formatter';
-import { DateTime } from '../utils/date-time';
-import type { JsonObject } from './json';
+import { calendarDayKey, toJsonDateTime } from '../../../core/dates/date-formatter';
+import { DateTime } from '../../../core/dates/date-time';
+import type { JsonObject } from '../../../core/records/json';
 import { SantriModel } from './santri-model';
-import { SetoranModel } from './setoran-model';
-import { cloudItemSantriId, cloudMark, SholatSantriModel } from './sholat-model';
+import { SetoranModel } from '../../../core/records/setoran-model';
+import { cloudItemSantriId, cloudMark, SholatSantriModel } from '../../../core/records/sholat-model';
 import { TasmiModel } from './tasmi-model';
 import { UstadzModel } from './ustadz-model';
 

@@ -1,5 +1,6 @@
+import { SantriRecord } from '../../../core/records/members';
 import { settings } from '../config/settings';
-import { type JsonObject, readInteger, readString } from './json';
+import { type JsonObject, readInteger, readString } from '../../../core/records/json';
 
 /** Name fragments that mark a student as female when the gender text says neither. */
 const FEMALE_NAME_FRAGMENTS = [
@@ -37,56 +38,8 @@ const PASSWORD_WALI = ['passwordWali', 'password_wali'];
 const USTADZ_ID = ['ustadzId', 'ustadz_id'];
 const USTADZ_NAMA = ['ustadzNama', 'ustadz_nama'];
 
-/** The stored fields of a student, as the constructor takes them. */
-export type SantriData = Omit<
-  SantriModel,
-  'isPerempuan' | 'defaultAvatarAsset' | 'hasCustomPhoto' | 'toJson'
->;
-
 /** One student of the pondok together with the guardian's (wali's) account. */
-export class SantriModel {
-  readonly id: string;
-  readonly nis: string;
-  readonly nama: string;
-  readonly gender: string;
-  readonly alamat: string;
-  readonly kelas: string;
-  readonly program: string;
-  readonly targetJuz: number;
-  readonly totalJuzSelesai: number;
-  readonly fotoUrl: string;
-  readonly namaOrangTua: string;
-  readonly noKtpOrangTua: string;
-  readonly noTelpOrangTua: string;
-  readonly username: string;
-  readonly password: string;
-  readonly parentUsername: string;
-  readonly parentPassword: string;
-  readonly ustadzPembimbingId: string;
-  readonly ustadzPembimbingNama: string;
-
-  constructor(f: SantriData) {
-    this.id = f.id;
-    this.nis = f.nis;
-    this.nama = f.nama;
-    this.gender = f.gender;
-    this.alamat = f.alamat;
-    this.kelas = f.kelas;
-    this.program = f.program;
-    this.targetJuz = f.targetJuz;
-    this.totalJuzSelesai = f.totalJuzSelesai;
-    this.fotoUrl = f.fotoUrl;
-    this.namaOrangTua = f.namaOrangTua;
-    this.noKtpOrangTua = f.noKtpOrangTua;
-    this.noTelpOrangTua = f.noTelpOrangTua;
-    this.username = f.username;
-    this.password = f.password;
-    this.parentUsername = f.parentUsername;
-    this.parentPassword = f.parentPassword;
-    this.ustadzPembimbingId = f.ustadzPembimbingId;
-    this.ustadzPembimbingNama = f.ustadzPembimbingNama;
-  }
-
+export class SantriModel extends SantriRecord {
   /** The gender text decides; a text that is neither female nor male falls back to the name. */
   get isPerempuan(): boolean {
     const gender = this.gender.trim().toLowerCase();

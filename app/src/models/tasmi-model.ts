@@ -6,7 +6,7 @@ import {
   isJsonObject,
   readTextForm,
   textForm,
-} from './json';
+} from '../../../core/records/json';
 
 /** One numbered row of a tasmi' sheet: a recitation error and how often it occurred. */
 export class TasmiItemModel {

@@ -1,28 +1,9 @@
+import { UstadzRecord } from '../../../core/records/members';
 import { settings } from '../config/settings';
-import { type JsonObject, readString } from './json';
+import { type JsonObject, readString } from '../../../core/records/json';
 
 /** One teacher (ustadz) of the pondok. */
-export class UstadzModel {
-  readonly id: string;
-  readonly nip: string;
-  readonly nama: string;
-  readonly noTelp: string;
-  readonly username: string;
-  readonly password: string;
-  readonly spesialisasi: string;
-  readonly halaqah: string;
-
-  constructor(f: Omit<UstadzModel, 'toJson'>) {
-    this.id = f.id;
-    this.nip = f.nip;
-    this.nama = f.nama;
-    this.noTelp = f.noTelp;
-    this.username = f.username;
-    this.password = f.password;
-    this.spesialisasi = f.spesialisasi;
-    this.halaqah = f.halaqah;
-  }
-
+export class UstadzModel extends UstadzRecord {
   toJson(): JsonObject {
     return {
       id: this.id,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sampleSetoran } from '../models/testing/setoran-fixture';
+import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import { TasmiItemModel, TasmiModel } from '../models/tasmi-model';
-import { DateTime } from '../utils/date-time';
+import { DateTime } from '../../../core/dates/date-time';
 import { ApiService } from './api-service';
 import {
   type Answer,

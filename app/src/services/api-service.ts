@@ -1,11 +1,11 @@
 import { settings } from '../config/settings';
-import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '../models/json';
-import { PresensiModel } from '../models/presensi-model';
+import { isJsonObject, type Json, JsonFormatError, type JsonObject } from '../../../core/records/json';
+import { PresensiModel } from '../../../core/records/presensi-model';
 import { SantriModel } from '../models/santri-model';
-import { SetoranModel } from '../models/setoran-model';
+import { SetoranModel } from '../../../core/records/setoran-model';
 import { TasmiModel } from '../models/tasmi-model';
 import { UstadzModel } from '../models/ustadz-model';
-import { DateTime } from '../utils/date-time';
+import { DateTime } from '../../../core/dates/date-time';
 
 /**
  * The time one attempt at one base address may take, from opening the request to the last byte of

@@ -1,4 +1,4 @@
-import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../models/sholat-model';
+import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../../core/records/sholat-model';
 
 /**
  * What every report, figure and message says of the prayers: only days a teacher recorded count. A row

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sampleSetoran } from '../models/testing/setoran-fixture';
+import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import { sectionsLine, sectionText } from './setoran-sections';
 
 describe("a setoran card's line leaves out the sections without a value", () => {

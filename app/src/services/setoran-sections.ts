@@ -1,4 +1,4 @@
-import type { SetoranModel } from '../models/setoran-model';
+import type { SetoranModel } from '../../../core/records/setoran-model';
 import { isBlankSection } from './perkembangan/record-texts';
 
 /** One section of a setoran that holds something: its name, its letter and what it holds. */

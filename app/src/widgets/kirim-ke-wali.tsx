@@ -1,12 +1,12 @@
 import { logoWhatsapp } from 'ionicons/icons';
 import type { SantriModel } from '../models/santri-model';
-import type { SetoranModel } from '../models/setoran-model';
+import type { SetoranModel } from '../../../core/records/setoran-model';
 import { sentKey } from '../services/kabar-wali/device-marks';
 import { dailyText } from '../services/kabar-wali/kabar-texts';
 import { sendToWali } from '../services/kabar-wali/send-to-wali';
 import { whatsAppNumber } from '../services/kabar-wali/whatsapp';
-import { toDateKey } from '../utils/date-formatter';
-import type { DateTime } from '../utils/date-time';
+import { toDateKey } from '../../../core/dates/date-formatter';
+import type { DateTime } from '../../../core/dates/date-time';
 import { MaskIcon } from './mask-icon';
 import { showToast, type ToastAction } from './toast-host';
 import './kirim-ke-wali.css';

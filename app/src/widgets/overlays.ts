@@ -5,8 +5,8 @@
  * the work goes on without it: a save runs without its progress dialog, the confirmation asks through
  * the browser, and the date picker says it cannot open.
  */
-import { parseIsoDateTime, toDateKey } from '../utils/date-formatter';
-import type { DateTime } from '../utils/date-time';
+import { parseIsoDateTime, toDateKey } from '../../../core/dates/date-formatter';
+import type { DateTime } from '../../../core/dates/date-time';
 import { overlayComponents } from './overlay-components';
 import { showToast } from './toast-host';
 

@@ -1,4 +1,4 @@
-import { type Semester, semesterKey, semesterName } from '../services/rapor-semester/semester';
+import { type Semester, semesterKey, semesterName } from '../../../core/dates/semester';
 
 /** The choice of a semester among the recent ones, by its place in the list. */
 export function SemesterSelect({

@@ -1,5 +1,5 @@
 import type { SantriModel } from '../models/santri-model';
-import type { SetoranModel } from '../models/setoran-model';
+import type { SetoranModel } from '../../../core/records/setoran-model';
 import type { AppDatabase } from '../services/app-database/app-database';
 import { showSavedWithKirim } from './kirim-ke-wali';
 import { NOT_KEPT_REASON } from './store-notices';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { type MarkField, prayerLabel } from '../models/sholat-model';
+import { type MarkField, prayerLabel } from '../../../core/records/sholat-model';
 import { AppDatabase } from '../services/app-database/app-database';
 import type { ReplacedMark } from '../services/app-database/prayer-changes';
 import { showToast } from './toast-host';

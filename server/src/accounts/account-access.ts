@@ -4,7 +4,7 @@ import {
   guardianIdentityMatches,
   prepareSignIn,
   studentIdentityMatches,
-} from '../../../app/src/services/app-database/sign-in';
+} from '../../../core/sign-in/sign-in';
 import {
   publicView,
   type RosterList,

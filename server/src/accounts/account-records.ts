@@ -1,7 +1,7 @@
 // The roster records as accounts: who they name at sign-in, their password hashes, and what of
 // them each caller may read.
-import { PUBLIC_KEYS, type RosterList } from '../../../app/src/models/public-fields';
-import type { StudentIdentity, TeacherIdentity } from '../../../app/src/services/app-database/sign-in';
+import { PUBLIC_KEYS, type RosterList } from '../../../core/records/public-fields';
+import type { StudentIdentity, TeacherIdentity } from '../../../core/sign-in/sign-in';
 import { hashPassword, isPasswordHash } from './password-hash';
 import { isJsonObject, type JsonObject, type Roster } from '../records/records';
 import { type CloudStore, updateMember } from '../storage/cloud-store';

@@ -4,8 +4,8 @@ import {
   guardianIdentityMatches,
   prepareSignIn,
   studentIdentityMatches,
-} from '../../../app/src/services/app-database/sign-in';
-import { seedRosterFile } from '../../../app/src/services/app-database/seed-roster';
+} from '../../../core/sign-in/sign-in';
+import { seedRosterFile } from '../../../core/seed/seed-roster';
 import { studentAccount } from './account-records';
 import { studentLookup } from './sign-in-index';
 

@@ -7,8 +7,8 @@ import {
   plainSpaces,
   studentIdentityMatches,
   teacherIdentityMatches,
-} from '../../../app/src/services/app-database/sign-in';
-import { phoneKey } from '../../../app/src/utils/phone-number';
+} from '../../../core/sign-in/sign-in';
+import { phoneKey } from '../../../core/phone/phone-number';
 import { type StudentAccount, studentAccount, type TeacherAccount, teacherAccount } from './account-records';
 import type { CloudStore } from '../storage/cloud-store';
 

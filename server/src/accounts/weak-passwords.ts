@@ -1,7 +1,7 @@
 // Passwords an account may not choose: the most common ones, and any that holds the account's own
 // identifiers, the first guesses of anyone who knows the school's roster.
 import { dictionary } from '@zxcvbn-ts/language-common';
-import { digitsOf } from '../../../app/src/services/app-database/sign-in';
+import { digitsOf } from '../../../core/sign-in/sign-in';
 
 /** How many of the most common passwords are refused, most common first in the list. */
 export const COMMON_PASSWORDS_REFUSED = 10_000;

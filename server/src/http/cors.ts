@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { addVary } from './headers';
 
@@ -26,26 +27,27 @@ export function originMatcher(rules: readonly string[]): (origin: string) => boo
     );
 }
 
-/** Answers preflights and marks the answers to allowed origins; other origins get no CORS headers. */
-export function registerCors(app: FastifyInstance, rules: readonly string[]): void {
+/**
+ * Answers preflights and marks the answers to allowed origins (by `@fastify/cors`, which also names
+ * Origin in every answer's Vary, since each answer depends on it); other origins get no CORS headers,
+ * and their preflights a refusal that says why.
+ */
+export async function registerCors(app: FastifyInstance, rules: readonly string[]): Promise<void> {
   const allowed = originMatcher(rules);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    addVary(reply, 'Origin');
     const preflight =
       request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
-    if (!allowed(origin)) {
-      if (preflight) return reply.code(403).send({ error: `origin ${origin} is not allowed` });
-      return;
+    if (origin !== undefined && preflight && !allowed(origin)) {
+      addVary(reply, 'Origin');
+      return reply.code(403).send({ error: `origin ${origin} is not allowed` });
     }
-    reply.header('access-control-allow-origin', origin);
-    if (!preflight) return;
-    return reply
-      .code(200)
-      .header('access-control-allow-methods', 'GET, POST, DELETE')
-      .header('access-control-allow-headers', 'Content-Type, Authorization')
-      .header('access-control-max-age', '600')
-      .send();
+  });
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+    optionsSuccessStatus: 200,
   });
 }

@@ -166,7 +166,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   }
   registerHostCheck(app, options.allowedHosts);
   registerSecurityHeaders(app);
-  registerCors(app, options.corsOrigins);
+  await registerCors(app, options.corsOrigins);
   await registerRateLimit(app, options.rateLimit);
   await registerCompression(app);
 
@@ -285,6 +285,6 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     return refused.length === 0 ? OK : { ok: true, ditolak: refused };
   });
 
-  if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
+  if (options.staticDir !== undefined) await registerStaticFiles(app, options.staticDir);
   return app;
 }

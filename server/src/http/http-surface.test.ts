@@ -127,11 +127,27 @@ describe('the built app at /', () => {
     const answer = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
       headers: { 'accept-encoding': accept },
     });
+    // Origin too: whether an answer carries CORS headers depends on it, even when none was sent.
     expect([answer.headers.get('content-encoding'), answer.text, answer.headers.get('vary')]).toEqual([
       encoding,
       text,
-      'Accept-Encoding',
+      'Origin, Accept-Encoding',
     ]);
+  });
+
+  it('types a compressed copy as the file it stands for, and answers an unchanged file 304', async () => {
+    const br = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect([br.headers.get('content-encoding'), br.headers.get('content-type')]).toEqual([
+      'br',
+      'text/javascript; charset=utf-8',
+    ]);
+    const page = await send(service.url, 'GET', '/operator');
+    const tag = page.headers.get('etag');
+    expect(tag).toBeTruthy();
+    const again = await rawGet(service.url, '/operator', { 'if-none-match': tag ?? '' });
+    expect([again.status, again.body]).toEqual([304, '']);
   });
 
   it('keeps Origin in Vary beside what the file varies by', async () => {

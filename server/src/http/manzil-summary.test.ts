@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SetoranModel } from '../../../app/src/models/setoran-model';
-import { sampleSetoran } from '../../../app/src/models/testing/setoran-fixture';
+import { SetoranModel } from '../../../core/records/setoran-model';
+import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import { TasmiModel } from '../../../app/src/models/tasmi-model';
 import { rencanaHariIni } from '../../../app/src/services/rencana-murojaah/rencana';
-import { calendarDayKey, toDateKey } from '../../../app/src/utils/date-formatter';
-import { DateTime } from '../../../app/src/utils/date-time';
+import { calendarDayKey, toDateKey } from '../../../core/dates/date-formatter';
+import { DateTime } from '../../../core/dates/date-time';
 import type { JsonObject } from '../records/records';
 import { readSetoran, readTasmi } from '../records/records';
 import { CloudStore, type StoreTarget } from '../storage/cloud-store';

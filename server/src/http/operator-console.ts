@@ -1,7 +1,7 @@
 // The school operator's console API under /api/operator: the whole roster, its writes and imports,
 // the accounts and their resets, and the change history. Only an operator's token is accepted.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_IMPORT_ROWS } from '../../../app/src/services/roster-sheets/member-values';
+import { MAX_IMPORT_ROWS } from '../../../core/records/member-values';
 import type { AccountAccess } from '../accounts/account-access';
 import {
   type AccountCard,

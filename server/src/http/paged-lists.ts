@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RosterList } from '../../../app/src/models/public-fields';
+import type { RosterList } from '../../../core/records/public-fields';
 import { BadInput } from '../records/bad-input';
 import type { Query } from '../records/query';
 import type { CloudStore } from '../storage/cloud-store';

@@ -7,10 +7,10 @@ import {
   SCHOOL_NAME,
   type SyahadahPublic,
   type SyahadahRecord,
-} from '../../../app/src/models/syahadah-model';
-import { readSemesterKey } from '../../../app/src/services/rapor-semester/semester';
-import { toDateKey } from '../../../app/src/utils/date-formatter';
-import { DateTime } from '../../../app/src/utils/date-time';
+} from '../../../core/records/syahadah-model';
+import { readSemesterKey } from '../../../core/dates/semester';
+import { toDateKey } from '../../../core/dates/date-formatter';
+import { DateTime } from '../../../core/dates/date-time';
 import type { AccountAccess } from '../accounts/account-access';
 import { BadInput } from '../records/bad-input';
 import { queryText } from '../records/query';

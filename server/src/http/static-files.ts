@@ -1,7 +1,7 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, join, posix, sep } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { extname, join, posix, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESSIBLE } from '../../../app/build/precompress-plugin';
 import { BadInput } from '../records/bad-input';
 import { addVary } from './headers';
 
@@ -30,6 +30,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
+/** The type each file sent is answered with, by request. */
+const sentTypes = new WeakMap<FastifyRequest, string>();
+
 /** A bundled file: its name carries a hash of its content, so it never changes under that name. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
@@ -49,32 +52,23 @@ function appFile(path: string): string {
   return path.startsWith('/verifikasi/') ? path.slice('/verifikasi'.length) : path;
 }
 
-/** The compressed copies the build writes beside a file, best first. */
-const ENCODINGS = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-] as const;
-
-/** The encodings an Accept-Encoding header accepts (those given a weight of 0 are refused). */
-function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.split(';').map((each) => each.trim().toLowerCase());
-    const weight = params.find((param) => param.startsWith('q='));
-    if (name !== '' && (weight === undefined || Number(weight.slice(2)) > 0)) accepted.add(name);
-  }
-  return accepted;
-}
-
 /**
- * Serves the built app from `dir` at "/" (and its index page at "/operator" and "/verifikasi/<kode>"): index.html, the hashed assets (cached for good) and the
- * other files — service worker, manifest, pictures — revalidated on every load, so an update
+ * Serves the built app from `dir` at "/" (and its index page at "/operator" and "/verifikasi/<kode>"):
+ * index.html, the hashed assets (cached for good) and the other files — service worker, manifest,
+ * pictures — revalidated on every load (their ETag makes that a 304 when unchanged), so an update
  * reaches the phones. A client that accepts brotli or gzip gets the copy the build compressed.
  * Nothing outside `dir` is ever served, through "..", encoded slashes or symbolic links, and no
- * dot-file or dot-folder (".env", ".git") inside it.
+ * dot-file or dot-folder (".env", ".git") inside it: `@fastify/static` sends the file, but the file
+ * is chosen here, because the plugin follows a symbolic link wherever it points.
  */
-export function registerStaticFiles(app: FastifyInstance, dir: string): void {
+export async function registerStaticFiles(app: FastifyInstance, dir: string): Promise<void> {
   const root = existingDirectory(dir);
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+  });
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = decodedPath(request.url);
@@ -82,25 +76,24 @@ export function registerStaticFiles(app: FastifyInstance, dir: string): void {
     const wanted = appFile(path);
     const file = fileInside(root, wanted);
     if (file === null) return reply.callNotFound();
-    const accepted = acceptedEncodings(request.headers['accept-encoding']);
-    let sent = file;
-    for (const [encoding, suffix] of ENCODINGS) {
-      const copy = accepted.has(encoding) ? fileInside(root, `${wanted}${suffix}`) : null;
-      if (copy === null) continue;
-      reply.header('content-encoding', encoding);
-      sent = copy;
-      break;
-    }
-    if (COMPRESSIBLE.test(file)) addVary(reply, 'Accept-Encoding');
-    return reply
-      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', statSync(sent).size)
-      .header('cache-control', HASHED_ASSET.test(wanted) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(sent));
+    // Whichever copy is sent, the answer depends on what the client accepts.
+    addVary(reply, 'Accept-Encoding');
+    reply.header(
+      'cache-control',
+      HASHED_ASSET.test(wanted) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    sentTypes.set(request, CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    return reply.sendFile(relative(root, file).split(sep).join(posix.sep));
+  };
+  // The plugin types a compressed copy by its own table, after the file's headers: the type is set last.
+  const typed = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const type = sentTypes.get(request);
+    if (type !== undefined && reply.statusCode < 300) reply.type(type);
+    return payload;
   };
   // The files are compressed ahead of time, or not worth compressing.
-  app.get('/', { compress: false }, serve);
-  app.get('/*', { compress: false }, serve);
+  app.get('/', { compress: false, onSend: typed }, serve);
+  app.get('/*', { compress: false, onSend: typed }, serve);
 }
 
 /** Refuses to start serving `dir` when it holds `file` (the database, with the token key), at any depth. */

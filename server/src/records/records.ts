@@ -1,4 +1,4 @@
-import { PRESENSI_KEYS, PRESENSI_STATUSES } from '../../../app/src/models/presensi-model';
+import { PRESENSI_KEYS, PRESENSI_STATUSES } from '../../../core/records/presensi-model';
 import { BadInput } from './bad-input';
 import { checkColumnText, checkRecordSize, LIMITS } from './limits';
 

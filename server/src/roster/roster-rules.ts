@@ -1,11 +1,7 @@
 // The rules a student's or teacher's record must keep when the school's operator writes it, one at
 // a time from the console's form or many at once from a spreadsheet: each refused field with its
 // reason in the words the console shows.
-import {
-  keptValue,
-  nikFromNumberProblem,
-  type ValueKind,
-} from '../../../app/src/services/roster-sheets/member-values';
+import { keptValue, nikFromNumberProblem, type ValueKind } from '../../../core/records/member-values';
 import type { RosterList } from '../accounts/account-records';
 import { textFault } from '../records/limits';
 import { isJsonObject, type Json, type JsonObject } from '../records/records';

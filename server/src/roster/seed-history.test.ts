@@ -6,8 +6,8 @@ import { runCli } from '../testing/cli';
 import { student } from '../testing/fixtures';
 import { list } from '../testing/http';
 import { startProtocolOnly } from '../testing/service';
-import { generateInitialSetoran } from '../../../app/src/services/app-database/seed-history';
-import { toDateKey } from '../../../app/src/utils/date-formatter';
+import { generateInitialSetoran } from '../../../core/seed/seed-history';
+import { toDateKey } from '../../../core/dates/date-formatter';
 import { SCHOOL_TIME_ZONE, schoolDay } from './seed-history';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-seed-'));

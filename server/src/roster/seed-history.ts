@@ -1,14 +1,11 @@
 // The demonstration school's history for a new database: the seed's four setoran of today, the
 // demonstration student's book and today's prayer marks, dated by the seed's own rules on the school's
 // calendar day (WIB), whatever this machine's time zone, so that a sync shows the demonstration whole.
-import type { Deployment } from '../../../app/src/config/deployment';
-import {
-  generateInitialSetoran,
-  generateInitialSholat,
-} from '../../../app/src/services/app-database/seed-history';
-import { seedStudentData } from '../../../app/src/services/app-database/seed-roster';
-import { toDateKey } from '../../../app/src/utils/date-formatter';
-import { DateTime } from '../../../app/src/utils/date-time';
+import type { Deployment } from '../../../core/deployment/deployment';
+import { generateInitialSetoran, generateInitialSholat } from '../../../core/seed/seed-history';
+import { seedStudentData } from '../../../core/seed/seed-roster';
+import { toDateKey } from '../../../core/dates/date-formatter';
+import { DateTime } from '../../../core/dates/date-time';
 import type { CloudStore } from '../storage/cloud-store';
 import { readSetoran, readSholatDay } from '../records/records';
 

@@ -1,4 +1,4 @@
-import type { RosterList } from '../../../app/src/models/public-fields';
+import type { RosterList } from '../../../core/records/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';

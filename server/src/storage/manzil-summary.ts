@@ -2,7 +2,7 @@
 // the student's every setoran: the latest revision of each juz (a Muroja'ah with its paraf, or a
 // Tasmi'), the latest Muroja'ah days of each juz (the weak pages' ladder), the latest new lesson and
 // the new lessons of the week before. However long the student's history, the answer stays small.
-import { SetoranModel } from '../../../app/src/models/setoran-model';
+import { SetoranModel } from '../../../core/records/setoran-model';
 import { TasmiModel } from '../../../app/src/models/tasmi-model';
 import { readPlanRecords } from '../../../app/src/services/rencana-murojaah/plan-records';
 import { LADDER_DAYS } from '../../../app/src/services/rencana-murojaah/weak-pages';

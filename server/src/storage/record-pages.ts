@@ -1,7 +1,7 @@
 // The lists read a page at a time: the whole list from a position on, one student's records, and the
 // records changed since a version of the list, deletions included. Every page row is one text: the
 // row's key, a space, and what the row holds, so that the page's last row says where the next begins.
-import type { RosterList } from '../../../app/src/models/public-fields';
+import type { RosterList } from '../../../core/records/public-fields';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
 /** The lists of dated records (setoran, tasmi' sheets, halaqah absences), whose changes are kept record by record. */

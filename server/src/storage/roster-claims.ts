@@ -1,7 +1,7 @@
 // Who holds which NIS (NIP) and user name, kept by the database: a claim is a row of `roster_key`,
 // whose primary key makes each one unique, so two writes at once (in one process or in several)
 // cannot give one NIS or user name to two members: the later fails and is planned again.
-import type { RosterList } from '../../../app/src/models/public-fields';
+import type { RosterList } from '../../../core/records/public-fields';
 import { sameKey } from '../records/identifiers';
 import { isJsonObject, type JsonObject } from '../records/records';
 import type { Statement } from './sql-database';

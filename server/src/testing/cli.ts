@@ -1,4 +1,5 @@
-// Runs the service's command line as its own Node process, as `npm run cloud` does.
+// Runs the service's command line as its own Node process: the sources through tsx, as
+// `npm run cloud:dev` does, or a build of it with node alone, as `npm run cloud` does.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,9 @@ export interface CloudProcess {
 }
 
 /**
- * Starts `cloud --port … --db …` (of another copy of the CLI, if given) and waits for its "listening"
- * line; `heard` is told of everything the process prints until then.
+ * Starts `cloud --port … --db …` (of another copy of the CLI, if given: TypeScript through tsx, a
+ * built `.js` with node alone) and waits for its "listening" line; `heard` is told of everything the
+ * process prints until then.
  */
 export function spawnCloud(
   args: readonly string[],
@@ -25,7 +27,8 @@ export function spawnCloud(
   cli = CLI[2]!,
   heard: (output: string) => void = () => undefined,
 ): Promise<CloudProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
+  const loader = cli.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, cli, ...args], {
     cwd: ROOT,
     env: { ...ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 // Records in the wire forms the app sends, with the characters that must survive the trip:
 // the prayer mark "✓", the en dash of page ranges and Arabic script.
-import { sampleSetoran } from '../../../app/src/models/testing/setoran-fixture';
+import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import type { JsonObject } from '../records/records';
 
 export const ARABIC = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ';

@@ -53,11 +53,18 @@ export async function list(base: string, path: string): Promise<unknown[]> {
   return (JSON.parse(answer.text) as { data: unknown[] }).data;
 }
 
-/** A GET with the path sent byte for byte, as fetch would normalise "..". */
-export function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+/**
+ * A GET with the path and headers sent byte for byte, as fetch would normalise ".." and add
+ * "Cache-Control: no-cache" to a conditional request.
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: hostname, port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {

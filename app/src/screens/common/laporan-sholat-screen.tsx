@@ -2,7 +2,12 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import {
+  PRAYERS,
+  type Prayer,
+  type SholatSantriModel,
+  STATUS_HADIR,
+} from '../../../../core/records/sholat-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
 import {
   type CalendarMonth,
@@ -12,8 +17,8 @@ import {
 import { usePrayerBook, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { NOT_RECORDED, recordedPrayerDays } from '../../services/prayer-attendance';
-import { calendarDayKey, DateHelper, dayRunsText } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { calendarDayKey, DateHelper, dayRunsText } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { IconButton } from '../../widgets/icon-button';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';

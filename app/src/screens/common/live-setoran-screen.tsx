@@ -1,13 +1,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { book, informationCircle } from 'ionicons/icons';
 import { type ReactNode, useReducer, useState } from 'react';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { NOT_RECORDED } from '../../services/prayer-attendance';
 import { setoranSections } from '../../services/setoran-sections';
-import { DateHelper } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { DateHelper } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip } from '../../widgets/choice-chip';
 import { mosque } from '../../widgets/mosque-icon';

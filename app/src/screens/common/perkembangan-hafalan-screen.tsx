@@ -32,7 +32,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { recordedPrayerDays } from '../../services/prayer-attendance';
 import { adherenceSummary } from '../../services/rencana-murojaah/adherence';
 import { adherenceOfSantri } from '../../services/rencana-murojaah/santri-plan';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type ImportPreview, previewImport } from '../../services/roster-sheets/import-preview';
 import { SANTRI_FIELDS, USTADZ_FIELDS } from '../../services/roster-sheets/roster-fields';
 import { buildRosterTemplate, TEMPLATE_FILE_NAME } from '../../services/roster-sheets/roster-template';
-import { MAX_IMPORT_ROWS } from '../../services/roster-sheets/member-values';
+import { MAX_IMPORT_ROWS } from '../../../../core/records/member-values';
 import { loadExcel, readSpreadsheet, SpreadsheetError } from '../../services/roster-sheets/spreadsheet-files';
 import { showToast } from '../../widgets/toast-host';
 import type { ConsoleContext } from './console-context';

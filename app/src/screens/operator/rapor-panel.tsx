@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { printClassRapor } from '../../services/rapor-semester/rapor-sources';
-import { recentSemesters } from '../../services/rapor-semester/semester';
+import { recentSemesters } from '../../../../core/dates/semester';
 import { SemesterSelect } from '../../widgets/semester-select';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { ConsoleContext } from './console-context';
 
 /** "Rapor Semester": the semester reports of a whole class at once, one student a page. */

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { settings } from '../../config/settings';
-import type { SyahadahRecord } from '../../models/syahadah-model';
+import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { ApiService } from '../../services/api-service';
 import { SyahadahConsoleApi } from '../../services/papers/papers-api';
 import { formatLongDate } from '../../services/papers/paper-dates';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { sheetDate } from '../../services/perkembangan/progress';
-import { toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
 import type { ConsoleContext } from './console-context';
 

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendar, caretDown, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
-import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../models/sholat-model';
+import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../../../core/records/sholat-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { pop } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
-import { DateHelper } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { DateHelper } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChips } from '../../widgets/choice-chip';
 import { IconButton } from '../../widgets/icon-button';

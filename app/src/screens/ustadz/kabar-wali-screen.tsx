@@ -19,8 +19,8 @@ import {
 } from '../../services/kabar-wali/kabar-texts';
 import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
 import { recordedPrayerDays } from '../../services/prayer-attendance';
-import { calendarDayKey, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { dailySending, KirimKeWaliButton, NO_WHATSAPP, type Sending } from '../../widgets/kirim-ke-wali';
 import { MaskIcon } from '../../widgets/mask-icon';

@@ -2,7 +2,7 @@ import type { SantriModel } from '../../models/santri-model';
 import { usePlanSummary, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { type PlanChip, planChips } from '../../services/rencana-murojaah/plan-texts';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import './rencana-chips.css';
 
 /** The chosen student's plan of the day as chips; a tap hands the chip's fields to the form. */

@@ -6,9 +6,9 @@ import {
   type PresensiStatus,
   PresensiModel,
   presensiIdOf,
-} from '../../models/presensi-model';
+} from '../../../../core/records/presensi-model';
 import type { SantriModel } from '../../models/santri-model';
-import { SetoranModel } from '../../models/setoran-model';
+import { SetoranModel } from '../../../../core/records/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
 import { usePlanSummary, useStore, useStoreRead } from '../../services/app-database/use-store';
@@ -28,8 +28,8 @@ import {
   sectionTexts,
 } from '../../services/sesi-halaqah/session-draft';
 import { keepSession, recallSession } from '../../services/sesi-halaqah/session-memory';
-import { calendarDayKey, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';

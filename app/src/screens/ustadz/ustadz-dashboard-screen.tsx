@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
 import { type ComponentType, useEffect, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { push } from '../../navigation';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';

@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
-import type { SyahadahPublic } from '../../models/syahadah-model';
+import type { SyahadahPublic } from '../../../../core/records/syahadah-model';
 import { ApiService } from '../../services/api-service';
 import { type Verification, verifySyahadah } from '../../services/papers/papers-api';
 import { formatLongDate } from '../../services/papers/paper-dates';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import {

@@ -3,7 +3,7 @@ import { repeat } from 'ionicons/icons';
 import type { SantriModel } from '../../models/santri-model';
 import { useStore, useStoreRead } from '../../services/app-database/use-store';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { PlanSections } from '../../widgets/rencana-murojaah/plan-sections';
 
 /** The child's plan of the day on the guardian's home, the same plan the teacher sees. */

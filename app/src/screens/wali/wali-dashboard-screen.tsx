@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, lazy, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../models/sholat-model';
+import { PRAYERS, prayerLabel, STATUS_HADIR } from '../../../../core/records/sholat-model';
 import { push } from '../../navigation';
 import { useStore } from '../../services/app-database/use-store';
 import { NOT_RECORDED } from '../../services/prayer-attendance';

@@ -2,14 +2,14 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { documentText, ribbon } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import type { SyahadahRecord } from '../../models/syahadah-model';
+import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import { ApiService } from '../../services/api-service';
 import { useStore } from '../../services/app-database/use-store';
 import { studentSyahadah } from '../../services/papers/papers-api';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
-import { semesterOf } from '../../services/rapor-semester/semester';
-import { DateTime } from '../../utils/date-time';
+import { semesterOf } from '../../../../core/dates/semester';
+import { DateTime } from '../../../../core/dates/date-time';
 
 /**
  * The child's official papers on the guardian's home: the Rapor Semester of the current semester, and

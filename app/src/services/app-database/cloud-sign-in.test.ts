@@ -10,7 +10,7 @@ import { hashInitialPassword } from '../../../../server/src/accounts/password-ha
 import { DEFAULT_SIGN_IN_LIMITS } from '../../../../server/src/accounts/sign-in-limits';
 import { parseRoster } from '../../../../server/src/roster/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { ApiService } from '../api-service';
 import { unreachableBaseUrl } from '../testing/loopback-server';
 import { OperatorApi } from '../operator/operator-api';

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import type { ApiService, Peran } from '../api-service';
 import type { OfflineVerifiers } from './offline-verifiers';
 import type { SessionHolder } from './session';
-import { prepareSignIn } from './sign-in';
+import { prepareSignIn } from '../../../../core/sign-in/sign-in';
 
 /** How a sign-in by the service ended. */
 export type CloudSignInResult<T> =

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { markSent, sentAt, sentKey } from '../kabar-wali/device-marks';
 import type { StoreNotice } from './app-database';
 import { DeviceStorage } from './device-storage';

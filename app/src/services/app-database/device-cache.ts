@@ -1,9 +1,9 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import type { PresensiModel } from '../../models/presensi-model';
-import { publicRecord } from '../../models/public-fields';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
+import type { PresensiModel } from '../../../../core/records/presensi-model';
+import { publicRecord } from '../../../../core/records/public-fields';
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import { SetoranModel } from '../../models/setoran-model';
+import { SetoranModel } from '../../../../core/records/setoran-model';
 import {
   type ApiService,
   type CloudList,

@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from 'idb';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 
 /**
  * The store lists the device keeps as the cloud last served them, the revision plans' summaries and

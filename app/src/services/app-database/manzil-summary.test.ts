@@ -9,10 +9,10 @@ import { setoran, student, tasmi, teacher } from '../../../../server/src/testing
 import { tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import { settings } from '../../config/settings';
-import type { JsonObject } from '../../models/json';
-import { SetoranModel } from '../../models/setoran-model';
+import type { JsonObject } from '../../../../core/records/json';
+import { SetoranModel } from '../../../../core/records/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { ApiService } from '../api-service';
 import { rencanaHariIni } from '../rencana-murojaah/rencana';
 import { planOfSantri } from '../rencana-murojaah/santri-plan';

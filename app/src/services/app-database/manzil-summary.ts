@@ -1,5 +1,5 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import { SetoranModel } from '../../models/setoran-model';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
+import { SetoranModel } from '../../../../core/records/setoran-model';
 import type { ApiService } from '../api-service';
 
 /** Students asked for in one request at most, as the service takes them. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
 import type { Peran } from '../api-service';
 
 /** A small store of texts by key: the browser's localStorage, or memory. */

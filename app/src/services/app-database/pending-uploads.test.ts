@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { DeviceStorage, LEGACY_QUEUE_KEY } from './device-storage';
 import {
   freshStore,

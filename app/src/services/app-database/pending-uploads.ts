@@ -1,7 +1,7 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import { MARK_FIELDS, type MarkField, STATUS_HADIR } from '../../models/sholat-model';
-import { PresensiModel } from '../../models/presensi-model';
-import { SetoranModel } from '../../models/setoran-model';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
+import { MARK_FIELDS, type MarkField, STATUS_HADIR } from '../../../../core/records/sholat-model';
+import { PresensiModel } from '../../../../core/records/presensi-model';
+import { SetoranModel } from '../../../../core/records/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
 import {
   type ApiService,

@@ -1,7 +1,7 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
 import type { SantriModel } from '../../models/santri-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
-import { calendarDayKey } from '../../utils/date-formatter';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
+import { calendarDayKey } from '../../../../core/dates/date-formatter';
 import type { ApiService } from '../api-service';
 import type { CachedList } from './device-storage';
 import { cloudRow } from './sholat-month';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 import {
   cloudItemSantriId,
   cloudKeyOf,
@@ -6,7 +6,7 @@ import {
   MARK_FIELDS,
   type MarkField,
   type SholatSantriModel,
-} from '../../models/sholat-model';
+} from '../../../../core/records/sholat-model';
 
 /** A mark this device changed on a day's row: what the teacher saw (`from`) and what they set (`to`). */
 export interface MarkChange {

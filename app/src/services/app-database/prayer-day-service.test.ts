@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudService } from '../../../../server/src/http/cloud-service';
 import { postgresBackend, sqliteBackend } from '../../../../server/src/testing/backends';
 import { startProtocolOnly } from '../../../../server/src/testing/service';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { AppDatabase } from './app-database';
 import { freshStore, type TestCloud } from './testing/test-support';
 

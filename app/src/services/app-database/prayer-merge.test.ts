@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { freshStore, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud;

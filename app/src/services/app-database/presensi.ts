@@ -1,4 +1,4 @@
-import type { PresensiModel } from '../../models/presensi-model';
+import type { PresensiModel } from '../../../../core/records/presensi-model';
 
 /** Puts an absence in the list: in place of the one with its id (the same student's day), else first. */
 export function placePresensi(list: PresensiModel[], record: PresensiModel): void {

@@ -1,11 +1,11 @@
 import { settings } from '../../config/settings';
-import { DateTime } from '../../utils/date-time';
-import { PresensiModel } from '../../models/presensi-model';
+import { DateTime } from '../../../../core/dates/date-time';
+import { PresensiModel } from '../../../../core/records/presensi-model';
 import { SantriModel } from '../../models/santri-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import { UstadzModel } from '../../models/ustadz-model';
-import { generateInitialSholat } from './seed-history';
-import { seedStudentData, seedTeacherData } from './seed-roster';
+import { generateInitialSholat } from '../../../../core/seed/seed-history';
+import { seedStudentData, seedTeacherData } from '../../../../core/seed/seed-roster';
 
 export function buildSeedTeachers(): UstadzModel[] {
   return seedTeacherData(settings).map((t) => new UstadzModel(t));

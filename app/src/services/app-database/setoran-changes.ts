@@ -1,8 +1,8 @@
-import type { Json, JsonObject } from '../../models/json';
+import type { Json, JsonObject } from '../../../../core/records/json';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import { calendarDayKey, toDateKey } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { ApiService, Peran } from '../api-service';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SantriModel } from '../../models/santri-model';
-import { isSameDay } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { isSameDay } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { fillerSetoran } from './setoran';
 import { freshStore, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
 import { onFixedDay } from '../testing/fixed-day';

@@ -1,7 +1,7 @@
 import type { SantriModel } from '../../models/santri-model';
-import { SetoranModel } from '../../models/setoran-model';
-import { calendarDayKey, isSameDay } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { SetoranModel } from '../../../../core/records/setoran-model';
+import { calendarDayKey, isSameDay } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { replaceContent } from './replace-content';
 import { GroupIndex } from './store-index';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/json';
-import { SholatSantriModel } from '../../models/sholat-model';
-import { dayRunsText, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import type { JsonObject } from '../../../../core/records/json';
+import { SholatSantriModel } from '../../../../core/records/sholat-model';
+import { dayRunsText, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { santri, sholat } from '../pdf/testing/test-kit';
 import type { MarkChange } from './prayer-changes';
 import { monthDaysUntil, monthRange, studentMonth, withMonthRead } from './sholat-month';

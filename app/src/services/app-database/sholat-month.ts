@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 import type { SantriModel } from '../../models/santri-model';
 import {
   cloudItemSantriId,
@@ -6,9 +6,9 @@ import {
   MARK_FIELDS,
   type MarkField,
   SholatSantriModel,
-} from '../../models/sholat-model';
-import { calendarDayKey, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+} from '../../../../core/records/sholat-model';
+import { calendarDayKey, parseIsoDateTime, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { MarkChange } from './prayer-changes';
 
 /** A calendar month, month 1–12. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRAYERS } from '../../models/sholat-model';
-import { isSameDay, toCompactIdDate, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { PRAYERS } from '../../../../core/records/sholat-model';
+import { isSameDay, toCompactIdDate, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { AppDatabase } from './app-database';
 import { freshStore, newDevice, startTestCloud, type TestCloud } from './testing/test-support';
 import { onFixedDay } from '../testing/fixed-day';

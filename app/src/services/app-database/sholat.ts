@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 import type { SantriModel } from '../../models/santri-model';
-import { PRAYERS, prayerField, STATUS_HADIR, SholatSantriModel } from '../../models/sholat-model';
-import { calendarDayKey, parseIsoDateTime, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { PRAYERS, prayerField, STATUS_HADIR, SholatSantriModel } from '../../../../core/records/sholat-model';
+import { calendarDayKey, parseIsoDateTime, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { type MarkChange, PrayerChanges, type ReplacedMark } from './prayer-changes';
 import { GroupIndex } from './store-index';
 

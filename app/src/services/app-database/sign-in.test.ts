@@ -3,7 +3,7 @@ import { settings } from '../../config/settings';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import { buildSeedStudents, buildSeedTeachers } from './roster';
-import { authenticateUstadz, authenticateWali } from './sign-in';
+import { authenticateUstadz, authenticateWali } from '../../../../core/sign-in/sign-in';
 
 const PW = settings.defaultAccountPassword;
 const teachers = buildSeedTeachers();

@@ -1,8 +1,8 @@
-import type { PresensiModel } from '../../models/presensi-model';
+import type { PresensiModel } from '../../../../core/records/presensi-model';
 import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import { toDateKey } from '../../utils/date-formatter';
+import { toDateKey } from '../../../../core/dates/date-formatter';
 import type { ApiService, CloudList, ListAnswer } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
 import { keepWaitingPresensi } from './presensi';
@@ -18,7 +18,7 @@ import {
 import type { SholatRegister } from './sholat';
 import { keepWaitingSheets } from './tasmi';
 import { type HeldSheets, readSheetChanges, type SheetDelta } from './tasmi-changes';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 
 /** What a sync run reads from and writes to. */
 export interface SyncTarget {

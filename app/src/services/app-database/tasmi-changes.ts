@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../../models/json';
+import type { Json, JsonObject } from '../../../../core/records/json';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { ApiService } from '../api-service';
 

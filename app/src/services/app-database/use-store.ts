@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { calendarDayKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { calendarDayKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { AppDatabase } from './app-database';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRAYERS } from '../../models/sholat-model';
-import { DateTime } from '../../utils/date-time';
+import { PRAYERS } from '../../../../core/records/sholat-model';
+import { DateTime } from '../../../../core/dates/date-time';
 import { freshStore, newDevice, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
 
 let cloud: TestCloud | undefined;

@@ -1,8 +1,8 @@
-import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { calendarDayKey, DateHelper, toDateKey } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { calendarDayKey, DateHelper, toDateKey } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 import { isBlankSection, readPageCount } from '../perkembangan/record-texts';
 import { prayerAttendance } from '../prayer-attendance';
 

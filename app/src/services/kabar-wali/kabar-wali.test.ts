@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { type Prayer, SholatSantriModel } from '../../models/sholat-model';
-import { DateTime } from '../../utils/date-time';
+import { type Prayer, SholatSantriModel } from '../../../../core/records/sholat-model';
+import { DateTime } from '../../../../core/dates/date-time';
 import { setoran, tasmiSheet } from '../pdf/testing/test-kit';
 import { bookLastShowed, forgetDeviceMarks, keepBookShowed, markSent, sentAt } from './device-marks';
 import { dailyText, weekAfter, weekOf, weeklyText, weekTitle } from './kabar-texts';

@@ -1,4 +1,4 @@
-import { phoneKey } from '../../utils/phone-number';
+import { phoneKey } from '../../../../core/phone/phone-number';
 
 /**
  * WhatsApp's click-to-chat: an address that opens a chat with the number, the message already typed,

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
 import { SantriModel } from '../../models/santri-model';
 import { UstadzModel } from '../../models/ustadz-model';
 import type { ApiService, ServiceAnswer } from '../api-service';

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../utils/date-formatter';
+import { MONTH_NAMES } from '../../../../core/dates/date-formatter';
 
 /** The months of the Hijri year as the school writes them. */
 const HIJRI_MONTHS = [

@@ -1,5 +1,5 @@
-import { isJsonObject, type Json, type JsonObject } from '../../models/json';
-import type { SyahadahPublic, SyahadahRecord } from '../../models/syahadah-model';
+import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
+import type { SyahadahPublic, SyahadahRecord } from '../../../../core/records/syahadah-model';
 import type { ApiService } from '../api-service';
 
 // The app's side of the service's papers: the syahadah and the teachers' semester notes. Every wire

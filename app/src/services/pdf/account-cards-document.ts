@@ -1,7 +1,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { AccountCard } from '../operator/operator-api';
-import { toDateKey } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import { toDateKey } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { PdfDocument } from './pdf-document';
 import { COLORS, letterhead, pageSetup, REPORT_MARGIN, REPORT_WIDTH } from './shared-blocks';
 import { ruledLayout } from './table-layouts';

@@ -1,9 +1,9 @@
 import type { Content, ContentSection, Margins } from 'pdfmake/interfaces';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import type { DateTime } from '../../utils/date-time';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { PdfDocument } from './pdf-document';
 import { buildSetoranDocument } from './setoran-document';
 import { buildSholatDocument } from './sholat-document';

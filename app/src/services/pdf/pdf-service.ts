@@ -1,9 +1,9 @@
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
-import type { SyahadahRecord } from '../../models/syahadah-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
+import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import type { AccountCard } from '../operator/operator-api';
 import type { MonthlyPack } from './monthly-pack-document';
 import type { RaporSemester } from './rapor-semester-document';

@@ -1,10 +1,10 @@
 import type { Column, Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
-import { DateHelper } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import { DateHelper } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { Attendance, Capaian, SectionFigures, SheetLine } from '../rapor-semester/rapor-figures';
-import { type Semester, schoolYearLabel } from '../rapor-semester/semester';
+import { type Semester, schoolYearLabel } from '../../../../core/dates/semester';
 import { recordedDaysText } from '../prayer-attendance';
 import type { PdfDocument } from './pdf-document';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { buildSetoranDocument } from './setoran-document';
 import {
   measure,

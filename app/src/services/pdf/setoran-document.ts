@@ -1,7 +1,7 @@
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import { DateHelper } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import { DateHelper } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { PdfDocument } from './pdf-document';
 import { below, type RecordColumn, recordTable, studentReport } from './shared-blocks';
 import type { TextMeasure } from './text-measure';

@@ -12,8 +12,8 @@ import type {
 } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
-import { DateHelper } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import { DateHelper } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import { cellPieces } from './cell-pieces';
 import { type ColumnDemand, shareColumnWidths } from './column-widths';
 import type { PdfDocument } from './pdf-document';

@@ -1,8 +1,13 @@
 import type { Content, ContentTable, ContentText } from 'pdfmake/interfaces';
 import type { SantriModel } from '../../models/santri-model';
-import { PRAYERS, type Prayer, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
-import { DateHelper, dayRunsText } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import {
+  PRAYERS,
+  type Prayer,
+  type SholatSantriModel,
+  STATUS_HADIR,
+} from '../../../../core/records/sholat-model';
+import { DateHelper, dayRunsText } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 import { recordedDaysText, recordedPrayerDays } from '../prayer-attendance';
 import type { PdfDocument } from './pdf-document';
 import {

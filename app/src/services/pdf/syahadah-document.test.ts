@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { SyahadahRecord } from '../../models/syahadah-model';
+import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import { formatHijriDate } from '../papers/paper-dates';
 import { buildSyahadahDocument, syahadahFileName } from './syahadah-document';
 import { readQrCode } from './testing/qr-reader';

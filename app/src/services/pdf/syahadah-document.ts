@@ -1,6 +1,6 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { settings } from '../../config/settings';
-import { SCHOOL_NAME, type SyahadahRecord } from '../../models/syahadah-model';
+import { SCHOOL_NAME, type SyahadahRecord } from '../../../../core/records/syahadah-model';
 import { formatHijriDate, formatLongDate } from '../papers/paper-dates';
 import type { PdfDocument } from './pdf-document';
 import { FONT_FAMILY } from './pdf-fonts';

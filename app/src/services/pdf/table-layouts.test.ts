@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { buildAccountCardsDocument } from './account-cards-document';
 import { buildMonthlyPackDocument } from './monthly-pack-document';
 import type { PdfDocument } from './pdf-document';

@@ -1,8 +1,8 @@
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import { PRAYERS, type SholatSantriModel, prayerLabel } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import { PRAYERS, type SholatSantriModel, prayerLabel } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { toDateKey, toJsonDateTime } from '../../utils/date-formatter';
+import { toDateKey, toJsonDateTime } from '../../../../core/dates/date-formatter';
 
 /** A CSV file ready to be saved: its name and its text (UTF-8, with the byte-order mark first). */
 export interface CsvFile {

@@ -11,8 +11,8 @@ import {
   tasmiItem,
   tasmiSheet,
 } from '../pdf/testing/test-kit';
-import { SholatSantriModel } from '../../models/sholat-model';
-import { DateTime } from '../../utils/date-time';
+import { SholatSantriModel } from '../../../../core/records/sholat-model';
+import { DateTime } from '../../../../core/dates/date-time';
 import { setoranCsv, sholatCsv, tasmiCsv, toCsv } from './export-csv';
 import { packForMonth, packMonths } from './monthly-pack';
 

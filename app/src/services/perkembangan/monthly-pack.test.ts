@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../../../../core/records/json';
 import { SholatRegister } from '../app-database/sholat';
 import { studentMonth } from '../app-database/sholat-month';
 import { buildSholatDocument } from '../pdf/sholat-document';

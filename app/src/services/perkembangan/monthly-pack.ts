@@ -1,9 +1,9 @@
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { SholatMonth } from '../app-database/sholat-month';
 import type { MonthlyPack } from '../pdf/monthly-pack-document';
-import { MONTH_NAMES } from '../../utils/date-formatter';
+import { MONTH_NAMES } from '../../../../core/dates/date-formatter';
 import { sheetDate } from './progress';
 
 /** A calendar month, month 1–12. */

@@ -1,5 +1,5 @@
-import type { SetoranModel } from '../../models/setoran-model';
-import type { DateTime } from '../../utils/date-time';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { DateTime } from '../../../../core/dates/date-time';
 import { isBlankSection, readJuz } from './record-texts';
 
 /** How recently a juz was revised: within 7 days, within 30, longer ago, never; "belum" is not yet memorised. */

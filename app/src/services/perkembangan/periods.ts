@@ -1,5 +1,5 @@
-import { MONTH_NAMES } from '../../utils/date-formatter';
-import { DateTime } from '../../utils/date-time';
+import { MONTH_NAMES } from '../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../core/dates/date-time';
 
 export type PeriodMode = 'pekan' | 'bulan';
 

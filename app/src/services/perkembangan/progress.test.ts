@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sholat, setoran, tasmiItem, tasmiSheet } from '../pdf/testing/test-kit';
-import { DateTime } from '../../utils/date-time';
-import { SholatSantriModel } from '../../models/sholat-model';
+import { DateTime } from '../../../../core/dates/date-time';
+import { SholatSantriModel } from '../../../../core/records/sholat-model';
 import { murojaahRecency } from './murojaah-recency';
 import { lastPeriods, periodIndex } from './periods';
 import {

@@ -1,7 +1,7 @@
-import type { SetoranModel } from '../../models/setoran-model';
-import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { recordedPrayerDays } from '../prayer-attendance';
 import { type Period, type PeriodMode, periodIndex } from './periods';
 import { isBlankSection, readPageCount } from './record-texts';

@@ -1,5 +1,5 @@
 import type { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
-import { MONTH_NAMES } from '../../utils/date-formatter';
+import { MONTH_NAMES } from '../../../../core/dates/date-formatter';
 import { sheetDate } from './progress';
 import { mushafPage, pageSurahLine } from './quran-page';
 import { readJuz } from './record-texts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PresensiModel, presensiIdOf } from '../../models/presensi-model';
-import { DateTime } from '../../utils/date-time';
+import { PresensiModel, presensiIdOf } from '../../../../core/records/presensi-model';
+import { DateTime } from '../../../../core/dates/date-time';
 import { freshStore, newDevice, startTestCloud, type TestCloud } from '../app-database/testing/test-support';
 import { countHalaqahAbsences } from './halaqah-absences';
 

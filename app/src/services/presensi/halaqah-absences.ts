@@ -1,6 +1,6 @@
-import type { PresensiModel } from '../../models/presensi-model';
-import { calendarDayKey } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import type { PresensiModel } from '../../../../core/records/presensi-model';
+import { calendarDayKey } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 
 /** A student's halaqah absences by reason, in days. */
 export interface HalaqahAbsences {

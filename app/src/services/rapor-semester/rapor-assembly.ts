@@ -1,15 +1,15 @@
 import { settings } from '../../config/settings';
-import type { PresensiModel } from '../../models/presensi-model';
+import type { PresensiModel } from '../../../../core/records/presensi-model';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
-import type { SholatSantriModel } from '../../models/sholat-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { monthRange } from '../app-database/sholat-month';
 import type { RaporSemester } from '../pdf/rapor-semester-document';
 import { capaian, recordedAttendance, semesterSheets, signedPages } from './rapor-figures';
 import { countHalaqahAbsences } from '../presensi/halaqah-absences';
-import { DateTime } from '../../utils/date-time';
-import { type Semester, semesterBounds, semesterKey } from './semester';
+import { DateTime } from '../../../../core/dates/date-time';
+import { type Semester, semesterBounds, semesterKey } from '../../../../core/dates/semester';
 
 /** Where a report's records come from: the phone's store and the cloud, or what the console read. */
 export interface RaporSources {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PAPER_SETTINGS, predicateOf, validatePaperSettings } from '../../config/paper-settings';
-import { PresensiModel } from '../../models/presensi-model';
-import { SholatSantriModel } from '../../models/sholat-model';
+import {
+  DEFAULT_PAPER_SETTINGS,
+  predicateOf,
+  validatePaperSettings,
+} from '../../../../core/deployment/paper-settings';
+import { PresensiModel } from '../../../../core/records/presensi-model';
+import { SholatSantriModel } from '../../../../core/records/sholat-model';
 import { TasmiModel } from '../../models/tasmi-model';
-import { sampleSetoran } from '../../models/testing/setoran-fixture';
-import { DateTime } from '../../utils/date-time';
+import { sampleSetoran } from '../../../../core/records/testing/setoran-fixture';
+import { DateTime } from '../../../../core/dates/date-time';
 import { halaqahAbsences } from './rapor-assembly';
 import { recordedAttendance, semesterSheets, signedPages } from './rapor-figures';
 import {
@@ -14,7 +18,7 @@ import {
   semesterBounds,
   semesterKey,
   semesterOf,
-} from './semester';
+} from '../../../../core/dates/semester';
 
 const GANJIL_2026: Semester = { kind: 'Ganjil', startYear: 2026 };
 

@@ -1,12 +1,12 @@
-import { type PaperSettings, predicateOf } from '../../config/paper-settings';
-import type { SetoranModel } from '../../models/setoran-model';
-import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../models/sholat-model';
+import { type PaperSettings, predicateOf } from '../../../../core/deployment/paper-settings';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
+import { PRAYERS, type SholatSantriModel, STATUS_HADIR } from '../../../../core/records/sholat-model';
 import { recordedPrayerDays } from '../prayer-attendance';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { toDateKey } from '../../utils/date-formatter';
+import { toDateKey } from '../../../../core/dates/date-formatter';
 import { sheetDate } from '../perkembangan/progress';
 import { isBlankSection, readPageCount } from '../perkembangan/record-texts';
-import { type Semester, semesterBounds } from './semester';
+import { type Semester, semesterBounds } from '../../../../core/dates/semester';
 
 /** A day "YYYY-MM-DD" within the semester's bounds. */
 const within = (semester: Semester) => {

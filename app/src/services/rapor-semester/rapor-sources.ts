@@ -5,7 +5,7 @@ import { cloudRow } from '../app-database/sholat-month';
 import { readSemesterNote } from '../papers/papers-api';
 import { PdfService } from '../pdf/pdf-service';
 import { assembleRapor, type RaporSources } from './rapor-assembly';
-import type { Semester } from './semester';
+import type { Semester } from '../../../../core/dates/semester';
 
 /** The note of a student's semester, read with the token; none without one. */
 const noteReader =

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import { adherenceSummary, manzilAdherence } from './adherence';
 import { readPlanRecords } from './plan-records';
 import { murojaah, NOW, ziyadah } from './testing/plan-fixtures';

@@ -1,5 +1,5 @@
-import type { ManzilQuotaStep } from '../../config/manzil-quota';
-import type { DateTime } from '../../utils/date-time';
+import type { ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
+import type { DateTime } from '../../../../core/dates/date-time';
 import { lastPeriods } from '../perkembangan/periods';
 import { type RateSeries, shareSummary } from '../perkembangan/progress';
 import { type DayNumber, dayOf } from './days';

@@ -1,6 +1,6 @@
 import type { TasmiModel } from '../../models/tasmi-model';
-import { calendarDayKey } from '../../utils/date-formatter';
-import type { DateTime } from '../../utils/date-time';
+import { calendarDayKey } from '../../../../core/dates/date-formatter';
+import type { DateTime } from '../../../../core/dates/date-time';
 
 /**
  * Calendar days as whole numbers (days since 1 January 1970), so that "3 days after" is plain

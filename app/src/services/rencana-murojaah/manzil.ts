@@ -1,4 +1,4 @@
-import type { ManzilQuotaStep } from '../../config/manzil-quota';
+import type { ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
 import type { PageRange } from '../perkembangan/record-texts';
 import type { DayNumber } from './days';
 import { JUZ_PAGES, type SectionRead } from './plan-records';

@@ -1,4 +1,4 @@
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { isBlankSection, type PageRange, readJuz, readPageRange } from '../perkembangan/record-texts';
 import { type DayNumber, dayOfKey, sheetDay } from './days';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_MANZIL_QUOTA, type ManzilQuotaStep } from '../../config/manzil-quota';
-import type { SetoranModel } from '../../models/setoran-model';
+import { DEFAULT_MANZIL_QUOTA, type ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { partChip, partLine, planChips, weakPageLine } from './plan-texts';
 import { rencanaHariIni } from './rencana';

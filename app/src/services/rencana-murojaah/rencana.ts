@@ -1,8 +1,8 @@
-import type { ManzilQuotaStep } from '../../config/manzil-quota';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { PageRange } from '../perkembangan/record-texts';
-import type { DateTime } from '../../utils/date-time';
+import type { DateTime } from '../../../../core/dates/date-time';
 import { type DayNumber, dayOf } from './days';
 import {
   finishedJuzCount,

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../../../core/dates/date-time';
 import { freshStore } from '../app-database/testing/test-support';
 import { planOfSantri } from './santri-plan';
 import { onFixedDay } from '../testing/fixed-day';

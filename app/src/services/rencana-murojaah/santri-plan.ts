@@ -1,8 +1,8 @@
 import { settings } from '../../config/settings';
 import type { SantriModel } from '../../models/santri-model';
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import type { DateTime } from '../../utils/date-time';
+import type { DateTime } from '../../../../core/dates/date-time';
 import type { AppDatabase } from '../app-database/app-database';
 import type { RateSeries } from '../perkembangan/progress';
 import { manzilAdherence } from './adherence';

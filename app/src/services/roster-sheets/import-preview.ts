@@ -1,6 +1,11 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import { type KeptValue, keptValue, MAX_IMPORT_ROWS, nikFromNumberProblem } from './member-values';
+import {
+  type KeptValue,
+  keptValue,
+  MAX_IMPORT_ROWS,
+  nikFromNumberProblem,
+} from '../../../../core/records/member-values';
 import {
   emptySantriTexts,
   emptyUstadzTexts,

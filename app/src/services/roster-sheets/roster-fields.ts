@@ -1,6 +1,6 @@
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
-import type { ValueKind } from './member-values';
+import type { ValueKind } from '../../../../core/records/member-values';
 
 /**
  * The roster's fields as the school's operator sees them: the labels of the console's forms, which are

@@ -7,7 +7,7 @@ import {
   type UstadzField,
   type UstadzTexts,
 } from './roster-fields';
-import { keptValue } from './member-values';
+import { keptValue } from '../../../../core/records/member-values';
 
 /** A problem of one field, said as the console shows it beside the field or after a row's number. */
 export interface FieldProblem<F extends string> {

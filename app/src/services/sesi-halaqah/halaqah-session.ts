@@ -1,4 +1,4 @@
-import type { PresensiStatus } from '../../models/presensi-model';
+import type { PresensiStatus } from '../../../../core/records/presensi-model';
 import type { SetoranDraft } from './session-draft';
 
 /** What became of a student in the session. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleSetoran } from '../../models/testing/setoran-fixture';
+import { sampleSetoran } from '../../../../core/records/testing/setoran-fixture';
 import type { PlanLine, RencanaHariIni } from '../rencana-murojaah/rencana';
 import { startSession, settleCurrent, sessionCounts } from './halaqah-session';
 import {

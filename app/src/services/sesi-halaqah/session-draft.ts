@@ -1,4 +1,4 @@
-import type { SetoranModel } from '../../models/setoran-model';
+import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { PlanLine, RencanaHariIni } from '../rencana-murojaah/rencana';
 
 /** One section of the setoran as the session's fields hold it: the juz and the pages as bare numbers. */

@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../../models/json';
-import { sampleSetoran } from '../../../models/testing/setoran-fixture';
+import type { JsonObject } from '../../../../../core/records/json';
+import { sampleSetoran } from '../../../../../core/records/testing/setoran-fixture';
 import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
-import { toDateKey } from '../../../utils/date-formatter';
-import { DateTime } from '../../../utils/date-time';
+import { toDateKey } from '../../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../../core/dates/date-time';
 
 export interface SchoolSize {
   students: number;

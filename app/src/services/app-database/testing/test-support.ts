@@ -1,8 +1,8 @@
-import type { Json, JsonObject } from '../../../models/json';
-import type { SetoranModel } from '../../../models/setoran-model';
+import type { Json, JsonObject } from '../../../../../core/records/json';
+import type { SetoranModel } from '../../../../../core/records/setoran-model';
 import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
-import { sampleSetoran as ordinarySetoran } from '../../../models/testing/setoran-fixture';
-import type { DateTime } from '../../../utils/date-time';
+import { sampleSetoran as ordinarySetoran } from '../../../../../core/records/testing/setoran-fixture';
+import type { DateTime } from '../../../../../core/dates/date-time';
 import { ApiService, type ApiServiceOptions } from '../../api-service';
 import { type ReceivedRequest, startLoopbackServer, unreachableBaseUrl } from '../../testing/loopback-server';
 import 'fake-indexeddb/auto';

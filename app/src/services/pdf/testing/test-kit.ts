@@ -2,10 +2,10 @@
 // rendered to real PDF bytes, and read back with poppler's pdftotext.
 import { execFileSync } from 'node:child_process';
 import { SantriModel } from '../../../models/santri-model';
-import { type Prayer, SholatSantriModel } from '../../../models/sholat-model';
+import { type Prayer, SholatSantriModel } from '../../../../../core/records/sholat-model';
 import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
-import { sampleSetoran } from '../../../models/testing/setoran-fixture';
-import { DateTime } from '../../../utils/date-time';
+import { sampleSetoran } from '../../../../../core/records/testing/setoran-fixture';
+import { DateTime } from '../../../../../core/dates/date-time';
 import { readNodeFonts } from '../node-fonts';
 import type { PdfDocument } from '../pdf-document';
 import { renderPdf } from '../render-pdf';

@@ -1,9 +1,9 @@
 // Small records for the plan's tables: setoran and tasmi' sheets a number of days before a fixed "now".
-import type { SetoranModel } from '../../../models/setoran-model';
+import type { SetoranModel } from '../../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../../models/tasmi-model';
-import { toDateKey } from '../../../utils/date-formatter';
-import { DateTime } from '../../../utils/date-time';
-import { BLANK_SECTIONS } from '../../../models/testing/setoran-fixture';
+import { toDateKey } from '../../../../../core/dates/date-formatter';
+import { DateTime } from '../../../../../core/dates/date-time';
+import { BLANK_SECTIONS } from '../../../../../core/records/testing/setoran-fixture';
 import { setoran, tasmiItem, tasmiSheet } from '../../pdf/testing/test-kit';
 
 /** "Now" of the tables: a Wednesday morning in the school's zone. */

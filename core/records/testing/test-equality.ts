@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { SetoranModel } from './setoran-model';
+import { SetoranModel } from '../setoran-model';
 
 // A setoran keeps its date as the cloud's text until it is first read, out of sight of `toEqual`:
 // two setoran are equal in tests when their upload bodies are, date included.

@@ -1,5 +1,5 @@
-import { calendarDayKey, cloudDayKey, parseIsoDateTime, toJsonDateTime } from '../utils/date-formatter';
-import { DateTime } from '../utils/date-time';
+import { calendarDayKey, cloudDayKey, parseIsoDateTime, toJsonDateTime } from '../dates/date-formatter';
+import { DateTime } from '../dates/date-time';
 import { type JsonObject, JsonFormatError, readString } from './json';
 
 /** The stored fields of a setoran. */

@@ -1,5 +1,5 @@
-import { parseIsoDateTime, toDateKey, toJsonDateTime } from '../utils/date-formatter';
-import { DateTime } from '../utils/date-time';
+import { parseIsoDateTime, toDateKey, toJsonDateTime } from '../dates/date-formatter';
+import { DateTime } from '../dates/date-time';
 import { type JsonObject, readString } from './json';
 
 /** The reasons of a halaqah absence, as records carry them. */

@@ -1,4 +1,4 @@
-import { storedPhone } from '../../utils/phone-number';
+import { storedPhone } from '../phone/phone-number';
 
 /**
  * How a member's field is kept, one rule for the console's forms, its import preview and the

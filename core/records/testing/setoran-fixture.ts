@@ -1,5 +1,5 @@
 // The setoran of the tests: one ordinary deposit whose fields a test overrides where it looks.
-import { DateTime } from '../../utils/date-time';
+import { DateTime } from '../../dates/date-time';
 import { type SetoranFields, SetoranModel } from '../setoran-model';
 
 /**

@@ -1,11 +1,8 @@
 // The seed roster's fields, built from a deployment's seed data. Everything fixed about the roster
 // (ids, nis, classes, teachers, juz counts, guardian user names) is here; the personal data comes from
 // the deployment. Kept apart from the records, so the cloud service can load the same roster.
-import type { Deployment } from '../../config/deployment';
-import type { SantriData } from '../../models/santri-model';
-import type { UstadzModel } from '../../models/ustadz-model';
-
-export type UstadzData = Omit<UstadzModel, 'toJson'>;
+import type { Deployment } from '../deployment/deployment';
+import type { SantriData, UstadzData } from '../records/members';
 
 const SEED_TEACHERS = [
   { code: 'HR', name: 'Harun', username: 'harun', spesialisasi: 'Tahfidz Bil Ghoib & Fashohah' },

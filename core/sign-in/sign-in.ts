@@ -1,12 +1,11 @@
-import { phoneMatches } from '../../utils/phone-number';
-import type { SantriModel } from '../../models/santri-model';
-import type { UstadzModel } from '../../models/ustadz-model';
+import { phoneMatches } from '../phone/phone-number';
+import type { SantriData, UstadzData } from '../records/members';
 
 /** What names a teacher at sign-in. */
-export type TeacherIdentity = Pick<UstadzModel, 'id' | 'username' | 'nama'>;
+export type TeacherIdentity = Pick<UstadzData, 'id' | 'username' | 'nama'>;
 /** What names a student, or the student's guardian, at sign-in. */
 export type StudentIdentity = Pick<
-  SantriModel,
+  SantriData,
   'id' | 'nis' | 'nama' | 'username' | 'parentUsername' | 'noKtpOrangTua' | 'noTelpOrangTua'
 >;
 
@@ -64,24 +63,45 @@ export function studentIdentityMatches(s: StudentIdentity, key: string): boolean
   );
 }
 
-/** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
-export function authenticateUstadz(teachers: readonly UstadzModel[], identifier: string, password: string) {
+/** The first account of the list that the typed pair opens; none when either field is empty. */
+function firstOpened<T>(
+  accounts: readonly T[],
+  identifier: string,
+  password: string,
+  opens: (account: T, key: string, pw: string) => boolean,
+): T | undefined {
   const typed = prepareSignIn(identifier, password);
-  if (!typed) return undefined;
-  const { key, pw } = typed;
-  return teachers.find((u) => teacherIdentityMatches(u, key) && u.password === pw);
+  return typed ? accounts.find((account) => opens(account, typed.key, typed.pw)) : undefined;
+}
+
+/** The first teacher whose user name, id, code or name matches and whose password equals the typed one. */
+export function authenticateUstadz<T extends UstadzData>(
+  teachers: readonly T[],
+  identifier: string,
+  password: string,
+) {
+  return firstOpened(
+    teachers,
+    identifier,
+    password,
+    (u, key, pw) => teacherIdentityMatches(u, key) && u.password === pw,
+  );
 }
 
 /**
  * The student whose guardian (by user name, NIK or phone number, with the guardian's password)
  * or who themself (by user name, name, NIS or id, with either password) matches; first in roster order.
  */
-export function authenticateWali(students: readonly SantriModel[], identifier: string, password: string) {
-  const typed = prepareSignIn(identifier, password);
-  if (!typed) return undefined;
-  const { key, pw } = typed;
-  return students.find(
-    (s) =>
+export function authenticateWali<S extends SantriData>(
+  students: readonly S[],
+  identifier: string,
+  password: string,
+) {
+  return firstOpened(
+    students,
+    identifier,
+    password,
+    (s, key, pw) =>
       (guardianIdentityMatches(s, key) && s.parentPassword === pw) ||
       (studentIdentityMatches(s, key) && (s.password === pw || s.parentPassword === pw)),
   );

@@ -1,5 +1,5 @@
-import { toCompactIdDate, toJsonDateTime } from '../utils/date-formatter';
-import type { DateTime } from '../utils/date-time';
+import { toCompactIdDate, toJsonDateTime } from '../dates/date-formatter';
+import type { DateTime } from '../dates/date-time';
 import { type JsonObject, JsonFormatError } from './json';
 
 /** The seven daily prayers a row records, in the register's order. */

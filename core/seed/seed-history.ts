@@ -1,8 +1,8 @@
-import type { Deployment } from '../../config/deployment';
-import type { SantriModel } from '../../models/santri-model';
-import { SetoranModel } from '../../models/setoran-model';
-import { SholatSantriModel } from '../../models/sholat-model';
-import { DateTime } from '../../utils/date-time';
+import type { Deployment } from '../deployment/deployment';
+import type { SantriData } from '../records/members';
+import { SetoranModel } from '../records/setoran-model';
+import { SholatSantriModel } from '../records/sholat-model';
+import { DateTime } from '../dates/date-time';
 
 type LiveSeed = [
   id: string,
@@ -84,7 +84,7 @@ const HISTORY_SEED: [number, string, string, string, string][] = [
 const DEMO_SANTRI_ID = 'SAN-032';
 
 /** What the seed's records take of a student (also from the roster's plain data, as the service has it). */
-type RosterEntry = Pick<SantriModel, 'id' | 'nama' | 'kelas'>;
+type RosterEntry = Pick<SantriData, 'id' | 'nama' | 'kelas'>;
 
 /** "" and "-" stay as they are; any other cell gets its prefix ("Juz 19", "Hal 1-10"). */
 const cell = (prefix: string, value: string): string =>
