@@ -2,20 +2,12 @@
 // the student's every setoran: the latest revision of each juz (a Muroja'ah with its paraf, or a
 // Tasmi'), the latest Muroja'ah days of each juz (the weak pages' ladder), the latest new lesson and
 // the new lessons of the week before. However long the student's history, the answer stays small.
+import { isJsonObject } from '../../../core/records/json';
+import { LADDER_REVISION_DAYS, readPlanSections } from '../../../core/records/plan-sections';
+import { readJuz } from '../../../core/records/section-texts';
 import { SetoranModel } from '../../../core/records/setoran-model';
-import { TasmiModel } from '../../../app/src/models/tasmi-model';
-import { readPlanRecords } from '../../../app/src/services/rencana-murojaah/plan-records';
-import { LADDER_DAYS } from '../../../app/src/services/rencana-murojaah/weak-pages';
 import type { JsonObject } from '../records/records';
 import type { SqlDatabase } from './sql-database';
-
-/**
- * The Muroja'ah days of a juz that decide where its weak pages stand. After an error a page is
- * revised on at most 3 days before its first due day, 6, 13 and 29 before the next ones and once on
- * each: within this many days of revision it has left the ladder, so the days before the latest of
- * these never change the plan.
- */
-export const LADDER_REVISION_DAYS = LADDER_DAYS.reduce((sum, days) => sum + days, 0) + 1;
 
 /** Days before the boundary whose new lessons are recited again (the sabqi's week). */
 const SABQI_DAYS = 7;
@@ -96,11 +88,25 @@ async function latestLesson(db: SqlDatabase, santriId: string, sebelum: string):
       const space = row.indexOf(' ');
       const body = row.slice(space + 1);
       const record = setoranOf(body);
-      if (readPlanRecords([record], []).ziyadah.length > 0) return body;
+      if (readPlanSections(record).ziyadah !== undefined) return body;
       after = [String((JSON.parse(body) as JsonObject).tanggal), Number(row.slice(0, space))];
     }
     if (rows.length < LESSON_BATCH) return undefined;
   }
+}
+
+/**
+ * The juz a tasmi' sheet's rows name (as the sheet reads them: a number or its text), each row's;
+ * a row whose kaca or date cannot be read is counted too, which only keeps a few more days.
+ */
+function errorJuz(body: string): number[] {
+  const sheet: unknown = JSON.parse(body);
+  const items = isJsonObject(sheet) && Array.isArray(sheet.items) ? sheet.items : [];
+  return items.flatMap((item) => {
+    const juz = isJsonObject(item) ? item.juz : undefined;
+    const read = typeof juz === 'string' || typeof juz === 'number' ? readJuz(String(juz)) : null;
+    return read === null ? [] : [read];
+  });
 }
 
 /** The fields of a setoran the plan reads, and the record's id, student and date. */
@@ -137,12 +143,7 @@ export async function planSummaryOf(
   sebelum: string,
 ): Promise<JsonObject[]> {
   const sheets = await db.texts('SELECT body FROM tasmi WHERE santri_id = ?', [santriId]);
-  const weakJuz = new Set(
-    readPlanRecords(
-      [],
-      sheets.map((body) => TasmiModel.fromJson(JSON.parse(body) as JsonObject)),
-    ).errors.map((e) => e.juz),
-  );
+  const weakJuz = new Set(sheets.flatMap(errorJuz));
   const chosen = new Map<string, string>();
   const take = (body: string) => {
     const id = String((JSON.parse(body) as JsonObject).id);
@@ -151,7 +152,7 @@ export async function planSummaryOf(
   // Of each juz the latest day always; the days before it only where a weak page may need them.
   const latestOfJuz = new Set<number>();
   for (const body of await db.texts(MUROJAAH_DAYS, [santriId, sebelum, LADDER_REVISION_DAYS])) {
-    const juz = readPlanRecords([setoranOf(body)], []).murojaah[0]?.juz;
+    const juz = readPlanSections(setoranOf(body)).murojaah?.juz;
     if (juz === undefined) continue;
     // Newest first: the first row of a juz is its latest revision.
     if (!latestOfJuz.has(juz) || weakJuz.has(juz)) take(body);
