@@ -93,12 +93,28 @@ async function todaysRecords(service: CloudService): Promise<JsonObject[]> {
   );
 }
 
-async function byEntryScreen(): Promise<Run> {
+/**
+ * One way of recording the halaqah on a fresh copy of the school: `record` taps through the students
+ * with `hand` and answers for how many the screen offered the plan. Timed from its first tap to the
+ * last record shown saved; the records are then read back from the service.
+ */
+async function timedRecording(record: (hand: Hand, page: Page) => Promise<number>): Promise<Run> {
   const { page, service, done } = await signedIn();
   try {
     const hand = new Hand(page);
-    let planned = 0;
     const started = performance.now();
+    const planned = await record(hand, page);
+    const seconds = (performance.now() - started) / 1000;
+    await expect.poll(async () => (await todaysRecords(service)).length, { timeout: 30_000 }).toBe(RECORDED);
+    return { taps: hand.taps, keys: hand.keys, seconds, planned, records: await todaysRecords(service) };
+  } finally {
+    await done();
+  }
+}
+
+const byEntryScreen = () =>
+  timedRecording(async (hand, page) => {
+    let planned = 0;
     for (const { nama } of HARUN_FIRST) {
       await hand.tap(page.getByRole('button', { name: 'Input Setoran' }));
       await hand.tap('.input-setoran .santri-picker-field');
@@ -120,20 +136,12 @@ async function byEntryScreen(): Promise<Run> {
       await hand.tap(page.getByRole('button', { name: 'Sahkan & Simpan ke Buku Setoran' }));
       await page.getByRole('button', { name: 'Input Setoran' }).waitFor();
     }
-    const seconds = (performance.now() - started) / 1000;
-    await expect.poll(async () => (await todaysRecords(service)).length, { timeout: 30_000 }).toBe(RECORDED);
-    return { taps: hand.taps, keys: hand.keys, seconds, planned, records: await todaysRecords(service) };
-  } finally {
-    await done();
-  }
-}
+    return planned;
+  });
 
-async function bySession(): Promise<Run> {
-  const { page, service, done } = await signedIn();
-  try {
-    const hand = new Hand(page);
+const bySession = () =>
+  timedRecording(async (hand, page) => {
     let planned = 0;
-    const started = performance.now();
     await hand.tap(page.getByRole('button', { name: 'Sesi Halaqah' }));
     for (const [k, { nama }] of HARUN_FIRST.entries()) {
       await page.getByRole('heading', { name: nama, exact: true }).waitFor();
@@ -144,13 +152,8 @@ async function bySession(): Promise<Run> {
         .first()
         .waitFor();
     }
-    const seconds = (performance.now() - started) / 1000;
-    await expect.poll(async () => (await todaysRecords(service)).length, { timeout: 30_000 }).toBe(RECORDED);
-    return { taps: hand.taps, keys: hand.keys, seconds, planned, records: await todaysRecords(service) };
-  } finally {
-    await done();
-  }
-}
+    return planned;
+  });
 
 beforeAll(async () => {
   port = await freePort();

@@ -5,10 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { readQrCode } from '../app/src/services/pdf/testing/qr-reader';
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { DEFAULT_PASSWORD, importRoster, signIn, signInAsHarun } from './steps';
+import { importRoster, signIn, signInAsHarun, teacherToken } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 
@@ -26,16 +27,6 @@ const STUDENT = {
   passwordWali: 'hamzah-2026',
 };
 
-/** A teacher's token from the service, as the app signs in. */
-async function teacherToken(cloud: Cloud): Promise<string> {
-  const answer = await fetch(`${cloud.primary.url}/api/masuk`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ peran: 'ustadz', identitas: 'harun', kataSandi: DEFAULT_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 /** Posts as a teacher's phone would; fails unless the service takes it. */
 async function postAs(cloud: Cloud, token: string, apiPath: string, body: unknown) {
   const answer = await fetch(`${cloud.primary.url}/api${apiPath}`, {
@@ -49,26 +40,18 @@ async function postAs(cloud: Cloud, token: string, apiPath: string, body: unknow
 /** Ustadz Harun's records: two signed Ziyadah of July (15 pages), one unsigned, halaqah absences, three prayer days. */
 async function recordJuly(cloud: Cloud) {
   const token = await teacherToken(cloud);
-  const setoran = (id: string, tanggal: string, ziyadahHal: string, ziyadahTtd: boolean) => ({
-    id,
-    santriId: STUDENT.id,
-    santriNama: STUDENT.nama,
-    tanggal,
-    metode: 'Bil Ghoib',
-    ziyadahJuz: 'Juz 7',
-    ziyadahHal,
-    ziyadahTtd,
-    murojaahJuz: 'Juz 6',
-    murojaahHal: '1-4',
-    murojaahTtd: true,
-    tasmiJuz: '-',
-    tasmiHal: '-',
-    tasmiTtd: false,
-    statusTasmi: '-',
-    ustadzId: 'UST-HR',
-    ustadzNama: 'Ustadz Harun (HR)',
-    catatan: 'Lancar',
-  });
+  const setoran = (id: string, tanggal: string, ziyadahHal: string, ziyadahTtd: boolean) =>
+    sampleSetoran({
+      id,
+      santriId: STUDENT.id,
+      santriNama: STUDENT.nama,
+      tanggal,
+      ziyadahJuz: 'Juz 7',
+      ziyadahHal,
+      ziyadahTtd,
+      murojaahJuz: 'Juz 6',
+      murojaahHal: '1-4',
+    }).toJson();
   await postAs(cloud, token, '/setoran', setoran('st-1', '2026-07-06T07:00:00.000', '1-10', true));
   await postAs(cloud, token, '/setoran', setoran('st-2', '2026-07-08T07:00:00.000', '11-15', true));
   await postAs(cloud, token, '/setoran', setoran('st-3', '2026-07-09T07:00:00.000', '16-30', false));

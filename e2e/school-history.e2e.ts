@@ -7,7 +7,7 @@ import { largeSchool } from '../app/src/services/app-database/testing/large-scho
 import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
 import { PHONE } from './phone';
-import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun } from './steps';
+import { DEFAULT_PASSWORD, importRoster, SEED_STUDENTS, signIn, signInAsHarun, teacherToken } from './steps';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
 test.setTimeout(180_000);
@@ -73,15 +73,6 @@ interface School {
   readonly ids: readonly string[];
   /** How many students Ustadz Harun's halaqah holds. */
   readonly halaqah: number;
-}
-
-async function teacherToken(cloud: Cloud): Promise<string> {
-  const signedIn = await fetch(`${cloud.primary.url}/api/masuk`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ peran: 'ustadz', identitas: 'harun', kataSandi: DEFAULT_PASSWORD }),
-  });
-  return ((await signedIn.json()) as { token: string }).token;
 }
 
 /** Every record of a list of the service, page after page. */

@@ -85,6 +85,16 @@ export function importRoster(cloud: Cloud, roster: { santri?: object[]; asatidz?
   );
 }
 
+/** The first seed teacher's token from the service, as the app signs in. */
+export async function teacherToken(cloud: Cloud): Promise<string> {
+  const answer = await fetch(`${cloud.primary.url}/api/masuk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ peran: 'ustadz', identitas: 'harun', kataSandi: DEFAULT_PASSWORD }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
 /** Pulls the shown page down past its top, as a thumb would, so its pull-to-refresh runs. */
 export async function pullToRefresh(page: Page) {
   const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();

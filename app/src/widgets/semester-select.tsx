@@ -1,12 +1,10 @@
 import { type Semester, semesterKey, semesterName } from '../../../core/dates/semester';
+import { IndexSelect } from './index-select';
 
 /** The choice of a semester among the recent ones, by its place in the list. */
 export function SemesterSelect({
-  id,
-  className,
   semesters,
-  chosen,
-  onChoose,
+  ...choice
 }: {
   id: string;
   className?: string;
@@ -14,18 +12,5 @@ export function SemesterSelect({
   chosen: number;
   onChoose: (index: number) => void;
 }) {
-  return (
-    <select
-      id={id}
-      className={className}
-      value={chosen}
-      onChange={(e) => onChoose(Number(e.currentTarget.value))}
-    >
-      {semesters.map((s, i) => (
-        <option key={semesterKey(s)} value={i}>
-          {semesterName(s)}
-        </option>
-      ))}
-    </select>
-  );
+  return <IndexSelect {...choice} items={semesters} nameOf={semesterName} keyOf={semesterKey} />;
 }

@@ -11,7 +11,7 @@ import { CloudStore } from '../storage/cloud-store';
 import { sqliteBackend } from '../testing/backends';
 import { student, teacher } from '../testing/fixtures';
 import { bearer, send, tokenOf } from '../testing/http';
-import { type PostgresCluster, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
+import { describeOnPostgres } from '../testing/postgres-suite';
 import { importRosterFile } from '../testing/roster';
 import { type CloudService, startCloudService } from './cloud-service';
 
@@ -110,17 +110,10 @@ describe('the console’s backups, and the health answer, on SQLite', { timeout:
   });
 });
 
-const binDir = postgresBinDir();
-describe.skipIf(binDir === null)('the health answer on PostgreSQL', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster(binDir!);
-  }, 60_000);
-  afterAll(() => cluster?.stop());
-
+describeOnPostgres('the health answer on PostgreSQL', (cluster) => {
   it('is 503 while the database cannot be reached, and 200 again once it is back', async () => {
     const service = await startCloudService({
-      databaseUrl: await cluster.createDatabase(),
+      databaseUrl: await cluster().createDatabase(),
       port: 0,
       accounts: 'protocol-only',
     });
@@ -129,12 +122,12 @@ describe.skipIf(binDir === null)('the health answer on PostgreSQL', () => {
         status: 200,
         body: { database: 'writable', backups: 'off' },
       });
-      await cluster.halt();
+      await cluster().halt();
       expect(await health(service.url)).toMatchObject({
         status: 503,
         body: { status: 'fail', database: 'unreachable' },
       });
-      await cluster.resume();
+      await cluster().resume();
       expect(await health(service.url)).toMatchObject({ status: 200, body: { database: 'writable' } });
     } finally {
       await service.close();

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type CloudProcess, spawnCloud } from '../testing/cli';
 import { freePort } from '../testing/free-port';
+import { textAnswer } from '../testing/http';
 
 const caddy = (() => {
   try {
@@ -25,8 +26,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** One GET over HTTPS from a given loopback address, trusting only `ca`. */
 function httpsGet(port: number, path: string, ca: string, localAddress: string) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = request(
+  return textAnswer((onAnswer) =>
+    request(
       {
         host: '127.0.0.1',
         servername: 'localhost',
@@ -36,18 +37,9 @@ function httpsGet(port: number, path: string, ca: string, localAddress: string) 
         localAddress,
         headers: { host: 'localhost' },
       },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          body += chunk;
-        });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+      onAnswer,
+    ),
+  );
 }
 
 describe.skipIf(!caddy)('the reverse proxy of deploy/Caddyfile', () => {

@@ -8,7 +8,7 @@ import { startCloudService } from '../http/cloud-service';
 import { runCli } from '../testing/cli';
 import { setoran, sholatDay, student, teacher } from '../testing/fixtures';
 import { list, send } from '../testing/http';
-import { type PostgresCluster, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
+import { describeOnPostgres } from '../testing/postgres-suite';
 import { rosterTarget } from '../testing/roster';
 import { sqliteBackend } from '../testing/backends';
 import { restoreBackup, takeBackup } from './backup-copies';
@@ -162,19 +162,12 @@ describe('the daily backup', () => {
   });
 });
 
-const binDir = postgresBinDir();
-describe.skipIf(binDir === null)('a backup of a PostgreSQL database', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster(binDir!);
-  }, 60_000);
-  afterAll(() => cluster?.stop());
-
+describeOnPostgres('a backup of a PostgreSQL database', (cluster) => {
   const postgres = {
     name: 'PostgreSQL',
     setup: async () => undefined,
     teardown: async () => undefined,
-    newTarget: async (): Promise<StoreTarget> => ({ databaseUrl: await cluster.createDatabase() }),
+    newTarget: async (): Promise<StoreTarget> => ({ databaseUrl: await cluster().createDatabase() }),
   };
 
   it('is a pg_dump that restores into an empty database with equal counts, and never into one with tables', async () => {
@@ -195,7 +188,7 @@ describe.skipIf(binDir === null)('a backup of a PostgreSQL database', () => {
     expect(manifest.jumlah).toEqual({ santri: 48, asatidz: 1, setoran: 25, tasmi: 0, sholat: 0 });
 
     const file = join(dir, 'postgres', manifest.berkas);
-    const empty = { databaseUrl: await cluster.createDatabase() };
+    const empty = { databaseUrl: await cluster().createDatabase() };
     expect(await restoreBackup(file, empty)).toEqual(manifest.jumlah);
     const service = await startCloudService({ ...empty, port: 0, accounts: 'protocol-only' });
     try {

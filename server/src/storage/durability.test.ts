@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startCloudService } from '../http/cloud-service';
 import type { JsonObject } from '../records/records';
 import { spawnCloud } from '../testing/cli';
 import { setoran, sholatDay, sholatItem } from '../testing/fixtures';
 import { list, send } from '../testing/http';
-import { type PostgresCluster, postgresBinDir, startPostgresCluster } from '../testing/postgres-cluster';
+import { describeOnPostgres } from '../testing/postgres-suite';
 
 const dir = mkdtempSync(join(tmpdir(), 'myranifa-durability-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -133,17 +133,10 @@ describe('durability of the SQLite file', () => {
   });
 });
 
-const binDir = postgresBinDir();
-describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster(binDir!);
-  }, 60_000);
-  afterAll(() => cluster?.stop());
-
+describeOnPostgres('durability on PostgreSQL', (cluster) => {
   it('keeps the service running through a fast restart under four writing clients; every write answered 200 is stored', async () => {
     const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
-      DATABASE_URL: await cluster.createDatabase(),
+      DATABASE_URL: await cluster().createDatabase(),
     });
     let exited = false;
     void cloud.exited.then(() => {
@@ -170,7 +163,7 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
     try {
       const clients = Array.from({ length: 4 }, (_, c) => client(c));
       await waitFor(() => answered.size >= 100 || exited);
-      await cluster.restart();
+      await cluster().restart();
       const afterRestart = answered.size;
       await waitFor(() => answered.size >= afterRestart + 100 || exited);
       stop = true;
@@ -190,7 +183,7 @@ describe.skipIf(binDir === null)('durability on PostgreSQL', () => {
 
   it('takes two clients uploading one day with the students in opposite orders for 10 s without a failure', async () => {
     const cloud = await spawnCloud(['--port', '0', ...noRateLimit], {
-      DATABASE_URL: await cluster.createDatabase(),
+      DATABASE_URL: await cluster().createDatabase(),
     });
     const day = '2026-07-09';
     const failures: string[] = [];

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, describe, type TestOptions } from 'vitest';
 import type { StoreTarget } from '../storage/cloud-store';
 import { type PostgresCluster, postgresBinDir, startPostgresCluster } from './postgres-cluster';
 
@@ -58,4 +59,29 @@ export function postgresBackend(): Backend {
       await cluster?.stop();
     },
   };
+}
+
+/**
+ * One `describe` block per database, titled "… on SQLite" and "… on PostgreSQL": the database is set up
+ * before the block's first test and torn down after its last; a database that cannot run here skips
+ * its block.
+ */
+export function describeOnEachBackend(title: string, body: (backend: Backend) => void): void;
+export function describeOnEachBackend(
+  title: string,
+  options: TestOptions,
+  body: (backend: Backend) => void,
+): void;
+export function describeOnEachBackend(
+  title: string,
+  ...args: [(backend: Backend) => void] | [TestOptions, (backend: Backend) => void]
+): void {
+  const [options, body] = args.length === 1 ? [{}, args[0]] : args;
+  for (const backend of [sqliteBackend(), postgresBackend()]) {
+    describe.skipIf(backend.unavailable !== undefined)(`${title} on ${backend.name}`, options, () => {
+      beforeAll(() => backend.setup(), 60_000);
+      afterAll(() => backend.teardown());
+      body(backend);
+    });
+  }
 }

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
 import { expect } from 'vitest';
 
 export interface Answer {
@@ -54,17 +54,14 @@ export async function list(base: string, path: string): Promise<unknown[]> {
 }
 
 /**
- * A GET with the path and headers sent byte for byte, as fetch would normalise ".." and add
- * "Cache-Control: no-cache" to a conditional request.
+ * Sends the request `open` makes (with node's http or https, handing it `onAnswer`) and answers the
+ * status and the whole body as text.
  */
-export function rawGet(
-  base: string,
-  path: string,
-  headers: Record<string, string> = {},
+export function textAnswer(
+  open: (onAnswer: (res: IncomingMessage) => void) => ClientRequest,
 ): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path, method: 'GET', headers }, (res) => {
+    const req = open((res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -75,6 +72,21 @@ export function rawGet(
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * A GET with the path and headers sent byte for byte, as fetch would normalise ".." and add
+ * "Cache-Control: no-cache" to a conditional request.
+ */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return textAnswer((onAnswer) =>
+    httpRequest({ host: hostname, port, path, method: 'GET', headers }, onAnswer),
+  );
 }
 
 /**

@@ -40,6 +40,21 @@ export async function asClusterOwner(bin: string, args: string[]): Promise<void>
   else await run(bin, args);
 }
 
+/** A new cluster in `data`: superuser `postgres`, trusted on every connection, UTF-8, not synced to disk. */
+export async function initCluster(binDir: string, data: string): Promise<void> {
+  await asClusterOwner(join(binDir, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
+}
+
 /** The user and group ids of the `postgres` system user, who owns the cluster when run as root. */
 export async function ownerIds(): Promise<[number, number]> {
   const uid = await run('id', ['-u', 'postgres']);
@@ -53,17 +68,7 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
   const data = join(dir, 'data');
   const port = await freePort();
   const pgCtl = join(binDir, 'pg_ctl');
-  await asClusterOwner(join(binDir, 'initdb'), [
-    '-D',
-    data,
-    '-U',
-    'postgres',
-    '-A',
-    'trust',
-    '-E',
-    'UTF8',
-    '--no-sync',
-  ]);
+  await initCluster(binDir, data);
   const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
   const start = () =>
     asClusterOwner(pgCtl, ['-D', data, '-l', join(dir, 'server.log'), '-o', serverOptions, '-w', 'start']);

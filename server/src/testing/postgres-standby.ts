@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { freePort } from './free-port';
-import { asClusterOwner, ownerIds } from './postgres-cluster';
+import { asClusterOwner, initCluster, ownerIds } from './postgres-cluster';
 
 export interface StandbyPair {
   /** The connection URLs of the one database, on the primary and on the standby. */
@@ -38,17 +38,7 @@ export async function startStandbyPair(binDir: string): Promise<StandbyPair> {
       '-w',
       'start',
     ]);
-  await asClusterOwner(tool('initdb'), [
-    '-D',
-    primaryData,
-    '-U',
-    'postgres',
-    '-A',
-    'trust',
-    '-E',
-    'UTF8',
-    '--no-sync',
-  ]);
+  await initCluster(binDir, primaryData);
   await start(primaryData, primaryPort, 'primary.log');
   const url = (port: number, database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   const admin = new pg.Client({ connectionString: url(primaryPort, 'postgres') });

@@ -37,6 +37,7 @@ import { BannerHeading } from '../../widgets/banner-heading';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChip, ChoiceChips } from '../../widgets/choice-chip';
 import { downloadFile } from '../../widgets/print-preview/document-actions';
+import { IndexSelect } from '../../widgets/index-select';
 import { openRaporSemester } from '../ustadz/rapor-semester-screen.lazy';
 import { ProgressChart } from './perkembangan-chart';
 import '../../theme/looks/screen.css';
@@ -284,18 +285,14 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
               <label htmlFor={monthSelectId} className="pk-pack-label">
                 Bulan Paket
               </label>
-              <select
+              <IndexSelect
                 id={monthSelectId}
                 className="pk-select"
-                value={packMonth}
-                onChange={(e) => setPackMonth(Number(e.target.value))}
-              >
-                {months.map((m, i) => (
-                  <option key={monthName(m)} value={i}>
-                    {monthName(m)}
-                  </option>
-                ))}
-              </select>
+                items={months}
+                nameOf={monthName}
+                chosen={packMonth}
+                onChoose={setPackMonth}
+              />
               <IonButton className="raised gold" onClick={printPack}>
                 <IonIcon slot="start" icon={documentText} aria-hidden="true" />
                 Paket Bulanan (PDF)

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Account, AccountRole } from '../../services/operator/operator-api';
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
-import type { ConsoleContext } from './console-context';
+import { type ConsoleContext, useConsoleRead } from './console-context';
 
 export const ROLE_NAMES: Record<AccountRole, string> = {
   operator: 'Operator',
@@ -15,20 +15,14 @@ const keyOf = (a: Pick<Account, 'peran' | 'id'>) => `${a.peran}:${a.id}`;
 
 /** "Akun": every account with its state and "Reset Kata Sandi", which asks first and shows the new password once. */
 export function AccountsPanel({ context }: { context: ConsoleContext }) {
-  const [accounts, setAccounts] = useState<Account[] | null>(null);
+  const { api, failed } = context;
+  const [accounts, load] = useConsoleRead(
+    useCallback(() => api.accounts(), [api]),
+    failed,
+  );
   const [query, setQuery] = useState('');
   /** The initial passwords just made, by account; shown until the tab is left. */
   const [fresh, setFresh] = useState<ReadonlyMap<string, string>>(new Map());
-  const { api, failed } = context;
-
-  const load = useCallback(async () => {
-    const outcome = await api.accounts();
-    if (outcome.ok) setAccounts(outcome.value);
-    else failed(outcome);
-  }, [api, failed]);
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const reset = async (account: Account) => {
     const asked = await confirmAction(

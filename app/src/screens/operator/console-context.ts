@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { AccountCard, Member, OperatorApi, Outcome } from '../../services/operator/operator-api';
@@ -20,4 +21,25 @@ export interface ConsoleContext {
   addCards: (cards: readonly AccountCard[]) => void;
   /** Shows why a request failed; a token the service no longer takes signs the operator out. */
   failed: (outcome: Extract<Outcome<unknown>, { ok: false }>) => void;
+}
+
+/**
+ * What a console tab reads from the service as it opens: null until the answer comes. `reload` reads
+ * it again (after a write); so does a change of `read`, which the tab keeps stable with `useCallback`.
+ * A refused read goes to the console's `failed`.
+ */
+export function useConsoleRead<T>(
+  read: () => Promise<Outcome<T>>,
+  failed: ConsoleContext['failed'],
+): [T | null, () => Promise<void>] {
+  const [value, setValue] = useState<T | null>(null);
+  const reload = useCallback(async () => {
+    const outcome = await read();
+    if (outcome.ok) setValue(outcome.value);
+    else failed(outcome);
+  }, [read, failed]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return [value, reload];
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { settings } from '../../config/settings';
-import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { ApiService } from '../../services/api-service';
 import { SyahadahConsoleApi } from '../../services/papers/papers-api';
@@ -10,7 +9,7 @@ import { sheetDate } from '../../services/perkembangan/progress';
 import { toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
-import type { ConsoleContext } from './console-context';
+import { type ConsoleContext, useConsoleRead } from './console-context';
 
 /** The predikat of the student's latest tasmi' sheet, "" when there is none. */
 function latestPredikat(sheets: readonly TasmiModel[], santriId: string): string {
@@ -32,7 +31,10 @@ function latestPredikat(sheets: readonly TasmiModel[], santriId: string): string
 export function SyahadahPanel({ context, token }: { context: ConsoleContext; token: string }) {
   const api = useMemo(() => new SyahadahConsoleApi(ApiService.instance, token), [token]);
   const { failed, roster } = context;
-  const [issued, setIssued] = useState<SyahadahRecord[] | null>(null);
+  const [issued, load] = useConsoleRead(
+    useCallback(() => api.list(), [api]),
+    failed,
+  );
   const [sheets, setSheets] = useState<TasmiModel[]>([]);
   const [santriId, setSantriId] = useState('');
   const [juz, setJuz] = useState('');
@@ -41,15 +43,9 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
   const [revoking, setRevoking] = useState<string | null>(null);
   const [alasan, setAlasan] = useState('');
 
-  const load = useCallback(async () => {
-    const outcome = await api.list();
-    if (outcome.ok) setIssued(outcome.value);
-    else failed(outcome);
-  }, [api, failed]);
   useEffect(() => {
-    void load();
     void ApiService.instance.fetchTasmiList(token).then(setSheets);
-  }, [load, token]);
+  }, [token]);
 
   const studentOf = (id: string) => roster.santri.find((m) => m.record.id === id)?.record;
   /** The milestones a student of `totalJuz` finished juz has reached. */

@@ -48,6 +48,24 @@ const METODE_CHIPS: readonly { metode: Metode; label: string; tone: string }[] =
   { metode: 'Bin Nadlor', label: 'Bin Nadlor (Membaca)', tone: 'tone-gold' },
 ];
 
+/** The two sections that name pages, Ziyadah and Muroja'ah: heading, paraf and the labels of their fields. */
+const PAGE_SECTIONS = [
+  {
+    section: 'ziyadah',
+    heading: '1. ZIYADAH (Z) - Tambah Hafalan',
+    parafLabel: 'Paraf Z:',
+    juzLabel: 'Juz (mis. Juz 19)',
+    halLabel: 'Halaman (mis. Hal 11–15)',
+  },
+  {
+    section: 'murojaah',
+    heading: "2. MUROJA'AH (M) - Pengulangan",
+    parafLabel: 'Paraf M:',
+    juzLabel: "Juz Muroja'ah",
+    halLabel: "Halaman Muroja'ah",
+  },
+] as const;
+
 const GRADES = ['-', 'Mumtaz (Lulus)', 'Jayyid Jiddan (Lulus)', 'Mengulang'] as const;
 
 /** What the teacher fills in, with the values the form opens with. */
@@ -206,23 +224,17 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             </div>
           </section>
 
-          <SectionCard
-            tone="ziyadah"
-            heading="1. ZIYADAH (Z) - Tambah Hafalan"
-            mark={paraf('Paraf Z:', 'ziyadahTtd')}
-          >
-            {field('Juz (mis. Juz 19)', 'ziyadahJuz')}
-            {field('Halaman (mis. Hal 11–15)', 'ziyadahHal')}
-          </SectionCard>
-
-          <SectionCard
-            tone="murojaah"
-            heading="2. MUROJA'AH (M) - Pengulangan"
-            mark={paraf('Paraf M:', 'murojaahTtd')}
-          >
-            {field("Juz Muroja'ah", 'murojaahJuz')}
-            {field("Halaman Muroja'ah", 'murojaahHal')}
-          </SectionCard>
+          {PAGE_SECTIONS.map(({ section, heading, parafLabel, juzLabel, halLabel }) => (
+            <SectionCard
+              key={section}
+              tone={section}
+              heading={heading}
+              mark={paraf(parafLabel, `${section}Ttd`)}
+            >
+              {field(juzLabel, `${section}Juz`)}
+              {field(halLabel, `${section}Hal`)}
+            </SectionCard>
+          ))}
 
           <SectionCard
             tone="tasmi"

@@ -11,6 +11,11 @@ const METODE = [
   { metode: 'Bil Ghoib', tone: 'tone-green' },
   { metode: 'Bin Nadlor', tone: 'tone-gold' },
 ] as const;
+/** The two sections every setoran has, in their order on the form. */
+const SECTIONS = [
+  { name: 'ziyadah', heading: 'Ziyadah', paraf: 'Paraf Z' },
+  { name: 'murojaah', heading: "Muroja'ah", paraf: 'Paraf M' },
+] as const satisfies readonly { name: SectionName; heading: string; paraf: string }[];
 const GRADES = ['-', 'Mumtaz (Lulus)', 'Jayyid Jiddan (Lulus)', 'Mengulang'] as const;
 
 /** One student's setoran in the session: the method, Ziyadah and Muroja'ah, the folded Tasmi', the note. */
@@ -38,20 +43,16 @@ export function SesiHalaqahForm({
           />
         ))}
       </fieldset>
-      <SectionFields
-        tone="ziyadah"
-        heading="Ziyadah"
-        paraf="Paraf Z"
-        value={draft.ziyadah}
-        onChange={section('ziyadah')}
-      />
-      <SectionFields
-        tone="murojaah"
-        heading="Muroja'ah"
-        paraf="Paraf M"
-        value={draft.murojaah}
-        onChange={section('murojaah')}
-      />
+      {SECTIONS.map(({ name, heading, paraf }) => (
+        <SectionFields
+          key={name}
+          tone={name}
+          heading={heading}
+          paraf={paraf}
+          value={draft[name]}
+          onChange={section(name)}
+        />
+      ))}
       <details className="sesi-tasmi surface-card">
         <summary>Tasmi' (Ujian Simakan)</summary>
         <div className="sesi-tasmi-fields">

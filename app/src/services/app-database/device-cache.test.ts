@@ -5,29 +5,28 @@ import { markSent, sentAt, sentKey } from '../kabar-wali/device-marks';
 import type { StoreNotice } from './app-database';
 import { DeviceStorage } from './device-storage';
 import {
+  closeTestClouds,
   freshStore,
   newDevice,
   sampleSetoran,
   sampleSheet,
   startTestCloud,
-  type TestCloud,
 } from './testing/test-support';
 import { onFixedDay } from '../testing/fixed-day';
 
 // The tests run at a fixed moment: a year's last day.
 onFixedDay('2026-12-31T09:00:00+07:00');
 
-let cloud: TestCloud;
 afterEach(async () => {
   vi.unstubAllGlobals();
-  await cloud?.close();
+  await closeTestClouds();
 });
 
 const student = (id: string, nama: string) => ({ id, nama, kelas: 'Mustawa 2', totalJuz: 4 });
 
 /** A cloud holding a small school of its own, with a setoran of today, a sheet and today's marks. */
-async function schoolCloud(): Promise<TestCloud> {
-  cloud = await startTestCloud();
+async function schoolCloud() {
+  const cloud = await startTestCloud();
   cloud.lists.santri = [student('SAN-101', 'Ali'), student('SAN-102', 'Umar')];
   cloud.lists.asatidz = [{ id: 'UST-NW', nama: 'Ustadz Baru', username: 'baru', password: 'rahasia' }];
   cloud.lists.setoran = [sampleSetoran('set-c1', 'SAN-101', DateTime.now()).toJson()];
@@ -38,7 +37,7 @@ async function schoolCloud(): Promise<TestCloud> {
 
 describe('the school kept on the device', () => {
   it('starts an offline device as the cloud last served it, with the saves the cloud accepted since', async () => {
-    await schoolCloud();
+    const cloud = await schoolCloud();
     const device = newDevice();
     const online = await freshStore(cloud, device);
     await online.syncFromCloud();
@@ -69,7 +68,7 @@ describe('the school kept on the device', () => {
   it('keeps the seed on a device that never synced, and forgets the school on "Hapus data" but not what waits', async () => {
     expect((await freshStore()).santriList).toHaveLength(48);
 
-    await schoolCloud();
+    const cloud = await schoolCloud();
     const device = newDevice();
     const db = await freshStore(cloud, device);
     await db.syncFromCloud();
@@ -89,7 +88,7 @@ describe('the school kept on the device', () => {
 
   it('works from memory when the device has no storage, says so once, and still delivers what waits', async () => {
     vi.stubGlobal('indexedDB', undefined);
-    await schoolCloud();
+    const cloud = await schoolCloud();
     cloud.acceptingWrites = false;
     const db = await freshStore(cloud, new DeviceStorage(newDevice()));
     const notices: StoreNotice[] = [];
@@ -114,7 +113,7 @@ describe('the school kept on the device', () => {
 
 describe('one sync at a time', () => {
   it('joins a sync asked for before the running one fetched, and runs once more for one asked later', async () => {
-    await schoolCloud();
+    const cloud = await schoolCloud();
     const db = await freshStore(cloud);
     const lists = ['/santri', '/asatidz', '/setoran', '/tasmi'];
     const fetchedLists = () => cloud.reads.filter((r) => lists.includes(r));

@@ -3,34 +3,33 @@ import { toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { DeviceStorage, LEGACY_QUEUE_KEY } from './device-storage';
 import {
+  closeTestClouds,
   freshStore,
   newDevice,
   sampleSetoran,
   sampleSheet,
   startTestCloud,
-  type TestCloud,
 } from './testing/test-support';
 import { onFixedDay } from '../testing/fixed-day';
 
 // The tests run at a fixed moment: a year's first day.
 onFixedDay('2027-01-01T09:00:00+07:00');
 
-let cloud: TestCloud;
 afterEach(async () => {
   vi.unstubAllGlobals();
-  await cloud?.close();
+  await closeTestClouds();
 });
 
 /** A cloud that serves its lists but refuses every write until told otherwise. */
-async function refusingCloud(): Promise<TestCloud> {
-  cloud = await startTestCloud();
+async function refusingCloud() {
+  const cloud = await startTestCloud();
   cloud.acceptingWrites = false;
   return cloud;
 }
 
 describe('uploads the cloud has not accepted', () => {
   it('keeps a refused setoran through a list replacement and a restart, and delivers it once', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const storage = newDevice();
     cloud.lists.setoran = [sampleSetoran('set-cloud', 'SAN-002', DateTime.local(2026, 7, 1)).toJson()];
     const saved = sampleSetoran('set-local', 'SAN-010', DateTime.now());
@@ -57,7 +56,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('keeps a sheet whose deletion was refused out of the synced list until the cloud deletes it', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const storage = newDevice();
     cloud.lists.tasmi = [sampleSheet('tsm-1', 'SAN-001', '2026-07-09').toJson()];
     const db = await freshStore(cloud, storage);
@@ -79,7 +78,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it("keeps a waiting day's own marks through the merge, which takes the cloud's others; they come back after a restart", async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const storage = newDevice();
     const now = DateTime.now();
     const yesterday = now.addDays(-1);
@@ -107,7 +106,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('sends the waiting uploads once, oldest first, when two syncs overlap', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const db = await freshStore(cloud);
     // Kept on the device, the setoran is safe before the cloud has answered.
     expect(await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()))).toBe(true);
@@ -121,7 +120,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('answers saves that neither the device nor the cloud took as not kept; saved again, they count once', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     // Storage switched off for the page: the device refuses every write.
     vi.stubGlobal('indexedDB', undefined);
     const db = await freshStore(cloud);
@@ -143,7 +142,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('lets a later upload of the same sheet take the place of the waiting one', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const db = await freshStore(cloud);
     await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Jayyid'));
     const latest = sampleSheet('tsm-1', 'SAN-001', '2026-07-09', 'Mumtaz');
@@ -188,7 +187,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('go out again by themselves after a pause, with no sync, and stop once the cloud took them', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const db = await freshStore(cloud, newDevice(), () => 20);
     await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
     await db.saveTasmi(sampleSheet('tsm-1', 'SAN-010', '2026-07-09'));
@@ -202,7 +201,7 @@ describe('uploads the cloud has not accepted', () => {
   });
 
   it('go out as soon as the cloud answers another request, without waiting for the pause', async () => {
-    await refusingCloud();
+    const cloud = await refusingCloud();
     const db = await freshStore(cloud);
     await db.addSetoran(sampleSetoran('set-1', 'SAN-010', DateTime.now()));
     await expect.poll(() => db.pendingUploadCount).toBe(1);

@@ -3,17 +3,13 @@ import { PRAYERS } from '../../../../core/records/sholat-model';
 import { isSameDay, toCompactIdDate, toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import type { AppDatabase } from './app-database';
-import { freshStore, newDevice, startTestCloud, type TestCloud } from './testing/test-support';
+import { closeTestClouds, freshStore, newDevice, startTestCloud } from './testing/test-support';
 import { onFixedDay } from '../testing/fixed-day';
 
 // The tests run at a fixed moment: a year's last evening: tomorrow is 1 January.
 onFixedDay('2026-12-31T21:00:00+07:00');
 
-let cloud: TestCloud | undefined;
-afterEach(async () => {
-  await cloud?.close();
-  cloud = undefined;
-});
+afterEach(closeTestClouds);
 
 const statuses = (row: object) => PRAYERS.map((p) => (row as Record<string, string>)[p]);
 
@@ -82,7 +78,7 @@ describe('prayer attendance in the store', () => {
   });
 
   it("uploads the changed students' rows whole under the day key, or only their changed marks to a cloud that merges them", async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const day = DateTime.local(2026, 7, 9, 20);
     for (const marksMerged of [false, true]) {
       const db = await freshStore(cloud, undefined, undefined, { marksMerged });
@@ -114,7 +110,7 @@ describe('prayer attendance in the store', () => {
   });
 
   it('counts a day as recorded once a teacher marks or saves it or the cloud gives it, across a restart', async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const device = newDevice();
     const db = await freshStore(cloud, device);
     const day = (ago: number) =>

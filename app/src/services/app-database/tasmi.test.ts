@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshStore, sampleSheet, startTestCloud, type TestCloud } from './testing/test-support';
+import { closeTestClouds, freshStore, sampleSheet, startTestCloud } from './testing/test-support';
 
-let cloud: TestCloud | undefined;
-afterEach(async () => {
-  await cloud?.close();
-  cloud = undefined;
-});
+afterEach(closeTestClouds);
 
 describe("tasmi' sheets in the store", () => {
   it('saves a new sheet first and a changed one in its place, and answers the cloud verdict', async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const db = await freshStore(cloud);
     expect((await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'))).delivered).toBe(true);
     expect((await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-08-01'))).delivered).toBe(true);
@@ -31,7 +27,7 @@ describe("tasmi' sheets in the store", () => {
   });
 
   it('deletes every sheet with the id, and still asks the cloud for an id it does not hold', async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const db = await freshStore(cloud);
     await db.saveTasmi(sampleSheet('tsm-1', 'SAN-001', '2026-07-09'));
     await db.saveTasmi(sampleSheet('tsm-2', 'SAN-001', '2026-07-10'));

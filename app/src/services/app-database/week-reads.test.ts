@@ -1,19 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PRAYERS } from '../../../../core/records/sholat-model';
 import { DateTime } from '../../../../core/dates/date-time';
-import { freshStore, newDevice, sampleSetoran, startTestCloud, type TestCloud } from './testing/test-support';
+import {
+  closeTestClouds,
+  freshStore,
+  newDevice,
+  sampleSetoran,
+  startTestCloud,
+} from './testing/test-support';
 
-let cloud: TestCloud | undefined;
-afterEach(async () => {
-  await cloud?.close();
-  cloud = undefined;
-});
+afterEach(closeTestClouds);
 
 const statuses = (row: object | undefined) => PRAYERS.map((p) => (row as Record<string, string>)?.[p]);
 
 describe("a week's reads for the messages to guardians", () => {
   it('takes the cloud days in, keeps this device marks, and creates no day the cloud has nothing of', async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const monday = DateTime.local(2026, 6, 29, 0);
     const tuesday = DateTime.local(2026, 6, 30, 0);
     const wednesday = DateTime.local(2026, 7, 1, 0);
@@ -51,7 +53,6 @@ describe("a week's reads for the messages to guardians", () => {
 
     // The fetched days are kept on the device: an offline start has them.
     await cloud.close();
-    cloud = undefined;
     const offline = await freshStore(undefined, device);
     expect(offline.getRecordedSholatSantri('SAN-001', monday)?.subuh).toBe('A');
   });

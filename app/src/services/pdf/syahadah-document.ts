@@ -22,31 +22,23 @@ export function syahadahFileName(syahadah: Pick<SyahadahRecord, 'nama' | 'juz'>)
 export const verificationAddress = (origin: string, kode: string): string =>
   `${origin.replace(/\/+$/, '')}/verifikasi/${kode}`;
 
-/** A double gold frame round the page, drawn behind the content. */
-function frame(): Content {
-  const outer = 18;
-  const inner = 26;
+/** A rectangle `inset` points in from every edge of the page. */
+function pageRule(inset: number, lineWidth: number, lineColor: string) {
   return {
-    canvas: [
-      {
-        type: 'rect',
-        x: outer,
-        y: outer,
-        w: PAGE.width - 2 * outer,
-        h: PAGE.height - 2 * outer,
-        lineWidth: 3,
-        lineColor: COLORS.schoolGreen,
-      },
-      {
-        type: 'rect',
-        x: inner,
-        y: inner,
-        w: PAGE.width - 2 * inner,
-        h: PAGE.height - 2 * inner,
-        lineWidth: 1,
-        lineColor: GOLD,
-      },
-    ],
+    type: 'rect',
+    x: inset,
+    y: inset,
+    w: PAGE.width - 2 * inset,
+    h: PAGE.height - 2 * inset,
+    lineWidth,
+    lineColor,
+  } as const;
+}
+
+/** A double frame round the page, green outside and gold inside, drawn behind the content. */
+function frame(): Content {
+  return {
+    canvas: [pageRule(18, 3, COLORS.schoolGreen), pageRule(26, 1, GOLD)],
     absolutePosition: { x: 0, y: 0 },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PresensiModel, presensiIdOf } from '../../../../core/records/presensi-model';
 import { DateTime } from '../../../../core/dates/date-time';
-import { freshStore, newDevice, startTestCloud, type TestCloud } from '../app-database/testing/test-support';
+import { closeTestClouds, freshStore, newDevice, startTestCloud } from '../app-database/testing/test-support';
 import { countHalaqahAbsences } from './halaqah-absences';
 
 const absent = (santriId: string, day: DateTime, status: string) =>
@@ -37,15 +37,11 @@ describe('counting halaqah absences', () => {
   });
 });
 
-let cloud: TestCloud | undefined;
-afterEach(async () => {
-  await cloud?.close();
-  cloud = undefined;
-});
+afterEach(closeTestClouds);
 
 describe('halaqah absences in the store', () => {
   it('marks a day once, in place when marked again, waits while the cloud refuses, and is kept on the device', async () => {
-    cloud = await startTestCloud();
+    const cloud = await startTestCloud();
     const device = newDevice();
     const db = await freshStore(cloud, device);
     const day = DateTime.local(2027, 1, 4, 7, 30);
@@ -72,7 +68,6 @@ describe('halaqah absences in the store', () => {
 
     // The same device started again, without the cloud, still counts them.
     await cloud.close();
-    cloud = undefined;
     const again = await freshStore(undefined, device);
     expect([again.getPresensiCount('SAN-001', 'alpa'), again.getPresensiCount('SAN-002', 'Izin')]).toEqual([
       1, 1,

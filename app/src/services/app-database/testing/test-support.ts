@@ -42,6 +42,14 @@ export interface TestCloud extends CloudState {
   close(): Promise<void>;
 }
 
+/** The clouds started and not closed yet. */
+const openClouds = new Set<TestCloud>();
+
+/** Closes every test cloud still open: a test file's `afterEach`, so that no test leaves one running. */
+export async function closeTestClouds(): Promise<void> {
+  await Promise.all([...openClouds].map((cloud) => cloud.close()));
+}
+
 export async function startTestCloud(): Promise<TestCloud> {
   const state: CloudState = {
     lists: { santri: [], asatidz: [], setoran: [], tasmi: [], presensi: [] },
@@ -54,7 +62,15 @@ export async function startTestCloud(): Promise<TestCloud> {
   };
   const server = await startLoopbackServer((request) => answer(state, request));
   const api = new ApiService({ primaryBaseUrl: server.baseUrl, fallbackBaseUrl: server.baseUrl });
-  return Object.assign(state, { api, close: server.close });
+  const cloud: TestCloud = Object.assign(state, {
+    api,
+    close: async () => {
+      openClouds.delete(cloud);
+      await server.close();
+    },
+  });
+  openClouds.add(cloud);
+  return cloud;
 }
 
 function answer(cloud: CloudState, { method, url, body }: ReceivedRequest) {
