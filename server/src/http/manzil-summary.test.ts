@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SetoranModel } from '../../../core/records/setoran-model';
 import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import { TasmiModel } from '../../../app/src/models/tasmi-model';
+import { readPlanRecords } from '../../../app/src/services/rencana-murojaah/plan-records';
 import { rencanaHariIni } from '../../../app/src/services/rencana-murojaah/rencana';
 import { calendarDayKey, toDateKey } from '../../../core/dates/date-formatter';
 import { DateTime } from '../../../core/dates/date-time';
@@ -18,6 +19,7 @@ interface Summary {
   santriId: string;
   sebelum: string;
   setoran: JsonObject[];
+  tidakTerbaca: number;
 }
 
 /** The day the summaries are asked before: "today" of the plan. */
@@ -76,7 +78,14 @@ function longBook(): JsonObject[] {
     book.push(
       record(`m-${ago}`, 1, ago, {
         ...NONE,
-        murojaahJuz: ago === 700 ? 'Juz 19' : ago % 5 === 0 ? `juz ${revised}` : `Juz ${revised}`,
+        murojaahJuz:
+          ago === 700
+            ? 'Juz 19'
+            : ago === 400
+              ? 'Juz lima'
+              : ago % 5 === 0
+                ? `juz ${revised}`
+                : `Juz ${revised}`,
         murojaahHal: ago % 3 === 0 ? 'Hal 11–20' : 'Hal 1–10',
         murojaahTtd: ago % 13 !== 0,
       }),
@@ -170,8 +179,8 @@ describeOnEachBackend("the revision plan's summary", (backend) => {
       const ofTheDay = whole.filter((r) => r.calendarDay() === calendarDayKey(day));
       const summed = [...ofTheDay, ...summary!.setoran.map((r) => SetoranModel.fromJson(r))];
       const sheetModels = sheets().map((s) => TasmiModel.fromJson(s));
-      const plan = (setoran: readonly SetoranModel[]) => {
-        const { unreadable: _, ...rest } = rencanaHariIni({
+      const plan = (setoran: readonly SetoranModel[]) =>
+        rencanaHariIni({
           totalJuzSelesai: 20,
           setoran,
           sheets: sheetModels,
@@ -182,10 +191,11 @@ describeOnEachBackend("the revision plan's summary", (backend) => {
             { fromJuz: 20, juzPerDay: 2 },
           ],
         });
-        return rest;
-      };
       const expected = plan(whole);
-      expect(plan(summed)).toEqual(expected);
+      // What the plan cannot read: the summary counts it before the day, the day's records after.
+      const unreadable = summary!.tidakTerbaca + readPlanRecords(ofTheDay, sheetModels).unreadable;
+      expect({ ...plan(summed), unreadable }).toEqual(expected);
+      expect(expected.unreadable).toBeGreaterThan(0);
       expect([expected.manzil.length, expected.sabaq === null]).toEqual([2, false]);
     },
   );

@@ -27,7 +27,7 @@ function studentIds(query: Query): string[] {
 /**
  * GET /api/rencana-murojaah?sebelum=YYYY-MM-DD&santriId=…[&santriId=…]: for each student, the setoran
  * before that day that the revision plan needs (see storage/manzil-summary.ts), as
- * `{"data":[{"santriId","sebelum","setoran":[…]}]}`. A teacher or an operator asks for any student,
+ * `{"data":[{"santriId","sebelum","setoran":[…],"tidakTerbaca"}]}`. A teacher or an operator asks for any student,
  * a guardian or a student for their own only.
  */
 export function registerManzilSummary(app: FastifyInstance, store: CloudStore, access: AccountAccess): void {
@@ -41,7 +41,7 @@ export function registerManzilSummary(app: FastifyInstance, store: CloudStore, a
       throw new BadInput("a family account reads only its own student's summary", 403);
     const data = [];
     for (const santriId of ids)
-      data.push({ santriId, sebelum, setoran: await store.planSummary(santriId, sebelum) });
+      data.push({ santriId, sebelum, ...(await store.planSummary(santriId, sebelum)) });
     reply.header('cache-control', 'no-store');
     return { data };
   });

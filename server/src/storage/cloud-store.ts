@@ -2,7 +2,7 @@ import type { RosterList } from '../../../core/records/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
-import { planSummaryOf } from './manzil-summary';
+import { type PlanSummaryRecords, planSummaryOf } from './manzil-summary';
 import { type PrayerBookPosition, prayerBookPage } from './prayer-book';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
@@ -167,7 +167,7 @@ export class CloudStore {
   }
 
   /** The setoran before the day that the student's revision plan needs, with the fields it reads. */
-  planSummary(santriId: string, sebelum: string): Promise<JsonObject[]> {
+  planSummary(santriId: string, sebelum: string): Promise<PlanSummaryRecords> {
     return planSummaryOf(this.db, santriId, sebelum);
   }
 

@@ -67,6 +67,42 @@ const lessonsBefore = (after: boolean) => `
 SELECT seq || ' ' || body FROM setoran WHERE santri_id = ? AND tanggal < ? AND ${initialled('ziyadahTtd')}
 ${after ? 'AND (tanggal < ? OR (tanggal = ? AND seq < ?))' : ''} ORDER BY tanggal DESC, seq DESC LIMIT ${LESSON_BATCH}`;
 
+/** Rows read per step while counting the sections the plan cannot read. */
+const COUNT_BATCH = 500;
+
+/** The setoran before the boundary with a section the plan reads (after a position), each `seq body`. */
+const sectionsBefore = (after: boolean) => `
+SELECT seq || ' ' || body FROM setoran WHERE santri_id = ? AND tanggal < ?
+AND (${initialled('ziyadahTtd')} OR ${initialled('murojaahTtd')} OR ${juzKey('tasmiJuz')} NOT IN ('', '-'))
+${after ? 'AND (tanggal < ? OR (tanggal = ? AND seq < ?))' : ''} ORDER BY tanggal DESC, seq DESC LIMIT ${COUNT_BATCH}`;
+
+/**
+ * Reads the rows (`seq body`) of a query newest first, a batch at a time after the last row read,
+ * handing each body to `each` until it answers true.
+ */
+async function eachRow(
+  db: SqlDatabase,
+  sql: (after: boolean) => string,
+  params: readonly string[],
+  batch: number,
+  each: (body: string) => boolean,
+): Promise<void> {
+  let after: [string, number] | undefined;
+  for (;;) {
+    const rows = await db.texts(
+      sql(after !== undefined),
+      after ? [...params, after[0], after[0], after[1]] : params,
+    );
+    for (const row of rows) {
+      const space = row.indexOf(' ');
+      const body = row.slice(space + 1);
+      if (each(body)) return;
+      after = [String((JSON.parse(body) as JsonObject).tanggal), Number(row.slice(0, space))];
+    }
+    if (rows.length < batch) return;
+  }
+}
+
 /** A day "YYYY-MM-DD" moved by whole days. */
 function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);
@@ -78,21 +114,23 @@ const setoranOf = (body: string) => SetoranModel.fromJson(JSON.parse(body) as Js
 
 /** The latest new lesson before the boundary whose juz and pages the plan reads; none when there is none. */
 async function latestLesson(db: SqlDatabase, santriId: string, sebelum: string): Promise<string | undefined> {
-  let after: [string, number] | undefined;
-  for (;;) {
-    const rows = await db.texts(
-      lessonsBefore(after !== undefined),
-      after ? [santriId, sebelum, after[0], after[0], after[1]] : [santriId, sebelum],
-    );
-    for (const row of rows) {
-      const space = row.indexOf(' ');
-      const body = row.slice(space + 1);
-      const record = setoranOf(body);
-      if (readPlanSections(record).ziyadah !== undefined) return body;
-      after = [String((JSON.parse(body) as JsonObject).tanggal), Number(row.slice(0, space))];
-    }
-    if (rows.length < LESSON_BATCH) return undefined;
-  }
+  let found: string | undefined;
+  await eachRow(db, lessonsBefore, [santriId, sebelum], LESSON_BATCH, (body) => {
+    if (readPlanSections(setoranOf(body)).ziyadah === undefined) return false;
+    found = body;
+    return true;
+  });
+  return found;
+}
+
+/** How many sections of the setoran before the boundary name something the plan cannot read. */
+async function unreadableBefore(db: SqlDatabase, santriId: string, sebelum: string): Promise<number> {
+  let count = 0;
+  await eachRow(db, sectionsBefore, [santriId, sebelum], COUNT_BATCH, (body) => {
+    count += readPlanSections(setoranOf(body)).unreadable;
+    return false;
+  });
+  return count;
 }
 
 /**
@@ -130,18 +168,26 @@ function planFieldsOf(body: string): JsonObject {
   return fields;
 }
 
+/** What the revision plan of a student needs of the setoran before a day. */
+export interface PlanSummaryRecords {
+  /** The records, each once with the fields the plan reads, newest first. */
+  readonly setoran: JsonObject[];
+  /** The sections of every setoran before the day that name something the plan cannot read. */
+  readonly tidakTerbaca: number;
+}
+
 /**
  * What the plan of the student needs of the setoran before the day `sebelum` ("YYYY-MM-DD"): the
  * records that carry the latest revision of each juz, the latest Muroja'ah days of each juz a tasmi'
- * sheet found errors in, the latest readable new lesson and the new lessons of the week before, each
- * record once with the fields the plan reads, newest first. With the student's records from the day
- * on, the plan is the one the student's whole history gives.
+ * sheet found errors in, the latest readable new lesson and the new lessons of the week before, and
+ * the count of the sections it cannot read. With the student's records from the day on, the plan is
+ * the one the student's whole history gives.
  */
 export async function planSummaryOf(
   db: SqlDatabase,
   santriId: string,
   sebelum: string,
-): Promise<JsonObject[]> {
+): Promise<PlanSummaryRecords> {
   const sheets = await db.texts('SELECT body FROM tasmi WHERE santri_id = ?', [santriId]);
   const weakJuz = new Set(sheets.flatMap(errorJuz));
   const chosen = new Map<string, string>();
@@ -163,9 +209,10 @@ export async function planSummaryOf(
     take(body);
   const lesson = await latestLesson(db, santriId, sebelum);
   if (lesson !== undefined) take(lesson);
-  return [...chosen.values()]
+  const setoran = [...chosen.values()]
     .map(planFieldsOf)
     .sort((a, b) =>
       String(a.tanggal) < String(b.tanggal) ? 1 : String(a.tanggal) > String(b.tanggal) ? -1 : 0,
     );
+  return { setoran, tidakTerbaca: await unreadableBefore(db, santriId, sebelum) };
 }

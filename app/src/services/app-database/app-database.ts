@@ -23,7 +23,7 @@ import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeacher
 import { generateInitialSetoran } from '../../../../core/seed/seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
-import { planRecords, readPlanSummaries } from './manzil-summary';
+import { type PlanSummary, planRecords, readPlanSummaries } from './manzil-summary';
 import { readPrayerBook, withPrayerBook } from './prayer-book';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
@@ -368,6 +368,11 @@ export class AppDatabase {
    */
   getPlanSetoran(santriId: string): readonly SetoranModel[] {
     return planRecords(this.getRecordedSetoranBySantri(santriId), this.cache.planSummaries.get(santriId));
+  }
+
+  /** The summary of the student's earlier records the service last gave, if any. */
+  getPlanSummary(santriId: string): PlanSummary | undefined {
+    return this.cache.planSummaries.get(santriId);
   }
 
   /**

@@ -42,7 +42,7 @@ function book(n: number): JsonObject[] {
       santriId: `SAN-00${n}`,
       ziyadahJuz: `Juz ${21 + (Math.floor(lesson / 4) % 9)}`,
       ziyadahHal: `Hal ${from}–${from + 4}`,
-      murojaahJuz: ago === 700 ? 'Juz 3' : `Juz ${((ago * 5) % 16) + 4}`,
+      murojaahJuz: ago === 700 ? 'Juz 3' : ago === 300 ? 'Juz tiga' : `Juz ${((ago * 5) % 16) + 4}`,
       murojaahHal: ago % 2 === 0 ? 'Hal 1–10' : 'Hal 11–20',
       tasmiJuz: '-',
     });
@@ -124,6 +124,7 @@ describe("a student's revision plan from our service's summary", () => {
     expect(planOn(db, 1)).toEqual(wholePlan(1));
     expect(wholePlan(1).manzil.map((m) => m.juz)).toEqual([1, 2]);
     expect(wholePlan(1).weakPages.map((p) => p.juz)).toEqual([3]);
+    expect(wholePlan(1).unreadable).toBe(1);
 
     // Another halaqah's student: only today's setoran are here until a screen asks for the plan.
     expect(db.getRecordedSetoranBySantri('SAN-002')).toHaveLength(1);

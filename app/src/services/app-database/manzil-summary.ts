@@ -13,6 +13,8 @@ export const SUMMARY_STUDENTS = 60;
 export interface PlanSummary {
   readonly sebelum: string;
   readonly setoran: readonly SetoranModel[];
+  /** The sections of every setoran before the day that name something the plan cannot read. */
+  readonly tidakTerbaca: number;
 }
 
 /** The summaries of an answer, or of what the device kept of one, by student; none that do not read. */
@@ -24,7 +26,8 @@ export function readSummaries(value: Json | undefined): Map<string, PlanSummary>
       continue;
     if (!Array.isArray(entry.setoran)) continue;
     const setoran = entry.setoran.filter(isJsonObject).map((record) => SetoranModel.fromJson(record));
-    read.set(entry.santriId, { sebelum: entry.sebelum, setoran });
+    const tidakTerbaca = typeof entry.tidakTerbaca === 'number' ? entry.tidakTerbaca : 0;
+    read.set(entry.santriId, { sebelum: entry.sebelum, setoran, tidakTerbaca });
   }
   return read;
 }
@@ -35,6 +38,7 @@ export function keptSummaryBytes(summaries: ReadonlyMap<string, PlanSummary>): A
     santriId,
     sebelum: s.sebelum,
     setoran: s.setoran.map((r) => r.toJson()),
+    tidakTerbaca: s.tidakTerbaca,
   }));
   return new TextEncoder().encode(JSON.stringify({ data })).buffer as ArrayBuffer;
 }
@@ -59,6 +63,10 @@ export async function readPlanSummaries(
   }
   return read;
 }
+
+/** Whether a record was made on or after the summary's day. */
+export const fromSummaryDay = (record: SetoranModel, summary: PlanSummary): boolean =>
+  record.calendarDay() >= Number(summary.sebelum.replaceAll('-', ''));
 
 /**
  * The records a student's plan reads: what the device holds of the student, then the summary's records
