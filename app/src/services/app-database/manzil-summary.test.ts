@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readSetoran, readTasmi } from '../../../../server/src/records/records';
-import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { setoran, student, tasmi, teacher } from '../../../../server/src/testing/fixtures';
 import { tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
@@ -13,12 +8,10 @@ import type { JsonObject } from '../../../../core/records/json';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../../../core/dates/date-time';
-import { ApiService } from '../api-service';
 import { rencanaHariIni } from '../rencana-murojaah/rencana';
 import { planOfSantri } from '../rencana-murojaah/santri-plan';
-import { unreachableBaseUrl } from '../testing/loopback-server';
-import { AppDatabase } from './app-database';
-import { DeviceStorage } from './device-storage';
+import type { AppDatabase } from './app-database';
+import { phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-04T10:00:00+07:00');
@@ -58,15 +51,7 @@ const sheetOf = (n: number): JsonObject => ({
 });
 
 describe("a student's revision plan from our service's summary", () => {
-  let dir: string;
-  let service: CloudService;
-  let teacherToken: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
-    dir = mkdtempSync(join(tmpdir(), 'myranifa-plan-summary-'));
-    const target = { dbFile: join(dir, 'cloud.sqlite') };
-    const store = await CloudStore.open(target);
+  const school = schoolService('plan-summary', TODAY, async (store) => {
     // Student 1 is Ustadz Harun's; student 2 another teacher's.
     await importRosterFile(store, {
       santri: [
@@ -79,28 +64,12 @@ describe("a student's revision plan from our service's summary", () => {
       for (const body of book(n)) await store.saveSetoran(readSetoran(body));
       await store.saveTasmi(readTasmi(sheetOf(n)));
     }
-    await store.close();
-    service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 3_600_000 } });
-    teacherToken = await tokenOf(service.url, 'ustadz', 'harun', 'rahasia');
-  }, 120_000);
-  afterAll(async () => {
-    vi.useRealTimers();
-    await service?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
-
-  const storeOn = async (device: string, baseUrl?: string) => {
-    const base = baseUrl ?? (await unreachableBaseUrl());
-    const api = new ApiService({ primaryBaseUrl: base, fallbackBaseUrl: base, sheetsNeedSignIn: true });
-    const db = AppDatabase.createForTests({
-      api,
-      device: new DeviceStorage(device),
-      byChange: true,
-      retryPause: () => 3_600_000,
-    });
-    await db.ready;
-    return { db, api };
-  };
+  let teacherToken: string;
+  beforeAll(async () => {
+    teacherToken = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
+  });
+  const storeOn = phoneOf;
   /** The plan the student's whole history gives. */
   const wholePlan = (n: number) =>
     rencanaHariIni({
@@ -115,7 +84,7 @@ describe("a student's revision plan from our service's summary", () => {
 
   it("plans the halaqah's and any other student as their whole history does, offline too", async () => {
     const device = newDevice();
-    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const { db, api } = await storeOn(device, `${school.url}/api`);
     const asked = vi.spyOn(api, '_get');
     db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
     await db.syncFromCloud();

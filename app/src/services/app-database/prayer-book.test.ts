@@ -1,18 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readSholatDay } from '../../../../server/src/records/records';
-import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { sholatItem, student } from '../../../../server/src/testing/fixtures';
 import { tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import { recordedPrayerDays } from '../prayer-attendance';
-import { ApiService } from '../api-service';
-import { unreachableBaseUrl } from '../testing/loopback-server';
-import { AppDatabase } from './app-database';
-import { DeviceStorage } from './device-storage';
+import type { AppDatabase } from './app-database';
+import { phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-04T10:00:00+07:00');
@@ -21,15 +14,7 @@ const DAYS = 100;
 const dayKey = (daysAgo: number) => new Date(Date.UTC(2027, 0, 4 - daysAgo)).toISOString().slice(0, 10);
 
 describe("a student's prayer book from our service", () => {
-  let dir: string;
-  let service: CloudService;
-  let guardianToken: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
-    dir = mkdtempSync(join(tmpdir(), 'myranifa-prayer-book-'));
-    const target = { dbFile: join(dir, 'cloud.sqlite') };
-    const store = await CloudStore.open(target);
+  const school = schoolService('prayer-book', TODAY, async (store) => {
     await importRosterFile(store, { santri: [student(1), student(2)], asatidz: [] });
     for (let ago = 1; ago <= DAYS; ago++) {
       const tanggal = dayKey(ago);
@@ -38,23 +23,12 @@ describe("a student's prayer book from our service", () => {
         readSholatDay([sholatItem(tanggal, 1), sholatItem(tanggal, 2)], tanggal),
       );
     }
-    await store.close();
-    service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 3_600_000 } });
-    guardianToken = await tokenOf(service.url, 'wali', 'wali.1', 'ranifa123');
-  }, 120_000);
-  afterAll(async () => {
-    vi.useRealTimers();
-    await service?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
-
-  const storeOn = async (device: string, baseUrl?: string) => {
-    const base = baseUrl ?? (await unreachableBaseUrl());
-    const api = new ApiService({ primaryBaseUrl: base, fallbackBaseUrl: base, sheetsNeedSignIn: true });
-    const db = AppDatabase.createForTests({ api, device: new DeviceStorage(device), byChange: true });
-    await db.ready;
-    return db;
-  };
+  let guardianToken: string;
+  beforeAll(async () => {
+    guardianToken = await tokenOf(school.url, 'wali', 'wali.1', 'ranifa123');
+  });
+  const storeOn = async (device: string, baseUrl?: string) => (await phoneOf(device, baseUrl)).db;
   const reportDays = (db: AppDatabase) => {
     const santri = db.santriList.find((s) => s.id === 'SAN-001')!;
     return recordedPrayerDays(db.withPrayerBook(santri, db.getAllSholatBySantri(santri.id))).length;
@@ -62,7 +36,7 @@ describe("a student's prayer book from our service", () => {
 
   it("holds the child's every recorded day once read, offline too, and lets it go at sign-out", async () => {
     const device = newDevice();
-    const db = await storeOn(device, `${service.url}/api`);
+    const db = await storeOn(device, `${school.url}/api`);
     db.beginSession({ peran: 'wali', id: 'SAN-001', token: guardianToken, identifier: 'wali.1' });
     await db.syncFromCloud();
     // The sync takes today's prayer marks only.
