@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SetoranModel } from '../../../core/records/setoran-model';
-import { sampleSetoran } from '../../../core/records/testing/setoran-fixture';
+import { BLANK_SECTIONS, sampleSetoran } from '../../../core/records/testing/setoran-fixture';
 import { TasmiModel } from '../../../app/src/models/tasmi-model';
 import { readPlanRecords } from '../../../app/src/services/rencana-murojaah/plan-records';
 import { rencanaHariIni } from '../../../app/src/services/rencana-murojaah/rencana';
@@ -43,15 +43,6 @@ const record = (
     ...fields,
   }).toJson();
 
-const NONE = {
-  ziyadahJuz: '-',
-  ziyadahHal: '-',
-  ziyadahTtd: false,
-  murojaahJuz: '-',
-  murojaahHal: '-',
-  murojaahTtd: false,
-};
-
 /**
  * Two years of student 1's book, each part in records of its own: a new lesson of five pages a day
  * through the juz (none 4 to 12 days ago, now and then without paraf or with pages the plan cannot
@@ -69,7 +60,7 @@ function longBook(): JsonObject[] {
     if (ago < 4 || ago > 12)
       book.push(
         record(`z-${ago}`, 1, ago, {
-          ...NONE,
+          ...BLANK_SECTIONS,
           ziyadahJuz: `Juz ${juz}`,
           ziyadahHal: ago === 14 ? 'Hal 5 ulang' : `Hal ${from}–${from + 4}`,
           ziyadahTtd: ago % 11 !== 0,
@@ -77,7 +68,7 @@ function longBook(): JsonObject[] {
       );
     book.push(
       record(`m-${ago}`, 1, ago, {
-        ...NONE,
+        ...BLANK_SECTIONS,
         murojaahJuz:
           ago === 700
             ? 'Juz 19'
@@ -91,7 +82,9 @@ function longBook(): JsonObject[] {
       }),
     );
     if (ago % 40 === 0 || ago === 3)
-      book.push(record(`t-${ago}`, 1, ago, { ...NONE, tasmiJuz: ago === 3 ? 'Juz 20' : String(revised) }));
+      book.push(
+        record(`t-${ago}`, 1, ago, { ...BLANK_SECTIONS, tasmiJuz: ago === 3 ? 'Juz 20' : String(revised) }),
+      );
   }
   return book;
 }
