@@ -13,6 +13,7 @@ import { ApiService, type Peran } from '../api-service';
 import { forgetDeviceMarks } from '../kabar-wali/device-marks';
 import { changePasswordByCloud, signInByCloud } from './cloud-sign-in';
 import { DeviceStorage } from './device-storage';
+import type { StoreLists } from './store-lists';
 import { DeviceCache } from './device-cache';
 import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
@@ -153,16 +154,7 @@ export class AppDatabase {
       this.notify({ kind: 'storage-trouble' });
       this.notifyChanged();
     };
-    this.cache = new DeviceCache(device, {
-      api,
-      santriList: this.santriList,
-      ustadzList: this.ustadzList,
-      setoran: this.setoran,
-      tasmiList: this.tasmiList,
-      presensiList: this.presensiList,
-      sholat: this.sholat,
-      notifyChanged: () => this.notifyChanged(),
-    });
+    this.cache = new DeviceCache(device, { ...this.lists(), notifyChanged: () => this.notifyChanged() });
     this.pending = new PendingUploads(
       api,
       device,
@@ -658,18 +650,18 @@ export class AppDatabase {
     return this.syncRuns.request();
   }
 
+  /** The school's lists this store holds, with the service they come from. */
+  private lists(): StoreLists {
+    const { api, santriList, ustadzList, setoran, tasmiList, presensiList, sholat } = this;
+    return { api, santriList, ustadzList, setoran, tasmiList, presensiList, sholat };
+  }
+
   private async runSync(): Promise<void> {
     await this.ready;
     try {
       await syncFromCloud({
-        api: this.api,
+        ...this.lists(),
         pending: this.pending,
-        santriList: this.santriList,
-        ustadzList: this.ustadzList,
-        setoran: this.setoran,
-        tasmiList: this.tasmiList,
-        presensiList: this.presensiList,
-        sholat: this.sholat,
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),

@@ -1,12 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
-import type { PresensiModel } from '../../../../core/records/presensi-model';
 import { publicRecord } from '../../../../core/records/public-fields';
-import type { SantriModel } from '../../models/santri-model';
-import type { TasmiModel } from '../../models/tasmi-model';
-import type { UstadzModel } from '../../models/ustadz-model';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import {
-  type ApiService,
   type CloudList,
   decodeListBytes,
   type ListRecord,
@@ -25,23 +20,17 @@ import {
 import type { MarkChange } from './prayer-changes';
 import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
-import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { keepWaitingSetoran } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
 import { type ChangeList, type HeldList, heldListOf, keptListBytes, keptRecords } from './list-changes';
 import { keptSummaryBytes, type PlanSummary, readSummaries } from './manzil-summary';
 import { keptPrayerBook, keptPrayerBookBytes, prayerBookKey, prayerBookOf } from './prayer-book';
-import { dayOf, type SholatRegister } from './sholat';
+import { dayOf } from './sholat';
+import type { StoreLists } from './store-lists';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
 /** The parts of the store the device cache fills and reads. */
-export interface CachedStore {
-  readonly api: ApiService;
-  readonly santriList: SantriModel[];
-  readonly ustadzList: UstadzModel[];
-  readonly setoran: SetoranBook;
-  readonly tasmiList: TasmiModel[];
-  readonly presensiList: PresensiModel[];
-  readonly sholat: SholatRegister;
+export interface CachedStore extends StoreLists {
   notifyChanged(): void;
 }
 

@@ -4,7 +4,7 @@ import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { bearer, send, tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import type { AppDatabase } from './app-database';
-import { phoneOf, schoolService } from './testing/school-service';
+import { guardianSession, harunSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-01T09:00:00+07:00');
@@ -36,7 +36,7 @@ describe('the roster and the halaqah absences from our service, by change', () =
     const device = newDevice();
     const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(halaqah(db)).toEqual(['Ahmad', 'Bilal']);
 
@@ -78,7 +78,7 @@ describe('the roster and the halaqah absences from our service, by change', () =
     expect(rosterOf()).toEqual([]);
     // A token of its own: the sign-out below ends it on the service.
     const token = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
-    again.db.beginSession({ peran: 'ustadz', id: 'UST-HR', token, identifier: 'harun' });
+    again.db.beginSession(harunSession(token));
     await again.db.syncFromCloud();
     expect(rosterOf()).toEqual([['sejak']]);
     expect(again.db.santriList.find((s) => s.id === 'SAN-001')!.kelas).toBe('Mustawa 4');
@@ -95,7 +95,7 @@ describe('the roster and the halaqah absences from our service, by change', () =
     const device = newDevice();
     const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(db.presensiList).toEqual([]);
 
@@ -121,12 +121,7 @@ describe('the roster and the halaqah absences from our service, by change', () =
     // The offline start keeps them; a guardian on the same device reads the child's view afresh.
     expect((await storeOn(device)).db.presensiList.map((p) => p.id)).toEqual(['pre-2', 'pre-1']);
     const guardian = await storeOn(device, `${school.url}/api`);
-    guardian.db.beginSession({
-      peran: 'wali',
-      id: 'SAN-001',
-      token: await tokenOf(school.url, 'wali', 'wali.1', 'ranifa123'),
-      identifier: 'wali.1',
-    });
+    guardian.db.beginSession(await guardianSession(school.url, 1));
     await guardian.db.syncFromCloud();
     expect(guardian.db.presensiList.map((p) => p.id)).toEqual(['pre-1']);
   });

@@ -11,7 +11,7 @@ import { DateTime } from '../../../../core/dates/date-time';
 import { rencanaHariIni } from '../rencana-murojaah/rencana';
 import { planOfSantri } from '../rencana-murojaah/santri-plan';
 import type { AppDatabase } from './app-database';
-import { phoneOf, schoolService } from './testing/school-service';
+import { harunSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-04T10:00:00+07:00');
@@ -86,7 +86,7 @@ describe("a student's revision plan from our service's summary", () => {
     const device = newDevice();
     const { db, api } = await storeOn(device, `${school.url}/api`);
     const asked = vi.spyOn(api, '_get');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     // The halaqah's window is 12 weeks: juz 3, revised 700 days ago, comes with the summary.
     expect(db.getRecordedSetoranBySantri('SAN-001').length).toBeLessThan(100);

@@ -1,11 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readSholatDay } from '../../../../server/src/records/records';
 import { sholatItem, student } from '../../../../server/src/testing/fixtures';
-import { tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import { recordedPrayerDays } from '../prayer-attendance';
 import type { AppDatabase } from './app-database';
-import { phoneOf, schoolService } from './testing/school-service';
+import { guardianSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-04T10:00:00+07:00');
@@ -24,10 +23,6 @@ describe("a student's prayer book from our service", () => {
       );
     }
   });
-  let guardianToken: string;
-  beforeAll(async () => {
-    guardianToken = await tokenOf(school.url, 'wali', 'wali.1', 'ranifa123');
-  });
   const storeOn = async (device: string, baseUrl?: string) => (await phoneOf(device, baseUrl)).db;
   const reportDays = (db: AppDatabase) => {
     const santri = db.santriList.find((s) => s.id === 'SAN-001')!;
@@ -37,7 +32,7 @@ describe("a student's prayer book from our service", () => {
   it("holds the child's every recorded day once read, offline too, and lets it go at sign-out", async () => {
     const device = newDevice();
     const db = await storeOn(device, `${school.url}/api`);
-    db.beginSession({ peran: 'wali', id: 'SAN-001', token: guardianToken, identifier: 'wali.1' });
+    db.beginSession(await guardianSession(school.url, 1));
     await db.syncFromCloud();
     // The sync takes today's prayer marks only.
     expect(reportDays(db)).toBeLessThan(2);

@@ -5,7 +5,7 @@ import { bearer, send, tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
 import type { AppDatabase } from './app-database';
 import { ApiService } from '../api-service';
-import { phoneOf, schoolService } from './testing/school-service';
+import { guardianSession, harunSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 // A fixed clock: the last day of a year, whose 12-week window reaches back into October.
@@ -58,7 +58,7 @@ describe('the setoran from our service, by change', () => {
     expect(db.setoranUnread).toBe(false);
 
     // A teacher: also the halaqah's last 12 weeks (not older, not another halaqah's).
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(ids(db)).toEqual(['set-today-4', 'set-today-3', 'set-today-1', 'set-recent-1']);
 
@@ -112,7 +112,7 @@ describe('the setoran from our service, by change', () => {
     const device = newDevice();
     const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-c', 'tsm-b', 'tsm-a']);
 
@@ -137,12 +137,7 @@ describe('the setoran from our service, by change', () => {
 
     // Another account on the same device reads its own view afresh.
     const guardian = await storeOn(device, `${school.url}/api`);
-    guardian.db.beginSession({
-      peran: 'wali',
-      id: 'SAN-002',
-      token: await tokenOf(school.url, 'wali', 'wali.2', 'ranifa123'),
-      identifier: 'wali.2',
-    });
+    guardian.db.beginSession(await guardianSession(school.url, 2));
     await guardian.db.syncFromCloud();
     expect(guardian.db.tasmiList.map((s) => s.id)).toEqual(['tsm-b']);
   });
@@ -150,12 +145,7 @@ describe('the setoran from our service, by change', () => {
   it('reads a guardian’s child whole, and a list it cannot read as unread, never as the seed', async () => {
     const device = newDevice();
     const { db } = await storeOn(device, `${school.url}/api`);
-    db.beginSession({
-      peran: 'wali',
-      id: 'SAN-001',
-      token: await tokenOf(school.url, 'wali', 'wali.1', 'ranifa123'),
-      identifier: 'wali.1',
-    });
+    db.beginSession(await guardianSession(school.url, 1));
     await db.syncFromCloud();
     expect(db.getSetoranBySantri('SAN-001').map((r) => r.id)).toEqual([
       'set-today-1',

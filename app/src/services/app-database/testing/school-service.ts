@@ -8,6 +8,7 @@ import { ApiService } from '../../api-service';
 import { unreachableBaseUrl } from '../../testing/loopback-server';
 import { AppDatabase } from '../app-database';
 import { DeviceStorage } from '../device-storage';
+import { tokenOf } from '../../../../../server/src/testing/http';
 
 /** The school's own service the phone talks to in a block of store tests. */
 export interface SchoolService {
@@ -67,4 +68,21 @@ export async function phoneOf(
   });
   await db.ready;
   return { db, api };
+}
+
+type Session = Parameters<AppDatabase['beginSession']>[0];
+
+/** Ustadz Harun's session on a phone, with a token the service gave him. */
+export const harunSession = (token: string): Session => ({
+  peran: 'ustadz',
+  id: 'UST-HR',
+  token,
+  identifier: 'harun',
+});
+
+/** The session of student `n`'s guardian, signed in on the service at `url` with the seed's password. */
+export async function guardianSession(url: string, n: number): Promise<Session> {
+  const identifier = `wali.${n}`;
+  const token = await tokenOf(url, 'wali', identifier, 'ranifa123');
+  return { peran: 'wali', id: `SAN-${String(n).padStart(3, '0')}`, token, identifier };
 }
