@@ -6,9 +6,10 @@
 // sync of what the teacher's screens show, then only what changed). Each figure is the median of the
 // rounds: the time, the bytes the phone downloaded (as they cross the wire, compressed as the service
 // sends them to a client that takes compression) and the JS heap the sync added to the phone's store.
-// A client without an HTTP cache: every sync reads the roster and today's prayer marks again. At
-// 20,000 students the whole setoran list is larger than any string a JavaScript engine makes: the
-// "before" there is the reason it cannot be read, as the phone meets it.
+// A client without an HTTP cache: every sync reads today's prayer marks again, and the bare
+// protocol's the roster (our service gives the roster by change too). At 20,000 students the whole
+// setoran list is larger than any string a JavaScript engine makes: the "before" there is the reason
+// it cannot be read, as the phone meets it.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

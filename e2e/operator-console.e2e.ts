@@ -308,6 +308,41 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   await consoleContext.close();
 });
 
+test("a student the console moves into a teacher's halaqah joins the halaqah session at the phone's next sync, which reads the roster's changes only", async ({
+  app,
+  cloud,
+  browser,
+}) => {
+  const rosterReads: string[] = [];
+  app.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/santri' && request.method() === 'GET') rosterReads.push(url.search);
+  });
+  // Ustadz Harun's halaqah holds 16 of the seed's 48 students; Ust Salman is Ustadz Faqih's.
+  await signInAsHarun(app);
+  await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
+
+  const { context: consoleContext, page: operator } = await consoleInOwnContext(browser, cloud, {
+    width: 1280,
+    height: 800,
+  });
+  await operator.getByRole('searchbox', { name: 'Cari nama…' }).fill('Salman');
+  await operator.getByRole('button', { name: /^Ust Salman/ }).click();
+  await operator.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
+  await operator.getByRole('button', { name: 'Simpan' }).click();
+  await expect(operator.getByText('1 dari 48 Santri')).toBeVisible();
+  await consoleContext.close();
+
+  rosterReads.length = 0;
+  // The sync reads the teachers once the students' changes are in the store.
+  const teachersRead = app.waitForRequest((request) => new URL(request.url()).pathname === '/api/asatidz');
+  await pullToRefresh(app);
+  await teachersRead;
+  await app.getByRole('button', { name: 'Sesi Halaqah' }).click();
+  await expect(app.getByText('0 dari 17 santri tercatat')).toBeVisible();
+  expect(rosterReads).toEqual([expect.stringMatching(/^\?sejak=\d+$/)]);
+});
+
 test('"Reset Kata Sandi" of a teacher gives an initial password that signs in once a new one is chosen', async ({
   app,
   cloud,

@@ -2,9 +2,13 @@ import type { RosterList } from '../../../core/records/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { type PlanSummaryRecords, planSummaryOf } from './manzil-summary';
+import { type PrayerBookPosition, prayerBookPage } from './prayer-book';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
+  allMembersPage,
+  type ChangeList,
   type ChangePosition,
   changePage,
   changeStart,
@@ -164,6 +168,11 @@ export class CloudStore {
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
   }
 
+  /** The setoran before the day that the student's revision plan needs, with the fields it reads. */
+  planSummary(santriId: string, sebelum: string): Promise<PlanSummaryRecords> {
+    return planSummaryOf(this.db, santriId, sebelum);
+  }
+
   /** A cursor on a page of a dated list (newest first) from `after` on, with the list's version. */
   openDatedPage(list: DatedList, filter: DatedFilter, after?: DatedPosition): Promise<Cursor> {
     // A page is of a bounded size, whatever the list's.
@@ -175,13 +184,18 @@ export class CloudStore {
     return this.db.cursor(readVersion(list), rosterPage(list, after), 'short');
   }
 
-  /** A cursor on the changes of a dated list after version `since` (from `after` on), with the list's version. */
-  openChangePage(list: DatedList, since: number, after?: ChangePosition): Promise<Cursor> {
+  /** A cursor on a page of every member of a roster list, each row `seq flag body` (flag 1: deactivated). */
+  openMemberPage(list: RosterList, after?: RosterPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion(list), allMembersPage(list, after), 'short');
+  }
+
+  /** A cursor on the changes of a list after version `since` (from `after` on), with the list's version. */
+  openChangePage(list: ChangeList, since: number, after?: ChangePosition): Promise<Cursor> {
     return this.db.cursor(readVersion(list), changePage(list, since, after), 'short');
   }
 
   /** The version of the list from which on its changes are known. */
-  async changesKnownSince(list: DatedList): Promise<number> {
+  async changesKnownSince(list: ChangeList): Promise<number> {
     const { sql, params } = changeStart(list);
     return Number((await this.db.texts(sql, params))[0]);
   }
@@ -199,6 +213,11 @@ export class CloudStore {
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
     return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] }, 'short');
+  }
+
+  /** A cursor on a page of the student's every prayer day (newest first) from `after` on, with the version. */
+  openPrayerBook(santriId: string, after?: PrayerBookPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), prayerBookPage(santriId, after), 'short');
   }
 
   /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */
@@ -293,11 +312,15 @@ export class CloudStore {
         upsertRoster(list, record),
         ...claimStatements(list, record.id, record.body, CLAIM_KINDS, true),
       ]);
+    const noted = (list: RosterList, records: readonly KeyedRecord[]) =>
+      records.map((record) => noteChange(list, record.id, record.id));
     return this.db.transaction([
       ...upserts('santri', santri),
       ...upserts('asatidz', asatidz),
       bumpVersion('santri'),
       bumpVersion('asatidz'),
+      ...noted('santri', santri),
+      ...noted('asatidz', asatidz),
     ]);
   }
 
@@ -351,14 +374,21 @@ export class CloudStore {
 
   /**
    * The console's roster writes as one transaction with their history entries; each list they touch
-   * gets a new version, so that the phones take the change at their next sync.
+   * gets a new version, so that the phones take the change at their next sync. Each entry names a
+   * member the write changed (its record, or whether the phones list it): the member is noted as
+   * changed at that version, so that a phone asking for the changes since gets it.
    */
   writeRoster(statements: readonly Statement[], changes: readonly Change[], lists: readonly RosterList[]) {
     const at = new Date();
+    const members = changes.filter(
+      (change): change is Change & { daftar: RosterList } =>
+        (change.daftar === 'santri' || change.daftar === 'asatidz') && lists.includes(change.daftar),
+    );
     return this.db.transaction([
       ...statements,
       ...changes.map((change) => changeStatement(change, at)),
       ...lists.map(bumpVersion),
+      ...members.map((change) => noteChange(change.daftar, change.orang, change.orang)),
     ]);
   }
 

@@ -1,15 +1,12 @@
 import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
-import type { PresensiModel } from '../../../../core/records/presensi-model';
 import { publicRecord } from '../../../../core/records/public-fields';
-import type { SantriModel } from '../../models/santri-model';
-import type { UstadzModel } from '../../models/ustadz-model';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import {
-  type ApiService,
   type CloudList,
   decodeListBytes,
+  type ListRecord,
   readListAnswer,
-  readListBytes,
+  readListRecords,
 } from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
 import {
@@ -23,22 +20,17 @@ import {
 import type { MarkChange } from './prayer-changes';
 import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
-import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { keepWaitingSetoran } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
-import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
-import { TasmiModel } from '../../models/tasmi-model';
-import { dayOf, type SholatRegister } from './sholat';
+import { type ChangeList, type HeldList, heldListOf, keptListBytes, keptRecords } from './list-changes';
+import { keptSummaryBytes, type PlanSummary, readSummaries } from './manzil-summary';
+import { keptPrayerBook, keptPrayerBookBytes, prayerBookKey, prayerBookOf } from './prayer-book';
+import { dayOf } from './sholat';
+import type { StoreLists } from './store-lists';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
 /** The parts of the store the device cache fills and reads. */
-export interface CachedStore {
-  readonly api: ApiService;
-  readonly santriList: SantriModel[];
-  readonly ustadzList: UstadzModel[];
-  readonly setoran: SetoranBook;
-  readonly tasmiList: TasmiModel[];
-  readonly presensiList: PresensiModel[];
-  readonly sholat: SholatRegister;
+export interface CachedStore extends StoreLists {
   notifyChanged(): void;
 }
 
@@ -52,8 +44,12 @@ export class DeviceCache {
   private readonly cached = new Set<CachedList>();
   /** What the kept setoran list is current to, where it was read by change. */
   private _heldSetoran: HeldSetoran = NOTHING_HELD;
-  /** What the kept tasmi' sheets are current to, where they were read by change. */
-  private _heldSheets: HeldSheets | undefined;
+  /** The lists read by change: the records as the service gave them, and what they are current to. */
+  private readonly byChange = new Map<ChangeList, { records: readonly JsonObject[]; held: HeldList }>();
+  /** The revision plans' summaries the device kept, by student. */
+  private _planSummaries = new Map<string, PlanSummary>();
+  /** The students' prayer books the device kept, by student, as the service gave their items. */
+  private readonly _prayerBooks = new Map<string, JsonObject[]>();
 
   constructor(
     private readonly device: DeviceStorage,
@@ -64,11 +60,17 @@ export class DeviceCache {
   async load(pending: PendingUploads): Promise<void> {
     const s = this.store;
     const snapshot = await this.device.load();
-    const { santri, asatidz, setoran, tasmi, presensi } = snapshot.lists;
-    if (santri)
-      this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
-    if (asatidz)
-      this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
+    const { santri, asatidz, setoran, tasmi, presensi, rencana } = snapshot.lists;
+    if (rencana) this._planSummaries = readSummaries(decodeListBytes(rencana));
+    for (const [key, bytes] of Object.entries(snapshot.lists)) {
+      const santriId = prayerBookOf(key);
+      if (santriId !== undefined && bytes)
+        this._prayerBooks.set(santriId, keptPrayerBook(decodeListBytes(bytes)));
+    }
+    if (santri) this.fill('santri', santri, (items) => replaceContent(s.santriList, items));
+    if (asatidz) this.fill('asatidz', asatidz, (items) => replaceContent(s.ustadzList, items));
+    if (tasmi) this.fill('tasmi', tasmi, (items) => replaceContent(s.tasmiList, items));
+    if (presensi) this.fill('presensi', presensi, (items) => replaceContent(s.presensiList, items));
     if (setoran) {
       // A list read by change is kept even when it holds no records (a school's quiet morning).
       const value = decodeListBytes(setoran);
@@ -79,19 +81,6 @@ export class DeviceCache {
         this.cached.add('setoran');
       }
     }
-    if (tasmi) {
-      const value = decodeListBytes(tasmi);
-      this._heldSheets = heldSheetsOf(value);
-      const items = readListAnswer(value, (item) => TasmiModel.fromJson(item));
-      if (items.length > 0 || this._heldSheets !== undefined) {
-        replaceContent(s.tasmiList, items);
-        this.cached.add('tasmi');
-      }
-    }
-    if (presensi)
-      this.fill('presensi', readListBytes('presensi', presensi), (items) =>
-        replaceContent(s.presensiList, items),
-      );
     this.applyAccepted(snapshot.accepted);
 
     if (this.cached.has('santri')) s.sholat.skipSeed();
@@ -132,16 +121,43 @@ export class DeviceCache {
     void this.device.putList('setoran', keptSetoranBytes(records, held));
   }
 
-  /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
-  get heldSheets(): HeldSheets | undefined {
-    return this._heldSheets;
+  /** The revision plans' summaries kept on the device, by student. */
+  get planSummaries(): ReadonlyMap<string, PlanSummary> {
+    return this._planSummaries;
   }
 
-  /** A sync brought the sheets up to `held`: the device keeps them so. */
-  keepSheets(sheets: readonly TasmiModel[], held: HeldSheets): void {
-    this._heldSheets = held;
-    this.cached.add('tasmi');
-    void this.device.putList('tasmi', keptSheetBytes(sheets, held));
+  /** The service gave summaries: they take the place of the students' earlier ones, and are kept. */
+  keepPlanSummaries(summaries: ReadonlyMap<string, PlanSummary>): void {
+    for (const [santriId, summary] of summaries) this._planSummaries.set(santriId, summary);
+    void this.device.putList('rencana', keptSummaryBytes(this._planSummaries));
+  }
+
+  /** The student's prayer book as last read from the service, if the device has one. */
+  prayerBookOf(santriId: string): readonly JsonObject[] | undefined {
+    return this._prayerBooks.get(santriId);
+  }
+
+  /** The service gave the student's prayer book: it takes the place of the one kept. */
+  keepPrayerBook(santriId: string, items: JsonObject[]): void {
+    this._prayerBooks.set(santriId, items);
+    void this.device.putList(prayerBookKey(santriId), keptPrayerBookBytes(items));
+  }
+
+  /** What a list read by change is current to (nothing for a list read whole). */
+  held(list: ChangeList): HeldList | undefined {
+    return this.byChange.get(list)?.held;
+  }
+
+  /** The records of a list read by change as the service gave them (none for a list read whole). */
+  changeRecords(list: ChangeList): readonly JsonObject[] {
+    return this.byChange.get(list)?.records ?? [];
+  }
+
+  /** A sync brought a list up to `held`: the device keeps its records so. */
+  keepChanges(list: ChangeList, records: readonly JsonObject[], held: HeldList): void {
+    this.byChange.set(list, { records, held });
+    this.cached.add(list);
+    void this.device.putList(list, keptListBytes(records, held));
   }
 
   /** Whether the list holds the cloud's content, read from the device or given by a sync. */
@@ -193,12 +209,15 @@ export class DeviceCache {
 
   /**
    * An account signed out: the device keeps of the roster only what anyone may read, and none of the
-   * tasmi' sheets and halaqah absences (which only signed-in accounts read); the public lists stay as they were.
+   * tasmi' sheets and halaqah absences (which only signed-in accounts read) nor of the prayer books;
+   * the public lists stay as they were.
    */
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
-      if (list === 'tasmi' || list === 'presensi') return undefined;
-      if (list === 'setoran') return bytes;
+      // A prayer book's key names the child a phone followed.
+      if (list === 'tasmi' || list === 'presensi' || prayerBookOf(list) !== undefined) return undefined;
+      // The setoran and the summaries made of them are public.
+      if (list !== 'santri' && list !== 'asatidz') return bytes;
       const records = readListAnswerValue(bytes);
       return (
         records &&
@@ -208,8 +227,10 @@ export class DeviceCache {
       );
     });
     this.cached.delete('tasmi');
-    this._heldSheets = undefined;
     this.cached.delete('presensi');
+    // The roster kept is the public view now: the next sync reads it afresh.
+    this.byChange.clear();
+    this._prayerBooks.clear();
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
@@ -217,13 +238,27 @@ export class DeviceCache {
     await this.device.clearSchool();
     this.cached.clear();
     this._heldSetoran = NOTHING_HELD;
-    this._heldSheets = undefined;
+    this.byChange.clear();
+    this._planSummaries = new Map();
+    this._prayerBooks.clear();
   }
 
-  private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {
-    if (items.length === 0) return;
+  /**
+   * Puts a kept list into the store; a list read by change is kept even when it holds no records
+   * (a halaqah without absences), a list read whole only when it holds some.
+   */
+  private fill<L extends ChangeList>(
+    list: L,
+    bytes: ArrayBuffer,
+    put: (items: ListRecord<L>[]) => void,
+  ): void {
+    const value = decodeListBytes(bytes);
+    const held = heldListOf(value);
+    const items = readListRecords(list, value);
+    if (items.length === 0 && held === undefined) return;
     put(items);
     this.cached.add(list);
+    if (held) this.byChange.set(list, { records: keptRecords(value), held });
   }
 
   /** The saves the cloud accepted after the cached lists were written, in the order they were made. */
