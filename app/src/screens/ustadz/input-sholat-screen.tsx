@@ -192,37 +192,33 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       </div>
 
       <IonContent className="sholat-list-area" ref={contentRef}>
-        {visible.length === 0 ? (
-          <p className="sholat-empty">Tidak ada santri yang sesuai.</p>
-        ) : (
-          <WindowedList
-            className="sholat-rows"
-            label="Daftar presensi santri"
-            items={visible}
-            keyOf={(row) => row.id}
-            scroller={scroller}
-            estimate={62}
-            gap={8}
-            renderItem={(row, index) => {
-              const nameId = `${ids}-${row.santriId}`;
-              const current = _getStatus(row, selectedPrayer);
-              return (
-                <div className="sholat-row">
-                  <span className="row-number">{index + 1}.</span>
-                  <div className="row-text">
-                    <span className="row-name" id={nameId}>
-                      {row.santriNama}
-                    </span>
-                    <span className="row-level">{row.mustawa}</span>
-                  </div>
-                  <div className="row-options">
-                    {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
-                  </div>
+        <WindowedList
+          className="sholat-rows"
+          label="Daftar presensi santri"
+          items={visible}
+          scroller={scroller}
+          estimate={62}
+          gap={8}
+          renderItem={(row, index) => {
+            const nameId = `${ids}-${row.santriId}`;
+            const current = _getStatus(row, selectedPrayer);
+            return (
+              <div className="sholat-row">
+                <span className="row-number">{index + 1}.</span>
+                <div className="row-text">
+                  <span className="row-name" id={nameId}>
+                    {row.santriNama}
+                  </span>
+                  <span className="row-level">{row.mustawa}</span>
                 </div>
-              );
-            }}
-          />
-        )}
+                <div className="row-options">
+                  {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
+                </div>
+              </div>
+            );
+          }}
+          empty={<p className="sholat-empty">Tidak ada santri yang sesuai.</p>}
+        />
       </IonContent>
 
       <div className={`sholat-bottom ${TOAST_ANCHOR}`}>

@@ -365,7 +365,6 @@ function HistoryPage({ db, onDelete }: { db: AppDatabase; onDelete: (sheet: Tasm
             className="history-list plain-list"
             label="Riwayat Lembar Tasmi'"
             items={db.tasmiList}
-            keyOf={(sheet) => sheet.id}
             renderItem={(sheet) => (
               <HistoryCard
                 sheet={sheet}
