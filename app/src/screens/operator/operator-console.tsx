@@ -9,6 +9,7 @@ import { IconButton } from '../../widgets/icon-button';
 import { PasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
+import { TabRow, tabPanel } from '../../widgets/tab-row';
 import { useContentScroller } from '../../widgets/windowed-list';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
@@ -156,22 +157,16 @@ function ConsoleTabs({
 
   return (
     <div className="operator-body">
-      <div className="operator-tabs" role="tablist" aria-label="Menu konsol">
-        {TABS.map((name, i) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            id={`operator-tab-${i}`}
-            aria-controls={`operator-panel-${i}`}
-            aria-selected={tab === name}
-            className={tab === name ? 'selected' : undefined}
-            onClick={() => setTab(name)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        group="operator"
+        className="operator-tabs"
+        label="Menu konsol"
+        tabs={TABS}
+        selected={TABS.indexOf(tab)}
+        onSelect={(i) => setTab(TABS[i]!)}
+      >
+        {(name) => name}
+      </TabRow>
       {cards.length > 0 && (
         <div className="operator-cards-note" role="status">
           <span>{cards.length} akun baru mendapat kata sandi awal.</span>
@@ -188,14 +183,7 @@ function ConsoleTabs({
         </div>
       )}
       {TABS.map((name, i) => (
-        <section
-          key={name}
-          id={`operator-panel-${i}`}
-          role="tabpanel"
-          aria-labelledby={`operator-tab-${i}`}
-          hidden={tab !== name}
-          className="operator-panel"
-        >
+        <section key={name} {...tabPanel('operator', i)} hidden={tab !== name} className="operator-panel">
           {tab === name && name === 'Data Santri' && <StudentsPanel context={context} />}
           {tab === name && name === 'Data Asatidz' && <TeachersPanel context={context} />}
           {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}
