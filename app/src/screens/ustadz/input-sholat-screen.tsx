@@ -17,6 +17,7 @@ import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices'
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/status-mark.css';
 import '../../theme/looks/touch-shell.css';
 import './input-sholat-screen.css';
 
@@ -128,7 +129,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         aria-describedby={nameId}
         onClick={() => _setStatus(row, selectedPrayer, option.code)}
       >
-        <span className="option-face">{option.code}</span>
+        <span className="status-mark option-face">{option.code}</span>
       </button>
     );
   };
