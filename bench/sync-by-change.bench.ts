@@ -5,7 +5,8 @@
 // teacher's screens show, then only what changed). Each figure is the median of the rounds: the time,
 // the bytes the phone downloaded (as they cross the wire, compressed as the service sends them to a
 // client that takes compression) and the JS heap the sync added to the phone's store. A client
-// without an HTTP cache: every sync reads the roster and today's prayer marks again.
+// without an HTTP cache: every sync reads today's prayer marks again, and the bare protocol's the
+// roster (our service gives the roster by change too).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import ExcelJS from 'exceljs';
+import { xlsxBytes } from '../app/src/services/roster-sheets/testing/workbook-kit';
 import type { Cloud } from './cloud';
 import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
@@ -249,15 +249,23 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   });
   /** A workbook with a merged title over the header, one student whose NIK and phone are number cells or texts. */
   const workbook = async (nik: number | string) => {
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('Santri');
-    sheet.mergeCells('A1:F1');
-    sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
-    sheet.addRow(['Nama Lengkap', 'NIS', 'Ustadz Pembimbing', 'Nama Wali', 'No. KTP Wali', 'No. Telp Wali']);
-    // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
-    sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
+    const bytes = await xlsxBytes((book) => {
+      const sheet = book.addWorksheet('Santri');
+      sheet.mergeCells('A1:F1');
+      sheet.getCell('A1').value = 'DAFTAR SANTRI PP. AR-RANIFA 2026/2027';
+      sheet.addRow([
+        'Nama Lengkap',
+        'NIS',
+        'Ustadz Pembimbing',
+        'Nama Wali',
+        'No. KTP Wali',
+        'No. Telp Wali',
+      ]);
+      // A phone typed into a number cell loses its 0; a name copied from a chat carries a non-breaking space.
+      sheet.addRow(['Salma\u00a0Nuraini', 'RN-2026-950', 'harun', 'Ibu Halimah', nik, 81230411113]);
+    });
     const file = testInfo.outputPath(`santri-${typeof nik}.xlsx`);
-    await book.xlsx.writeFile(file);
+    writeFileSync(file, bytes);
     return file;
   };
   await operator.getByRole('tab', { name: 'Impor Data' }).click();
@@ -298,6 +306,41 @@ test('a workbook as an office keeps it: a NIK in a number cell stops the import;
   await expect(bigTable.getByRole('row').filter({ hasText: 'RN-2027-0' }).first()).toBeVisible();
   expect(await bigTable.locator('tbody tr').count()).toBeLessThan(60);
   await consoleContext.close();
+});
+
+test("a student the console moves into a teacher's halaqah joins the halaqah session at the phone's next sync, which reads the roster's changes only", async ({
+  app,
+  cloud,
+  browser,
+}) => {
+  const rosterReads: string[] = [];
+  app.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/santri' && request.method() === 'GET') rosterReads.push(url.search);
+  });
+  // Ustadz Harun's halaqah holds 16 of the seed's 48 students; Ust Salman is Ustadz Faqih's.
+  await signInAsHarun(app);
+  await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
+
+  const { context: consoleContext, page: operator } = await consoleInOwnContext(browser, cloud, {
+    width: 1280,
+    height: 800,
+  });
+  await operator.getByRole('searchbox', { name: 'Cari nama…' }).fill('Salman');
+  await operator.getByRole('button', { name: /^Ust Salman/ }).click();
+  await operator.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
+  await operator.getByRole('button', { name: 'Simpan' }).click();
+  await expect(operator.getByText('1 dari 48 Santri')).toBeVisible();
+  await consoleContext.close();
+
+  rosterReads.length = 0;
+  // The sync reads the teachers once the students' changes are in the store.
+  const teachersRead = app.waitForRequest((request) => new URL(request.url()).pathname === '/api/asatidz');
+  await pullToRefresh(app);
+  await teachersRead;
+  await app.getByRole('button', { name: 'Sesi Halaqah' }).click();
+  await expect(app.getByText('0 dari 17 santri tercatat')).toBeVisible();
+  expect(rosterReads).toEqual([expect.stringMatching(/^\?sejak=\d+$/)]);
 });
 
 test('"Reset Kata Sandi" of a teacher gives an initial password that signs in once a new one is chosen', async ({

@@ -44,6 +44,7 @@ const LIST_READERS = {
 } as const;
 export type CloudList = keyof typeof LIST_READERS;
 type RecordOf<L extends CloudList> = ReturnType<(typeof LIST_READERS)[L]>;
+export type ListRecord<L extends CloudList> = RecordOf<L>;
 
 /**
  * A list answer: its records, and the bytes the cloud sent (kept by the device cache) when it answered
@@ -232,18 +233,6 @@ export class ApiService {
       if (page.next === undefined) return { kind: 'read', items, deleted, versi };
       halaman = page.next;
     }
-  }
-
-  /**
-   * A whole list of our service, read page by page, with the bytes of one answer holding every page's
-   * records (what the device cache keeps, as for `fetchListAnswer`).
-   */
-  async readWholeList<L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> {
-    const raw: Json[] = [];
-    const read = await this.readPages(list, {}, token, raw);
-    if (read.kind !== 'read') return { items: [], bytes: undefined, read: false };
-    const bytes = new TextEncoder().encode(JSON.stringify({ data: raw })).buffer as ArrayBuffer;
-    return { items: read.items, bytes, read: true };
   }
 
   async fetchSantriList(token?: string): Promise<SantriModel[]> {
@@ -569,14 +558,8 @@ export function decodeListBytes(bytes: ArrayBuffer): Json | undefined {
   }
 }
 
-/** A list answer kept as its bytes, read like the cloud's answer; unreadable bytes give an empty list. */
-export function readListBytes<L extends CloudList>(list: L, bytes: ArrayBuffer): RecordOf<L>[] {
-  let value: Json;
-  try {
-    value = decodeJson(bytes);
-  } catch {
-    return [];
-  }
+/** A list answer's records, each read as the list's record; an unreadable answer gives an empty list. */
+export function readListRecords<L extends CloudList>(list: L, value: Json | undefined): RecordOf<L>[] {
   return readListAnswer(value, LIST_READERS[list] as (item: JsonObject, readAt: DateTime) => RecordOf<L>);
 }
 

@@ -127,11 +127,10 @@ describe('the built app at /', () => {
     const answer = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
       headers: { 'accept-encoding': accept },
     });
-    // Origin too: whether an answer carries CORS headers depends on it, even when none was sent.
     expect([answer.headers.get('content-encoding'), answer.text, answer.headers.get('vary')]).toEqual([
       encoding,
       text,
-      'Origin, Accept-Encoding',
+      'Accept-Encoding',
     ]);
   });
 
@@ -150,11 +149,14 @@ describe('the built app at /', () => {
     expect([again.status, again.body]).toEqual([304, '']);
   });
 
-  it('keeps Origin in Vary beside what the file varies by', async () => {
+  it('answers a file asked for with an Origin as one asked for without, so an offline copy matches either', async () => {
     const answer = await send(service.url, 'GET', '/assets/index-3f2aB9_x.js', {
       headers: { origin: 'http://localhost:5173', 'accept-encoding': 'gzip' },
     });
-    expect(answer.headers.get('vary')).toBe('Origin, Accept-Encoding');
+    expect([answer.headers.get('vary'), answer.headers.get('access-control-allow-origin')]).toEqual([
+      'Accept-Encoding',
+      null,
+    ]);
   });
 
   it('refuses to start serving a folder that holds its database (the token key, the password hashes)', async () => {

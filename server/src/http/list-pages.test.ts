@@ -211,7 +211,7 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
         expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
       }
       expect(
-        (await send(service.url, 'GET', '/api/santri?sejak=1', { headers: teacherHeaders })).status,
+        (await send(service.url, 'GET', '/api/santri?santriId=SAN-001', { headers: teacherHeaders })).status,
       ).toBe(400);
     });
   });

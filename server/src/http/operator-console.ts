@@ -23,6 +23,8 @@ import { hashInitialPassword } from '../accounts/password-hash';
 import { isJsonObject, type JsonObject } from '../records/records';
 import { type PlannedMember, RosterBook } from '../roster/roster-book';
 import { rosterWrite } from '../storage/roster-queue';
+import type { Query } from '../records/query';
+import { sendMemberPage } from './paged-lists';
 import { unknownKeys } from '../roster/roster-rules';
 import {
   failureStatus,
@@ -73,9 +75,9 @@ function readRows(body: unknown): Record<RosterList, JsonObject[]> {
 }
 
 /** A record as the console lists it: without passwords or hashes, marked when deactivated (read once: a school's whole roster goes through here). */
-function consoleView(list: RosterList, body: string, inactive: ReadonlySet<string>): string {
+function consoleView(list: RosterList, body: string, inactive: boolean): string {
   const record = recordWithoutSecrets(list, body);
-  record.nonaktif = inactive.has(String(record.id));
+  record.nonaktif = inactive;
   return JSON.stringify(record);
 }
 
@@ -141,11 +143,13 @@ export function registerOperatorConsole(
   });
 
   for (const list of LISTS) {
-    app.get(`/api/operator/${list}`, async (request, reply) => {
+    // A page at a time, as the phones' lists (see list-pages.ts): a school of any size is read whole
+    // without one answer growing with it.
+    app.get(`/api/operator/${list}`, async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
       await operator(request);
-      const [bodies, inactive] = await Promise.all([store.allMembers(list), store.inactiveIds(list)]);
-      const items = bodies.map((body) => consoleView(list, body, inactive));
-      return reply.type('application/json; charset=utf-8').send(jsonList(items));
+      return sendMemberPage(store, list, request, reply, (body, inactive) =>
+        consoleView(list, body, inactive),
+      );
     });
 
     app.post(`/api/operator/${list}`, async (request, reply) => {
@@ -178,7 +182,9 @@ export function registerOperatorConsole(
       const inactive = await store.inactiveIds(list);
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"ok":true,"data":${consoleView(list, body, inactive)},"kartu":${JSON.stringify(cards)}}`);
+        .send(
+          `{"ok":true,"data":${consoleView(list, body, inactive.has(planned.id))},"kartu":${JSON.stringify(cards)}}`,
+        );
     });
   }
 

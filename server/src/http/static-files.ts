@@ -91,9 +91,12 @@ export async function registerStaticFiles(app: FastifyInstance, dir: string): Pr
     if (type !== undefined && reply.statusCode < 300) reply.type(type);
     return payload;
   };
-  // The files are compressed ahead of time, or not worth compressing.
-  app.get('/', { compress: false, onSend: typed }, serve);
-  app.get('/*', { compress: false, onSend: typed }, serve);
+  // The files are compressed ahead of time, or not worth compressing. They are the app's own, loaded by
+  // its own pages, so they carry no CORS headers and do not vary by Origin: the service worker's offline
+  // copy, fetched without an Origin, must still match the module requests that name one.
+  const route = { compress: false, onSend: typed, config: { cors: false } } as const;
+  app.get('/', route, serve);
+  app.get('/*', route, serve);
 }
 
 /** Refuses to start serving `dir` when it holds `file` (the database, with the token key), at any depth. */

@@ -5,6 +5,8 @@ import { bumpVersion, readVersion, type VersionedName } from './list-versions';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
+  allMembersPage,
+  type ChangeList,
   type ChangePosition,
   changePage,
   changeStart,
@@ -175,13 +177,18 @@ export class CloudStore {
     return this.db.cursor(readVersion(list), rosterPage(list, after), 'short');
   }
 
-  /** A cursor on the changes of a dated list after version `since` (from `after` on), with the list's version. */
-  openChangePage(list: DatedList, since: number, after?: ChangePosition): Promise<Cursor> {
+  /** A cursor on a page of every member of a roster list, each row `seq flag body` (flag 1: deactivated). */
+  openMemberPage(list: RosterList, after?: RosterPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion(list), allMembersPage(list, after), 'short');
+  }
+
+  /** A cursor on the changes of a list after version `since` (from `after` on), with the list's version. */
+  openChangePage(list: ChangeList, since: number, after?: ChangePosition): Promise<Cursor> {
     return this.db.cursor(readVersion(list), changePage(list, since, after), 'short');
   }
 
   /** The version of the list from which on its changes are known. */
-  async changesKnownSince(list: DatedList): Promise<number> {
+  async changesKnownSince(list: ChangeList): Promise<number> {
     const { sql, params } = changeStart(list);
     return Number((await this.db.texts(sql, params))[0]);
   }
@@ -293,11 +300,15 @@ export class CloudStore {
         upsertRoster(list, record),
         ...claimStatements(list, record.id, record.body, CLAIM_KINDS, true),
       ]);
+    const noted = (list: RosterList, records: readonly KeyedRecord[]) =>
+      records.map((record) => noteChange(list, record.id, record.id));
     return this.db.transaction([
       ...upserts('santri', santri),
       ...upserts('asatidz', asatidz),
       bumpVersion('santri'),
       bumpVersion('asatidz'),
+      ...noted('santri', santri),
+      ...noted('asatidz', asatidz),
     ]);
   }
 
@@ -351,14 +362,21 @@ export class CloudStore {
 
   /**
    * The console's roster writes as one transaction with their history entries; each list they touch
-   * gets a new version, so that the phones take the change at their next sync.
+   * gets a new version, so that the phones take the change at their next sync. Each entry names a
+   * member the write changed (its record, or whether the phones list it): the member is noted as
+   * changed at that version, so that a phone asking for the changes since gets it.
    */
   writeRoster(statements: readonly Statement[], changes: readonly Change[], lists: readonly RosterList[]) {
     const at = new Date();
+    const members = changes.filter(
+      (change): change is Change & { daftar: RosterList } =>
+        (change.daftar === 'santri' || change.daftar === 'asatidz') && lists.includes(change.daftar),
+    );
     return this.db.transaction([
       ...statements,
       ...changes.map((change) => changeStatement(change, at)),
       ...lists.map(bumpVersion),
+      ...members.map((change) => noteChange(change.daftar, change.orang, change.orang)),
     ]);
   }
 

@@ -4,12 +4,16 @@
 import type { RosterList } from '../../../core/records/public-fields';
 import type { SqlDatabase, SqlValue, Statement } from './sql-database';
 
-/** The lists of dated records (setoran, tasmi' sheets, halaqah absences), whose changes are kept record by record. */
+/** The lists of dated records (setoran, tasmi' sheets, halaqah absences). */
 export type DatedList = 'setoran' | 'tasmi' | 'presensi';
 
+/** The lists whose changes are kept record by record: the dated lists and the roster. */
+export type ChangeList = DatedList | RosterList;
+
 /**
- * The version each write of a dated record gave it (or its deletion), and the version of the list at
- * which this keeping began: changes since an older version are not known.
+ * The version each write of a record gave it (or its deletion, or a member's leaving the phones'
+ * lists), and the version of the list at which this keeping began: changes since an older version
+ * are not known. A list that began to be kept later (the roster) begins at its version then.
  */
 export const CHANGE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS record_change (
@@ -17,7 +21,7 @@ CREATE TABLE IF NOT EXISTS record_change (
 CREATE INDEX IF NOT EXISTS record_change_since ON record_change (list, version);
 CREATE TABLE IF NOT EXISTS change_start (name TEXT PRIMARY KEY, version BIGINT NOT NULL);
 INSERT INTO change_start (name, version) SELECT name, version FROM list_version
-  WHERE name IN ('setoran', 'tasmi', 'presensi') ON CONFLICT (name) DO NOTHING;
+  WHERE name IN ('setoran', 'tasmi', 'presensi', 'santri', 'asatidz') ON CONFLICT (name) DO NOTHING;
 `;
 
 /**
@@ -32,10 +36,11 @@ export function recordRef(id: string, santriId: string): string {
 }
 
 /**
- * The statement that notes a write (or deletion) of a dated record, with the version the write gave
- * the list; it follows the list's version change in the write's transaction.
+ * The statement that notes a write (or deletion) of a record, with the version the write gave the
+ * list; it follows the list's version change in the write's transaction. A roster member's student
+ * is the member itself.
  */
-export const noteChange = (list: DatedList, id: string, santriId: string): Statement => ({
+export const noteChange = (list: ChangeList, id: string, santriId: string): Statement => ({
   sql: `INSERT INTO record_change (list, id, version, ref) SELECT ?, ?, version, ? FROM list_version
         WHERE name = ? ON CONFLICT (list, id) DO UPDATE SET version = excluded.version, ref = excluded.ref`,
   params: [list, id, recordRef(id, santriId), list],
@@ -77,21 +82,38 @@ export function datedPage(list: DatedList, filter: DatedFilter, after?: DatedPos
   return { sql: `${rowOf('seq', list)}${condition} ORDER BY tanggal DESC, seq DESC`, params };
 }
 
+const activeIn = (list: RosterList, column = 'id') =>
+  `${column} NOT IN (SELECT id FROM roster_inactive WHERE list = '${list}')`;
+
 /** The rows of the active members of a roster list, in roster order, each `seq body`. */
 export function rosterPage(list: RosterList, after?: RosterPosition): Statement {
-  const active = `id NOT IN (SELECT id FROM roster_inactive WHERE list = '${list}')`;
+  const active = activeIn(list);
   return after === undefined
     ? { sql: `${rowOf('seq', list)} WHERE ${active} ORDER BY seq`, params: [] }
     : { sql: `${rowOf('seq', list)} WHERE ${active} AND seq > ? ORDER BY seq`, params: [after[0]] };
 }
 
 /**
- * The changes of a dated list after a version, oldest first, each `version ref body`; the body is
- * empty where the record was deleted.
+ * Every member of a roster list, deactivated ones included, in roster order, each `seq flag body`:
+ * the flag is 1 for a member taken out of the phones' lists, else 0.
  */
-export function changePage(list: DatedList, since: number, after?: ChangePosition): Statement {
+export function allMembersPage(list: RosterList, after?: RosterPosition): Statement {
+  const select = `SELECT seq || ' ' || CASE WHEN ${activeIn(list)} THEN '0' ELSE '1' END || body FROM ${list}`;
+  return after === undefined
+    ? { sql: `${select} ORDER BY seq`, params: [] }
+    : { sql: `${select} WHERE seq > ? ORDER BY seq`, params: [after[0]] };
+}
+
+const isRoster = (list: ChangeList): list is RosterList => list === 'santri' || list === 'asatidz';
+
+/**
+ * The changes of a list after a version, oldest first, each `version ref body`; the body is empty
+ * where the record was deleted (for the roster: where the member is taken out of the phones' lists).
+ */
+export function changePage(list: ChangeList, since: number, after?: ChangePosition): Statement {
+  const standing = isRoster(list) ? ` AND ${activeIn(list, 't.id')}` : '';
   const select = `SELECT c.version || ' ' || c.ref || ' ' || COALESCE(t.body, '')
-    FROM record_change c LEFT JOIN ${list} t ON t.id = c.id WHERE c.list = ?`;
+    FROM record_change c LEFT JOIN ${list} t ON t.id = c.id${standing} WHERE c.list = ?`;
   const order = ' ORDER BY c.version, c.id';
   return after === undefined
     ? { sql: `${select} AND c.version > ?${order}`, params: [list, since] }
@@ -102,7 +124,7 @@ export function changePage(list: DatedList, since: number, after?: ChangePositio
 }
 
 /** The version of the list at which its changes began to be kept. */
-export const changeStart = (list: DatedList): Statement => ({
+export const changeStart = (list: ChangeList): Statement => ({
   sql: 'SELECT version FROM change_start WHERE name = ?',
   params: [list],
 });

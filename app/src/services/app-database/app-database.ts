@@ -1,6 +1,6 @@
 import type { PresensiModel } from '../../../../core/records/presensi-model';
 import { countHalaqahAbsences } from '../presensi/halaqah-absences';
-import { placePresensi } from './presensi';
+import { keepWaitingPresensi, placePresensi } from './presensi';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { SholatSantriModel } from '../../../../core/records/sholat-model';
@@ -30,7 +30,8 @@ import { GroupIndex } from './store-index';
 import { syncFromCloud } from './sync';
 import { SyncRuns } from './sync-runs';
 import { keepWaitingSheets, placeSheet, removeSheets, sheetsOf } from './tasmi';
-import { applySheetDelta, type SheetDelta } from './tasmi-changes';
+import { applyListDelta, type ChangeList, changesNothing, type ListDelta } from './list-changes';
+import { readListRecords } from '../api-service';
 
 import { replaceContent } from './replace-content';
 
@@ -340,14 +341,35 @@ export class AppDatabase {
     this.notifyChanged();
   }
 
-  /** Puts what a read of the sheets by change brought into the list (the waiting uploads stay on it) and keeps it. */
-  private applySheets(delta: SheetDelta): void {
-    const saves = this.pending.waitingSheets();
-    const waitingIds = new Set(saves.map((sheet) => sheet.id));
-    const current = this.cache.holds('tasmi') ? this.tasmiList.filter((s) => !waitingIds.has(s.id)) : [];
-    const sheets = applySheetDelta(current, delta);
-    replaceContent(this.tasmiList, keepWaitingSheets(sheets, saves, this.pending.waitingDeletes()));
-    this.cache.keepSheets(sheets, delta.held);
+  /**
+   * Puts what a read by change brought into the store's list (the waiting uploads stay on it) and
+   * keeps it. A roster the cloud does not have (none of its members) leaves the seed's in place.
+   */
+  private applyChanges(list: ChangeList, delta: ListDelta): void {
+    if (changesNothing(delta, this.cache.held(list))) return;
+    const dated = list === 'tasmi' || list === 'presensi';
+    const records = applyListDelta(this.cache.changeRecords(list), delta, dated);
+    const value = { data: records };
+    if (list === 'santri' || list === 'asatidz') {
+      const members =
+        list === 'santri' ? readListRecords('santri', value) : readListRecords('asatidz', value);
+      if (members.length === 0) return;
+      if (list === 'santri') {
+        replaceContent(this.santriList, members as SantriModel[]);
+        // From now on the demonstration's setoran never stand for this school's.
+        this.setoran.dropDemonstration(this.pending.waitingSetoran());
+      } else replaceContent(this.ustadzList, members as UstadzModel[]);
+    } else if (list === 'tasmi') {
+      const sheets = readListRecords('tasmi', value);
+      replaceContent(
+        this.tasmiList,
+        keepWaitingSheets(sheets, this.pending.waitingSheets(), this.pending.waitingDeletes()),
+      );
+    } else {
+      const absences = readListRecords('presensi', value);
+      replaceContent(this.presensiList, keepWaitingPresensi(absences, this.pending.waitingPresensi()));
+    }
+    this.cache.keepChanges(list, records, delta.held);
     this.notifyChanged();
   }
 
@@ -573,8 +595,8 @@ export class AppDatabase {
         viewer: this.session && { peran: this.session.peran, id: this.session.id },
         heldSetoran: () => this.cache.heldSetoran,
         applySetoran: (delta) => this.applySetoran(delta),
-        heldSheets: () => this.cache.heldSheets,
-        applySheets: (delta) => this.applySheets(delta),
+        heldList: (list) => this.cache.held(list),
+        applyChanges: (list, delta) => this.applyChanges(list, delta),
         keepDay: (tanggal) => this.cache.keepDay(tanggal),
         notifyChanged: () => this.notifyChanged(),
       });

@@ -2,14 +2,16 @@ import { isJsonObject, type Json, type JsonObject } from '../../../../core/recor
 import type { PresensiModel } from '../../../../core/records/presensi-model';
 import { publicRecord } from '../../../../core/records/public-fields';
 import type { SantriModel } from '../../models/santri-model';
+import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import {
   type ApiService,
   type CloudList,
   decodeListBytes,
+  type ListRecord,
   readListAnswer,
-  readListBytes,
+  readListRecords,
 } from '../api-service';
 import type { CachedList, DeviceStorage } from './device-storage';
 import {
@@ -25,8 +27,7 @@ import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
 import { keepWaitingSetoran, type SetoranBook } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
-import { type HeldSheets, heldSheetsOf, keptSheetBytes } from './tasmi-changes';
-import { TasmiModel } from '../../models/tasmi-model';
+import { type ChangeList, type HeldList, heldListOf, keptListBytes, keptRecords } from './list-changes';
 import { dayOf, type SholatRegister } from './sholat';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
@@ -52,8 +53,8 @@ export class DeviceCache {
   private readonly cached = new Set<CachedList>();
   /** What the kept setoran list is current to, where it was read by change. */
   private _heldSetoran: HeldSetoran = NOTHING_HELD;
-  /** What the kept tasmi' sheets are current to, where they were read by change. */
-  private _heldSheets: HeldSheets | undefined;
+  /** The lists read by change: the records as the service gave them, and what they are current to. */
+  private readonly byChange = new Map<ChangeList, { records: readonly JsonObject[]; held: HeldList }>();
 
   constructor(
     private readonly device: DeviceStorage,
@@ -65,10 +66,10 @@ export class DeviceCache {
     const s = this.store;
     const snapshot = await this.device.load();
     const { santri, asatidz, setoran, tasmi, presensi } = snapshot.lists;
-    if (santri)
-      this.fill('santri', readListBytes('santri', santri), (items) => replaceContent(s.santriList, items));
-    if (asatidz)
-      this.fill('asatidz', readListBytes('asatidz', asatidz), (items) => replaceContent(s.ustadzList, items));
+    if (santri) this.fill('santri', santri, (items) => replaceContent(s.santriList, items));
+    if (asatidz) this.fill('asatidz', asatidz, (items) => replaceContent(s.ustadzList, items));
+    if (tasmi) this.fill('tasmi', tasmi, (items) => replaceContent(s.tasmiList, items));
+    if (presensi) this.fill('presensi', presensi, (items) => replaceContent(s.presensiList, items));
     if (setoran) {
       // A list read by change is kept even when it holds no records (a school's quiet morning).
       const value = decodeListBytes(setoran);
@@ -79,19 +80,6 @@ export class DeviceCache {
         this.cached.add('setoran');
       }
     }
-    if (tasmi) {
-      const value = decodeListBytes(tasmi);
-      this._heldSheets = heldSheetsOf(value);
-      const items = readListAnswer(value, (item) => TasmiModel.fromJson(item));
-      if (items.length > 0 || this._heldSheets !== undefined) {
-        replaceContent(s.tasmiList, items);
-        this.cached.add('tasmi');
-      }
-    }
-    if (presensi)
-      this.fill('presensi', readListBytes('presensi', presensi), (items) =>
-        replaceContent(s.presensiList, items),
-      );
     this.applyAccepted(snapshot.accepted);
 
     if (this.cached.has('santri')) s.sholat.skipSeed();
@@ -132,16 +120,21 @@ export class DeviceCache {
     void this.device.putList('setoran', keptSetoranBytes(records, held));
   }
 
-  /** What the kept tasmi' sheets are current to (nothing for sheets read whole). */
-  get heldSheets(): HeldSheets | undefined {
-    return this._heldSheets;
+  /** What a list read by change is current to (nothing for a list read whole). */
+  held(list: ChangeList): HeldList | undefined {
+    return this.byChange.get(list)?.held;
   }
 
-  /** A sync brought the sheets up to `held`: the device keeps them so. */
-  keepSheets(sheets: readonly TasmiModel[], held: HeldSheets): void {
-    this._heldSheets = held;
-    this.cached.add('tasmi');
-    void this.device.putList('tasmi', keptSheetBytes(sheets, held));
+  /** The records of a list read by change as the service gave them (none for a list read whole). */
+  changeRecords(list: ChangeList): readonly JsonObject[] {
+    return this.byChange.get(list)?.records ?? [];
+  }
+
+  /** A sync brought a list up to `held`: the device keeps its records so. */
+  keepChanges(list: ChangeList, records: readonly JsonObject[], held: HeldList): void {
+    this.byChange.set(list, { records, held });
+    this.cached.add(list);
+    void this.device.putList(list, keptListBytes(records, held));
   }
 
   /** Whether the list holds the cloud's content, read from the device or given by a sync. */
@@ -208,8 +201,9 @@ export class DeviceCache {
       );
     });
     this.cached.delete('tasmi');
-    this._heldSheets = undefined;
     this.cached.delete('presensi');
+    // The roster kept is the public view now: the next sync reads it afresh.
+    this.byChange.clear();
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
@@ -217,13 +211,25 @@ export class DeviceCache {
     await this.device.clearSchool();
     this.cached.clear();
     this._heldSetoran = NOTHING_HELD;
-    this._heldSheets = undefined;
+    this.byChange.clear();
   }
 
-  private fill<T>(list: CachedList, items: T[], put: (items: T[]) => void): void {
-    if (items.length === 0) return;
+  /**
+   * Puts a kept list into the store; a list read by change is kept even when it holds no records
+   * (a halaqah without absences), a list read whole only when it holds some.
+   */
+  private fill<L extends ChangeList>(
+    list: L,
+    bytes: ArrayBuffer,
+    put: (items: ListRecord<L>[]) => void,
+  ): void {
+    const value = decodeListBytes(bytes);
+    const held = heldListOf(value);
+    const items = readListRecords(list, value);
+    if (items.length === 0 && held === undefined) return;
     put(items);
     this.cached.add(list);
+    if (held) this.byChange.set(list, { records: keptRecords(value), held });
   }
 
   /** The saves the cloud accepted after the cached lists were written, in the order they were made. */

@@ -3,7 +3,7 @@ import type { SantriModel } from '../../models/santri-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../../../core/dates/date-formatter';
-import type { ApiService, CloudList, ListAnswer } from '../api-service';
+import type { ApiService, CloudList } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
 import { keepWaitingPresensi } from './presensi';
 import { replaceContent } from './replace-content';
@@ -17,7 +17,7 @@ import {
 } from './setoran-changes';
 import type { SholatRegister } from './sholat';
 import { keepWaitingSheets } from './tasmi';
-import { type HeldSheets, readSheetChanges, type SheetDelta } from './tasmi-changes';
+import { type ChangeList, type HeldList, type ListDelta, PUBLIC_VIEW, readListChanges } from './list-changes';
 import { DateTime } from '../../../../core/dates/date-time';
 
 /** What a sync run reads from and writes to. */
@@ -33,8 +33,8 @@ export interface SyncTarget {
   /** The signed-in account's token: the service then answers what that account may read. */
   readonly token?: string;
   /**
-   * Our own service (a `"cloud"` installation): the lists are read page by page, and the setoran by
-   * change, as much as the viewer's screens show; otherwise each list is read whole.
+   * Our own service (a `"cloud"` installation): the lists are read page by page and by change, the
+   * setoran as much as the viewer's screens show; otherwise each list is read whole.
    */
   readonly byChange: boolean;
   readonly viewer?: Viewer;
@@ -42,10 +42,10 @@ export interface SyncTarget {
   heldSetoran(): HeldSetoran;
   /** Puts what a read by change brought into the setoran list, and keeps the list on the device. */
   applySetoran(delta: SetoranDelta): void;
-  /** What the tasmi' sheets are current to, read by change. */
-  heldSheets(): HeldSheets | undefined;
-  /** Puts what a read of the sheets by change brought into the list, and keeps it on the device. */
-  applySheets(delta: SheetDelta): void;
+  /** What a list read by change (the roster, the sheets, the absences) is current to. */
+  heldList(list: ChangeList): HeldList | undefined;
+  /** Puts what a read of a list by change brought into the store's list, and keeps it on the device. */
+  applyChanges(list: ChangeList, delta: ListDelta): void;
   /** Called as the run sends its first list request. */
   fetching(): void;
   /** A list the cloud just gave replaced the store's: the device keeps its bytes. */
@@ -67,23 +67,36 @@ export interface SyncTarget {
 export async function syncFromCloud(t: SyncTarget): Promise<void> {
   await t.pending.flush();
   t.fetching();
-  const fetchList = <L extends CloudList>(list: L, token?: string): Promise<ListAnswer<L>> =>
-    t.byChange ? t.api.readWholeList(list, token) : t.api.fetchListAnswer(list, token);
+  // The account's own view of a list, read by change: what changed since the version the device holds.
+  const oleh = t.viewer && `${t.viewer.peran}:${t.viewer.id}`;
+  const readChanges = async (list: ChangeList, view: string) => {
+    const delta = await readListChanges(t.api, list, t.heldList(list), view, t.token);
+    if (delta) t.applyChanges(list, delta);
+  };
 
-  const students = await fetchList('santri', t.token);
-  if (students.items.length > 0) {
-    replaceContent(t.santriList, students.items);
-    t.keepList('santri', students.bytes);
-    // From now on the demonstration's setoran never stand for this school's.
-    t.setoran.dropDemonstration(t.pending.waitingSetoran());
-    t.notifyChanged();
-  }
-
-  const teachers = await fetchList('asatidz', t.token);
-  if (teachers.items.length > 0) {
-    replaceContent(t.ustadzList, teachers.items);
-    t.keepList('asatidz', teachers.bytes);
-    t.notifyChanged();
+  if (t.byChange) {
+    for (const list of ['santri', 'asatidz'] as const) {
+      // Before a sign-in the device keeps the roster as an account last read it (a fuller view than
+      // anyone's) until that account signs out: its next sync after signing in brings the changes.
+      const held = t.heldList(list);
+      if (oleh === undefined && held !== undefined && held.oleh !== PUBLIC_VIEW) continue;
+      await readChanges(list, oleh ?? PUBLIC_VIEW);
+    }
+  } else {
+    const students = await t.api.fetchListAnswer('santri', t.token);
+    if (students.items.length > 0) {
+      replaceContent(t.santriList, students.items);
+      t.keepList('santri', students.bytes);
+      // From now on the demonstration's setoran never stand for this school's.
+      t.setoran.dropDemonstration(t.pending.waitingSetoran());
+      t.notifyChanged();
+    }
+    const teachers = await t.api.fetchListAnswer('asatidz', t.token);
+    if (teachers.items.length > 0) {
+      replaceContent(t.ustadzList, teachers.items);
+      t.keepList('asatidz', teachers.bytes);
+      t.notifyChanged();
+    }
   }
 
   if (t.byChange) {
@@ -103,10 +116,11 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
   }
 
   if (t.byChange) {
-    // The sheets are read only by a signed-in account: of its own view, what changed since.
-    const oleh = t.viewer && `${t.viewer.peran}:${t.viewer.id}`;
-    const delta = oleh && (await readSheetChanges(t.api, t.heldSheets(), oleh, t.token));
-    if (delta) t.applySheets(delta);
+    // The sheets and the absences are read only by a signed-in account.
+    if (oleh !== undefined) {
+      await readChanges('tasmi', oleh);
+      await readChanges('presensi', oleh);
+    }
   } else {
     const sheets = await t.api.fetchListAnswer('tasmi', t.token);
     if (sheets.items.length > 0) {
@@ -117,13 +131,12 @@ export async function syncFromCloud(t: SyncTarget): Promise<void> {
       t.keepList('tasmi', sheets.bytes);
       t.notifyChanged();
     }
-  }
-
-  const absences = await fetchList('presensi', t.token);
-  if (absences.items.length > 0) {
-    replaceContent(t.presensiList, keepWaitingPresensi(absences.items, t.pending.waitingPresensi()));
-    t.keepList('presensi', absences.bytes);
-    t.notifyChanged();
+    const absences = await t.api.fetchListAnswer('presensi', t.token);
+    if (absences.items.length > 0) {
+      replaceContent(t.presensiList, keepWaitingPresensi(absences.items, t.pending.waitingPresensi()));
+      t.keepList('presensi', absences.bytes);
+      t.notifyChanged();
+    }
   }
 
   const now = DateTime.now();

@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashedRoster } from '../../../../server/src/accounts/account-records';
 import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
 import { CloudStore } from '../../../../server/src/storage/cloud-store';
-import { hashInitialPassword } from '../../../../server/src/accounts/password-hash';
+import { hashInitialPassword, hashPassword } from '../../../../server/src/accounts/password-hash';
 import { parseRoster } from '../../../../server/src/roster/roster-import';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { ApiService } from '../api-service';
@@ -183,5 +183,50 @@ describe('the operator console client', () => {
   it('a token the service no longer takes signs the console out', async () => {
     const ended = new OperatorApi(api, 'not-a-token');
     expect(await ended.students()).toMatchObject({ ok: false, signedOut: true });
+  });
+});
+
+describe("the console's roster of a large school", () => {
+  it('arrives whole, a page at a time, in roster order', async () => {
+    const largeDir = mkdtempSync(join(tmpdir(), 'myranifa-operator-large-'));
+    const dbFile = join(largeDir, 'cloud.sqlite');
+    const store = await CloudStore.open({ dbFile });
+    // One more than a page holds, and one more again; without passwords, which the service would hash at start.
+    const ids = Array.from({ length: 5_002 }, (_, i) => `SAN-${String(i + 1).padStart(5, '0')}`);
+    await store.importRoster(
+      ids.map((id, i) => ({
+        id,
+        body: JSON.stringify({
+          ...student(i + 1),
+          id,
+          nis: `RN-${id}`,
+          password: undefined,
+          passwordWali: undefined,
+        }),
+      })),
+      [],
+    );
+    await store.accounts.write([store.accounts.addOperator('tu', await hashPassword('tata-usaha-1'))]);
+    await store.close();
+    const large = await startCloudService({ dbFile, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
+    try {
+      const client = new ApiService({
+        primaryBaseUrl: `${large.url}/api`,
+        fallbackBaseUrl: `${large.url}/api`,
+      });
+      const signedIn = await client.signIn('operator', 'tu', 'tata-usaha-1');
+      if (signedIn.kind !== 'signed-in') throw new Error(`no sign-in: ${signedIn.kind}`);
+      const reads = vi.spyOn(client, 'exchange');
+      const students = await new OperatorApi(client, signedIn.token).students();
+      if (!students.ok) throw new Error(students.message);
+      expect(students.value.map((m) => m.record.id)).toEqual(ids);
+      expect(reads.mock.calls.map(([, path]) => path.split('?')[0])).toEqual([
+        '/operator/santri',
+        '/operator/santri',
+      ]);
+    } finally {
+      await large.close();
+      rmSync(largeDir, { recursive: true, force: true });
+    }
   });
 });

@@ -204,22 +204,32 @@ export class OperatorApi {
     };
   }
 
+  /**
+   * A roster list whole, read a page at a time (each page a bounded answer, following "berikutnya"),
+   * so that no answer grows with the school; a page refused or out of reach fails the whole read.
+   */
+  private async members<T>(list: RosterList, read: (json: JsonObject) => T): Promise<Outcome<Member<T>[]>> {
+    const members: Member<T>[] = [];
+    for (let halaman: string | undefined; ; ) {
+      const path = halaman === undefined ? list : `${list}?halaman=${encodeURIComponent(halaman)}`;
+      const page = await this.call('GET', path, undefined, (value) => ({
+        items: objects(value),
+        next: isJsonObject(value) && typeof value.berikutnya === 'string' ? value.berikutnya : undefined,
+      }));
+      if (!page.ok) return page;
+      for (const json of page.value.items)
+        members.push({ record: read(json), nonaktif: json.nonaktif === true });
+      if (page.value.next === undefined) return { ok: true, value: members };
+      halaman = page.value.next;
+    }
+  }
+
   students(): Promise<Outcome<Member<SantriModel>[]>> {
-    return this.call('GET', 'santri', undefined, (value) =>
-      objects(value).map((json) => ({
-        record: SantriModel.fromJson(json),
-        nonaktif: json.nonaktif === true,
-      })),
-    );
+    return this.members('santri', SantriModel.fromJson);
   }
 
   teachers(): Promise<Outcome<Member<UstadzModel>[]>> {
-    return this.call('GET', 'asatidz', undefined, (value) =>
-      objects(value).map((json) => ({
-        record: UstadzModel.fromJson(json),
-        nonaktif: json.nonaktif === true,
-      })),
-    );
+    return this.members('asatidz', UstadzModel.fromJson);
   }
 
   /** Adds a student (no id) or updates one; answers the cards of accounts the write gave an initial password. */

@@ -6,8 +6,8 @@ import {
   type Juz,
   type Page,
   type Surah,
-  surahNamesEn,
-} from 'quran-meta';
+} from 'quran-meta/hafs';
+import { surahNamesEn } from 'quran-meta/i18n';
 import { readJuz } from './record-texts';
 
 /** The first and last page of a juz in the standard 604-page mushaf. */
