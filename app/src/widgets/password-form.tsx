@@ -79,3 +79,26 @@ export function PasswordForm({
     </form>
   );
 }
+
+/**
+ * The first change of an account's initial password, just typed at sign-in: the form does not ask for
+ * it again; `onSave` gets the new password only.
+ */
+export function FirstPasswordForm({
+  intro,
+  initialPassword,
+  onSave,
+}: {
+  intro: string;
+  initialPassword: string;
+  onSave: (newPassword: string) => Promise<string | null>;
+}) {
+  return (
+    <PasswordForm
+      heading="Buat Kata Sandi Baru"
+      intro={intro}
+      currentPassword={initialPassword}
+      onSave={(_, password) => onSave(password)}
+    />
+  );
+}

@@ -6,7 +6,7 @@ import { type AccountCard, OperatorApi } from '../../services/operator/operator-
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
-import { PasswordForm } from '../../widgets/password-form';
+import { FirstPasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
 import { TabRow, tabPanel } from '../../widgets/tab-row';
@@ -91,11 +91,10 @@ function FirstPassword({
 }) {
   return (
     <div className="operator-center">
-      <PasswordForm
-        heading="Buat Kata Sandi Baru"
+      <FirstPasswordForm
         intro="Akun ini masih memakai kata sandi awal. Buat kata sandi baru sebelum melanjutkan."
-        currentPassword={operator.password}
-        onSave={async (_, password) => {
+        initialPassword={operator.password}
+        onSave={async (password) => {
           const answer = await ApiService.instance.changePassword(operator.token, undefined, password);
           if (answer.kind === 'changed') {
             void showToast('Kata sandi baru tersimpan.');
