@@ -117,28 +117,29 @@ export function BackupPanel({ context }: { context: ConsoleContext }) {
           Cadangan terakhir gagal: {list.gagal}
         </p>
       )}
-      <ConsoleList items={list?.backups} reading="Memuat cadangan…" none="Belum ada cadangan.">
-        {(items) => (
-          <ul className="operator-list" aria-label="Daftar cadangan">
-            {items.map((backup) => (
-              <li key={backup.berkas} className="operator-account">
-                <div className="operator-account-who">
-                  <span className="operator-row-name">{TIME.format(new Date(backup.dibuat))}</span>
-                  <span className="operator-row-line">
-                    {size(backup.ukuran)} • {counts(backup)}
-                  </span>
-                </div>
-                <button
-                  type="button"
-                  className="outline-button"
-                  aria-label={`Unduh cadangan ${backup.berkas}`}
-                  onClick={() => void download(backup)}
-                >
-                  Unduh
-                </button>
-              </li>
-            ))}
-          </ul>
+      <ConsoleList
+        items={list?.backups}
+        reading="Memuat cadangan…"
+        none="Belum ada cadangan."
+        label="Daftar cadangan"
+      >
+        {(backup) => (
+          <li key={backup.berkas} className="operator-account">
+            <div className="operator-account-who">
+              <span className="operator-row-name">{TIME.format(new Date(backup.dibuat))}</span>
+              <span className="operator-row-line">
+                {size(backup.ukuran)} • {counts(backup)}
+              </span>
+            </div>
+            <button
+              type="button"
+              className="outline-button"
+              aria-label={`Unduh cadangan ${backup.berkas}`}
+              onClick={() => void download(backup)}
+            >
+              Unduh
+            </button>
+          </li>
         )}
       </ConsoleList>
     </>

@@ -1,21 +1,31 @@
 import type { ReactNode } from 'react';
 
 /**
- * A list a console tab read from the service: a line while it is being read (`items` none yet), another
- * when it holds nothing, else the list as `children` draws it.
+ * A list a console tab read from the service: a line while it is being read (`items` none yet),
+ * another when it holds nothing, else the list named `label`, an item each as `children` draws it
+ * (an `li` with its key); `ordered` where the order is the list's meaning.
  */
 export function ConsoleList<T>({
   items,
   reading,
   none,
+  label,
+  ordered = false,
   children,
 }: {
   items: readonly T[] | null | undefined;
   reading: string;
   none: string;
-  children: (items: readonly T[]) => ReactNode;
+  label: string;
+  ordered?: boolean;
+  children: (item: T) => ReactNode;
 }) {
   if (!items) return <p className="operator-count">{reading}</p>;
   if (items.length === 0) return <p className="operator-count">{none}</p>;
-  return children(items);
+  const List = ordered ? 'ol' : 'ul';
+  return (
+    <List className="operator-list" aria-label={label}>
+      {items.map((item) => children(item))}
+    </List>
+  );
 }

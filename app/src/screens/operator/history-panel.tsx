@@ -45,21 +45,20 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
           </select>
         </div>
       </div>
-      <ConsoleList items={entries} reading="Memuat riwayat…" none="Belum ada perubahan.">
-        {(items) => (
-          <ol className="operator-list" aria-label="Riwayat perubahan">
-            {items.map((entry) => (
-              <li
-                key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`}
-                className="operator-history"
-              >
-                <span className="operator-row-name">{entry.ringkasan}</span>
-                <span className="operator-row-line">
-                  {[entry.nama, when(entry.waktu), `oleh ${entry.oleh}`].filter(Boolean).join(' • ')}
-                </span>
-              </li>
-            ))}
-          </ol>
+      <ConsoleList
+        items={entries}
+        reading="Memuat riwayat…"
+        none="Belum ada perubahan."
+        label="Riwayat perubahan"
+        ordered
+      >
+        {(entry) => (
+          <li key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`} className="operator-history">
+            <span className="operator-row-name">{entry.ringkasan}</span>
+            <span className="operator-row-line">
+              {[entry.nama, when(entry.waktu), `oleh ${entry.oleh}`].filter(Boolean).join(' • ')}
+            </span>
+          </li>
         )}
       </ConsoleList>
     </>

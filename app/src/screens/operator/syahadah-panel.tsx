@@ -155,77 +155,74 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
         </div>
       </form>
 
-      <ConsoleList items={issued} reading="Memuat syahadah…" none="Belum ada syahadah.">
-        {(items) => (
-          <ul className="operator-list" aria-label="Daftar syahadah">
-            {items.map((s) => (
-              <li key={s.kode} className="operator-account">
-                <div className="operator-account-who">
-                  <span className="operator-row-name">
-                    {s.nomor} • {s.nama}
-                  </span>
-                  <span className="operator-row-line">
-                    {s.juz} Juz • {s.predikat} • {formatLongDate(s.tanggal)}
-                    {s.dicabut ? ` • Dicabut ${formatLongDate(s.dicabut.tanggal)}: ${s.dicabut.alasan}` : ''}
-                  </span>
-                  {revoking === s.kode && (
-                    <div className="operator-field">
-                      <label htmlFor={`alasan-${s.kode}`}>Alasan pencabutan</label>
-                      <input
-                        id={`alasan-${s.kode}`}
-                        value={alasan}
-                        maxLength={500}
-                        onChange={(e) => setAlasan(e.currentTarget.value)}
-                      />
-                      <div className="operator-form-actions">
-                        <button
-                          type="button"
-                          className="raised-button gold-fill"
-                          disabled={alasan.trim() === ''}
-                          onClick={() => void revoke(s.kode)}
-                        >
-                          Cabut Syahadah
-                        </button>
-                        <button
-                          type="button"
-                          className="operator-text-button"
-                          onClick={() => setRevoking(null)}
-                        >
-                          Batal
-                        </button>
-                      </div>
-                    </div>
-                  )}
+      <ConsoleList
+        items={issued}
+        reading="Memuat syahadah…"
+        none="Belum ada syahadah."
+        label="Daftar syahadah"
+      >
+        {(s) => (
+          <li key={s.kode} className="operator-account">
+            <div className="operator-account-who">
+              <span className="operator-row-name">
+                {s.nomor} • {s.nama}
+              </span>
+              <span className="operator-row-line">
+                {s.juz} Juz • {s.predikat} • {formatLongDate(s.tanggal)}
+                {s.dicabut ? ` • Dicabut ${formatLongDate(s.dicabut.tanggal)}: ${s.dicabut.alasan}` : ''}
+              </span>
+              {revoking === s.kode && (
+                <div className="operator-field">
+                  <label htmlFor={`alasan-${s.kode}`}>Alasan pencabutan</label>
+                  <input
+                    id={`alasan-${s.kode}`}
+                    value={alasan}
+                    maxLength={500}
+                    onChange={(e) => setAlasan(e.currentTarget.value)}
+                  />
+                  <div className="operator-form-actions">
+                    <button
+                      type="button"
+                      className="raised-button gold-fill"
+                      disabled={alasan.trim() === ''}
+                      onClick={() => void revoke(s.kode)}
+                    >
+                      Cabut Syahadah
+                    </button>
+                    <button type="button" className="operator-text-button" onClick={() => setRevoking(null)}>
+                      Batal
+                    </button>
+                  </div>
                 </div>
-                <span className={s.dicabut ? 'operator-badge gold' : 'operator-badge'}>
-                  {s.dicabut ? 'Dicabut' : 'Sah'}
-                </span>
-                {!s.dicabut && (
-                  <>
-                    <button
-                      type="button"
-                      className="outline-button"
-                      aria-label={`Cetak Syahadah ${s.nomor}`}
-                      onClick={() => void PdfService.printSyahadah(s, location.origin)}
-                    >
-                      Cetak
-                    </button>
-                    <button
-                      type="button"
-                      className="outline-button"
-                      aria-label={`Cabut Syahadah ${s.nomor}`}
-                      onClick={() => {
-                        setRevoking(s.kode);
-                        setAlasan('');
-                      }}
-                    >
-                      Cabut
-                    </button>
-                  </>
-                )}
-              </li>
-            ))}
-          </ul>
+              )}
+            </div>
+            <span className={s.dicabut ? 'operator-badge gold' : 'operator-badge'}>
+              {s.dicabut ? 'Dicabut' : 'Sah'}
+            </span>
+            {!s.dicabut && (
+              <>
+                <button
+                  type="button"
+                  className="outline-button"
+                  aria-label={`Cetak Syahadah ${s.nomor}`}
+                  onClick={() => void PdfService.printSyahadah(s, location.origin)}
+                >
+                  Cetak
+                </button>
+                <button
+                  type="button"
+                  className="outline-button"
+                  aria-label={`Cabut Syahadah ${s.nomor}`}
+                  onClick={() => {
+                    setRevoking(s.kode);
+                    setAlasan('');
+                  }}
+                >
+                  Cabut
+                </button>
+              </>
+            )}
+          </li>
         )}
       </ConsoleList>
     </>
