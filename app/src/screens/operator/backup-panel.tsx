@@ -3,7 +3,7 @@ import type { Backup, BackupList } from '../../services/operator/operator-api';
 import { confirmAction } from '../../widgets/overlays';
 import { showToast } from '../../widgets/toast-host';
 import type { ConsoleContext } from './console-context';
-import { ConsoleList } from './console-list';
+import { ConsoleItem, ConsoleList } from './console-list';
 
 const TIME = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'medium',
@@ -124,13 +124,11 @@ export function BackupPanel({ context }: { context: ConsoleContext }) {
         label="Daftar cadangan"
       >
         {(backup) => (
-          <li key={backup.berkas} className="operator-account">
-            <div className="operator-account-who">
-              <span className="operator-row-name">{TIME.format(new Date(backup.dibuat))}</span>
-              <span className="operator-row-line">
-                {size(backup.ukuran)} • {counts(backup)}
-              </span>
-            </div>
+          <ConsoleItem
+            key={backup.berkas}
+            name={TIME.format(new Date(backup.dibuat))}
+            line={`${size(backup.ukuran)} • ${counts(backup)}`}
+          >
             <button
               type="button"
               className="outline-button"
@@ -139,7 +137,7 @@ export function BackupPanel({ context }: { context: ConsoleContext }) {
             >
               Unduh
             </button>
-          </li>
+          </ConsoleItem>
         )}
       </ConsoleList>
     </>

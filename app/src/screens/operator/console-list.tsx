@@ -29,3 +29,30 @@ export function ConsoleList<T>({
     </List>
   );
 }
+
+/**
+ * One item of a console list (an account, a backup, a syahadah): its name over a line of details, what
+ * `below` adds under them, then its badge and buttons (`children`) beside.
+ */
+export function ConsoleItem({
+  name,
+  line,
+  below,
+  children,
+}: {
+  name: ReactNode;
+  line: ReactNode;
+  below?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <li className="operator-account">
+      <div className="operator-account-who">
+        <span className="operator-row-name">{name}</span>
+        <span className="operator-row-line">{line}</span>
+        {below}
+      </div>
+      {children}
+    </li>
+  );
+}

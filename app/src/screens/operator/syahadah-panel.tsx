@@ -10,7 +10,7 @@ import { toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
 import { type ConsoleContext, useConsoleRead } from './console-context';
-import { ConsoleList } from './console-list';
+import { ConsoleItem, ConsoleList } from './console-list';
 
 /** The predikat of the student's latest tasmi' sheet, "" when there is none. */
 function latestPredikat(sheets: readonly TasmiModel[], santriId: string): string {
@@ -162,16 +162,17 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
         label="Daftar syahadah"
       >
         {(s) => (
-          <li key={s.kode} className="operator-account">
-            <div className="operator-account-who">
-              <span className="operator-row-name">
-                {s.nomor} • {s.nama}
-              </span>
-              <span className="operator-row-line">
+          <ConsoleItem
+            key={s.kode}
+            name={`${s.nomor} • ${s.nama}`}
+            line={
+              <>
                 {s.juz} Juz • {s.predikat} • {formatLongDate(s.tanggal)}
                 {s.dicabut ? ` • Dicabut ${formatLongDate(s.dicabut.tanggal)}: ${s.dicabut.alasan}` : ''}
-              </span>
-              {revoking === s.kode && (
+              </>
+            }
+            below={
+              revoking === s.kode && (
                 <div className="operator-field">
                   <label htmlFor={`alasan-${s.kode}`}>Alasan pencabutan</label>
                   <input
@@ -194,8 +195,9 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
                     </button>
                   </div>
                 </div>
-              )}
-            </div>
+              )
+            }
+          >
             <span className={s.dicabut ? 'operator-badge gold' : 'operator-badge'}>
               {s.dicabut ? 'Dicabut' : 'Sah'}
             </span>
@@ -222,7 +224,7 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
                 </button>
               </>
             )}
-          </li>
+          </ConsoleItem>
         )}
       </ConsoleList>
     </>
