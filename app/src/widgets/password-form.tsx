@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { newPasswordProblem } from '../services/password-rules';
 import { FormAlert } from './form-alert';
 import { PasswordField } from './password-field';
+import { submitInPage } from './submit-in-page';
 import './password-form.css';
 
 /**
@@ -40,13 +41,7 @@ export function PasswordForm({
   };
 
   return (
-    <form
-      className="password-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <form className="password-form" onSubmit={submitInPage(save)}>
       <h2>{heading}</h2>
       {intro && <p className="password-form-intro">{intro}</p>}
       <FormAlert className="password-form-error" message={error} />

@@ -11,6 +11,7 @@ import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
 import { type ConsoleContext, useConsoleRead } from './console-context';
 import { ConsoleItem, ConsoleList } from './console-list';
+import { submitInPage } from '../../widgets/submit-in-page';
 
 /** The predikat of the student's latest tasmi' sheet, "" when there is none. */
 function latestPredikat(sheets: readonly TasmiModel[], santriId: string): string {
@@ -86,14 +87,7 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
 
   return (
     <>
-      <form
-        className="operator-card"
-        aria-label="Terbitkan syahadah"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void issue();
-        }}
-      >
+      <form className="operator-card" aria-label="Terbitkan syahadah" onSubmit={submitInPage(issue)}>
         <div className="operator-fields">
           <div className="operator-field">
             <label htmlFor="syahadah-santri">Santri</label>
