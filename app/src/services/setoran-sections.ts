@@ -1,5 +1,5 @@
 import type { SetoranModel } from '../../../core/records/setoran-model';
-import { isBlankSection } from './perkembangan/record-texts';
+import { isBlankSection } from '../../../core/records/section-texts';
 
 /** One section of a setoran that holds something: its name, its letter and what it holds. */
 export interface SetoranSection {

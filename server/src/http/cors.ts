@@ -2,6 +2,13 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { addVary } from './headers';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false` on a route whose answers are never CORS answers (`@fastify/cors` then leaves them be). */
+    cors?: false;
+  }
+}
+
 /** Pages served from the same machine, on any port: the primary's page calling the fallback, a dev server. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://localhost:*', 'http://127.0.0.1:*'];
 

@@ -18,6 +18,8 @@ import { registerHostCheck, registerSecurityHeaders } from './headers';
 import { checkColumnText, checkNesting, checkTexts, LIMITS } from '../records/limits';
 import { registerOperatorConsole } from './operator-console';
 import { registerPapers } from './paper-routes';
+import { registerManzilSummary } from './manzil-summary';
+import { asksForPrayerBook, sendPrayerBookPage } from './prayer-book';
 import { sendList, viewScope } from './list-stream';
 import { sendDatedPage, sendRosterPage } from './paged-lists';
 import { type Query, queryDay, queryText } from '../records/query';
@@ -173,6 +175,7 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
   access?.register(app);
   if (access) registerOperatorConsole(app, store, access);
   if (access) registerPapers(app, store, access);
+  if (access) registerManzilSummary(app, store, access);
   if (access) registerBackupRoutes(app, access, options.backups);
   registerHealth(app, store, options.target, options.backups);
   const teacher = async (request: FastifyRequest) => access?.requireTeacher(request);
@@ -222,7 +225,9 @@ export async function buildCloudApp(store: CloudStore, options: CloudAppOptions)
     });
   }
   // One day's items, or one student's days of a range (at most 62), oldest first, each with its "tanggal".
+  // And of our own service, a student's every day, page by page.
   app.get('/api/sholat', (request: QueryRequest, reply) => {
+    if (access && asksForPrayerBook(request.query)) return sendPrayerBookPage(store, request, reply);
     if (asksForRange(request.query)) {
       const range = readSholatRange(request);
       return sendList(request, reply, {

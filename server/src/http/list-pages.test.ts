@@ -7,14 +7,8 @@ import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { santriId, setoran, student, tasmi, teacher } from '../testing/fixtures';
 import { bearer, send, tokenOf } from '../testing/http';
 import { importRosterFile } from '../testing/roster';
+import { everyPage, type ListPage, pageOf } from '../testing/list-reads';
 import { type CloudService, startCloudService } from './cloud-service';
-
-interface Page {
-  data: JsonObject[];
-  dihapus?: string[];
-  versi: string;
-  berikutnya?: string;
-}
 
 /** A setoran of student `n` on the day, as teacher Harun records it. */
 const setoranOf = (id: string, n: number, tanggal: string, catatan = 'Lancar') => ({
@@ -53,25 +47,9 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
     });
     afterEach(() => service.close());
 
-    const get = async (path: string, headers = teacherHeaders): Promise<Page> => {
-      const answer = await send(service.url, 'GET', path, { headers });
-      expect(answer.status, `${path}: ${answer.text}`).toBe(200);
-      return JSON.parse(answer.text) as Page;
-    };
-    /** Every page of a read, following "berikutnya"; the records in order, and the pages' sizes. */
-    const readAll = async (path: string, headers = teacherHeaders) => {
-      const join = path.includes('?') ? '&' : '?';
-      const pages: Page[] = [await get(path, headers)];
-      for (let next = pages[0]!.berikutnya; next !== undefined; next = pages.at(-1)!.berikutnya)
-        pages.push(await get(`${path}${join}halaman=${next}`, headers));
-      return {
-        records: pages.flatMap((page) => page.data),
-        deleted: pages.flatMap((page) => page.dihapus ?? []),
-        sizes: pages.map((page) => page.data.length),
-        first: pages[0]!,
-        last: pages.at(-1)!,
-      };
-    };
+    const get = (path: string, headers = teacherHeaders) => pageOf(service.url, path, headers);
+    /** Every page of a read, following "berikutnya". */
+    const readAll = (path: string, headers = teacherHeaders) => everyPage(service.url, path, headers);
     const post = (path: string, json: JsonObject) =>
       send(service.url, 'POST', path, { json, headers: teacherHeaders });
 
@@ -236,7 +214,7 @@ describe('a database kept before the records knew their student', () => {
     const service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 60_000 } });
     try {
       const answer = await send(service.url, 'GET', `/api/setoran?santriId=${santriId(2)}`);
-      expect((JSON.parse(answer.text) as Page).data.map((r) => r.id)).toEqual(['set-b']);
+      expect((JSON.parse(answer.text) as ListPage).data.map((r) => r.id)).toEqual(['set-b']);
     } finally {
       await service.close();
     }

@@ -8,14 +8,8 @@ import { postgresBackend, sqliteBackend } from '../testing/backends';
 import { santriId, student, teacher } from '../testing/fixtures';
 import { bearer, send, tokenOf } from '../testing/http';
 import { importRosterFile } from '../testing/roster';
+import { everyPage, pageOf } from '../testing/list-reads';
 import { type CloudService, startCloudService } from './cloud-service';
-
-interface Page {
-  data: JsonObject[];
-  dihapus?: string[];
-  versi: string;
-  berikutnya?: string;
-}
 
 for (const backend of [sqliteBackend(), postgresBackend()]) {
   describe.skipIf(backend.unavailable !== undefined)(`the roster by change on ${backend.name}`, () => {
@@ -53,24 +47,10 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       await store.close();
     });
 
-    const get = async (path: string, headers: Record<string, string> = harun): Promise<Page> => {
-      const answer = await send(service.url, 'GET', path, { headers });
-      expect(answer.status, `${path}: ${answer.text}`).toBe(200);
-      return JSON.parse(answer.text) as Page;
-    };
+    const get = (path: string, headers: Record<string, string> = harun) => pageOf(service.url, path, headers);
     /** Every page of a read, following "berikutnya". */
-    const readAll = async (path: string, headers: Record<string, string> = harun) => {
-      const join = path.includes('?') ? '&' : '?';
-      const pages: Page[] = [await get(path, headers)];
-      for (let next = pages[0]!.berikutnya; next !== undefined; next = pages.at(-1)!.berikutnya)
-        pages.push(await get(`${path}${join}halaman=${next}`, headers));
-      return {
-        records: pages.flatMap((page) => page.data),
-        deleted: pages.flatMap((page) => page.dihapus ?? []),
-        sizes: pages.map((page) => page.data.length),
-        versi: pages[0]!.versi,
-      };
-    };
+    const readAll = (path: string, headers: Record<string, string> = harun) =>
+      everyPage(service.url, path, headers);
     const operatorCall = async (method: 'GET' | 'POST', path: string, json?: object) => {
       const answer = await send(service.url, method, `/api/operator/${path}`, { json, headers: admin });
       expect(answer.status, `${path}: ${answer.text}`).toBe(200);

@@ -2,6 +2,8 @@ import type { RosterList } from '../../../core/records/public-fields';
 import { AccountStore, type Author, authorStatement } from './account-store';
 import { type Change, changeStatement, historyQuery } from './change-history';
 import { bumpVersion, readVersion, type VersionedName } from './list-versions';
+import { type PlanSummaryRecords, planSummaryOf } from './manzil-summary';
+import { type PrayerBookPosition, prayerBookPage } from './prayer-book';
 import { PaperStore } from './paper-store';
 import { openPostgresDatabase, type Unreachable } from './postgres-database';
 import {
@@ -166,6 +168,11 @@ export class CloudStore {
     return this.db.cursor(readVersion(name), { sql: LIST_QUERIES[name], params: [] }, size);
   }
 
+  /** The setoran before the day that the student's revision plan needs, with the fields it reads. */
+  planSummary(santriId: string, sebelum: string): Promise<PlanSummaryRecords> {
+    return planSummaryOf(this.db, santriId, sebelum);
+  }
+
   /** A cursor on a page of a dated list (newest first) from `after` on, with the list's version. */
   openDatedPage(list: DatedList, filter: DatedFilter, after?: DatedPosition): Promise<Cursor> {
     // A page is of a bounded size, whatever the list's.
@@ -206,6 +213,11 @@ export class CloudStore {
   /** A cursor on one day's prayer items, in that order, with the prayer days' version. */
   openSholatDay(tanggal: string): Promise<Cursor> {
     return this.db.cursor(readVersion('sholat'), { sql: SHOLAT_DAY_SQL, params: [tanggal] }, 'short');
+  }
+
+  /** A cursor on a page of the student's every prayer day (newest first) from `after` on, with the version. */
+  openPrayerBook(santriId: string, after?: PrayerBookPosition): Promise<Cursor> {
+    return this.db.cursor(readVersion('sholat'), prayerBookPage(santriId, after), 'short');
   }
 
   /** A cursor on one student's prayer items of a range of days, oldest first, each after its day. */

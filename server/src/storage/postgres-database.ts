@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { PAPER_SCHEMA } from './paper-store';
+import { POSTGRES_JSON_FUNCTIONS } from './manzil-summary';
 import { CHANGE_SCHEMA } from './record-pages';
 import { isAbortedToRetry, storageFault } from './errors';
 import type { SqlDatabase, Statement } from './sql-database';
@@ -76,7 +77,8 @@ CREATE INDEX IF NOT EXISTS roster_key_member ON roster_key (list, id);
 ${ACCOUNT_SCHEMA}
 ${PAPER_SCHEMA}
 ${CHANGE_SCHEMA}
-${MERGE_FIELDS_FUNCTION}`;
+${MERGE_FIELDS_FUNCTION}
+${POSTGRES_JSON_FUNCTIONS}`;
 
 /**
  * How long a request waits for a connection before the database counts as unreachable: time for

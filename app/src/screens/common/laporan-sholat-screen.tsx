@@ -14,10 +14,10 @@ import {
   type SholatMonth,
   withMonthRead,
 } from '../../services/app-database/sholat-month';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { usePrayerBook, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { NOT_RECORDED, recordedPrayerDays } from '../../services/prayer-attendance';
-import { DateHelper, dayRunsText } from '../../../../core/dates/date-formatter';
+import { calendarDayKey, DateHelper, dayRunsText } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { IconButton } from '../../widgets/icon-button';
@@ -173,15 +173,17 @@ const currentMonth = (): CalendarMonth => {
 };
 
 /**
- * The child's recorded days, with this month's days as last read from the cloud (the month's days it
- * could not read named in `unread`); a day nobody recorded is no row of the report.
+ * The child's recorded days, with this month's days as last read from the cloud and the child's
+ * prayer book as last read (the month's days neither could give named in `unread`); a day nobody
+ * recorded is no row of the report.
  */
 function childReport(db: AppDatabase, santri: SantriModel): SholatMonth {
   const month = currentMonth();
   const kept = db.getAllSholatBySantri(santri.id);
   const read = db.sholatMonthOf(santri.id, month);
-  const rows = read ? withMonthRead(kept, read, month) : kept;
-  return { rows: recordedPrayerDays(rows), unread: read?.unread ?? [] };
+  const rows = recordedPrayerDays(db.withPrayerBook(santri, read ? withMonthRead(kept, read, month) : kept));
+  const recorded = new Set(rows.map((row) => calendarDayKey(row.tanggal)));
+  return { rows, unread: (read?.unread ?? []).filter((day) => !recorded.has(calendarDayKey(day))) };
 }
 
 /** A label over the chosen date, and the button that opens the date picker. */
@@ -261,6 +263,8 @@ function WaliView({
   useEffect(() => {
     void db.readSholatMonth(santri, currentMonth());
   }, [db, santri]);
+  // Against our service the child's every recorded day is read too, and kept for offline use.
+  usePrayerBook(santri.id);
   const { rows, unread } = childReport(db, santri);
   const dayRow = db.getSholatSantri(santri.id, date);
   // A prayer with no mark on a recorded day shows present.

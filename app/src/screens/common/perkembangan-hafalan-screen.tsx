@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { documentText, download, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { useSetoranBook, useStore } from '../../services/app-database/use-store';
+import { usePrayerBook, useSetoranBook, useStore } from '../../services/app-database/use-store';
 import {
   type CsvFile,
   type CsvSeparator,
@@ -74,6 +74,7 @@ const recencyText = (days: number | null, shade: RecencyShade): string => {
 export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const db = useStore();
   useSetoranBook(santri.id);
+  usePrayerBook(santri.id);
   const [kind, setKind] = useState<string | undefined>(undefined);
   const [mode, setMode] = useState<PeriodMode>('pekan');
   const now = DateTime.now();
@@ -83,7 +84,7 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
   const monthSelectId = useId();
 
   const entries = db.getSetoranBySantri(santri.id);
-  const prayers = recordedPrayerDays(db.getAllSholatBySantri(santri.id));
+  const prayers = recordedPrayerDays(db.withPrayerBook(santri, db.getAllSholatBySantri(santri.id)));
   const sheets = db.getTasmiBySantri(santri.id);
 
   const kinds = errorKinds(sheets);

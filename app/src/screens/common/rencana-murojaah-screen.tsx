@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { calendarClear } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { usePlanSummary, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { hasOpenItems } from '../../services/rencana-murojaah/plan-texts';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateHelper } from '../../../../core/dates/date-formatter';
@@ -32,6 +32,10 @@ export function RencanaMurojaahScreen() {
     () => (openOnly ? all.filter((s) => hasOpenItems(planOfSantri(db, s, DateTime.now()))) : all),
     [openOnly, all],
   );
+  // "Belum selesai" plans every student: each one's summary is asked for.
+  useEffect(() => {
+    if (openOnly) for (const s of all) db.wantPlanSummary(s.id);
+  }, [openOnly, all, db]);
 
   return (
     <IonPage className="rencana-murojaah">
@@ -83,6 +87,7 @@ export function RencanaMurojaahScreen() {
 function PlanCard({ santri, openOnly }: { santri: SantriModel; openOnly: boolean }) {
   const db = useStore();
   const nameId = useId();
+  usePlanSummary(santri.id);
   const plan = useStoreRead(() => planOfSantri(db, santri, DateTime.now()), [santri]);
   return (
     <article className="rm-card surface-card" aria-labelledby={nameId}>

@@ -1,5 +1,5 @@
 import type { SantriModel } from '../../models/santri-model';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { usePlanSummary, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { type PlanChip, planChips } from '../../services/rencana-murojaah/plan-texts';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { DateTime } from '../../../../core/dates/date-time';
@@ -14,6 +14,7 @@ export default function RencanaChips({
   onPick: (chip: PlanChip) => void;
 }) {
   const db = useStore();
+  usePlanSummary(santri.id);
   const chips = useStoreRead(() => planChips(planOfSantri(db, santri, DateTime.now())), [santri]);
   if (chips.length === 0) return null;
   return (

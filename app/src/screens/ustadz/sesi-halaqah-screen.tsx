@@ -11,7 +11,7 @@ import type { SantriModel } from '../../models/santri-model';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { AppDatabase } from '../../services/app-database/app-database';
-import { useStore, useStoreRead } from '../../services/app-database/use-store';
+import { usePlanSummary, useStore, useStoreRead } from '../../services/app-database/use-store';
 import { planOfSantri } from '../../services/rencana-murojaah/santri-plan';
 import { searchSantri } from '../../services/santri-search';
 import {
@@ -114,6 +114,7 @@ export function SesiHalaqahScreen({ ustadz }: { ustadz: UstadzModel }) {
         : undefined,
     [santri, outcome],
   );
+  usePlanSummary(santri?.id);
   const planned = useStoreRead(
     () => (santri ? draftFromPlan(planOfSantri(db, santri, DateTime.now())) : undefined),
     [santri],

@@ -13,6 +13,7 @@ import { ApiService, type Peran } from '../api-service';
 import { forgetDeviceMarks } from '../kabar-wali/device-marks';
 import { changePasswordByCloud, signInByCloud } from './cloud-sign-in';
 import { DeviceStorage } from './device-storage';
+import type { StoreLists } from './store-lists';
 import { DeviceCache } from './device-cache';
 import { deviceKeyValues, type KeyValueStorage, OfflineVerifiers } from './offline-verifiers';
 import { PendingUploads, type UploadCredential, type UploadResult } from './pending-uploads';
@@ -23,6 +24,8 @@ import { buildSeedPresensi, buildSeedSholat, buildSeedStudents, buildSeedTeacher
 import { generateInitialSetoran } from '../../../../core/seed/seed-history';
 import { keepWaitingSetoran, SetoranBook } from './setoran';
 import { applySetoranDelta, bookPart, readSetoranBook, type SetoranDelta } from './setoran-changes';
+import { type PlanSummary, planRecords, readPlanSummaries } from './manzil-summary';
+import { readPrayerBook, withPrayerBook } from './prayer-book';
 import { SholatRegister } from './sholat';
 import { type CalendarMonth, cloudRow, monthRange, type SholatMonth, studentMonth } from './sholat-month';
 import { authenticateUstadz, authenticateWali } from '../../../../core/sign-in/sign-in';
@@ -116,6 +119,10 @@ export class AppDatabase {
   private readonly monthReads = new Map<string, SholatMonth>();
   /** The account signed in by the service on this page, if any; its token goes with reads and uploads. */
   private session: Session | undefined;
+  /** Students whose plan summary a screen asked for, read together at the end of the turn. */
+  private readonly summariesWanted = new Set<string>();
+  /** Students whose plan summary is being read. */
+  private readonly summariesReading = new Set<string>();
 
   private constructor({
     api,
@@ -147,16 +154,7 @@ export class AppDatabase {
       this.notify({ kind: 'storage-trouble' });
       this.notifyChanged();
     };
-    this.cache = new DeviceCache(device, {
-      api,
-      santriList: this.santriList,
-      ustadzList: this.ustadzList,
-      setoran: this.setoran,
-      tasmiList: this.tasmiList,
-      presensiList: this.presensiList,
-      sholat: this.sholat,
-      notifyChanged: () => this.notifyChanged(),
-    });
+    this.cache = new DeviceCache(device, { ...this.lists(), notifyChanged: () => this.notifyChanged() });
     this.pending = new PendingUploads(
       api,
       device,
@@ -378,6 +376,61 @@ export class AppDatabase {
     return this.setoran.recordedOf(santriId);
   }
 
+  /**
+   * The setoran the student's revision plan reads: those the device holds, with the records of the
+   * summary the service made of the student's earlier ones.
+   */
+  getPlanSetoran(santriId: string): readonly SetoranModel[] {
+    return planRecords(this.getRecordedSetoranBySantri(santriId), this.cache.planSummaries.get(santriId));
+  }
+
+  /** The summary of the student's earlier records the service last gave, if any. */
+  getPlanSummary(santriId: string): PlanSummary | undefined {
+    return this.cache.planSummaries.get(santriId);
+  }
+
+  /**
+   * A screen shows the student's plan: from our service, the summary of the student's records before
+   * today is read once a day (together with the others asked for in the same turn), unless the
+   * device holds the student's whole book. Offline the summary kept last serves.
+   */
+  wantPlanSummary(santriId: string): void {
+    if (!this.byChange) return;
+    if (this.summariesWanted.size === 0)
+      queueMicrotask(() => {
+        const ids = [...this.summariesWanted];
+        this.summariesWanted.clear();
+        void this.readPlanSummaries(ids);
+      });
+    this.summariesWanted.add(santriId);
+  }
+
+  /** Reads the summaries of the students that need one for today; see `wantPlanSummary`. */
+  async readPlanSummaries(santriIds: readonly string[]): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const token = this.session?.token;
+    if (token === undefined) return;
+    const today = toDateKey(DateTime.now());
+    const { cakupan } = this.cache.heldSetoran;
+    const wanted = santriIds.filter(
+      (id) =>
+        !this.summariesReading.has(id) &&
+        this.cache.planSummaries.get(id)?.sebelum !== today &&
+        !cakupan.includes(bookPart(id).key),
+    );
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.summariesReading.add(id);
+    try {
+      const read = await readPlanSummaries(this.api, wanted, today, token);
+      if (!read) return;
+      this.cache.keepPlanSummaries(read);
+      this.notifyChanged();
+    } finally {
+      for (const id of wanted) this.summariesReading.delete(id);
+    }
+  }
+
   /** Today's setoran in store order. */
   getSetoranHariIni(): SetoranModel[] {
     return this.setoran.onDay(DateTime.now());
@@ -450,6 +503,28 @@ export class AppDatabase {
   /** The student's rows, newest first; the last seven days are created when the student has few. */
   getAllSholatBySantri(santriId: string): SholatSantriModel[] {
     return this.sholat.allOf(santriId);
+  }
+
+  /**
+   * The student's rows with the days of the student's prayer book as our service last gave it (see
+   * `readPrayerBook`) where the rows hold no recorded day, newest first.
+   */
+  withPrayerBook(santri: SantriModel, rows: readonly SholatSantriModel[]): SholatSantriModel[] {
+    const book = this.cache.prayerBookOf(santri.id);
+    return book ? withPrayerBook(rows, book, santri) : [...rows];
+  }
+
+  /**
+   * A student's prayer report opened on a screen: from our service, the student's every recorded day
+   * is read and kept on the device (elsewhere a month is read at a time). Offline the book kept serves.
+   */
+  async readPrayerBook(santriId: string): Promise<void> {
+    if (!this.byChange) return;
+    await this.ready;
+    const items = await readPrayerBook(this.api, santriId, this.session?.token);
+    if (!items) return;
+    this.cache.keepPrayerBook(santriId, items);
+    this.notifyChanged();
   }
 
   /**
@@ -575,18 +650,18 @@ export class AppDatabase {
     return this.syncRuns.request();
   }
 
+  /** The school's lists this store holds, with the service they come from. */
+  private lists(): StoreLists {
+    const { api, santriList, ustadzList, setoran, tasmiList, presensiList, sholat } = this;
+    return { api, santriList, ustadzList, setoran, tasmiList, presensiList, sholat };
+  }
+
   private async runSync(): Promise<void> {
     await this.ready;
     try {
       await syncFromCloud({
-        api: this.api,
+        ...this.lists(),
         pending: this.pending,
-        santriList: this.santriList,
-        ustadzList: this.ustadzList,
-        setoran: this.setoran,
-        tasmiList: this.tasmiList,
-        presensiList: this.presensiList,
-        sholat: this.sholat,
         token: this.session?.token,
         fetching: () => this.syncRuns.fetching(),
         keepList: (list, bytes) => this.cache.keepList(list, bytes),
@@ -603,6 +678,12 @@ export class AppDatabase {
     } catch {
       // a malformed attendance item ends the run; what was taken before it stays
     }
+    // A teacher's halaqah: the plans of the day for every student of it.
+    const teacher = this.session?.peran === 'ustadz' ? this.session.id : undefined;
+    if (teacher !== undefined)
+      await this.readPlanSummaries(
+        this.santriList.filter((s) => s.ustadzPembimbingId === teacher).map((s) => s.id),
+      );
   }
 
   /**

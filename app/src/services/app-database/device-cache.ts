@@ -1,12 +1,7 @@
 import { isJsonObject, type Json, type JsonObject } from '../../../../core/records/json';
-import type { PresensiModel } from '../../../../core/records/presensi-model';
 import { publicRecord } from '../../../../core/records/public-fields';
-import type { SantriModel } from '../../models/santri-model';
-import type { TasmiModel } from '../../models/tasmi-model';
-import type { UstadzModel } from '../../models/ustadz-model';
 import { SetoranModel } from '../../../../core/records/setoran-model';
 import {
-  type ApiService,
   type CloudList,
   decodeListBytes,
   type ListRecord,
@@ -25,21 +20,17 @@ import {
 import type { MarkChange } from './prayer-changes';
 import { keepWaitingPresensi, placePresensi } from './presensi';
 import { replaceContent } from './replace-content';
-import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { keepWaitingSetoran } from './setoran';
 import { type HeldSetoran, heldOf, keptSetoranBytes, NOTHING_HELD } from './setoran-changes';
 import { type ChangeList, type HeldList, heldListOf, keptListBytes, keptRecords } from './list-changes';
-import { dayOf, type SholatRegister } from './sholat';
+import { keptSummaryBytes, type PlanSummary, readSummaries } from './manzil-summary';
+import { keptPrayerBook, keptPrayerBookBytes, prayerBookKey, prayerBookOf } from './prayer-book';
+import { dayOf } from './sholat';
+import type { StoreLists } from './store-lists';
 import { keepWaitingSheets, placeSheet, removeSheets } from './tasmi';
 
 /** The parts of the store the device cache fills and reads. */
-export interface CachedStore {
-  readonly api: ApiService;
-  readonly santriList: SantriModel[];
-  readonly ustadzList: UstadzModel[];
-  readonly setoran: SetoranBook;
-  readonly tasmiList: TasmiModel[];
-  readonly presensiList: PresensiModel[];
-  readonly sholat: SholatRegister;
+export interface CachedStore extends StoreLists {
   notifyChanged(): void;
 }
 
@@ -55,6 +46,10 @@ export class DeviceCache {
   private _heldSetoran: HeldSetoran = NOTHING_HELD;
   /** The lists read by change: the records as the service gave them, and what they are current to. */
   private readonly byChange = new Map<ChangeList, { records: readonly JsonObject[]; held: HeldList }>();
+  /** The revision plans' summaries the device kept, by student. */
+  private _planSummaries = new Map<string, PlanSummary>();
+  /** The students' prayer books the device kept, by student, as the service gave their items. */
+  private readonly _prayerBooks = new Map<string, JsonObject[]>();
 
   constructor(
     private readonly device: DeviceStorage,
@@ -65,7 +60,13 @@ export class DeviceCache {
   async load(pending: PendingUploads): Promise<void> {
     const s = this.store;
     const snapshot = await this.device.load();
-    const { santri, asatidz, setoran, tasmi, presensi } = snapshot.lists;
+    const { santri, asatidz, setoran, tasmi, presensi, rencana } = snapshot.lists;
+    if (rencana) this._planSummaries = readSummaries(decodeListBytes(rencana));
+    for (const [key, bytes] of Object.entries(snapshot.lists)) {
+      const santriId = prayerBookOf(key);
+      if (santriId !== undefined && bytes)
+        this._prayerBooks.set(santriId, keptPrayerBook(decodeListBytes(bytes)));
+    }
     if (santri) this.fill('santri', santri, (items) => replaceContent(s.santriList, items));
     if (asatidz) this.fill('asatidz', asatidz, (items) => replaceContent(s.ustadzList, items));
     if (tasmi) this.fill('tasmi', tasmi, (items) => replaceContent(s.tasmiList, items));
@@ -118,6 +119,28 @@ export class DeviceCache {
     this._heldSetoran = held;
     this.cached.add('setoran');
     void this.device.putList('setoran', keptSetoranBytes(records, held));
+  }
+
+  /** The revision plans' summaries kept on the device, by student. */
+  get planSummaries(): ReadonlyMap<string, PlanSummary> {
+    return this._planSummaries;
+  }
+
+  /** The service gave summaries: they take the place of the students' earlier ones, and are kept. */
+  keepPlanSummaries(summaries: ReadonlyMap<string, PlanSummary>): void {
+    for (const [santriId, summary] of summaries) this._planSummaries.set(santriId, summary);
+    void this.device.putList('rencana', keptSummaryBytes(this._planSummaries));
+  }
+
+  /** The student's prayer book as last read from the service, if the device has one. */
+  prayerBookOf(santriId: string): readonly JsonObject[] | undefined {
+    return this._prayerBooks.get(santriId);
+  }
+
+  /** The service gave the student's prayer book: it takes the place of the one kept. */
+  keepPrayerBook(santriId: string, items: JsonObject[]): void {
+    this._prayerBooks.set(santriId, items);
+    void this.device.putList(prayerBookKey(santriId), keptPrayerBookBytes(items));
   }
 
   /** What a list read by change is current to (nothing for a list read whole). */
@@ -186,12 +209,15 @@ export class DeviceCache {
 
   /**
    * An account signed out: the device keeps of the roster only what anyone may read, and none of the
-   * tasmi' sheets and halaqah absences (which only signed-in accounts read); the public lists stay as they were.
+   * tasmi' sheets and halaqah absences (which only signed-in accounts read) nor of the prayer books;
+   * the public lists stay as they were.
    */
   async keepOnlyPublic(): Promise<void> {
     await this.device.rewriteLists((list, bytes) => {
-      if (list === 'tasmi' || list === 'presensi') return undefined;
-      if (list === 'setoran') return bytes;
+      // A prayer book's key names the child a phone followed.
+      if (list === 'tasmi' || list === 'presensi' || prayerBookOf(list) !== undefined) return undefined;
+      // The setoran and the summaries made of them are public.
+      if (list !== 'santri' && list !== 'asatidz') return bytes;
       const records = readListAnswerValue(bytes);
       return (
         records &&
@@ -204,6 +230,7 @@ export class DeviceCache {
     this.cached.delete('presensi');
     // The roster kept is the public view now: the next sync reads it afresh.
     this.byChange.clear();
+    this._prayerBooks.clear();
   }
 
   /** Forgets the kept school on the device; the store's memory and the waiting uploads stay. */
@@ -212,6 +239,8 @@ export class DeviceCache {
     this.cached.clear();
     this._heldSetoran = NOTHING_HELD;
     this.byChange.clear();
+    this._planSummaries = new Map();
+    this._prayerBooks.clear();
   }
 
   /**

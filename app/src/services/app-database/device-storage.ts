@@ -1,8 +1,12 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB, type StoreNames } from 'idb';
 import type { JsonObject } from '../../../../core/records/json';
 
-/** The store lists the device keeps as the cloud last served them. */
-export type CachedList = 'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi';
+/**
+ * The store lists the device keeps as the cloud last served them, the revision plans' summaries and
+ * the students' prayer books ("sholat:" and the student's id).
+ */
+export type CachedList =
+  'santri' | 'asatidz' | 'setoran' | 'tasmi' | 'presensi' | 'rencana' | `sholat:${string}`;
 
 /** What the device holds when the app starts. */
 export interface DeviceSnapshot {

@@ -1,73 +1,42 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../../../../server/src/accounts/password-hash';
-import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { student, teacher } from '../../../../server/src/testing/fixtures';
 import { bearer, send, tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
-import { ApiService } from '../api-service';
-import { unreachableBaseUrl } from '../testing/loopback-server';
-import { AppDatabase } from './app-database';
-import { DeviceStorage } from './device-storage';
+import type { AppDatabase } from './app-database';
+import { guardianSession, harunSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 const TODAY = new Date('2027-01-01T09:00:00+07:00');
 
 describe('the roster and the halaqah absences from our service, by change', () => {
-  let dir: string;
-  let service: CloudService;
-  let teacherToken: string;
-  let admin: Record<string, string>;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
-    dir = mkdtempSync(join(tmpdir(), 'myranifa-roster-changes-'));
-    const target = { dbFile: join(dir, 'cloud.sqlite') };
-    const store = await CloudStore.open(target);
+  const school = schoolService('roster-changes', TODAY, async (store) => {
     // Students 1 and 2 are Ustadz Harun's halaqah, 3 Ustadz Faqih's.
     await importRosterFile(store, {
       santri: [student(1, 'Ahmad'), student(2, 'Bilal'), { ...student(3, 'Hamzah'), ustadzId: 'UST-FQ' }],
       asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }, teacher('FQ', 'Faqih')],
     });
     await store.accounts.write([store.accounts.addOperator('admin', await hashPassword('operator-rahasia'))]);
-    await store.close();
-    service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 3_600_000 } });
-    teacherToken = await tokenOf(service.url, 'ustadz', 'harun', 'rahasia');
-    admin = bearer(await tokenOf(service.url, 'operator', 'admin', 'operator-rahasia'));
   });
-  afterAll(async () => {
-    vi.useRealTimers();
-    await service?.close();
-    rmSync(dir, { recursive: true, force: true });
+  let teacherToken: string;
+  let admin: Record<string, string>;
+  beforeAll(async () => {
+    teacherToken = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
+    admin = bearer(await tokenOf(school.url, 'operator', 'admin', 'operator-rahasia'));
   });
-
-  const storeOn = async (device: string, baseUrl?: string) => {
-    const base = baseUrl ?? (await unreachableBaseUrl());
-    const api = new ApiService({ primaryBaseUrl: base, fallbackBaseUrl: base, sheetsNeedSignIn: true });
-    const db = AppDatabase.createForTests({
-      api,
-      device: new DeviceStorage(device),
-      byChange: true,
-      retryPause: () => 3_600_000,
-    });
-    await db.ready;
-    return { db, api };
-  };
+  const storeOn = phoneOf;
   const halaqah = (db: AppDatabase) =>
     db.santriList.filter((s) => s.ustadzPembimbingId === 'UST-HR').map((s) => s.nama);
   const edit = async (path: string, json: object) => {
-    const answer = await send(service.url, 'POST', `/api/operator/${path}`, { json, headers: admin });
+    const answer = await send(school.url, 'POST', `/api/operator/${path}`, { json, headers: admin });
     expect(answer.status, answer.text).toBe(200);
   };
 
   it('reads the roster once, then only what the console changed, and keeps it for offline starts', async () => {
     const device = newDevice();
-    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(halaqah(db)).toEqual(['Ahmad', 'Bilal']);
 
@@ -101,15 +70,15 @@ describe('the roster and the halaqah absences from our service, by change', () =
     // Started again online, it reads nothing of the roster before the teacher signs in, and then
     // only what changed meanwhile.
     await edit('santri', { id: 'SAN-001', kelas: 'Mustawa 4' });
-    const again = await storeOn(device, `${service.url}/api`);
+    const again = await storeOn(device, `${school.url}/api`);
     const readsAgain = vi.spyOn(again.api, 'readPages');
     await again.db.syncFromCloud();
     const rosterOf = () =>
       readsAgain.mock.calls.filter(([list]) => list === 'santri').map(([, query]) => Object.keys(query));
     expect(rosterOf()).toEqual([]);
     // A token of its own: the sign-out below ends it on the service.
-    const token = await tokenOf(service.url, 'ustadz', 'harun', 'rahasia');
-    again.db.beginSession({ peran: 'ustadz', id: 'UST-HR', token, identifier: 'harun' });
+    const token = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
+    again.db.beginSession(harunSession(token));
     await again.db.syncFromCloud();
     expect(rosterOf()).toEqual([['sejak']]);
     expect(again.db.santriList.find((s) => s.id === 'SAN-001')!.kelas).toBe('Mustawa 4');
@@ -124,9 +93,9 @@ describe('the roster and the halaqah absences from our service, by change', () =
 
   it('reads the halaqah absences by change, and another view afresh', async () => {
     const device = newDevice();
-    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(db.presensiList).toEqual([]);
 
@@ -138,7 +107,7 @@ describe('the roster and the halaqah absences from our service, by change', () =
       keterangan: '',
     });
     const post = (json: object) =>
-      send(service.url, 'POST', '/api/presensi', { json, headers: bearer(teacherToken) });
+      send(school.url, 'POST', '/api/presensi', { json, headers: bearer(teacherToken) });
     expect((await post(absence('pre-1', 'SAN-001', '2026-12-30T07:00:00.000'))).status).toBe(200);
     expect((await post(absence('pre-2', 'SAN-003', '2026-12-31T07:00:00.000', 'Ijin'))).status).toBe(200);
     reads.mockClear();
@@ -151,13 +120,8 @@ describe('the roster and the halaqah absences from our service, by change', () =
 
     // The offline start keeps them; a guardian on the same device reads the child's view afresh.
     expect((await storeOn(device)).db.presensiList.map((p) => p.id)).toEqual(['pre-2', 'pre-1']);
-    const guardian = await storeOn(device, `${service.url}/api`);
-    guardian.db.beginSession({
-      peran: 'wali',
-      id: 'SAN-001',
-      token: await tokenOf(service.url, 'wali', 'wali.1', 'ranifa123'),
-      identifier: 'wali.1',
-    });
+    const guardian = await storeOn(device, `${school.url}/api`);
+    guardian.db.beginSession(await guardianSession(school.url, 1));
     await guardian.db.syncFromCloud();
     expect(guardian.db.presensiList.map((p) => p.id)).toEqual(['pre-1']);
   });

@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type CloudService, startCloudService } from '../../../../server/src/http/cloud-service';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readSetoran } from '../../../../server/src/records/records';
-import { CloudStore } from '../../../../server/src/storage/cloud-store';
 import { setoran, student, tasmi, teacher } from '../../../../server/src/testing/fixtures';
 import { bearer, send, tokenOf } from '../../../../server/src/testing/http';
 import { importRosterFile } from '../../../../server/src/testing/roster';
+import type { AppDatabase } from './app-database';
 import { ApiService } from '../api-service';
-import { unreachableBaseUrl } from '../testing/loopback-server';
-import { AppDatabase } from './app-database';
-import { DeviceStorage } from './device-storage';
+import { guardianSession, harunSession, phoneOf, schoolService } from './testing/school-service';
 import { newDevice } from './testing/test-support';
 
 // A fixed clock: the last day of a year, whose 12-week window reaches back into October.
@@ -24,15 +18,7 @@ const record = (id: string, n: number, at: string, catatan = 'Lancar') => ({
 });
 
 describe('the setoran from our service, by change', () => {
-  let dir: string;
-  let service: CloudService;
-  let teacherToken: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
-    dir = mkdtempSync(join(tmpdir(), 'myranifa-by-change-'));
-    const target = { dbFile: join(dir, 'cloud.sqlite') };
-    const store = await CloudStore.open(target);
+  const school = schoolService('by-change', TODAY, async (store) => {
     // Students 1 and 2 are Ustadz Harun's halaqah; 3 and 4 another teacher's.
     await importRosterFile(store, {
       santri: [
@@ -52,34 +38,18 @@ describe('the setoran from our service, by change', () => {
       record('set-today-4', 4, '2026-12-31T09:00:00.000'),
     ])
       await store.saveSetoran(readSetoran(each));
-    await store.close();
-    service = await startCloudService({ ...target, port: 0, accounts: { tokenLifetimeMs: 3_600_000 } });
-    teacherToken = await tokenOf(service.url, 'ustadz', 'harun', 'rahasia');
   });
-  afterAll(async () => {
-    vi.useRealTimers();
-    await service?.close();
-    rmSync(dir, { recursive: true, force: true });
+  let teacherToken: string;
+  beforeAll(async () => {
+    teacherToken = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
   });
   afterEach(() => vi.restoreAllMocks());
-
-  const storeOn = async (device: string, baseUrl?: string) => {
-    const base = baseUrl ?? (await unreachableBaseUrl());
-    const api = new ApiService({ primaryBaseUrl: base, fallbackBaseUrl: base, sheetsNeedSignIn: true });
-    const db = AppDatabase.createForTests({
-      api,
-      device: new DeviceStorage(device),
-      byChange: true,
-      retryPause: () => 3_600_000,
-    });
-    await db.ready;
-    return { db, api };
-  };
+  const storeOn = phoneOf;
   const ids = (db: AppDatabase) => db.setoranList.map((r) => r.id);
 
   it("takes what the viewer's screens show, then only what changed, and keeps it for offline starts", async () => {
     const device = newDevice();
-    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
 
     // Before any sign-in: today's setoran of the whole school, nothing older.
@@ -88,13 +58,13 @@ describe('the setoran from our service, by change', () => {
     expect(db.setoranUnread).toBe(false);
 
     // A teacher: also the halaqah's last 12 weeks (not older, not another halaqah's).
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(ids(db)).toEqual(['set-today-4', 'set-today-3', 'set-today-1', 'set-recent-1']);
 
     // Another device records one setoran and corrects one: the next sync asks for the changes only.
     const post = (json: object) =>
-      send(service.url, 'POST', '/api/setoran', { json, headers: bearer(teacherToken) });
+      send(school.url, 'POST', '/api/setoran', { json, headers: bearer(teacherToken) });
     expect((await post(record('set-new-2', 2, '2026-12-31T09:30:00.000'))).status).toBe(200);
     expect((await post(record('set-recent-1', 1, '2026-12-21T08:00:00.000', 'Diperbaiki'))).status).toBe(200);
     reads.mockClear();
@@ -138,23 +108,23 @@ describe('the setoran from our service, by change', () => {
       sheet('tsm-b', 2, '2026-11-27'),
       sheet('tsm-c', 3, '2026-12-24'),
     ])
-      expect((await send(service.url, 'POST', '/api/tasmi', { json: each, headers })).status).toBe(200);
+      expect((await send(school.url, 'POST', '/api/tasmi', { json: each, headers })).status).toBe(200);
     const device = newDevice();
-    const { db, api } = await storeOn(device, `${service.url}/api`);
+    const { db, api } = await storeOn(device, `${school.url}/api`);
     const reads = vi.spyOn(api, 'readPages');
-    db.beginSession({ peran: 'ustadz', id: 'UST-HR', token: teacherToken, identifier: 'harun' });
+    db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(db.tasmiList.map((s) => s.id)).toEqual(['tsm-c', 'tsm-b', 'tsm-a']);
 
     expect(
       (
-        await send(service.url, 'POST', '/api/tasmi', {
+        await send(school.url, 'POST', '/api/tasmi', {
           json: sheet('tsm-b', 2, '2026-11-27', 'Jayyid'),
           headers,
         })
       ).status,
     ).toBe(200);
-    expect((await send(service.url, 'DELETE', '/api/tasmi?id=tsm-a', { headers })).status).toBe(200);
+    expect((await send(school.url, 'DELETE', '/api/tasmi?id=tsm-a', { headers })).status).toBe(200);
     reads.mockClear();
     await db.syncFromCloud();
     expect(reads.mock.calls.filter(([list]) => list === 'tasmi').map(([, query]) => query)).toEqual([
@@ -166,26 +136,16 @@ describe('the setoran from our service, by change', () => {
     ]);
 
     // Another account on the same device reads its own view afresh.
-    const guardian = await storeOn(device, `${service.url}/api`);
-    guardian.db.beginSession({
-      peran: 'wali',
-      id: 'SAN-002',
-      token: await tokenOf(service.url, 'wali', 'wali.2', 'ranifa123'),
-      identifier: 'wali.2',
-    });
+    const guardian = await storeOn(device, `${school.url}/api`);
+    guardian.db.beginSession(await guardianSession(school.url, 2));
     await guardian.db.syncFromCloud();
     expect(guardian.db.tasmiList.map((s) => s.id)).toEqual(['tsm-b']);
   });
 
   it('reads a guardian’s child whole, and a list it cannot read as unread, never as the seed', async () => {
     const device = newDevice();
-    const { db } = await storeOn(device, `${service.url}/api`);
-    db.beginSession({
-      peran: 'wali',
-      id: 'SAN-001',
-      token: await tokenOf(service.url, 'wali', 'wali.1', 'ranifa123'),
-      identifier: 'wali.1',
-    });
+    const { db } = await storeOn(device, `${school.url}/api`);
+    db.beginSession(await guardianSession(school.url, 1));
     await db.syncFromCloud();
     expect(db.getSetoranBySantri('SAN-001').map((r) => r.id)).toEqual([
       'set-today-1',
@@ -194,7 +154,7 @@ describe('the setoran from our service, by change', () => {
     ]);
 
     // A device whose setoran answers cannot be read after it had the roster: the error, not the seed.
-    const { db: other, api } = await storeOn(newDevice(), `${service.url}/api`);
+    const { db: other, api } = await storeOn(newDevice(), `${school.url}/api`);
     vi.spyOn(api, 'readPages').mockImplementation(async (list, query, token, raw) =>
       list === 'setoran'
         ? { kind: 'failed' }

@@ -1,13 +1,9 @@
-import type { PresensiModel } from '../../../../core/records/presensi-model';
-import type { SantriModel } from '../../models/santri-model';
-import type { TasmiModel } from '../../models/tasmi-model';
-import type { UstadzModel } from '../../models/ustadz-model';
 import { toDateKey } from '../../../../core/dates/date-formatter';
-import type { ApiService, CloudList } from '../api-service';
+import type { CloudList } from '../api-service';
 import type { PendingUploads } from './pending-uploads';
 import { keepWaitingPresensi } from './presensi';
 import { replaceContent } from './replace-content';
-import { keepWaitingSetoran, type SetoranBook } from './setoran';
+import { keepWaitingSetoran } from './setoran';
 import {
   type HeldSetoran,
   partsShown,
@@ -15,21 +11,14 @@ import {
   type SetoranDelta,
   type Viewer,
 } from './setoran-changes';
-import type { SholatRegister } from './sholat';
+import type { StoreLists } from './store-lists';
 import { keepWaitingSheets } from './tasmi';
 import { type ChangeList, type HeldList, type ListDelta, PUBLIC_VIEW, readListChanges } from './list-changes';
 import { DateTime } from '../../../../core/dates/date-time';
 
 /** What a sync run reads from and writes to. */
-export interface SyncTarget {
-  readonly api: ApiService;
+export interface SyncTarget extends StoreLists {
   readonly pending: PendingUploads;
-  readonly santriList: SantriModel[];
-  readonly ustadzList: UstadzModel[];
-  readonly setoran: SetoranBook;
-  readonly tasmiList: TasmiModel[];
-  readonly presensiList: PresensiModel[];
-  readonly sholat: SholatRegister;
   /** The signed-in account's token: the service then answers what that account may read. */
   readonly token?: string;
   /**

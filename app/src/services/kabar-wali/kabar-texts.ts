@@ -3,7 +3,7 @@ import type { SholatSantriModel } from '../../../../core/records/sholat-model';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { calendarDayKey, DateHelper, toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
-import { isBlankSection, readPageCount } from '../perkembangan/record-texts';
+import { isBlankSection, readPageCount } from '../../../../core/records/section-texts';
 import { prayerAttendance } from '../prayer-attendance';
 
 /**

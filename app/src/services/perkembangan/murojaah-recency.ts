@@ -1,6 +1,6 @@
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { DateTime } from '../../../../core/dates/date-time';
-import { isBlankSection, readJuz } from './record-texts';
+import { isBlankSection, readJuz } from '../../../../core/records/section-texts';
 
 /** How recently a juz was revised: within 7 days, within 30, longer ago, never; "belum" is not yet memorised. */
 export type RecencyShade = 'baru' | 'sedang' | 'lama' | 'belum-pernah' | 'belum';

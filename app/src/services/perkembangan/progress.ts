@@ -4,7 +4,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { DateTime } from '../../../../core/dates/date-time';
 import { recordedPrayerDays } from '../prayer-attendance';
 import { type Period, type PeriodMode, periodIndex } from './periods';
-import { isBlankSection, readPageCount } from './record-texts';
+import { isBlankSection, readPageCount } from '../../../../core/records/section-texts';
 
 /** One chart's figures: a value per period (null where nothing was recorded), oldest first. */
 export interface Series {

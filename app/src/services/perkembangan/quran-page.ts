@@ -8,7 +8,7 @@ import {
   type Surah,
 } from 'quran-meta/hafs';
 import { surahNamesEn } from 'quran-meta/i18n';
-import { readJuz } from './record-texts';
+import { readJuz } from '../../../../core/records/section-texts';
 
 /** The first and last page of a juz in the standard 604-page mushaf. */
 function juzPages(juz: number): { first: number; last: number } {

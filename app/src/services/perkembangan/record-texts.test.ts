@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { mushafPage, pageSurahLine } from './quran-page';
-import { readJuz, readPageCount } from './record-texts';
+import { readJuz, readPageCount } from '../../../../core/records/section-texts';
 
 describe('section texts', () => {
   test.each([

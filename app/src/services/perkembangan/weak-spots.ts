@@ -2,7 +2,7 @@ import type { TasmiItemModel, TasmiModel } from '../../models/tasmi-model';
 import { MONTH_NAMES } from '../../../../core/dates/date-formatter';
 import { sheetDate } from './progress';
 import { mushafPage, pageSurahLine } from './quran-page';
-import { readJuz } from './record-texts';
+import { readJuz } from '../../../../core/records/section-texts';
 
 /** The kind written for a row whose remark is blank. */
 export const NO_KIND = 'tanpa keterangan';

@@ -5,7 +5,7 @@ import { recordedPrayerDays } from '../prayer-attendance';
 import type { TasmiModel } from '../../models/tasmi-model';
 import { toDateKey } from '../../../../core/dates/date-formatter';
 import { sheetDate } from '../perkembangan/progress';
-import { isBlankSection, readPageCount } from '../perkembangan/record-texts';
+import { isBlankSection, readPageCount } from '../../../../core/records/section-texts';
 import { type Semester, semesterBounds } from '../../../../core/dates/semester';
 
 /** A day "YYYY-MM-DD" within the semester's bounds. */

@@ -1,7 +1,8 @@
 import type { ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
-import type { PageRange } from '../perkembangan/record-texts';
+import type { PageRange } from '../../../../core/records/section-texts';
 import type { DayNumber } from './days';
-import { JUZ_PAGES, type SectionRead } from './plan-records';
+import { JUZ_PAGES } from '../../../../core/records/plan-sections';
+import type { SectionRead } from './plan-records';
 
 /** A juz or part of one to recite, pages 1–20 being the whole juz. */
 export interface JuzPart {

@@ -1,10 +1,8 @@
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import { isBlankSection, type PageRange, readJuz, readPageRange } from '../perkembangan/record-texts';
+import { JUZ_PAGES, readPlanSections } from '../../../../core/records/plan-sections';
+import { type PageRange, readJuz, readPageRange } from '../../../../core/records/section-texts';
 import { type DayNumber, dayOfKey, sheetDay } from './days';
-
-/** A juz has this many pages for planning: "Hal 1–20". */
-export const JUZ_PAGES = 20;
 
 /** One initialled section of a setoran, its juz read, and its pages where they could be read. */
 export interface SectionRead {
@@ -36,12 +34,6 @@ export interface PlanRecords {
   unreadable: number;
 }
 
-/** Pages within one juz of the plan: 1 to 20. */
-function planPages(text: string): PageRange | null {
-  const range = readPageRange(text);
-  return range && range.to <= JUZ_PAGES ? range : null;
-}
-
 /**
  * The pages a kaca text names: "3" and "Hal 3" one page, a range "12-13" every page in it; null when
  * none can be read, or when the range is longer than a juz.
@@ -61,22 +53,11 @@ export function readPlanRecords(
   for (const entry of entries) {
     const day = dayOfKey(entry.calendarDay());
     const at = entry.tanggal.epochMs;
-    if (entry.ziyadahTtd && !(isBlankSection(entry.ziyadahJuz) && isBlankSection(entry.ziyadahHal))) {
-      const juz = readJuz(entry.ziyadahJuz);
-      const pages = planPages(entry.ziyadahHal);
-      if (juz === null || pages === null) records.unreadable++;
-      else records.ziyadah.push({ day, at, juz, pages });
-    }
-    if (entry.murojaahTtd && !isBlankSection(entry.murojaahJuz)) {
-      const juz = readJuz(entry.murojaahJuz);
-      if (juz === null) records.unreadable++;
-      else records.murojaah.push({ day, at, juz, pages: planPages(entry.murojaahHal) });
-    }
-    if (!isBlankSection(entry.tasmiJuz)) {
-      const juz = readJuz(entry.tasmiJuz);
-      if (juz === null) records.unreadable++;
-      else records.tasmi.push({ day, at, juz, pages: null });
-    }
+    const sections = readPlanSections(entry);
+    records.unreadable += sections.unreadable;
+    if (sections.ziyadah) records.ziyadah.push({ day, at, ...sections.ziyadah });
+    if (sections.murojaah) records.murojaah.push({ day, at, ...sections.murojaah });
+    if (sections.tasmiJuz !== undefined) records.tasmi.push({ day, at, juz: sections.tasmiJuz, pages: null });
   }
   for (const sheet of sheets) {
     const day = sheetDay(sheet);

@@ -1,4 +1,4 @@
-import { JUZ_PAGES } from './plan-records';
+import { JUZ_PAGES } from '../../../../core/records/plan-sections';
 import type { JuzPart } from './manzil';
 import type { RencanaHariIni, WeakPageLine } from './rencana';
 

@@ -1,7 +1,7 @@
 import type { ManzilQuotaStep } from '../../../../core/deployment/manzil-quota';
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import type { TasmiModel } from '../../models/tasmi-model';
-import type { PageRange } from '../perkembangan/record-texts';
+import type { PageRange } from '../../../../core/records/section-texts';
 import type { DateTime } from '../../../../core/dates/date-time';
 import { type DayNumber, dayOf } from './days';
 import {
@@ -12,7 +12,8 @@ import {
   manzilRoundDays,
   quotaFor,
 } from './manzil';
-import { JUZ_PAGES, type PlanRecords, readPlanRecords, type SectionRead } from './plan-records';
+import { JUZ_PAGES } from '../../../../core/records/plan-sections';
+import { type PlanRecords, readPlanRecords, type SectionRead } from './plan-records';
 import { type WeakPage, weakPagesOnLadder } from './weak-pages';
 
 /** Days before today whose new lessons are recited again as sabqi. */

@@ -1,8 +1,6 @@
+import { LADDER_DAYS } from '../../../../core/records/plan-sections';
 import type { DayNumber } from './days';
 import type { ErrorRead, SectionRead } from './plan-records';
-
-/** Days until a weak page is due again, step by step; revised at the last step, it leaves the list. */
-export const LADDER_DAYS = [3, 7, 14, 30] as const;
 
 /** A page that failed at a tasmi' and is due for revision. */
 export interface WeakPage {
