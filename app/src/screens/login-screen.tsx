@@ -14,6 +14,7 @@ import { MaskIcon } from '../widgets/mask-icon';
 import { PasswordField } from '../widgets/password-field';
 import { warmDashboardParts } from '../widgets/warm-screen-parts';
 import { TextField } from '../widgets/text-field';
+import { TabRow, tabPanel } from '../widgets/tab-row';
 import {
   beginAttempt,
   LOGIN_FIELDS,
@@ -165,13 +166,7 @@ function SignInPage({
 }) {
   return (
     // A form may not take the tab panel's role, so the panel holds the form.
-    <div
-      className="login-page"
-      id={`login-page-${index}`}
-      role="tabpanel"
-      aria-labelledby={`login-tab-${index}`}
-      onFocus={loadDashboards}
-    >
+    <div className="login-page" {...tabPanel('login', index)} onFocus={loadDashboards}>
       <form className="login-form" onSubmit={(e) => e.preventDefault()}>
         <h2>{tab.heading}</h2>
         <TextField
@@ -322,23 +317,14 @@ export function LoginScreen() {
           <p className="login-school">PPTQ &amp; Darul Qawaid Ar-Ranifa {settings.schoolRegency}</p>
           <div className="login-pill">Buku Harian Setoran Bil Ghoib &amp; Bin Nadlor</div>
 
-          <div className="login-tabs" role="tablist">
-            {TABS.map((t, index) => (
-              <button
-                key={t.label}
-                type="button"
-                role="tab"
-                id={`login-tab-${index}`}
-                aria-controls={`login-page-${index}`}
-                aria-selected={tab === index}
-                className={tab === index ? 'selected' : undefined}
-                onClick={() => showPage(index)}
-              >
+          <TabRow group="login" className="login-tabs" tabs={TABS} selected={tab} onSelect={showPage}>
+            {(t) => (
+              <>
                 <MaskIcon icon={t.icon} size={18} />
                 <span>{t.label}</span>
-              </button>
-            ))}
-          </div>
+              </>
+            )}
+          </TabRow>
 
           <FormAlert className="login-error" message={error} />
 

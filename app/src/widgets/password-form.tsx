@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { newPasswordProblem } from '../services/password-rules';
 import { FormAlert } from './form-alert';
 import { PasswordField } from './password-field';
+import { submitInPage } from './submit-in-page';
 import './password-form.css';
 
 /**
@@ -40,13 +41,7 @@ export function PasswordForm({
   };
 
   return (
-    <form
-      className="password-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <form className="password-form" onSubmit={submitInPage(save)}>
       <h2>{heading}</h2>
       {intro && <p className="password-form-intro">{intro}</p>}
       <FormAlert className="password-form-error" message={error} />
@@ -77,5 +72,28 @@ export function PasswordForm({
         Simpan
       </button>
     </form>
+  );
+}
+
+/**
+ * The first change of an account's initial password, just typed at sign-in: the form does not ask for
+ * it again; `onSave` gets the new password only.
+ */
+export function FirstPasswordForm({
+  intro,
+  initialPassword,
+  onSave,
+}: {
+  intro: string;
+  initialPassword: string;
+  onSave: (newPassword: string) => Promise<string | null>;
+}) {
+  return (
+    <PasswordForm
+      heading="Buat Kata Sandi Baru"
+      intro={intro}
+      currentPassword={initialPassword}
+      onSave={(_, password) => onSave(password)}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
+import '../theme/looks/sync-note.css';
 import './pending-uploads-note.css';
 
 /**
@@ -15,7 +16,7 @@ export function PendingUploadsNote({
 }) {
   if (count === 0 && awaitingSignIn === 0) return null;
   return (
-    <div className="pending-uploads-note" role="status">
+    <div className="sync-note pending-uploads-note" role="status">
       <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
       <span>
         {awaitingSignIn > 0

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppDatabase } from '../services/app-database/app-database';
+import '../theme/looks/sync-note.css';
 import './setoran-unread-note.css';
 
 export const SETORAN_UNREAD = 'Data setoran belum terbaca dari Cloud';
@@ -19,7 +20,7 @@ export function SetoranUnreadNote({ db }: { db: AppDatabase }) {
     void db.syncFromCloud().finally(() => setTrying(false));
   };
   return (
-    <div className="setoran-unread-note" role="alert">
+    <div className="sync-note setoran-unread-note" role="alert">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>{SETORAN_UNREAD}</span>
       <IonButton size="small" fill="outline" disabled={trying} onClick={retry}>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import '../theme/looks/status-mark.css';
 import './status-badge.css';
 
 /** The colours of the attendance codes, shared by every screen that shows prayer marks. */
@@ -44,7 +45,7 @@ export function StatusBadge({ prayer, look }: { prayer: string; look: BadgeLook 
   const long = [...look.text].length > SHORT_MARK;
   return (
     <span
-      className={long ? 'status-badge long' : 'status-badge'}
+      className={long ? 'status-mark status-badge long' : 'status-mark status-badge'}
       role="img"
       aria-label={long ? `${prayer}: ${look.meaning} (${look.text})` : `${prayer}: ${look.meaning}`}
       title={long ? look.text : undefined}

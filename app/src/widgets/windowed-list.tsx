@@ -159,9 +159,15 @@ export function useListWindow(
   };
 }
 
+/** How a list keys its rows: by the record's `id` unless the items have none or the list says otherwise. */
+type RowKey<T> = T extends { readonly id: string }
+  ? { keyOf?: (item: T) => string }
+  : { keyOf: (item: T) => string };
+
 /**
  * A list of cards inside a scrolling page, drawn by window when long. It keeps its list semantics:
  * each drawn item tells its position and the list's length (`aria-posinset`, `aria-setsize`).
+ * With no items it draws `empty` (the note that says so) in place of the list.
  */
 export function WindowedList<T>({
   items,
@@ -172,9 +178,9 @@ export function WindowedList<T>({
   gap,
   className,
   label,
+  empty,
 }: {
   items: readonly T[];
-  keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   scroller: HTMLElement | null;
   /** A usual row height in pixels, used for rows not drawn yet. */
@@ -183,13 +189,16 @@ export function WindowedList<T>({
   gap: number;
   className?: string;
   label?: string;
-}) {
+  empty?: ReactNode;
+} & RowKey<T>) {
+  const keyOfItem = keyOf ?? ((item: T) => (item as { id: string }).id);
   const drawn = useListWindow(items.length, {
     scroller,
     estimate,
     gap,
-    keyOf: (index) => keyOf(items[index]!),
+    keyOf: (index) => keyOfItem(items[index]!),
   });
+  if (items.length === 0 && empty !== undefined) return empty;
   return (
     <ul
       ref={drawn.listRef}

@@ -68,8 +68,16 @@ function text(body: string, ...keys: string[]): string {
   return '';
 }
 
+/**
+ * The password of an account kept as `password` in its own record: a reset writes it as a change does,
+ * since no second record shares it.
+ */
+function ownPassword(list: RosterList, account: { body: string }) {
+  const setPassword = (hash: string) => withHash(list, account.body, 'password', [], hash);
+  return { setPassword, resetPassword: setPassword };
+}
+
 export function teacherEntry(account: TeacherAccount, nonaktif: boolean): KnownAccount {
-  const setPassword = (hash: string) => withHash('asatidz', account.body, 'password', [], hash);
   return {
     peran: 'ustadz',
     id: account.id,
@@ -77,8 +85,7 @@ export function teacherEntry(account: TeacherAccount, nonaktif: boolean): KnownA
     username: account.username,
     passwordHash: account.passwordHash,
     nonaktif,
-    setPassword,
-    resetPassword: setPassword,
+    ...ownPassword('asatidz', account),
     endedByReset: ['ustadz'],
   };
 }
@@ -105,7 +112,6 @@ export function guardianEntry(account: StudentAccount, nonaktif: boolean): Known
 
 /** The student's own account: it signs in on the guardian's tab by the student's user name, NIS or name. */
 export function studentEntry(account: StudentAccount, nonaktif: boolean): KnownAccount {
-  const setPassword = (hash: string) => withHash('santri', account.body, 'password', [], hash);
   return {
     peran: 'santri',
     id: account.id,
@@ -115,8 +121,7 @@ export function studentEntry(account: StudentAccount, nonaktif: boolean): KnownA
     passwordHash: account.passwordHash,
     nonaktif,
     nis: account.nis,
-    setPassword,
-    resetPassword: setPassword,
+    ...ownPassword('santri', account),
     endedByReset: ['santri'],
   };
 }

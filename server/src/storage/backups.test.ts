@@ -103,6 +103,10 @@ describe('a backup of the SQLite file', () => {
     const refused = await runCli(['restore', altered, '--db', join(dir, 'from-altered.sqlite')]);
     expect([refused.code, refused.stderr]).toEqual([1, expect.stringContaining('SHA-256 differs')]);
     expect(existsSync(join(dir, 'from-altered.sqlite'))).toBe(false);
+    // A backup of the other kind is refused before any database is reached.
+    await expect(restoreBackup(file, { databaseUrl: 'postgres://nobody@127.0.0.1:9/none' })).rejects.toThrow(
+      `${file} is an SQLite backup: restore it with --db NEWFILE`,
+    );
 
     const good = await runCli(['restore', file, '--db', join(dir, 'from-cli.sqlite')]);
     expect(good.code, good.stderr).toBe(0);

@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -102,9 +103,46 @@ export function readManifest(file: string): BackupManifest {
   return manifest;
 }
 
-/** Refuses a backup file that is not the one its manifest describes (cut short, altered, swapped). */
-export async function verifyBackup(file: string): Promise<BackupManifest> {
+/**
+ * Takes a backup of `kind` into `dir`: `copy` writes the copy into the temporary file it is given and
+ * answers the counts read back from it; the copy then takes its backup's name and its manifest is
+ * written. A copy cut short or refused leaves nothing that looks like a finished backup.
+ */
+export async function takeCheckedBackup(
+  dir: string,
+  at: Date,
+  kind: BackupKind,
+  copy: (partial: string) => Promise<ListCounts>,
+): Promise<BackupManifest> {
+  const name = backupFileName(at, kind);
+  const file = join(dir, name);
+  if (existsSync(file)) throw new Error(`a backup named ${name} exists already`);
+  const partial = `${file}.partial`;
+  rmSync(partial, { force: true });
+  try {
+    const jumlah = await copy(partial);
+    renameSync(partial, file);
+    return await writeManifest(file, kind, at, jumlah);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/** How a backup of each kind is restored, for the refusal of one given to the other kind's restore. */
+const RESTORED_BY: Record<BackupKind, string> = {
+  sqlite: 'an SQLite backup: restore it with --db NEWFILE, without DATABASE_URL',
+  postgresql: 'a PostgreSQL backup: restore it with DATABASE_URL set, not --db',
+};
+
+/**
+ * Refuses a backup file that is not the one its manifest describes (cut short, altered, swapped), or
+ * that is not of `kind`.
+ */
+export async function verifyBackup(file: string, kind: BackupKind): Promise<BackupManifest> {
   const manifest = readManifest(file);
+  if (manifest.jenis !== kind) throw new Error(`${file} is ${RESTORED_BY[manifest.jenis]}`);
   if (!existsSync(file)) throw new Error(`the backup file ${file} does not exist`);
   const size = statSync(file).size;
   if (size !== manifest.ukuran)

@@ -1,19 +1,10 @@
 // Backups of a PostgreSQL database by the server's own tools: `pg_dump --format=custom` of an exported
 // snapshot, whose counts are read in that same snapshot, and `pg_restore` into an empty database.
 import { execFile } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import {
-  type BackupManifest,
-  backupFileName,
-  COUNTED_LISTS,
-  checkCounts,
-  type ListCounts,
-  verifyBackup,
-  writeManifest,
-} from './backups';
+import { COUNTED_LISTS, checkCounts, type ListCounts, takeCheckedBackup, verifyBackup } from './backups';
 
 const run = promisify(execFile);
 
@@ -85,44 +76,34 @@ function toolFailure(name: string, error: unknown): Error {
  * Dumps the database into `dir` while the service runs. The counts are read in the snapshot the
  * dump is made from, and the dump is checked readable by `pg_restore --list` before it is kept.
  */
-export async function takePostgresBackup(
-  databaseUrl: string,
-  dir: string,
-  at: Date,
-): Promise<BackupManifest> {
-  const name = backupFileName(at, 'postgresql');
-  const file = join(dir, name);
-  if (existsSync(file)) throw new Error(`a backup named ${name} exists already`);
-  const partial = `${file}.partial`;
-  const client = await connect(databaseUrl);
-  try {
-    const major = await serverMajor(client);
-    const [dump, restore] = [await postgresTool('pg_dump', major), await postgresTool('pg_restore', major)];
-    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-    const snapshot = (await client.query<{ id: string }>('SELECT pg_export_snapshot() AS id')).rows[0]!.id;
-    const jumlah = await countsOf(client);
-    const { dbname, env } = toolConnection(databaseUrl);
+export async function takePostgresBackup(databaseUrl: string, dir: string, at: Date) {
+  return takeCheckedBackup(dir, at, 'postgresql', async (partial) => {
+    const client = await connect(databaseUrl);
     try {
-      await run(
-        dump,
-        ['--format=custom', `--snapshot=${snapshot}`, `--file=${partial}`, `--dbname=${dbname}`],
-        {
-          env,
-        },
-      );
-      const toc = (await run(restore, ['--list', partial], { env, maxBuffer: 64 * 1024 * 1024 })).stdout;
-      const missing = COUNTED_LISTS.filter((list) => !new RegExp(`TABLE DATA \\S+ ${list} `).test(toc));
-      if (missing.length > 0) throw new Error(`the dump lacks the tables ${missing.join(', ')}`);
-    } catch (error) {
-      rmSync(partial, { force: true });
-      throw error instanceof Error && /lacks/.test(error.message) ? error : toolFailure('pg_dump', error);
+      const major = await serverMajor(client);
+      const [dump, restore] = [await postgresTool('pg_dump', major), await postgresTool('pg_restore', major)];
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const snapshot = (await client.query<{ id: string }>('SELECT pg_export_snapshot() AS id')).rows[0]!.id;
+      const jumlah = await countsOf(client);
+      const { dbname, env } = toolConnection(databaseUrl);
+      try {
+        await run(
+          dump,
+          ['--format=custom', `--snapshot=${snapshot}`, `--file=${partial}`, `--dbname=${dbname}`],
+          { env },
+        );
+        const toc = (await run(restore, ['--list', partial], { env, maxBuffer: 64 * 1024 * 1024 })).stdout;
+        const missing = COUNTED_LISTS.filter((list) => !new RegExp(`TABLE DATA \\S+ ${list} `).test(toc));
+        if (missing.length > 0) throw new Error(`the dump lacks the tables ${missing.join(', ')}`);
+      } catch (error) {
+        throw error instanceof Error && /lacks/.test(error.message) ? error : toolFailure('pg_dump', error);
+      }
+      await client.query('COMMIT');
+      return jumlah;
+    } finally {
+      await client.end().catch(() => undefined);
     }
-    await client.query('COMMIT');
-    renameSync(partial, file);
-    return await writeManifest(file, 'postgresql', at, jumlah);
-  } finally {
-    await client.end().catch(() => undefined);
-  }
+  });
 }
 
 /**
@@ -130,9 +111,7 @@ export async function takePostgresBackup(
  * the counts with the manifest's. A database that holds any table is refused.
  */
 export async function restorePostgresBackup(file: string, databaseUrl: string): Promise<ListCounts> {
-  const manifest = await verifyBackup(file);
-  if (manifest.jenis !== 'postgresql')
-    throw new Error(`${file} is an SQLite backup: restore it with --db NEWFILE, without DATABASE_URL`);
+  const manifest = await verifyBackup(file, 'postgresql');
   const client = await connect(databaseUrl);
   try {
     const tables = await client.query(

@@ -1,17 +1,8 @@
 // Backups of the SQLite file. `VACUUM INTO` writes one read transaction's state of the file into a new
 // file: a consistent copy taken while the service goes on writing (WAL lets writers pass a reader).
-import { copyFileSync, existsSync, linkSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, linkSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import {
-  type BackupManifest,
-  backupFileName,
-  COUNTED_LISTS,
-  checkCounts,
-  type ListCounts,
-  verifyBackup,
-  writeManifest,
-} from './backups';
+import { COUNTED_LISTS, checkCounts, type ListCounts, takeCheckedBackup, verifyBackup } from './backups';
 
 /** The records of each list in an SQLite file, read in one transaction. */
 function countsOf(db: Database.Database): ListCounts {
@@ -39,31 +30,19 @@ function checkedCopy(file: string): ListCounts {
  * copy is written under a temporary name and renamed once checked, so a backup cut short (a full
  * disk, a crash) never looks like a finished one.
  */
-export async function takeSqliteBackup(dbFile: string, dir: string, at: Date): Promise<BackupManifest> {
+export async function takeSqliteBackup(dbFile: string, dir: string, at: Date) {
   if (!existsSync(dbFile)) throw new Error(`the database file ${dbFile} does not exist`);
-  const name = backupFileName(at, 'sqlite');
-  const file = join(dir, name);
-  if (existsSync(file)) throw new Error(`a backup named ${name} exists already`);
-  const partial = `${file}.partial`;
-  rmSync(partial, { force: true });
-  const source = new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 5_000 });
-  try {
-    source.prepare('VACUUM INTO ?').run(partial);
-  } catch (error) {
-    rmSync(partial, { force: true });
-    throw new Error(`the copy of ${dbFile} failed: ${(error as Error).message}`);
-  } finally {
-    source.close();
-  }
-  try {
-    const jumlah = checkedCopy(partial);
-    renameSync(partial, file);
-    return await writeManifest(file, 'sqlite', at, jumlah);
-  } catch (error) {
-    rmSync(partial, { force: true });
-    rmSync(file, { force: true });
-    throw error;
-  }
+  return takeCheckedBackup(dir, at, 'sqlite', async (partial) => {
+    const source = new Database(dbFile, { readonly: true, fileMustExist: true, timeout: 5_000 });
+    try {
+      source.prepare('VACUUM INTO ?').run(partial);
+    } catch (error) {
+      throw new Error(`the copy of ${dbFile} failed: ${(error as Error).message}`);
+    } finally {
+      source.close();
+    }
+    return checkedCopy(partial);
+  });
 }
 
 /**
@@ -72,9 +51,7 @@ export async function takeSqliteBackup(dbFile: string, dir: string, at: Date): P
  * replacing a file that appeared meanwhile. Answers the counts restored.
  */
 export async function restoreSqliteBackup(file: string, newFile: string): Promise<ListCounts> {
-  const manifest = await verifyBackup(file);
-  if (manifest.jenis !== 'sqlite')
-    throw new Error(`${file} is a PostgreSQL backup: restore it with DATABASE_URL set, not --db`);
+  const manifest = await verifyBackup(file, 'sqlite');
   for (const existing of [newFile, `${newFile}-wal`])
     if (existsSync(existing))
       throw new Error(`${existing} exists already: a restore never writes over a database; name a new file`);

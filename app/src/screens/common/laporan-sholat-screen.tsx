@@ -227,7 +227,6 @@ function AllSantriView({
         className="laporan-list plain-list"
         label="Presensi sholat santri"
         items={rows}
-        keyOf={(row) => row.id}
         scroller={scroller}
         estimate={96}
         gap={10}

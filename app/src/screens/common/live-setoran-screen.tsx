@@ -124,20 +124,16 @@ export function LiveSetoranScreen() {
           {_buildFilterChip('Bil Ghoib', 'bil-ghoib')}
           {_buildFilterChip('Bin Nadlor', 'bin-nadlor')}
         </div>
-        {shown.length === 0 ? (
-          <EmptyCard>Tidak ada data setoran yang sesuai filter pencarian.</EmptyCard>
-        ) : (
-          <WindowedList
-            className="live-list plain-list"
-            label="Setoran hari ini"
-            items={shown}
-            keyOf={(s) => s.id}
-            renderItem={(s) => <SetoranCard setoran={s} />}
-            scroller={scroller}
-            estimate={130}
-            gap={10}
-          />
-        )}
+        <WindowedList
+          className="live-list plain-list"
+          label="Setoran hari ini"
+          items={shown}
+          renderItem={(s) => <SetoranCard setoran={s} />}
+          scroller={scroller}
+          estimate={130}
+          gap={10}
+          empty={<EmptyCard>Tidak ada data setoran yang sesuai filter pencarian.</EmptyCard>}
+        />
       </>
     );
   };
@@ -161,20 +157,16 @@ export function LiveSetoranScreen() {
           {MUSTAWA_FILTERS.map((m) => _buildMustawaChip(m === 'Semua' ? `Semua (${rows.length})` : m, m))}
         </div>
         <StatusLegend />
-        {shown.length === 0 ? (
-          <EmptyCard>Tidak ada santri yang sesuai filter.</EmptyCard>
-        ) : (
-          <WindowedList
-            className="live-list plain-list"
-            label="Presensi sholat hari ini"
-            items={shown}
-            keyOf={(r) => r.id}
-            renderItem={(r, index) => <SholatCard row={r} position={index + 1} />}
-            scroller={scroller}
-            estimate={112}
-            gap={10}
-          />
-        )}
+        <WindowedList
+          className="live-list plain-list"
+          label="Presensi sholat hari ini"
+          items={shown}
+          renderItem={(r, index) => <SholatCard row={r} position={index + 1} />}
+          scroller={scroller}
+          estimate={112}
+          gap={10}
+          empty={<EmptyCard>Tidak ada santri yang sesuai filter.</EmptyCard>}
+        />
       </>
     );
   };

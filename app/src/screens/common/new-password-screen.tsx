@@ -3,7 +3,7 @@ import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import { loadStore } from '../../services/store-loader';
 import { AppBar } from '../../widgets/app-bar';
-import { PasswordForm } from '../../widgets/password-form';
+import { FirstPasswordForm } from '../../widgets/password-form';
 import { showToast } from '../../widgets/toast-host';
 import type { FirstPassword } from './first-password';
 import { passwordRefusal } from './password-change-texts';
@@ -24,11 +24,10 @@ export function NewPasswordScreen({
       <AppBar back={false} title="Buat Kata Sandi Baru" />
       <IonContent>
         <div className="password-screen">
-          <PasswordForm
-            heading="Buat Kata Sandi Baru"
+          <FirstPasswordForm
             intro="Akun ini masih memakai kata sandi awal dari sekolah. Buat kata sandi baru untuk melanjutkan."
-            currentPassword={need.initialPassword}
-            onSave={async (_, password) => {
+            initialPassword={need.initialPassword}
+            onSave={async (password) => {
               const db = await loadStore();
               const result = await db.setFirstPassword(need.peran, need.identifier, need.token, password);
               if (result.kind !== 'changed') return passwordRefusal(result);

@@ -63,22 +63,20 @@ export function RencanaMurojaahScreen() {
             <ChoiceChip label="Semua" selected={!openOnly} onSelect={() => setOpenOnly(false)} />
             <ChoiceChip label="Belum selesai" selected={openOnly} onSelect={() => setOpenOnly(true)} />
           </fieldset>
-          {students.length > 0 ? (
-            <WindowedList
-              className="rm-list plain-list"
-              label="Rencana Muroja'ah santri"
-              items={students}
-              keyOf={(santri) => santri.id}
-              renderItem={(santri) => <PlanCard santri={santri} openOnly={openOnly} />}
-              scroller={scroller}
-              estimate={360}
-              gap={12}
-            />
-          ) : (
-            <p className="rm-empty">
-              {openOnly ? 'Semua santri sudah menyelesaikan rencana hari ini.' : 'Belum ada santri binaan.'}
-            </p>
-          )}
+          <WindowedList
+            className="rm-list plain-list"
+            label="Rencana Muroja'ah santri"
+            items={students}
+            renderItem={(santri) => <PlanCard santri={santri} openOnly={openOnly} />}
+            scroller={scroller}
+            estimate={360}
+            gap={12}
+            empty={
+              <p className="rm-empty">
+                {openOnly ? 'Semua santri sudah menyelesaikan rencana hari ini.' : 'Belum ada santri binaan.'}
+              </p>
+            }
+          />
         </div>
       </IonContent>
     </IonPage>

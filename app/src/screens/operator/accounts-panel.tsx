@@ -3,6 +3,7 @@ import type { Account, AccountRole } from '../../services/operator/operator-api'
 import { confirmAction } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { type ConsoleContext, useConsoleRead } from './console-context';
+import { ConsoleItem } from './console-list';
 
 export const ROLE_NAMES: Record<AccountRole, string> = {
   operator: 'Operator',
@@ -54,17 +55,21 @@ export function AccountsPanel({ context }: { context: ConsoleContext }) {
           {shown.map((account) => {
             const password = fresh.get(keyOf(account));
             return (
-              <li key={keyOf(account)} className="operator-account">
-                <div className="operator-account-who">
-                  <span className="operator-row-name">{account.nama}</span>
-                  <span className="operator-row-line">
+              <ConsoleItem
+                key={keyOf(account)}
+                name={account.nama}
+                line={
+                  <>
                     {ROLE_NAMES[account.peran]}
                     {account.santri ? ` • ${account.santri}` : ''} • {account.username}
-                  </span>
-                  {password && (
+                  </>
+                }
+                below={
+                  password && (
                     <output className="operator-fresh-password">Kata sandi awal baru: {password}</output>
-                  )}
-                </div>
+                  )
+                }
+              >
                 <span className={account.status === 'Aktif' ? 'operator-badge' : 'operator-badge gold'}>
                   {account.nonaktif ? 'Nonaktif' : account.status}
                 </span>
@@ -76,7 +81,7 @@ export function AccountsPanel({ context }: { context: ConsoleContext }) {
                 >
                   Reset Kata Sandi
                 </button>
-              </li>
+              </ConsoleItem>
             );
           })}
         </ul>

@@ -3,6 +3,7 @@ import type { Backup, BackupList } from '../../services/operator/operator-api';
 import { confirmAction } from '../../widgets/overlays';
 import { showToast } from '../../widgets/toast-host';
 import type { ConsoleContext } from './console-context';
+import { ConsoleItem, ConsoleList } from './console-list';
 
 const TIME = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'medium',
@@ -116,30 +117,29 @@ export function BackupPanel({ context }: { context: ConsoleContext }) {
           Cadangan terakhir gagal: {list.gagal}
         </p>
       )}
-      {list === null && <p className="operator-count">Memuat cadangan…</p>}
-      {list?.backups.length === 0 && <p className="operator-count">Belum ada cadangan.</p>}
-      {list && list.backups.length > 0 && (
-        <ul className="operator-list" aria-label="Daftar cadangan">
-          {list.backups.map((backup) => (
-            <li key={backup.berkas} className="operator-account">
-              <div className="operator-account-who">
-                <span className="operator-row-name">{TIME.format(new Date(backup.dibuat))}</span>
-                <span className="operator-row-line">
-                  {size(backup.ukuran)} • {counts(backup)}
-                </span>
-              </div>
-              <button
-                type="button"
-                className="outline-button"
-                aria-label={`Unduh cadangan ${backup.berkas}`}
-                onClick={() => void download(backup)}
-              >
-                Unduh
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <ConsoleList
+        items={list?.backups}
+        reading="Memuat cadangan…"
+        none="Belum ada cadangan."
+        label="Daftar cadangan"
+      >
+        {(backup) => (
+          <ConsoleItem
+            key={backup.berkas}
+            name={TIME.format(new Date(backup.dibuat))}
+            line={`${size(backup.ukuran)} • ${counts(backup)}`}
+          >
+            <button
+              type="button"
+              className="outline-button"
+              aria-label={`Unduh cadangan ${backup.berkas}`}
+              onClick={() => void download(backup)}
+            >
+              Unduh
+            </button>
+          </ConsoleItem>
+        )}
+      </ConsoleList>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { HistoryEntry } from '../../services/operator/operator-api';
 import type { ConsoleContext } from './console-context';
+import { ConsoleList } from './console-list';
 
 const TIME = new Intl.DateTimeFormat('id-ID', {
   dateStyle: 'medium',
@@ -44,23 +45,22 @@ export function HistoryPanel({ context }: { context: ConsoleContext }) {
           </select>
         </div>
       </div>
-      {entries === null && <p className="operator-count">Memuat riwayat…</p>}
-      {entries?.length === 0 && <p className="operator-count">Belum ada perubahan.</p>}
-      {entries && entries.length > 0 && (
-        <ol className="operator-list" aria-label="Riwayat perubahan">
-          {entries.map((entry) => (
-            <li
-              key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`}
-              className="operator-history"
-            >
-              <span className="operator-row-name">{entry.ringkasan}</span>
-              <span className="operator-row-line">
-                {[entry.nama, when(entry.waktu), `oleh ${entry.oleh}`].filter(Boolean).join(' • ')}
-              </span>
-            </li>
-          ))}
-        </ol>
-      )}
+      <ConsoleList
+        items={entries}
+        reading="Memuat riwayat…"
+        none="Belum ada perubahan."
+        label="Riwayat perubahan"
+        ordered
+      >
+        {(entry) => (
+          <li key={`${entry.waktu} ${entry.jenis} ${entry.orang} ${entry.oleh}`} className="operator-history">
+            <span className="operator-row-name">{entry.ringkasan}</span>
+            <span className="operator-row-line">
+              {[entry.nama, when(entry.waktu), `oleh ${entry.oleh}`].filter(Boolean).join(' • ')}
+            </span>
+          </li>
+        )}
+      </ConsoleList>
     </>
   );
 }

@@ -6,9 +6,10 @@ import { type AccountCard, OperatorApi } from '../../services/operator/operator-
 import { PdfService } from '../../services/pdf/pdf-service';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
-import { PasswordForm } from '../../widgets/password-form';
+import { FirstPasswordForm } from '../../widgets/password-form';
 import { PrintPreviewHost } from '../../widgets/print-preview/print-preview-host';
 import { showToast } from '../../widgets/toast-host';
+import { TabRow, tabPanel } from '../../widgets/tab-row';
 import { useContentScroller } from '../../widgets/windowed-list';
 import { passwordRefusal } from '../common/password-change-texts';
 import { AccountsPanel } from './accounts-panel';
@@ -90,11 +91,10 @@ function FirstPassword({
 }) {
   return (
     <div className="operator-center">
-      <PasswordForm
-        heading="Buat Kata Sandi Baru"
+      <FirstPasswordForm
         intro="Akun ini masih memakai kata sandi awal. Buat kata sandi baru sebelum melanjutkan."
-        currentPassword={operator.password}
-        onSave={async (_, password) => {
+        initialPassword={operator.password}
+        onSave={async (password) => {
           const answer = await ApiService.instance.changePassword(operator.token, undefined, password);
           if (answer.kind === 'changed') {
             void showToast('Kata sandi baru tersimpan.');
@@ -156,22 +156,16 @@ function ConsoleTabs({
 
   return (
     <div className="operator-body">
-      <div className="operator-tabs" role="tablist" aria-label="Menu konsol">
-        {TABS.map((name, i) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            id={`operator-tab-${i}`}
-            aria-controls={`operator-panel-${i}`}
-            aria-selected={tab === name}
-            className={tab === name ? 'selected' : undefined}
-            onClick={() => setTab(name)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        group="operator"
+        className="operator-tabs"
+        label="Menu konsol"
+        tabs={TABS}
+        selected={TABS.indexOf(tab)}
+        onSelect={(i) => setTab(TABS[i]!)}
+      >
+        {(name) => name}
+      </TabRow>
       {cards.length > 0 && (
         <div className="operator-cards-note" role="status">
           <span>{cards.length} akun baru mendapat kata sandi awal.</span>
@@ -188,14 +182,7 @@ function ConsoleTabs({
         </div>
       )}
       {TABS.map((name, i) => (
-        <section
-          key={name}
-          id={`operator-panel-${i}`}
-          role="tabpanel"
-          aria-labelledby={`operator-tab-${i}`}
-          hidden={tab !== name}
-          className="operator-panel"
-        >
+        <section key={name} {...tabPanel('operator', i)} hidden={tab !== name} className="operator-panel">
           {tab === name && name === 'Data Santri' && <StudentsPanel context={context} />}
           {tab === name && name === 'Data Asatidz' && <TeachersPanel context={context} />}
           {tab === name && name === 'Impor Data' && <ImportPanel context={context} />}

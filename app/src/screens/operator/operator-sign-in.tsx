@@ -4,6 +4,7 @@ import { ApiService } from '../../services/api-service';
 import { FormAlert } from '../../widgets/form-alert';
 import { PasswordField } from '../../widgets/password-field';
 import { TextField } from '../../widgets/text-field';
+import { submitInPage } from '../../widgets/submit-in-page';
 
 /** The operator the service signed in: the token, and whether it only sets a new password. */
 export interface SignedInOperator {
@@ -49,13 +50,7 @@ export function OperatorSignIn({ onSignedIn }: { onSignedIn: (operator: SignedIn
 
   return (
     <div className="operator-center">
-      <form
-        className="password-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void signIn();
-        }}
-      >
+      <form className="password-form" onSubmit={submitInPage(signIn)}>
         <h2>Masuk Operator Sekolah</h2>
         <FormAlert className="password-form-error" message={error} />
         <TextField

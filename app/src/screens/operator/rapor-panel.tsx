@@ -4,6 +4,7 @@ import { recentSemesters } from '../../../../core/dates/semester';
 import { SemesterSelect } from '../../widgets/semester-select';
 import { DateTime } from '../../../../core/dates/date-time';
 import type { ConsoleContext } from './console-context';
+import { submitInPage } from '../../widgets/submit-in-page';
 
 /** "Rapor Semester": the semester reports of a whole class at once, one student a page. */
 export function RaporPanel({ context, token }: { context: ConsoleContext; token: string }) {
@@ -18,10 +19,9 @@ export function RaporPanel({ context, token }: { context: ConsoleContext; token:
     <form
       className="operator-card"
       aria-label="Cetak rapor semester per kelas"
-      onSubmit={(e) => {
-        e.preventDefault();
+      onSubmit={submitInPage(() => {
         if (members.length > 0) void printClassRapor(token, members, semesters[chosen]!);
-      }}
+      })}
     >
       <div className="operator-fields">
         <div className="operator-field">

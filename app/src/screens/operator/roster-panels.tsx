@@ -23,6 +23,7 @@ import { SearchField } from '../../widgets/search-field';
 import { showToast } from '../../widgets/toast-host';
 import { WindowedList } from '../../widgets/windowed-list';
 import type { ConsoleContext } from './console-context';
+import { submitInPage } from '../../widgets/submit-in-page';
 
 /** A member's row in the list: its usual height, and the gap the list's CSS puts between rows, in pixels. */
 const ROW_ESTIMATE = 64;
@@ -215,10 +216,7 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
       className="operator-form"
       noValidate
       aria-label={member ? `Ubah ${member.record.nama}` : kind.addLabel}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+      onSubmit={submitInPage(save)}
     >
       <div className="operator-form-head">
         <button type="button" className="operator-text-button" onClick={onClose}>

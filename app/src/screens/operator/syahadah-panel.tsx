@@ -10,6 +10,8 @@ import { toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { showToast } from '../../widgets/toast-host';
 import { type ConsoleContext, useConsoleRead } from './console-context';
+import { ConsoleItem, ConsoleList } from './console-list';
+import { submitInPage } from '../../widgets/submit-in-page';
 
 /** The predikat of the student's latest tasmi' sheet, "" when there is none. */
 function latestPredikat(sheets: readonly TasmiModel[], santriId: string): string {
@@ -85,14 +87,7 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
 
   return (
     <>
-      <form
-        className="operator-card"
-        aria-label="Terbitkan syahadah"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void issue();
-        }}
-      >
+      <form className="operator-card" aria-label="Terbitkan syahadah" onSubmit={submitInPage(issue)}>
         <div className="operator-fields">
           <div className="operator-field">
             <label htmlFor="syahadah-santri">Santri</label>
@@ -154,79 +149,78 @@ export function SyahadahPanel({ context, token }: { context: ConsoleContext; tok
         </div>
       </form>
 
-      {issued === null && <p className="operator-count">Memuat syahadah…</p>}
-      {issued?.length === 0 && <p className="operator-count">Belum ada syahadah.</p>}
-      {issued && issued.length > 0 && (
-        <ul className="operator-list" aria-label="Daftar syahadah">
-          {issued.map((s) => (
-            <li key={s.kode} className="operator-account">
-              <div className="operator-account-who">
-                <span className="operator-row-name">
-                  {s.nomor} • {s.nama}
-                </span>
-                <span className="operator-row-line">
-                  {s.juz} Juz • {s.predikat} • {formatLongDate(s.tanggal)}
-                  {s.dicabut ? ` • Dicabut ${formatLongDate(s.dicabut.tanggal)}: ${s.dicabut.alasan}` : ''}
-                </span>
-                {revoking === s.kode && (
-                  <div className="operator-field">
-                    <label htmlFor={`alasan-${s.kode}`}>Alasan pencabutan</label>
-                    <input
-                      id={`alasan-${s.kode}`}
-                      value={alasan}
-                      maxLength={500}
-                      onChange={(e) => setAlasan(e.currentTarget.value)}
-                    />
-                    <div className="operator-form-actions">
-                      <button
-                        type="button"
-                        className="raised-button gold-fill"
-                        disabled={alasan.trim() === ''}
-                        onClick={() => void revoke(s.kode)}
-                      >
-                        Cabut Syahadah
-                      </button>
-                      <button
-                        type="button"
-                        className="operator-text-button"
-                        onClick={() => setRevoking(null)}
-                      >
-                        Batal
-                      </button>
-                    </div>
+      <ConsoleList
+        items={issued}
+        reading="Memuat syahadah…"
+        none="Belum ada syahadah."
+        label="Daftar syahadah"
+      >
+        {(s) => (
+          <ConsoleItem
+            key={s.kode}
+            name={`${s.nomor} • ${s.nama}`}
+            line={
+              <>
+                {s.juz} Juz • {s.predikat} • {formatLongDate(s.tanggal)}
+                {s.dicabut ? ` • Dicabut ${formatLongDate(s.dicabut.tanggal)}: ${s.dicabut.alasan}` : ''}
+              </>
+            }
+            below={
+              revoking === s.kode && (
+                <div className="operator-field">
+                  <label htmlFor={`alasan-${s.kode}`}>Alasan pencabutan</label>
+                  <input
+                    id={`alasan-${s.kode}`}
+                    value={alasan}
+                    maxLength={500}
+                    onChange={(e) => setAlasan(e.currentTarget.value)}
+                  />
+                  <div className="operator-form-actions">
+                    <button
+                      type="button"
+                      className="raised-button gold-fill"
+                      disabled={alasan.trim() === ''}
+                      onClick={() => void revoke(s.kode)}
+                    >
+                      Cabut Syahadah
+                    </button>
+                    <button type="button" className="operator-text-button" onClick={() => setRevoking(null)}>
+                      Batal
+                    </button>
                   </div>
-                )}
-              </div>
-              <span className={s.dicabut ? 'operator-badge gold' : 'operator-badge'}>
-                {s.dicabut ? 'Dicabut' : 'Sah'}
-              </span>
-              {!s.dicabut && (
-                <>
-                  <button
-                    type="button"
-                    className="outline-button"
-                    aria-label={`Cetak Syahadah ${s.nomor}`}
-                    onClick={() => void PdfService.printSyahadah(s, location.origin)}
-                  >
-                    Cetak
-                  </button>
-                  <button
-                    type="button"
-                    className="outline-button"
-                    aria-label={`Cabut Syahadah ${s.nomor}`}
-                    onClick={() => {
-                      setRevoking(s.kode);
-                      setAlasan('');
-                    }}
-                  >
-                    Cabut
-                  </button>
-                </>
-              )}
-            </li>
-          ))}
-        </ul>
-      )}
+                </div>
+              )
+            }
+          >
+            <span className={s.dicabut ? 'operator-badge gold' : 'operator-badge'}>
+              {s.dicabut ? 'Dicabut' : 'Sah'}
+            </span>
+            {!s.dicabut && (
+              <>
+                <button
+                  type="button"
+                  className="outline-button"
+                  aria-label={`Cetak Syahadah ${s.nomor}`}
+                  onClick={() => void PdfService.printSyahadah(s, location.origin)}
+                >
+                  Cetak
+                </button>
+                <button
+                  type="button"
+                  className="outline-button"
+                  aria-label={`Cabut Syahadah ${s.nomor}`}
+                  onClick={() => {
+                    setRevoking(s.kode);
+                    setAlasan('');
+                  }}
+                >
+                  Cabut
+                </button>
+              </>
+            )}
+          </ConsoleItem>
+        )}
+      </ConsoleList>
     </>
   );
 }

@@ -17,6 +17,7 @@ import { NOT_KEPT_REASON, replacedMarksText } from '../../widgets/store-notices'
 import { warmOverlays } from '../../widgets/overlay-components';
 import { showToast, TOAST_ANCHOR } from '../../widgets/toast-host';
 import { useContentScroller, WindowedList } from '../../widgets/windowed-list';
+import '../../theme/looks/status-mark.css';
 import '../../theme/looks/touch-shell.css';
 import './input-sholat-screen.css';
 
@@ -128,7 +129,7 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
         aria-describedby={nameId}
         onClick={() => _setStatus(row, selectedPrayer, option.code)}
       >
-        <span className="option-face">{option.code}</span>
+        <span className="status-mark option-face">{option.code}</span>
       </button>
     );
   };
@@ -192,37 +193,33 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       </div>
 
       <IonContent className="sholat-list-area" ref={contentRef}>
-        {visible.length === 0 ? (
-          <p className="sholat-empty">Tidak ada santri yang sesuai.</p>
-        ) : (
-          <WindowedList
-            className="sholat-rows"
-            label="Daftar presensi santri"
-            items={visible}
-            keyOf={(row) => row.id}
-            scroller={scroller}
-            estimate={62}
-            gap={8}
-            renderItem={(row, index) => {
-              const nameId = `${ids}-${row.santriId}`;
-              const current = _getStatus(row, selectedPrayer);
-              return (
-                <div className="sholat-row">
-                  <span className="row-number">{index + 1}.</span>
-                  <div className="row-text">
-                    <span className="row-name" id={nameId}>
-                      {row.santriNama}
-                    </span>
-                    <span className="row-level">{row.mustawa}</span>
-                  </div>
-                  <div className="row-options">
-                    {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
-                  </div>
+        <WindowedList
+          className="sholat-rows"
+          label="Daftar presensi santri"
+          items={visible}
+          scroller={scroller}
+          estimate={62}
+          gap={8}
+          renderItem={(row, index) => {
+            const nameId = `${ids}-${row.santriId}`;
+            const current = _getStatus(row, selectedPrayer);
+            return (
+              <div className="sholat-row">
+                <span className="row-number">{index + 1}.</span>
+                <div className="row-text">
+                  <span className="row-name" id={nameId}>
+                    {row.santriNama}
+                  </span>
+                  <span className="row-level">{row.mustawa}</span>
                 </div>
-              );
-            }}
-          />
-        )}
+                <div className="row-options">
+                  {STATUS_MARKS.map((option) => _buildStatusOption(row, option, current, nameId))}
+                </div>
+              </div>
+            );
+          }}
+          empty={<p className="sholat-empty">Tidak ada santri yang sesuai.</p>}
+        />
       </IonContent>
 
       <div className={`sholat-bottom ${TOAST_ANCHOR}`}>

@@ -24,9 +24,8 @@ import { DateHelper, MONTH_NAMES, toDateKey } from '../../../../core/dates/date-
 import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { IconButton } from '../../widgets/icon-button';
-import { IonInput } from '../../widgets/ionic/input';
+import { IonInput, IonTextarea } from '../../widgets/ionic/text-entry';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
-import { IonTextarea } from '../../widgets/ionic/textarea';
 import { confirmDelete, pickDay } from '../../widgets/overlays';
 import { pickFromMenu } from '../../widgets/pick-menu';
 import { warmOverlays } from '../../widgets/overlay-components';
@@ -365,7 +364,6 @@ function HistoryPage({ db, onDelete }: { db: AppDatabase; onDelete: (sheet: Tasm
             className="history-list plain-list"
             label="Riwayat Lembar Tasmi'"
             items={db.tasmiList}
-            keyOf={(sheet) => sheet.id}
             renderItem={(sheet) => (
               <HistoryCard
                 sheet={sheet}

@@ -148,20 +148,17 @@ export function KabarWaliScreen({ ustadz }: { ustadz: UstadzModel }) {
             Terkirim {sentCount} dari {sendable} wali
             {mode === 'hari' ? ` • ${students.length - withSetoran} santri belum setoran hari ini` : ''}
           </p>
-          {kabar.length > 0 ? (
-            <WindowedList
-              className="kabar-list"
-              label="Daftar Kabar untuk Wali"
-              items={kabar}
-              keyOf={(k) => `${k.santri.id} ${mode} ${weekKey} ${todayKey}`}
-              renderItem={(k) => <KabarCard kabar={k} />}
-              scroller={scroller}
-              estimate={mode === 'hari' ? 120 : 150}
-              gap={10}
-            />
-          ) : (
-            <p className="kabar-empty empty-note">Belum ada santri binaan di halaqah ini.</p>
-          )}
+          <WindowedList
+            className="kabar-list"
+            label="Daftar Kabar untuk Wali"
+            items={kabar}
+            keyOf={(k) => `${k.santri.id} ${mode} ${weekKey} ${todayKey}`}
+            renderItem={(k) => <KabarCard kabar={k} />}
+            scroller={scroller}
+            estimate={mode === 'hari' ? 120 : 150}
+            gap={10}
+            empty={<p className="kabar-empty empty-note">Belum ada santri binaan di halaqah ini.</p>}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -116,32 +116,27 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               Lihat Publik →
             </IonButton>
           </div>
-          {setoranHariIni.length > 0 ? (
-            <WindowedList
-              className="setoran-list plain-list"
-              label="Setoran Masuk Hari Ini"
-              items={setoranHariIni}
-              keyOf={(setoran) => setoran.id}
-              renderItem={(setoran) => (
-                <SetoranCard
-                  setoran={setoran}
-                  santri={db.isGeneratedSetoran(setoran) ? undefined : santriById.get(setoran.santriId)}
-                />
-              )}
-              scroller={scroller}
-              estimate={62}
-              gap={8}
-            />
-          ) : (
-            <p className="setoran-empty empty-note">Belum ada setoran tercatat hari ini.</p>
-          )}
+          <WindowedList
+            className="setoran-list plain-list"
+            label="Setoran Masuk Hari Ini"
+            items={setoranHariIni}
+            renderItem={(setoran) => (
+              <SetoranCard
+                setoran={setoran}
+                santri={db.isGeneratedSetoran(setoran) ? undefined : santriById.get(setoran.santriId)}
+              />
+            )}
+            scroller={scroller}
+            estimate={62}
+            gap={8}
+            empty={<p className="setoran-empty empty-note">Belum ada setoran tercatat hari ini.</p>}
+          />
 
           <h2 className="section-heading">Daftar Santri Binaan</h2>
           <WindowedList
             className="santri-list plain-list"
             label="Daftar Santri Binaan"
             items={santriList}
-            keyOf={(santri) => santri.id}
             renderItem={(santri) => <SantriCard santri={santri} />}
             scroller={scroller}
             estimate={82}

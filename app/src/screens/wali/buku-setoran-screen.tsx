@@ -122,20 +122,16 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
                 {_buildMetodeChip('Bil Ghoib', 'Bil Ghoib')}
                 {_buildMetodeChip('Bin Nadlor', 'Bin Nadlor')}
               </div>
-              {filtered.length > 0 ? (
-                <WindowedList
-                  className="buku-cards plain-list"
-                  label="Riwayat setoran"
-                  items={filtered}
-                  keyOf={(entry) => entry.id}
-                  renderItem={(entry) => <EntryCard entry={entry} baru={baru.has(entry.id)} />}
-                  scroller={scroller}
-                  estimate={200}
-                  gap={10}
-                />
-              ) : (
-                <p className="buku-empty">Belum ada setoran tercatat yang cocok.</p>
-              )}
+              <WindowedList
+                className="buku-cards plain-list"
+                label="Riwayat setoran"
+                items={filtered}
+                renderItem={(entry) => <EntryCard entry={entry} baru={baru.has(entry.id)} />}
+                scroller={scroller}
+                estimate={200}
+                gap={10}
+                empty={<p className="buku-empty">Belum ada setoran tercatat yang cocok.</p>}
+              />
             </>
           ) : (
             <BookTable entries={entries} baru={baru} scroller={scroller} />
