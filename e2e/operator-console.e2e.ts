@@ -104,17 +104,34 @@ test('the operator keeps the roster, imports a spreadsheet and prints the cards 
     height: 844,
   });
 
-  // "Tambah Santri": the reasons stand beside the fields until the form is right.
+  // "Tambah Santri": the reasons stand beside the fields until the form is right, and "Simpan" takes the
+  // operator to the first field with one.
   await operator.getByRole('button', { name: 'Tambah Santri' }).click();
-  await operator.getByRole('textbox', { name: 'NIS', exact: true }).fill('RN-2026-001');
-  await operator.getByRole('button', { name: 'Simpan' }).click();
-  await expect(operator.getByText('Nama Lengkap wajib diisi')).toBeVisible();
-  await expect(operator.getByText('NIS sudah dipakai: Ust Hanif')).toBeVisible();
-  await operator.getByLabel('Nama Lengkap').fill('Zahra Aulia');
-  await operator.getByRole('textbox', { name: 'NIS', exact: true }).fill('RN-2026-900');
-  await operator.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
-  await operator.getByLabel('Username Wali').fill('wali.zahra');
-  await operator.getByRole('button', { name: 'Simpan' }).click();
+  const form = operator.getByRole('form', { name: 'Tambah Santri' });
+  const nama = form.getByLabel('Nama Lengkap');
+  const nis = form.getByRole('textbox', { name: 'NIS', exact: true });
+  const simpan = form.getByRole('button', { name: 'Simpan' });
+  await nis.fill('RN-2026-001');
+  await simpan.click();
+  await expect(form.getByText('Nama Lengkap wajib diisi')).toBeVisible();
+  await expect(form.getByText('NIS sudah dipakai: Ust Hanif')).toBeVisible();
+  await expect(nama).toBeFocused();
+  // An operator quicker than the screen presses "Simpan" again and is in NIS before the next frame is
+  // drawn: the focus stays where the operator put it, so what is typed next goes into NIS.
+  await simpan.evaluate(
+    async (button, input) => {
+      (button as HTMLButtonElement).click();
+      input.focus();
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    },
+    await nis.elementHandle(),
+  );
+  await expect(nis).toBeFocused();
+  await nama.fill('Zahra Aulia');
+  await nis.fill('RN-2026-900');
+  await form.getByLabel('Ustadz Pembimbing').selectOption({ label: 'Ustadz Harun' });
+  await form.getByLabel('Username Wali').fill('wali.zahra');
+  await simpan.click();
   await expect(operator.getByText('49 dari 49 Santri')).toBeVisible();
 
   // The teacher's phone lists her after its next sync.

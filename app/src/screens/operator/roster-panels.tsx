@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { SantriModel } from '../../models/santri-model';
 import type { UstadzModel } from '../../models/ustadz-model';
 import type { AccountCard, Member, Outcome, RosterList } from '../../services/operator/operator-api';
@@ -170,19 +171,20 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
   const choices: Partial<Record<F, readonly (readonly [string, string])[]>> = kind.choices?.(context) ?? {};
 
   const save = async () => {
+    // Where the operator pressed "Simpan" from: the button, or the field Enter was pressed in.
+    const pressedIn = document.activeElement;
     const others = kind
       .members(context)
       .flatMap((m) => (m.record.id === member?.record.id ? [] : [m.record]));
     const found = kind.problems(texts, others, context);
-    setProblems(found);
-    if (found.length > 0) return showFirst(found);
+    if (found.length > 0) return showProblems(found, pressedIn);
+    setProblems([]);
     setBusy(true);
     const outcome = await kind.save(context, member?.record.id, texts);
     setBusy(false);
     if (!outcome.ok) {
       if (!outcome.fields?.length) return context.failed(outcome);
-      setProblems(outcome.fields);
-      return showFirst(outcome.fields);
+      return showProblems(outcome.fields, pressedIn);
     }
     context.addCards(outcome.value);
     void showToast(`Data ${texts[kind.fields[0]!.field]} tersimpan.`);
@@ -190,9 +192,17 @@ function MemberForm<F extends string, M extends { id: string; nama: string }>({
     onClose();
   };
 
-  /** Takes the operator to the first field with a problem, its reason read out with it. */
-  const showFirst = (found: readonly FieldProblem<string>[]) =>
-    requestAnimationFrame(() => document.getElementById(`field-${kind.list}-${found[0]!.field}`)?.focus());
+  /**
+   * Draws the reasons beside their fields and takes the operator to the first field with one, its reason
+   * read out with it, at once: unless the operator has gone on into another control meanwhile (while the
+   * service answered), since the focus must never move away under the operator's typing.
+   */
+  const showProblems = (found: FieldProblem<string>[], pressedIn: Element | null) => {
+    flushSync(() => setProblems(found));
+    const now = document.activeElement;
+    if (now !== pressedIn && now !== null && now !== document.body) return;
+    document.getElementById(`field-${kind.list}-${found[0]!.field}`)?.focus();
+  };
 
   const setActive = async (active: boolean) => {
     if (!member) return;
