@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronBack, shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -31,7 +31,7 @@ import { keepSession, recallSession } from '../../services/sesi-halaqah/session-
 import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { SearchField } from '../../widgets/search-field';
@@ -256,10 +256,14 @@ export function SesiHalaqahScreen({ ustadz }: { ustadz: UstadzModel }) {
                 )}
               </section>
               <SesiHalaqahForm key={santri.id} draft={draft} onChange={editDraft} />
-              <IonButton className="raised sesi-save" expand="block" onClick={() => void sahkanLanjut()}>
-                <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+              <LabelledButton
+                icon={shieldCheckmark}
+                className="raised sesi-save"
+                expand="block"
+                onClick={() => void sahkanLanjut()}
+              >
                 Sahkan &amp; Lanjut
-              </IonButton>
+              </LabelledButton>
               <div className="sesi-other">
                 <button
                   type="button"
