@@ -37,6 +37,7 @@ import { SantriAvatar } from '../../widgets/santri-avatar';
 import { SearchField } from '../../widgets/search-field';
 import { saveSetoran } from '../../widgets/setoran-save';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import { showToast } from '../../widgets/toast-host';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SesiHalaqahForm } from './sesi-halaqah-form';
@@ -203,6 +204,8 @@ export function SesiHalaqahScreen({ ustadz }: { ustadz: UstadzModel }) {
             <progress max={Math.max(1, halaqah.length)} value={recordedCount} aria-hidden="true" />
           </div>
           <PendingUploadsNote count={db.pendingUploadCount} awaitingSignIn={db.uploadsAwaitingSignIn} />
+          {/* Until the setoran are read the plans are not known yet: the fields stay empty for that. */}
+          <SetoranUnreadNote db={db} />
           <SearchField
             hint="Cari santri di halaqah"
             value={typed}
