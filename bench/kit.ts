@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 import { moduleSideEffects } from '../vite.config.ts';
 
@@ -34,6 +34,36 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The reference pages of bench/pages, by folder, with the title each page shows. */
+const REFERENCE_TITLES: Record<string, string> = {
+  'blank-ionic': 'Ionic kosong',
+  'plain-react': 'React polos',
+};
+
+/** The bare page every reference page is built from, around the folder's main.tsx. */
+function referenceShell(name: string): Plugin {
+  const page = path.join(ROOT, 'bench/pages', name, 'index.html');
+  const html = `<!doctype html>
+<html lang="id">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>${REFERENCE_TITLES[name]}</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+  return {
+    name: 'reference-page-shell',
+    enforce: 'pre',
+    resolveId: (id) => (path.resolve(id) === page ? page : null),
+    load: (id) => (id === page ? html : null),
+  };
+}
+
 /** Builds one reference page of bench/pages for production, as the app is built. */
 export async function buildReferencePage(name: string): Promise<void> {
   // Vitest runs with NODE_ENV=test; the reference pages are built for production like the app.
@@ -44,7 +74,7 @@ export async function buildReferencePage(name: string): Promise<void> {
     root: path.join(ROOT, 'bench/pages', name),
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [referenceShell(name), react()],
     build: {
       outDir: path.join(PAGES_OUT, name),
       emptyOutDir: true,

@@ -73,6 +73,11 @@ async function signedIn(): Promise<{ page: Page; service: CloudService; done: ()
   const panel = await fillTeacherSignIn(page);
   await panel.getByRole('button', { name: 'Masuk Sebagai Asatidz' }).click();
   await page.getByText(`${STUDENTS} Santri Binaan`, { exact: true }).waitFor();
+  // The first sync reads the halaqah's books after the roster: until then no screen knows a plan, and
+  // the dashboard says the setoran are not read yet. The recording starts once they are.
+  await page
+    .getByText('Data setoran belum terbaca dari Cloud')
+    .waitFor({ state: 'detached', timeout: 120_000 });
   return {
     page,
     service,
@@ -159,15 +164,16 @@ beforeAll(async () => {
   port = await freePort();
   const cloud = `http://127.0.0.1:${port}/api`;
   buildApp(APP_OUT, { primaryBaseUrl: cloud, fallbackBaseUrl: cloud, accountCheck: 'device' });
-  // Every student has a book of the last three days before today, nothing yet today.
-  const { santri, setoran } = largeSchool({
+  // A realistic history: every student has a book of the hundred days before today (nothing yet
+  // today) and a tasmi' sheet a month.
+  const { santri, setoran, tasmi } = largeSchool({
     students: STUDENTS,
     studentsWithSetoran: STUDENTS,
-    setoranPerStudent: 3,
+    setoranPerStudent: 100,
     setoranToday: 0,
-    sheetsPerStudent: 0,
+    sheetsPerStudent: 4,
   });
-  await storeSchool(SCHOOL_DB, { santri, setoran });
+  await storeSchool(SCHOOL_DB, { santri, setoran, tasmi });
   browser = await launchChromium();
 });
 
@@ -193,5 +199,7 @@ test('a halaqah recorded by the session against the entry screen', async () => {
   const ziyadah = (records: JsonObject[]) =>
     Object.fromEntries(records.map((r) => [r.santriId, `${r.ziyadahJuz} ${r.ziyadahHal}`]));
   expect(ziyadah(session.records)).toEqual(ziyadah(entry.records));
+  // Every student has a book, so both offered every student's plan.
+  expect([session.planned, entry.planned]).toEqual([RECORDED, RECORDED]);
   expect(session.keys).toBe(0);
 });

@@ -10,6 +10,7 @@ import {
   saveUntouchedSetoran,
   signIn,
   signInAsHarun,
+  watchRequests,
 } from './steps';
 
 const HANIF = SEED_STUDENTS[0]!;
@@ -288,10 +289,7 @@ for (const [name, key] of NEW_YEAR) {
 
       // Nothing of the screen is loaded before it is opened (the page's own resource timing is the
       // clock's: its requests are counted here instead, from a fresh load on).
-      const kabarChunks: string[] = [];
-      app.on('request', (request) => {
-        if (/kabar-wali-screen/.test(request.url())) kabarChunks.push(request.url());
-      });
+      const kabarChunks = watchRequests(app, (request) => /kabar-wali-screen/.test(request.url()));
       await app.reload();
       await signInAsHarun(app);
       await pullToRefresh(app);

@@ -10,7 +10,7 @@ import { xlsxBytes } from '../app/src/services/roster-sheets/testing/workbook-ki
 import type { Cloud } from './cloud';
 import { atJakarta, expect, test } from './fixtures';
 import { E2E_CLOUD_BUILD_DIR } from './ports.mjs';
-import { downloadPdf, DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun } from './steps';
+import { downloadPdf, DEFAULT_PASSWORD, pullToRefresh, signIn, signInAsHarun, watchRequests } from './steps';
 import { undersizedControls } from './touch-area';
 
 test.use({ cloudOptions: { accountCheck: 'cloud' } });
@@ -330,11 +330,10 @@ test("a student the console moves into a teacher's halaqah joins the halaqah ses
   cloud,
   browser,
 }) => {
-  const rosterReads: string[] = [];
-  app.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/santri' && request.method() === 'GET') rosterReads.push(url.search);
-  });
+  const rosterReads = watchRequests(
+    app,
+    (request, url) => url.pathname === '/api/santri' && request.method() === 'GET',
+  );
   // Ustadz Harun's halaqah holds 16 of the seed's 48 students; Ust Salman is Ustadz Faqih's.
   await signInAsHarun(app);
   await expect(app.getByText('48 Santri Binaan', { exact: true })).toBeVisible();
@@ -357,7 +356,9 @@ test("a student the console moves into a teacher's halaqah joins the halaqah ses
   await teachersRead;
   await app.getByRole('button', { name: 'Sesi Halaqah' }).click();
   await expect(app.getByText('0 dari 17 santri tercatat')).toBeVisible();
-  expect(rosterReads).toEqual([expect.stringMatching(/^\?sejak=\d+$/)]);
+  expect(rosterReads.map((read) => new URL(read.url()).search)).toEqual([
+    expect.stringMatching(/^\?sejak=\d+$/),
+  ]);
 });
 
 test('"Reset Kata Sandi" of a teacher gives an initial password that signs in once a new one is chosen', async ({

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import type { JsonObject } from '../core/records/json';
 import { sampleSetoran } from '../core/records/testing/setoran-fixture';
 import { largeSchool } from '../app/src/services/app-database/testing/large-school';
+import type { Cloud } from './cloud';
 import { expect, test } from './fixtures';
-import { importRoster, pullToRefresh, signIn, signInAsHarun } from './steps';
+import { holdRequests, importRoster, pullToRefresh, signIn, signInAsHarun } from './steps';
 
 /** The last day of the year, in the school's morning; the next day opens the new year. */
 const TODAY = new Date('2026-12-31T07:00:00+07:00');
@@ -50,15 +51,8 @@ const studentShown = (app: Page, n: number) =>
   expect(app.getByRole('heading', { name: nama(n), exact: true })).toBeVisible();
 const sahkan = (app: Page) => app.getByRole('button', { name: 'Sahkan & Lanjut' });
 
-async function openSession(app: Page) {
-  await app.getByRole('button', { name: 'Sesi Halaqah' }).click();
-  await expect(app.locator('.sesi-halaqah .sesi-progress')).toBeVisible();
-}
-
-test("a halaqah of five recorded with one tap each from their plans, one saved again in its place, and a day's absence in the report card", async ({
-  app,
-  cloud,
-}) => {
+/** The school on the service: Harun's halaqah of five, each student with yesterday's Ziyadah. */
+async function fillHalaqah(cloud: Cloud) {
   importRoster(cloud, { santri: ROSTER });
   for (const [n, { juz }] of HALAQAH.entries())
     await cloud.post(
@@ -75,6 +69,18 @@ test("a halaqah of five recorded with one tap each from their plans, one saved a
         murojaahTtd: false,
       }).toJson(),
     );
+}
+
+async function openSession(app: Page) {
+  await app.getByRole('button', { name: 'Sesi Halaqah' }).click();
+  await expect(app.locator('.sesi-halaqah .sesi-progress')).toBeVisible();
+}
+
+test("a halaqah of five recorded with one tap each from their plans, one saved again in its place, and a day's absence in the report card", async ({
+  app,
+  cloud,
+}) => {
+  await fillHalaqah(cloud);
   await app.clock.setFixedTime(TODAY);
   await app.reload();
   await signInAsHarun(app);
@@ -194,4 +200,30 @@ test("a halaqah of five recorded with one tap each from their plans, one saved a
   await expect(sheet.getByText('Ijin: 1 Hari')).toBeVisible();
   await expect(sheet.getByText('Sakit: 0 Hari')).toBeVisible();
   await expect(sheet.getByText('Alpa: 0 Hari')).toBeVisible();
+});
+
+test('a session opened before the setoran are read says so, its fields empty, and fills them from the plan once read', async ({
+  app,
+  cloud,
+}) => {
+  await fillHalaqah(cloud);
+  const release = await holdRequests(
+    app,
+    (url) => url.pathname.endsWith('/api/setoran') || url.pathname.endsWith('/api/rencana-murojaah'),
+  );
+  await app.clock.setFixedTime(TODAY);
+  await app.reload();
+  await signInAsHarun(app);
+  await openSession(app);
+  await studentShown(app, 0);
+  const juzField = app.getByRole('textbox', { name: 'Ziyadah: Juz' });
+  await expect(
+    app.getByRole('alert').filter({ hasText: 'Data setoran belum terbaca dari Cloud' }),
+  ).toBeVisible();
+  await expect(juzField).toHaveValue('');
+
+  await release();
+  await expect(juzField).toHaveValue('3');
+  await expect(app.getByRole('textbox', { name: 'Ziyadah: Hal dari' })).toHaveValue('6');
+  await expect(app.getByText('Data setoran belum terbaca dari Cloud')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { serviceWorkerReady, signInAsHarun } from './steps';
+import { serviceWorkerReady, signInAsHarun, watchRequests } from './steps';
 
 /** The day the teacher opens the screen on, in the school's time zone. */
 const TODAY = new Date('2026-07-09T08:00:00+07:00');
@@ -50,13 +50,8 @@ async function pickDay(screen: Locator, shown: string, day: number) {
 }
 
 /** The prayer uploads the page sends from now on. */
-function watchUploads(app: Page): Request[] {
-  const uploads: Request[] = [];
-  app.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/api/sholat')) uploads.push(r);
-  });
-  return uploads;
-}
+const watchUploads = (app: Page): Request[] =>
+  watchRequests(app, (r) => r.method() === 'POST' && r.url().includes('/api/sholat'));
 
 const toastBackground = (app: Page, message: string) =>
   app

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import type { Cloud } from './cloud';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -181,4 +181,13 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
     await Promise.all(letGo);
     await page.unroute(matches);
   };
+}
+
+/** The requests the page sends from now on that `matches` picks, in the order they go out. */
+export function watchRequests(page: Page, matches: (request: Request, url: URL) => boolean): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (matches(request, new URL(request.url()))) seen.push(request);
+  });
+  return seen;
 }

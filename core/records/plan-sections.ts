@@ -35,10 +35,18 @@ export interface PlanSections {
   readonly unreadable: number;
 }
 
-type SectionFields = Pick<
-  SetoranModel,
-  'ziyadahJuz' | 'ziyadahHal' | 'ziyadahTtd' | 'murojaahJuz' | 'murojaahHal' | 'murojaahTtd' | 'tasmiJuz'
->;
+/** The fields of a setoran the plan reads. */
+export const PLAN_SECTION_FIELDS = [
+  'ziyadahJuz',
+  'ziyadahHal',
+  'ziyadahTtd',
+  'murojaahJuz',
+  'murojaahHal',
+  'murojaahTtd',
+  'tasmiJuz',
+] as const;
+
+type SectionFields = Pick<SetoranModel, (typeof PLAN_SECTION_FIELDS)[number]>;
 
 /** Reads the sections of a setoran as the plan takes them. */
 export function readPlanSections(entry: SectionFields): PlanSections {

@@ -13,3 +13,17 @@ export function IconButton({
     </IonButton>
   );
 }
+
+/** A button whose icon stands before its label. */
+export function LabelledButton({
+  icon,
+  children,
+  ...button
+}: { icon: string } & ComponentProps<typeof IonButton>) {
+  return (
+    <IonButton {...button}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {children}
+    </IonButton>
+  );
+}

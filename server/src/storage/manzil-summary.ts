@@ -3,7 +3,11 @@
 // Tasmi'), the latest Muroja'ah days of each juz (the weak pages' ladder), the latest new lesson and
 // the new lessons of the week before. However long the student's history, the answer stays small.
 import { isJsonObject } from '../../../core/records/json';
-import { LADDER_REVISION_DAYS, readPlanSections } from '../../../core/records/plan-sections';
+import {
+  LADDER_REVISION_DAYS,
+  PLAN_SECTION_FIELDS,
+  readPlanSections,
+} from '../../../core/records/plan-sections';
 import { readJuz } from '../../../core/records/section-texts';
 import { SetoranModel } from '../../../core/records/setoran-model';
 import type { JsonObject } from '../records/records';
@@ -148,18 +152,7 @@ function errorJuz(body: string): number[] {
 }
 
 /** The fields of a setoran the plan reads, and the record's id, student and date. */
-const PLAN_FIELDS = [
-  'id',
-  'santriId',
-  'tanggal',
-  'ziyadahJuz',
-  'ziyadahHal',
-  'ziyadahTtd',
-  'murojaahJuz',
-  'murojaahHal',
-  'murojaahTtd',
-  'tasmiJuz',
-] as const;
+const PLAN_FIELDS = ['id', 'santriId', 'tanggal', ...PLAN_SECTION_FIELDS] as const;
 
 function planFieldsOf(body: string): JsonObject {
   const record = JSON.parse(body) as JsonObject;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { calendar, calendarOutline, today as todayIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -20,7 +20,7 @@ import { NOT_RECORDED, recordedPrayerDays } from '../../services/prayer-attendan
 import { calendarDayKey, DateHelper, dayRunsText } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pickDay } from '../../widgets/overlays';
 import { pdfFile } from '../../widgets/pdf-icon';
@@ -285,10 +285,14 @@ function WaliView({
         {unread.length > 0 && (
           <p className="laporan-unread">Belum terbaca dari cloud (tidak terhubung): {dayRunsText(unread)}</p>
         )}
-        <IonButton className="raised gold laporan-print" expand="block" onClick={() => onPrint(santri)}>
-          <IonIcon slot="start" icon={pdfFile} aria-hidden="true" />
+        <LabelledButton
+          icon={pdfFile}
+          className="raised gold laporan-print"
+          expand="block"
+          onClick={() => onPrint(santri)}
+        >
           Cetak Laporan Sholat ke PDF
-        </IonButton>
+        </LabelledButton>
       </section>
 
       <ModeButtons className="laporan-modes mode-pair" modes={WALI_MODES} current={mode} onSelect={setMode} />

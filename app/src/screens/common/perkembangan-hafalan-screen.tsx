@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { documentText, download, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -44,6 +44,7 @@ import '../../theme/looks/screen.css';
 import '../../theme/looks/legend.css';
 import '../../theme/looks/touch-square.css';
 import './perkembangan-hafalan-screen.css';
+import { LabelledButton } from '../../widgets/icon-button';
 
 /** How many weak pages the list shows. */
 const WEAKEST_SHOWN = 10;
@@ -270,15 +271,15 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                   ["Tasmi'", () => tasmiCsv(santri, sheets, separator)],
                 ] as const
               ).map(([records, csv]) => (
-                <IonButton
+                <LabelledButton
+                  icon={download}
                   key={records}
                   fill="outline"
                   className="outlined mint"
                   onClick={() => saveCsv(csv())}
                 >
-                  <IonIcon slot="start" icon={download} aria-hidden="true" />
                   {`Unduh CSV ${records}`}
-                </IonButton>
+                </LabelledButton>
               ))}
             </div>
             <div className="pk-pack">
@@ -293,16 +294,19 @@ export function PerkembanganHafalanScreen({ santri }: { santri: SantriModel }) {
                 chosen={packMonth}
                 onChoose={setPackMonth}
               />
-              <IonButton className="raised gold" onClick={printPack}>
-                <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+              <LabelledButton icon={documentText} className="raised gold" onClick={printPack}>
                 Paket Bulanan (PDF)
-              </IonButton>
+              </LabelledButton>
             </div>
             {db.serviceRole === 'ustadz' && (
-              <IonButton className="raised" expand="block" onClick={() => void openRaporSemester(santri)}>
-                <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+              <LabelledButton
+                icon={documentText}
+                className="raised"
+                expand="block"
+                onClick={() => void openRaporSemester(santri)}
+              >
                 Rapor Semester &amp; Catatan Ustadz
-              </IonButton>
+              </LabelledButton>
             )}
           </section>
         </div>

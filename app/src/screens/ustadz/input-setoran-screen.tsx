@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { lazy, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -19,6 +19,7 @@ import { SantriPicker } from '../../widgets/santri-picker';
 import { saveSetoran } from '../../widgets/setoran-save';
 import '../../theme/looks/screen.css';
 import './input-setoran-screen.css';
+import { LabelledButton } from '../../widgets/icon-button';
 
 type Metode = 'Bil Ghoib' | 'Bin Nadlor';
 
@@ -270,10 +271,14 @@ export function InputSetoranScreen({ ustadz }: { ustadz: UstadzModel }) {
             onIonInput={(e) => set('catatan')(e.detail.value ?? '')}
           />
 
-          <IonButton className="raised save-button" expand="block" onClick={() => void _simpanSetoran()}>
-            <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+          <LabelledButton
+            icon={shieldCheckmark}
+            className="raised save-button"
+            expand="block"
+            onClick={() => void _simpanSetoran()}
+          >
             Sahkan &amp; Simpan ke Buku Setoran
-          </IonButton>
+          </LabelledButton>
         </div>
       </IonContent>
     </IonPage>

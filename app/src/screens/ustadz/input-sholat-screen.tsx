@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendar, caretDown, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { prayerField, STATUS_HADIR, type SholatSantriModel } from '../../../../core/records/sholat-model';
@@ -9,7 +9,7 @@ import { DateHelper } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
 import { ChoiceChips } from '../../widgets/choice-chip';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { pickDay, withProgress } from '../../widgets/overlays';
 import { SearchField } from '../../widgets/search-field';
 import { STATUS_MARKS } from '../../widgets/status-badge';
@@ -177,10 +177,9 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
 
       <div className="sholat-search">
         <SearchField className="dark" hint="Cari santri..." value={search} onValue={setSearch} />
-        <IonButton fill="clear" className="all-present" onClick={_setAllHadir}>
-          <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
+        <LabelledButton icon={checkmarkDone} fill="clear" className="all-present" onClick={_setAllHadir}>
           Semua ✓
-        </IonButton>
+        </LabelledButton>
       </div>
 
       <div className="sholat-levels">
@@ -223,10 +222,9 @@ export function InputSholatScreen({ ustadz }: { ustadz: UstadzModel }) {
       </IonContent>
 
       <div className={`sholat-bottom ${TOAST_ANCHOR}`}>
-        <IonButton className="raised" expand="block" onClick={_simpanPresensi}>
-          <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
+        <LabelledButton icon={checkmarkCircle} className="raised" expand="block" onClick={_simpanPresensi}>
           Simpan Presensi Sholat {selectedPrayer}
-        </IonButton>
+        </LabelledButton>
       </div>
     </IonPage>
   );

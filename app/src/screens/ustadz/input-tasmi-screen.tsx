@@ -23,7 +23,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { DateHelper, MONTH_NAMES, toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { IonInput, IonTextarea } from '../../widgets/ionic/text-entry';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { confirmDelete, pickDay } from '../../widgets/overlays';
@@ -278,10 +278,9 @@ export function InputTasmiScreen({ ustadz }: { ustadz: UstadzModel }) {
 
       <div className="rows-head">
         <h2 className="section-heading">Daftar Simakan ({rows.length} Baris)</h2>
-        <IonButton fill="clear" className="add-row" onClick={_addRow}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
+        <LabelledButton icon={add} fill="clear" className="add-row" onClick={_addRow}>
           Tambah Baris
-        </IonButton>
+        </LabelledButton>
       </div>
 
       <ol className="tasmi-rows">
@@ -516,14 +515,14 @@ function HistoryCard({
         </span>
       )}
       <div className="history-actions">
-        <IonButton
+        <LabelledButton
+          icon={print}
           fill="outline"
           className="print-sheet"
           onClick={() => void PdfService.printBukuTasmi(sheet)}
         >
-          <IonIcon slot="start" icon={print} aria-hidden="true" />
           Cetak Buku Tasmi'
-        </IonButton>
+        </LabelledButton>
         <IconButton
           label="Hapus"
           icon={trash}

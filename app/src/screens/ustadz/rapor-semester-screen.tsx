@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { documentText, save } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -14,6 +14,7 @@ import { AppBar } from '../../widgets/app-bar';
 import { showToast } from '../../widgets/toast-host';
 import '../../theme/looks/screen.css';
 import './rapor-semester-screen.css';
+import { LabelledButton } from '../../widgets/icon-button';
 
 /**
  * A student's Rapor Semester for the teacher: the note of the semester, which any teacher writes and
@@ -93,19 +94,23 @@ export function RaporSemesterScreen({ santri }: { santri: SantriModel }) {
                 ? 'Catatan tidak dapat dibaca dari server.'
                 : `${[...catatan].length}/${CATATAN_MAX_CHARS} karakter`}
             </span>
-            <IonButton className="raised" disabled={state !== 'ready'} onClick={() => void saveNote()}>
-              <IonIcon slot="start" icon={save} aria-hidden="true" />
+            <LabelledButton
+              icon={save}
+              className="raised"
+              disabled={state !== 'ready'}
+              onClick={() => void saveNote()}
+            >
               Simpan Catatan
-            </IonButton>
+            </LabelledButton>
           </section>
-          <IonButton
+          <LabelledButton
+            icon={documentText}
             className="raised gold"
             expand="block"
             onClick={() => void printStudentRapor(db, santri, semester)}
           >
-            <IonIcon slot="start" icon={documentText} aria-hidden="true" />
             Cetak Rapor Semester
-          </IonButton>
+          </LabelledButton>
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronBack, shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -31,12 +31,13 @@ import { keepSession, recallSession } from '../../services/sesi-halaqah/session-
 import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
 import { DateTime } from '../../../../core/dates/date-time';
 import { AppBar } from '../../widgets/app-bar';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { PendingUploadsNote } from '../../widgets/pending-uploads-note';
 import { SantriAvatar } from '../../widgets/santri-avatar';
 import { SearchField } from '../../widgets/search-field';
 import { saveSetoran } from '../../widgets/setoran-save';
 import { NOT_KEPT_REASON } from '../../widgets/store-notices';
+import { SetoranUnreadNote } from '../../widgets/setoran-unread-note';
 import { showToast } from '../../widgets/toast-host';
 import { warmOverlays } from '../../widgets/overlay-components';
 import { SesiHalaqahForm } from './sesi-halaqah-form';
@@ -203,6 +204,8 @@ export function SesiHalaqahScreen({ ustadz }: { ustadz: UstadzModel }) {
             <progress max={Math.max(1, halaqah.length)} value={recordedCount} aria-hidden="true" />
           </div>
           <PendingUploadsNote count={db.pendingUploadCount} awaitingSignIn={db.uploadsAwaitingSignIn} />
+          {/* Until the setoran are read the plans are not known yet: the fields stay empty for that. */}
+          <SetoranUnreadNote db={db} />
           <SearchField
             hint="Cari santri di halaqah"
             value={typed}
@@ -256,10 +259,14 @@ export function SesiHalaqahScreen({ ustadz }: { ustadz: UstadzModel }) {
                 )}
               </section>
               <SesiHalaqahForm key={santri.id} draft={draft} onChange={editDraft} />
-              <IonButton className="raised sesi-save" expand="block" onClick={() => void sahkanLanjut()}>
-                <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+              <LabelledButton
+                icon={shieldCheckmark}
+                className="raised sesi-save"
+                expand="block"
+                onClick={() => void sahkanLanjut()}
+              >
                 Sahkan &amp; Lanjut
-              </IonButton>
+              </LabelledButton>
               <div className="sesi-other">
                 <button
                   type="button"

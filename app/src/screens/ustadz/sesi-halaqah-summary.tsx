@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -9,6 +9,7 @@ import { sendToWali } from '../../services/kabar-wali/send-to-wali';
 import { whatsAppNumber } from '../../services/kabar-wali/whatsapp';
 import { type HalaqahSession, sessionCounts } from '../../services/sesi-halaqah/halaqah-session';
 import { dailySending, NO_WHATSAPP } from '../../widgets/kirim-ke-wali';
+import { LabelledButton } from '../../widgets/icon-button';
 
 /**
  * The end of the session: how many students were recorded, skipped and absent, and the day's
@@ -70,14 +71,19 @@ export function SesiHalaqahSummary({
         </div>
       </dl>
       {reachable.length > 0 && (
-        <IonButton className="raised whatsapp" expand="block" disabled={!next} onClick={sendNext}>
-          <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+        <LabelledButton
+          icon={logoWhatsapp}
+          className="raised whatsapp"
+          expand="block"
+          disabled={!next}
+          onClick={sendNext}
+        >
           {sent === 0
             ? 'Kirim Kabar ke Semua Wali'
             : next
               ? `Kirim Kabar Berikutnya: ${next.santri.nama} (${sent + 1} dari ${reachable.length})`
               : `Semua kabar sudah dibuka (${reachable.length})`}
-        </IonButton>
+        </LabelledButton>
       )}
       {unreachable.length > 0 && (
         <p className="muted">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { addCircle, analytics, barChart, book, logoWhatsapp, people, repeat } from 'ionicons/icons';
 import { type ComponentType, useEffect, useId, useReducer } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -30,6 +30,7 @@ import { openSesiHalaqah } from './sesi-halaqah-screen.lazy';
 import '../../theme/looks/screen.css';
 import '../../theme/looks/touch-square.css';
 import './ustadz-dashboard-screen.css';
+import { LabelledButton } from '../../widgets/icon-button';
 
 /** The teacher's home: today's setoran, every student, and the way into the work screens. */
 export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
@@ -45,6 +46,51 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
   /** Opens an entry screen and draws this screen afresh once it has closed. */
   const openEntry = <P extends object>(Screen: ComponentType<P>, props: P) =>
     void push(Screen, props).then(redraw);
+  /** The way into each work screen, in the header; an outlined look draws the button outlined. */
+  const actions: readonly { label: string; icon: string; look: string; open: () => void }[] = [
+    {
+      label: 'Input Setoran',
+      icon: addCircle,
+      look: 'raised',
+      open: () => openEntry(InputSetoranScreen, { ustadz }),
+    },
+    {
+      label: 'Sesi Halaqah',
+      icon: people,
+      look: 'raised',
+      open: () => void openSesiHalaqah(ustadz).then(redraw),
+    },
+    {
+      label: 'Absen Sholat',
+      icon: mosque,
+      look: 'raised gold',
+      open: () => openEntry(InputSholatScreen, { ustadz }),
+    },
+    {
+      label: 'Rekap Sholat (7 Waktu)',
+      icon: barChart,
+      look: 'outlined mint',
+      open: () => void push(LaporanSholatScreen, {}),
+    },
+    {
+      label: "Buku Tasmi'",
+      icon: book,
+      look: 'outlined gold',
+      open: () => openEntry(InputTasmiScreen, { ustadz }),
+    },
+    {
+      label: 'Kabar untuk Wali',
+      icon: logoWhatsapp,
+      look: 'outlined whatsapp',
+      open: () => void openKabarWali(ustadz),
+    },
+    {
+      label: "Rencana Muroja'ah",
+      icon: repeat,
+      look: 'outlined mint',
+      open: () => void openRencanaMurojaah(),
+    },
+  ];
 
   return (
     <IonPage className="ustadz-dashboard">
@@ -64,46 +110,17 @@ export function UstadzDashboardScreen({ ustadz }: { ustadz: UstadzModel }) {
               <span className="header-pill">{santriList.length} Santri Binaan</span>
             </div>
             <div className="header-buttons">
-              <IonButton className="raised" onClick={() => openEntry(InputSetoranScreen, { ustadz })}>
-                <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
-                Input Setoran
-              </IonButton>
-              <IonButton className="raised" onClick={() => void openSesiHalaqah(ustadz).then(redraw)}>
-                <IonIcon slot="start" icon={people} aria-hidden="true" />
-                Sesi Halaqah
-              </IonButton>
-              <IonButton className="raised gold" onClick={() => openEntry(InputSholatScreen, { ustadz })}>
-                <IonIcon slot="start" icon={mosque} aria-hidden="true" />
-                Absen Sholat
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined mint"
-                onClick={() => void push(LaporanSholatScreen, {})}
-              >
-                <IonIcon slot="start" icon={barChart} aria-hidden="true" />
-                Rekap Sholat (7 Waktu)
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined gold"
-                onClick={() => openEntry(InputTasmiScreen, { ustadz })}
-              >
-                <IonIcon slot="start" icon={book} aria-hidden="true" />
-                Buku Tasmi'
-              </IonButton>
-              <IonButton
-                fill="outline"
-                className="outlined whatsapp"
-                onClick={() => void openKabarWali(ustadz)}
-              >
-                <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
-                Kabar untuk Wali
-              </IonButton>
-              <IonButton fill="outline" className="outlined mint" onClick={() => void openRencanaMurojaah()}>
-                <IonIcon slot="start" icon={repeat} aria-hidden="true" />
-                Rencana Muroja'ah
-              </IonButton>
+              {actions.map(({ label, icon, look, open }) => (
+                <LabelledButton
+                  key={label}
+                  icon={icon}
+                  fill={look.startsWith('outlined') ? 'outline' : undefined}
+                  className={look}
+                  onClick={open}
+                >
+                  {label}
+                </LabelledButton>
+              ))}
             </div>
           </section>
 

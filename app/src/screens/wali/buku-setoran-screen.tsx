@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { book, calendarOutline, checkmarkCircle, documentText, gridOutline } from 'ionicons/icons';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -10,7 +10,7 @@ import { DateHelper } from '../../../../core/dates/date-formatter';
 import { BannerHeading } from '../../widgets/banner-heading';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
 import { ChoiceChip } from '../../widgets/choice-chip';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { ModeButtons, type ViewModeChoice } from '../../widgets/mode-button';
 import { pdfFile } from '../../widgets/pdf-icon';
 import { useContentScroller, useListWindow, WindowedList } from '../../widgets/windowed-list';
@@ -102,10 +102,9 @@ export function BukuSetoranScreen({ santri, embedded = false }: { santri: Santri
               </BannerHeading>
             </div>
             <hr className="buku-divider" />
-            <IonButton className="raised gold buku-print" expand="block" onClick={print}>
-              <IonIcon slot="start" icon={pdfFile} aria-hidden="true" />
+            <LabelledButton icon={pdfFile} className="raised gold buku-print" expand="block" onClick={print}>
               Cetak Buku Setoran (PDF)
-            </IonButton>
+            </LabelledButton>
           </section>
 
           <ModeButtons

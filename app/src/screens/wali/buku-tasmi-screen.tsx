@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { book, print, refresh, ribbon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -6,7 +6,7 @@ import type { TasmiModel } from '../../models/tasmi-model';
 import { useStore } from '../../services/app-database/use-store';
 import { PdfService } from '../../services/pdf/pdf-service';
 import { EmbeddableScreen } from '../../widgets/embeddable-screen';
-import { IconButton } from '../../widgets/icon-button';
+import { IconButton, LabelledButton } from '../../widgets/icon-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import '../../theme/looks/screen.css';
 import './buku-tasmi-screen.css';
@@ -76,10 +76,14 @@ export function BukuTasmiScreen({ santri, embedded = false }: { santri: SantriMo
               Catatan evaluasi simakan hafalan bulanan untuk ananda {santri.nama} akan otomatis muncul di sini
               setelah diuji oleh Ustadz Penguji.
             </p>
-            <IonButton fill="outline" className="pull-cloud" onClick={() => void _refreshData()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            <LabelledButton
+              icon={refresh}
+              fill="outline"
+              className="pull-cloud"
+              onClick={() => void _refreshData()}
+            >
               Tarik Data Cloud
-            </IonButton>
+            </LabelledButton>
           </div>
         )}
       </IonContent>
@@ -138,14 +142,14 @@ function SheetCard({ sheet }: { sheet: TasmiModel }) {
         {more > 0 && (
           <p className="sheet-more">+ {more} catatan lainnya tercantum lengkap pada cetakan buku.</p>
         )}
-        <IonButton
+        <LabelledButton
+          icon={print}
           className="raised gold sheet-print"
           expand="block"
           onClick={() => void PdfService.printBukuTasmi(sheet)}
         >
-          <IonIcon slot="start" icon={print} aria-hidden="true" />
           CETAK BUKU TASMI' RESMI (PDF)
-        </IonButton>
+        </LabelledButton>
       </div>
     </li>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -37,6 +37,7 @@ import { useNewSinceLastVisit } from './kunjungan-wali';
 import { RaporTahfidzScreen } from './rapor-tahfidz-screen';
 import '../../theme/looks/screen.css';
 import './wali-dashboard-screen.css';
+import { LabelledButton } from '../../widgets/icon-button';
 
 const TABS = [
   { label: 'Beranda', icon: grid, color: '#D4AF37' },
@@ -196,23 +197,29 @@ function HomeTab({ santri, selectTab }: { santri: SantriModel; selectTab: (index
         </section>
 
         <div className="wali-buttons">
-          <IonButton className="raised wali-harian" onClick={() => selectTab(BUKU_SETORAN_TAB)}>
-            <IonIcon slot="start" icon={bookOutline} aria-hidden="true" />
+          <LabelledButton
+            icon={bookOutline}
+            className="raised wali-harian"
+            onClick={() => selectTab(BUKU_SETORAN_TAB)}
+          >
             Buku Harian
-          </IonButton>
-          <IonButton className="raised gold" onClick={() => void push(RaporTahfidzScreen, { santri })}>
-            <IonIcon slot="start" icon={print} aria-hidden="true" />
+          </LabelledButton>
+          <LabelledButton
+            icon={print}
+            className="raised gold"
+            onClick={() => void push(RaporTahfidzScreen, { santri })}
+          >
             Cetak Rapor
-          </IonButton>
+          </LabelledButton>
         </div>
-        <IonButton
+        <LabelledButton
+          icon={book}
           className="wali-tasmi-button"
           expand="block"
           onClick={() => void push(BukuTasmiScreen, { santri })}
         >
-          <IonIcon slot="start" icon={book} aria-hidden="true" />
           Buku Tasmi' Bulanan &amp; Cetak Lembar Simakan
-        </IonButton>
+        </LabelledButton>
         <LazyPart>
           <WaliPapersCard santri={santri} />
         </LazyPart>
@@ -298,14 +305,14 @@ function ProgressCard({ santri }: { santri: SantriModel }) {
           );
         })}
       </ul>
-      <IonButton
+      <LabelledButton
+        icon={trendingUp}
         className="wali-tasmi-button"
         expand="block"
         onClick={() => void openPerkembanganHafalan(santri)}
       >
-        <IonIcon slot="start" icon={trendingUp} aria-hidden="true" />
         Perkembangan Hafalan
-      </IonButton>
+      </LabelledButton>
     </section>
   );
 }

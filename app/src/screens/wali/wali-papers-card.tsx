@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { documentText, ribbon } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { SantriModel } from '../../models/santri-model';
@@ -10,6 +10,7 @@ import { PdfService } from '../../services/pdf/pdf-service';
 import { printStudentRapor } from '../../services/rapor-semester/rapor-sources';
 import { semesterOf } from '../../../../core/dates/semester';
 import { DateTime } from '../../../../core/dates/date-time';
+import { LabelledButton } from '../../widgets/icon-button';
 
 /**
  * The child's official papers on the guardian's home: the Rapor Semester of the current semester, and
@@ -44,20 +45,19 @@ export default function WaliPapersCard({ santri }: { santri: SantriModel }) {
           Rapor &amp; Syahadah
         </h2>
       </div>
-      <IonButton className="wali-tasmi-button" expand="block" onClick={printRapor}>
-        <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+      <LabelledButton icon={documentText} className="wali-tasmi-button" expand="block" onClick={printRapor}>
         Rapor Semester
-      </IonButton>
+      </LabelledButton>
       {syahadah.map((s) => (
-        <IonButton
+        <LabelledButton
+          icon={ribbon}
           key={s.kode}
           className="wali-tasmi-button"
           expand="block"
           onClick={() => void PdfService.printSyahadah(s, location.origin)}
         >
-          <IonIcon slot="start" icon={ribbon} aria-hidden="true" />
           Syahadah {s.juz} Juz • {s.nomor}
-        </IonButton>
+        </LabelledButton>
       ))}
     </section>
   );

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sampleSetoran } from '../../../../core/records/testing/setoran-fixture';
-import type { PlanLine, RencanaHariIni } from '../rencana-murojaah/rencana';
+import { DEFAULT_MANZIL_QUOTA } from '../../../../core/deployment/manzil-quota';
+import { DateTime } from '../../../../core/dates/date-time';
+import { SetoranModel } from '../../../../core/records/setoran-model';
+import { TasmiModel } from '../../models/tasmi-model';
+import { largeSchool } from '../app-database/testing/large-school';
+import { planChips } from '../rencana-murojaah/plan-texts';
+import { type PlanLine, type RencanaHariIni, rencanaHariIni } from '../rencana-murojaah/rencana';
 import { startSession, settleCurrent, sessionCounts } from './halaqah-session';
 import {
   draftFromPlan,
@@ -101,6 +107,30 @@ describe('filling the session from the plan', () => {
       { juz: 'Juz 8', hal: 'Hal 1–5', ttd: true },
       { juz: 'Juz 7', hal: 'Hal 3', ttd: false },
     ]);
+  });
+});
+
+describe('the session against the entry screen on a long history', () => {
+  it('fills Ziyadah with the sabaq the entry offers as its chip, for every student of a school of 100 days and a sheet a month', () => {
+    // The first morning of a year: the history runs back over the year's turn.
+    const now = DateTime.local(2027, 1, 1, 7);
+    const school = largeSchool(
+      { students: 9, studentsWithSetoran: 9, setoranPerStudent: 100, setoranToday: 0, sheetsPerStudent: 4 },
+      now,
+    );
+    for (const s of school.santri) {
+      const plan = rencanaHariIni({
+        totalJuzSelesai: s.totalJuz as number,
+        setoran: school.setoran.filter((r) => r.santriId === s.id).map((r) => SetoranModel.fromJson(r, now)),
+        sheets: school.tasmi.filter((t) => t.santriId === s.id).map((t) => TasmiModel.fromJson(t)),
+        now,
+        quota: DEFAULT_MANZIL_QUOTA,
+      });
+      const chip = planChips(plan).find((c) => c.label.endsWith('(sabaq)'));
+      const { juz, hal } = sectionTexts(draftFromPlan(plan).ziyadah);
+      expect({ id: s.id, juz, hal }).toEqual({ id: s.id, juz: chip?.juz, hal: chip?.hal });
+      expect(juz).not.toBe('');
+    }
   });
 });
 

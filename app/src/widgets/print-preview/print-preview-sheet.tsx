@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { close, download, print, shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { IconButton } from '../icon-button';
+import { IconButton, LabelledButton } from '../icon-button';
 import { showToast, TOAST_ANCHOR } from '../toast-host';
 import { downloadDocument, printDocument, shareableFile, shareFile } from './document-actions';
 import { renderPageImages } from './pdf-pages';
@@ -95,20 +95,17 @@ function DocumentSheet({ document, onClose }: { document: PrintDocument; onClose
       onClose={onClose}
       actions={
         <>
-          <IonButton className="raised" onClick={() => downloadDocument(document)}>
-            <IonIcon slot="start" icon={download} aria-hidden="true" />
+          <LabelledButton icon={download} className="raised" onClick={() => downloadDocument(document)}>
             Unduh PDF
-          </IonButton>
+          </LabelledButton>
           {file && (
-            <IonButton className="raised outline" onClick={() => void onShare(file)}>
-              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+            <LabelledButton icon={shareSocial} className="raised outline" onClick={() => void onShare(file)}>
               Bagikan
-            </IonButton>
+            </LabelledButton>
           )}
-          <IonButton className="raised gold" disabled={!canPrint} onClick={onPrint}>
-            <IonIcon slot="start" icon={print} aria-hidden="true" />
+          <LabelledButton icon={print} className="raised gold" disabled={!canPrint} onClick={onPrint}>
             Cetak
-          </IonButton>
+          </LabelledButton>
         </>
       }
     >
