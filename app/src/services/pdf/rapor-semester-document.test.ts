@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { settings } from '../../config/settings';
 import { capaian } from '../rapor-semester/rapor-figures';
 import { buildRaporSemesterDocument, type RaporSemester, raporFileName } from './rapor-semester-document';
-import { measure, PRINT_DATE, printedLines, render, santri } from './testing/test-kit';
+import { expectOnePageWith, measure, PRINT_DATE, printedLines, render, santri } from './testing/test-kit';
 
 const GANJIL = { kind: 'Ganjil', startYear: 2026 } as const;
 
@@ -36,10 +36,8 @@ describe('the semester report', () => {
   });
 
   test('prints each part of one student on one page', async () => {
-    const pages = printedLines(await render(buildRaporSemesterDocument([report()], PRINT_DATE, measure)));
-    expect(pages).toHaveLength(1);
-    const text = pages[0]!.join('\n');
-    for (const line of [
+    const bytes = await render(buildRaporSemesterDocument([report()], PRINT_DATE, measure));
+    expectOnePageWith(bytes, [
       "RAPOR SEMESTER TAHFIDZUL QUR'AN",
       'Semester Ganjil • Tahun Pelajaran 2026/2027',
       'A. Capaian Hafalan',
@@ -53,8 +51,7 @@ describe('the semester report', () => {
       'Orang Tua/Wali',
       'Ustadz Pembimbing',
       `(${settings.pengasuhName})`,
-    ])
-      expect(text).toContain(line);
+    ]);
   });
 
   test('gives each student of a class a page, and leaves an empty note to be written by hand', async () => {

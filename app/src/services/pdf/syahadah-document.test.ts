@@ -3,7 +3,7 @@ import type { SyahadahRecord } from '../../../../core/records/syahadah-model';
 import { formatHijriDate } from '../papers/paper-dates';
 import { buildSyahadahDocument, syahadahFileName } from './syahadah-document';
 import { readQrCode } from './testing/qr-reader';
-import { printedLines, render } from './testing/test-kit';
+import { expectOnePageWith, render } from './testing/test-kit';
 
 const SYAHADAH: SyahadahRecord = {
   kode: 'Ab3_x-9ZqLmN0pQrStUvWx',
@@ -23,10 +23,7 @@ describe('the syahadah', () => {
 
   test('prints one landscape page with the dates, the number and a QR code of its verification', async () => {
     const bytes = await render(buildSyahadahDocument(SYAHADAH, 'https://rapor.example.sch.id/'));
-    const pages = printedLines(bytes);
-    expect(pages).toHaveLength(1);
-    const text = pages[0]!.join('\n');
-    for (const line of [
+    expectOnePageWith(bytes, [
       'SYAHADAH',
       'Diberikan kepada',
       'Ahmad Fauzan',
@@ -34,9 +31,8 @@ describe('the syahadah', () => {
       'dengan predikat Mumtaz',
       'Nomor: 01/SYH/2026',
       'https://rapor.example.sch.id/verifikasi/Ab3_x-9ZqLmN0pQrStUvWx',
-    ])
-      expect(text).toContain(line);
-    expect(text).toContain('1 Agustus 2026 / 18 Safar 1448 H');
+      '1 Agustus 2026 / 18 Safar 1448 H',
+    ]);
     expect(readQrCode(bytes)).toBe('https://rapor.example.sch.id/verifikasi/Ab3_x-9ZqLmN0pQrStUvWx');
   });
 

@@ -1,6 +1,7 @@
 // Fixtures and PDF read-back for the document tests: documents are built from small records,
 // rendered to real PDF bytes, and read back with poppler's pdftotext.
 import { execFileSync } from 'node:child_process';
+import { expect } from 'vitest';
 import { SantriModel } from '../../../models/santri-model';
 import { type Prayer, SholatSantriModel } from '../../../../../core/records/sholat-model';
 import { TasmiItemModel, TasmiModel } from '../../../models/tasmi-model';
@@ -216,4 +217,12 @@ export function printedLines(bytes: Uint8Array): string[][] {
           .join(' '),
       );
   });
+}
+
+/** Checks that a document prints on one page, and that the page holds each of `lines`. */
+export function expectOnePageWith(bytes: Uint8Array, lines: readonly string[]): void {
+  const pages = printedLines(bytes);
+  expect(pages).toHaveLength(1);
+  const text = pages[0]!.join('\n');
+  for (const line of lines) expect(text).toContain(line);
 }
