@@ -54,13 +54,14 @@ const gc = runInNewContext('gc') as () => void;
 const memoryDir = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
 const dirs: string[] = [];
 const services: CloudService[] = [];
-const counters: { proxy: Server; bytes: number; base: string }[] = [];
+const counters: { proxy: Server; bytes: number; requests: number; base: string }[] = [];
 
 /** A proxy in front of a service counting the bytes of its answers, as the phone's radio would. */
 async function counted(service: CloudService) {
   const target = new URL(service.url);
-  const counter = { bytes: 0, base: '', proxy: undefined as unknown as Server };
+  const counter = { bytes: 0, requests: 0, base: '', proxy: undefined as unknown as Server };
   counter.proxy = createServer((req, res) => {
+    counter.requests++;
     const upstream = request(
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
       (answer) => {
@@ -122,19 +123,21 @@ afterAll(async () => {
 interface Figures {
   ms: number;
   bytes: number;
+  requests: number;
   heapMb: number;
 }
 
-/** One sync of the store, timed, with the bytes it downloaded and the heap it holds after it. */
-async function measured(db: AppDatabase, counter: { bytes: number }): Promise<Figures> {
+/** One sync of the store, timed, with the requests it made, the bytes it downloaded and the heap it holds after it. */
+async function measured(db: AppDatabase, counter: { bytes: number; requests: number }): Promise<Figures> {
   gc();
   const before = process.memoryUsage().heapUsed;
   counter.bytes = 0;
+  counter.requests = 0;
   const start = performance.now();
   await db.syncFromCloud();
   const ms = performance.now() - start;
   gc();
-  return { ms, bytes: counter.bytes, heapMb: (process.memoryUsage().heapUsed - before) / 1_048_576 };
+  return { ms, bytes: counter.bytes, requests: counter.requests, heapMb: (process.memoryUsage().heapUsed - before) / 1_048_576 };
 }
 
 const storeOn = (base: string, byChange: boolean) =>
@@ -216,12 +219,12 @@ for (const { students, rounds } of SCHOOLS) {
       expect(phone.getSetoranHariIni()).toHaveLength(today + 1 + round);
     }
     const figures = (runs: Figures[]) =>
-      `${`${median(runs.map((r) => r.ms)).toFixed(0)} ms`.padStart(9)} ${`${(median(runs.map((r) => r.bytes)) / 1_048_576).toFixed(2)} MB`.padStart(10)} ${`${median(runs.map((r) => r.heapMb)).toFixed(1)} MB`.padStart(9)}`;
+      `${`${median(runs.map((r) => r.ms)).toFixed(0)} ms`.padStart(9)} ${`${(median(runs.map((r) => r.bytes)) / 1_048_576).toFixed(2)} MB`.padStart(10)} ${`${median(runs.map((r) => r.requests))}`.padStart(8)} ${`${median(runs.map((r) => r.heapMb)).toFixed(1)} MB`.padStart(9)}`;
     const line = (name: string, runs: Figures[], fault?: string | null) =>
       `  ${name.padEnd(38)} ${figures(runs)}${fault ? `  cannot be read: ${fault}` : ''}`;
     lines.push(
       `sync of ${students} students x ${SETORAN_PER_STUDENT} setoran (${students * SETORAN_PER_STUDENT}; ${today} today), a tasmi' sheet a month (${SHEETS_PER_STUDENT} each), ${PRAYER_DAYS} prayer days, halaqah of ${HALAQAH}; median of ${rounds}:`,
-      '  sync                                        time   download  heap added',
+      '  sync                                        time   download requests heap added',
       line('before: whole lists, every start', rows.before, unread),
       line('after: first sync (teacher)', rows.first),
       line('after: second sync (one new setoran)', rows.second),

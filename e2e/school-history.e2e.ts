@@ -149,9 +149,14 @@ test("a teacher's phone takes today's and the halaqah's setoran, then only what 
   const phone = await phoneOn(browser, cloud);
   await signInAsHarun(phone.page);
   await todayHeading(phone.page, TODAY_COUNT);
-  // Today's of the school at the start, then at the sign-in the changes and each halaqah student's 12 weeks.
-  await settled(phone.reads, 2 + school.halaqah);
-  expect(phone.reads.queries.filter((q) => q.includes('santriId='))).toHaveLength(school.halaqah);
+  // Today's of the school at the start, then at the sign-in the changes and the halaqah's 12 weeks,
+  // its students together in one read (a read takes up to 100 of them), each student named once.
+  await settled(phone.reads, 3);
+  const halaqahReads = phone.reads.queries.filter((q) => q.includes('santriId='));
+  expect(halaqahReads).toHaveLength(Math.ceil(school.halaqah / 100));
+  const named = halaqahReads.flatMap((q) => new URLSearchParams(q).getAll('santriId'));
+  expect(new Set(named).size).toBe(school.halaqah);
+  expect(named).toHaveLength(school.halaqah);
   expect(phone.reads.bytes).toBeLessThan(whole / 10);
 
   // Another phone records one setoran; the next start downloads that one, not the list.

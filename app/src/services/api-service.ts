@@ -56,6 +56,16 @@ export interface ListAnswer<L extends CloudList> {
   read: boolean;
 }
 
+/** What a paged read asks of a list; a key given several values ("santriId") is sent once for each. */
+export type PageQuery = Readonly<Record<string, string | readonly string[]>>;
+
+const queryString = (query: PageQuery): string => {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query))
+    for (const each of typeof value === 'string' ? [value] : value) params.append(key, each);
+  return params.toString();
+};
+
 /**
  * A list read page by page from our service: the records of every page, the ids deleted (on a read of
  * changes), and the version of the list its first page was read at; `gone` when the service no longer
@@ -210,7 +220,7 @@ export class ApiService {
    */
   async readPages<L extends CloudList>(
     list: L,
-    query: Readonly<Record<string, string>>,
+    query: PageQuery,
     token?: string,
     raw?: Json[],
   ): Promise<PagedRead<RecordOf<L>>> {
@@ -220,7 +230,7 @@ export class ApiService {
     const deleted: string[] = [];
     let versi: string | undefined;
     for (let halaman: string | undefined; ; ) {
-      const params = new URLSearchParams(halaman === undefined ? query : { ...query, halaman }).toString();
+      const params = queryString(halaman === undefined ? query : { ...query, halaman });
       const path = params === '' ? `/${list}` : `/${list}?${params}`;
       const answer = await this.exchange('GET', path, undefined, token);
       if (answer?.status === 410) return { kind: 'gone' };

@@ -94,6 +94,52 @@ for (const backend of [sqliteBackend(), postgresBackend()]) {
       expect((await get(`/api/setoran?santriId=${santriId(9)}`)).data).toEqual([]);
     });
 
+    it("gives several students' records in one read, paged, up to a bound, a guardian the child's only", async () => {
+      const ids = (...ns: number[]) => ns.map((n) => `santriId=${encodeURIComponent(santriId(n))}`).join('&');
+      const together = await readAll(`/api/setoran?${ids(1, 3)}&dari=2026-07-03&batas=4`);
+      expect(together.sizes).toEqual([4, 4, 4, 3]);
+      // The pages together are the students' own reads put together, in the list's order.
+      const single = async (n: number) => (await readAll(`/api/setoran?${ids(n)}&dari=2026-07-03`)).records;
+      const union = [...(await single(1)), ...(await single(3))];
+      expect(together.records).toHaveLength(union.length);
+      expect(new Set(together.records.map((r) => r.id))).toEqual(new Set(union.map((r) => r.id)));
+      const whole = (await get('/api/setoran')).data;
+      expect(together.records).toEqual(
+        whole.filter((r) => r.santriId !== santriId(2) && String(r.tanggal) >= '2026-07-03'),
+      );
+      // A student named twice is read once; an id is a value, never a part of the query.
+      expect((await get(`/api/setoran?${ids(2, 2)}`)).data).toEqual(
+        (await get(`/api/setoran?${ids(2)}`)).data,
+      );
+      const injected = await get(`/api/setoran?${ids(1)}&santriId=${encodeURIComponent("x' OR '1'='1")}`);
+      expect(new Set(injected.data.map((r) => r.santriId))).toEqual(new Set([santriId(1)]));
+
+      const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
+      expect((await get(`/api/setoran?${ids(...hundred)}`)).data).toHaveLength(27);
+      for (const query of [
+        ids(...hundred, 101),
+        `${ids(1)}&santriId=`,
+        `${ids(1)}&santriId=%20`,
+        `${ids(1)}&santriId=%FF`,
+        `${ids(1, 2)}&sejak=1`,
+      ]) {
+        const answer = await send(service.url, 'GET', `/api/setoran?${query}`);
+        expect([query.slice(-30), answer.status]).toEqual([query.slice(-30), 400]);
+        expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String) });
+      }
+      expect(
+        JSON.parse((await send(service.url, 'GET', `/api/setoran?${ids(...hundred, 101)}`)).text).error,
+      ).toMatch(/at most 100 students/);
+
+      // A guardian names the child alone: another child beside it is refused.
+      const guardian = bearer(await tokenOf(service.url, 'wali', 'wali.2', 'ranifa123'));
+      expect((await post('/api/tasmi', sheetOf('tsm-2', 2, '2026-07-02'))).status).toBe(200);
+      const refused = await send(service.url, 'GET', `/api/tasmi?${ids(2, 3)}`, { headers: guardian });
+      expect(refused.status).toBe(403);
+      expect((await get(`/api/tasmi?${ids(2)}`, guardian)).data.map((r) => r.id)).toEqual(['tsm-2']);
+      expect((await get(`/api/tasmi?${ids(2, 3)}`)).data.map((r) => r.id)).toEqual(['tsm-2']);
+    });
+
     it('gives the records changed since a version, each once as it stands, and the deletions', async () => {
       for (const [i, n] of [1, 2, 3].entries())
         expect((await post('/api/tasmi', sheetOf(`tsm-${i}`, n, `2026-07-0${i + 1}`))).status).toBe(200);

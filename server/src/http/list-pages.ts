@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BadInput } from '../records/bad-input';
-import { type Query, queryText } from '../records/query';
+import { type Query, queryText, queryTexts } from '../records/query';
 import { isCalendarDateKey, listedTanggal } from '../records/records';
 import type { Cursor } from '../storage/sql-database';
 import { splitRow } from '../storage/record-pages';
@@ -12,19 +12,23 @@ export const PAGE_RECORDS = 5_000;
 /** The most bytes of records one page holds (a page always holds at least one record). */
 export const PAGE_BYTES = 4 * 1024 * 1024;
 
+/** The most students one read of a dated list names ("santriId" given more than once): a halaqah's worth. */
+export const LIST_STUDENTS = 100;
+
 /** Rows read from the database per step of a page. */
 const BATCH = 256;
 
 /**
  * What a paged list request asks: the page to go on from ("halaman", the "berikutnya" of the page
  * before), how many records at most ("batas"), and for the dated lists the records changed since a
- * version ("sejak"), one student's records ("santriId") and the records from a day on ("dari").
+ * version ("sejak"), the records of the students named ("santriId", each once, in the order first
+given) and the records from a day on ("dari").
  */
 export interface PageQuery {
   readonly halaman?: string;
   readonly batas: number;
   readonly sejak?: number;
-  readonly santriId?: string;
+  readonly santriIds?: readonly string[];
   readonly dari?: string;
 }
 
@@ -45,20 +49,30 @@ export function readPageQuery(
   const sejakText = given('sejak');
   if (sejakText !== undefined && !/^\d{1,15}$/.test(sejakText))
     throw new BadInput('"sejak" must be a version the list gave as "versi"');
-  const santriId = given('santriId');
-  if (santriId?.trim() === '') throw new BadInput('"santriId" must not be empty or blank');
+  const santriIds = studentIds(request);
   const dari = given('dari');
   if (dari !== undefined && !isCalendarDateKey(dari))
     throw new BadInput(`"dari" must be a date as YYYY-MM-DD, not "${dari}"`);
-  if (sejakText !== undefined && (santriId !== undefined || dari !== undefined))
+  if (sejakText !== undefined && (santriIds !== undefined || dari !== undefined))
     throw new BadInput('"sejak" asks for every change of the list: it takes no "santriId" or "dari"');
   return {
     halaman: given('halaman'),
     batas,
     sejak: sejakText === undefined ? undefined : Number(sejakText),
-    santriId,
+    santriIds,
     dari,
   };
+}
+
+/** The students a request names, each once; undefined when it names none. */
+function studentIds(request: FastifyRequest<{ Querystring: Query }>): string[] | undefined {
+  const given = queryTexts(request, 'santriId');
+  if (given.length === 0) return undefined;
+  if (given.some((id) => id.trim() === '')) throw new BadInput('"santriId" must not be empty or blank');
+  const ids = [...new Set(given)];
+  if (ids.length > LIST_STUDENTS)
+    throw new BadInput(`a read names at most ${LIST_STUDENTS} students ("santriId"), not ${ids.length}`);
+  return ids;
 }
 
 /** The position a "halaman" names, checked by `valid`; a token of no page of this list is refused. */

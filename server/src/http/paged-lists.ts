@@ -104,8 +104,10 @@ export function sendMemberPage(
 }
 
 /**
- * A page of a dated list: of the whole list, of one student's records or of the records from a day on
- * (newest first), or of the changes since a version.
+ * A page of a dated list: of the whole list, of the records of the students named (one, or a
+ * halaqah's worth together) or of the records from a day on (newest first), or of the changes since a
+ * version. A caller who sees only some students' records (a guardian: the child's) names no other
+ * beside them.
  */
 export async function sendDatedPage(
   store: CloudStore,
@@ -116,9 +118,13 @@ export async function sendDatedPage(
 ): Promise<FastifyReply> {
   const query = readPageQuery(request, ['halaman', 'batas', 'sejak', 'santriId', 'dari']);
   if (hasSince(query)) return sendChangePage(store, list, query, request, reply, view);
+  const { santriIds, dari } = query;
+  const sees = view?.sees;
+  if (sees && santriIds && santriIds.length > 1 && !santriIds.every(sees))
+    throw new BadInput("a family account reads only its own student's records", 403);
   const after = pagePosition(query.halaman, isDatedPosition);
-  const filter = { santriId: query.santriId, dari: query.dari };
-  const whole = after === undefined && filter.santriId === undefined && filter.dari === undefined;
+  const filter = { santriIds, dari };
+  const whole = after === undefined && santriIds === undefined && dari === undefined;
   return sendPage(request, reply, {
     open: () => store.openDatedPage(list, filter, after),
     limit: query.batas,

@@ -28,8 +28,9 @@ export function sendPrayerBookPage(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const query = readPageQuery(request, ['halaman', 'batas', 'santriId']);
-  const santriId = query.santriId;
-  if (santriId === undefined) throw new BadInput('the prayer book needs a "santriId"');
+  const [santriId, ...others] = query.santriIds ?? [];
+  if (santriId === undefined || others.length > 0)
+    throw new BadInput('the prayer book needs exactly one "santriId"');
   checkColumnText(santriId, LIMITS.keyChars, '"santriId"');
   const after = pagePosition(query.halaman, isDayPosition);
   return sendPage(request, reply, {

@@ -10,19 +10,27 @@ export interface QueryOf {
   readonly query: Query;
 }
 
-/**
- * A query value that must be given exactly once. The query must decode as UTF-8: a malformed escape
- * would otherwise reach the handler as its raw text (`%FF` as those three characters).
- */
+/** A query value that must be given exactly once (see `queryTexts`). */
 export function queryText(request: QueryOf, key: string): string {
+  const values = queryTexts(request, key);
+  if (values.length !== 1 || typeof request.query[key] !== 'string')
+    throw new BadInput(`the query needs exactly one "${key}"`);
+  return values[0]!;
+}
+
+/**
+ * Every value of a query key, in the order given (none when the key is not given). The query must
+ * decode as UTF-8: a malformed escape would otherwise reach the handler as its raw text (`%FF` as
+ * those three characters).
+ */
+export function queryTexts(request: QueryOf, key: string): string[] {
   try {
     decodeURIComponent(request.url.slice(request.url.indexOf('?') + 1));
   } catch {
     throw new BadInput('the query is not valid percent-encoded UTF-8');
   }
   const value = request.query[key];
-  if (typeof value !== 'string') throw new BadInput(`the query needs exactly one "${key}"`);
-  return value;
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
 }
 
 /** A query value that must be a calendar date, "YYYY-MM-DD". */

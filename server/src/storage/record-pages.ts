@@ -53,9 +53,9 @@ export type RosterPosition = readonly [seq: number];
 /** Where a page of changes begins: after the change of this version and id. */
 export type ChangePosition = readonly [version: number, id: string];
 
-/** What part of a dated list to read: a student's records only, and those from a day on. */
+/** What part of a dated list to read: the records of some students only, and those from a day on. */
 export interface DatedFilter {
-  readonly santriId?: string;
+  readonly santriIds?: readonly string[];
   /** The first "tanggal" text to include (a calendar date takes its whole day). */
   readonly dari?: string;
 }
@@ -66,9 +66,10 @@ const rowOf = (key: string, from: string) => `SELECT ${key} || ' ' || body FROM 
 export function datedPage(list: DatedList, filter: DatedFilter, after?: DatedPosition): Statement {
   const where: string[] = [];
   const params: SqlValue[] = [];
-  if (filter.santriId !== undefined) {
-    where.push('santri_id = ?');
-    params.push(filter.santriId);
+  const ids = filter.santriIds;
+  if (ids !== undefined) {
+    where.push(`santri_id IN (${ids.map(() => '?').join(', ')})`);
+    params.push(...ids);
   }
   if (filter.dari !== undefined) {
     where.push('tanggal >= ?');

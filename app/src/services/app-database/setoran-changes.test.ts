@@ -57,10 +57,15 @@ describe('the setoran from our service, by change', () => {
     expect(ids(db)).toEqual(['set-today-4', 'set-today-3', 'set-today-1']);
     expect(db.setoranUnread).toBe(false);
 
-    // A teacher: also the halaqah's last 12 weeks (not older, not another halaqah's).
+    // A teacher: also the halaqah's last 12 weeks (not older, not another halaqah's), its students
+    // in one read.
+    reads.mockClear();
     db.beginSession(harunSession(teacherToken));
     await db.syncFromCloud();
     expect(ids(db)).toEqual(['set-today-4', 'set-today-3', 'set-today-1', 'set-recent-1']);
+    expect(reads.mock.calls.filter(([, query]) => 'santriId' in query).map(([, query]) => query)).toEqual([
+      { santriId: ['SAN-001', 'SAN-002'], dari: '2026-10-08' },
+    ]);
 
     // Another device records one setoran and corrects one: the next sync asks for the changes only.
     const post = (json: object) =>
@@ -163,5 +168,31 @@ describe('the setoran from our service, by change', () => {
     await other.syncFromCloud();
     expect(other.santriList.map((s) => s.id)).toEqual(['SAN-001', 'SAN-002', 'SAN-003', 'SAN-004']);
     expect([other.setoranList.length, other.setoranUnread]).toEqual([0, true]);
+  });
+});
+
+describe("a halaqah larger than one read's bound", () => {
+  const HALAQAH = 130;
+  const numbers = Array.from({ length: HALAQAH }, (_, i) => i + 1);
+  const school = schoolService('large-halaqah', TODAY, async (store) => {
+    await importRosterFile(store, {
+      santri: numbers.map((n) => student(n)),
+      asatidz: [{ ...teacher('HR', 'Harun'), password: 'rahasia' }],
+    });
+    for (const n of numbers)
+      await store.saveSetoran(readSetoran(record(`set-${n}`, n, '2026-12-21T08:00:00.000')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("reads the students' windows a hundred a read and holds every one of them", async () => {
+    const token = await tokenOf(school.url, 'ustadz', 'harun', 'rahasia');
+    const { db, api } = await phoneOf(newDevice(), `${school.url}/api`);
+    const reads = vi.spyOn(api, 'readPages');
+    db.beginSession(harunSession(token));
+    await db.syncFromCloud();
+    const halaqahReads = reads.mock.calls.filter(([, query]) => 'santriId' in query);
+    expect(halaqahReads.map(([, query]) => (query.santriId as string[]).length)).toEqual([100, 30]);
+    expect(new Set(db.setoranList.map((r) => r.santriId)).size).toBe(HALAQAH);
+    expect(db.setoranUnread).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
 import type { DateTime } from '../../../../core/dates/date-time';
-import type { ApiService, Peran } from '../api-service';
+import type { ApiService, PageQuery, Peran } from '../api-service';
 
 /**
  * The days back the teacher's halaqah is read at a device's first sync: the windows of the Rencana
@@ -34,6 +34,40 @@ export interface Viewer {
 interface Part {
   readonly key: string;
   readonly query: Readonly<Record<string, string>>;
+}
+
+/** The students one read of the halaqah's windows asks for at most: as many as the service takes. */
+export const HALAQAH_READ_STUDENTS = 100;
+
+/** One read, and the parts it brings. */
+interface PartsRead {
+  readonly keys: string[];
+  readonly query: PageQuery;
+}
+
+/**
+ * The reads that bring the parts, in their order: the students' windows from the same day on are
+ * read together, up to `HALAQAH_READ_STUDENTS` a read; every other part by a read of its own.
+ */
+function readsOf(parts: readonly Part[]): PartsRead[] {
+  const reads: PartsRead[] = [];
+  const filling = new Map<string, { keys: string[]; ids: string[] }>();
+  for (const part of parts) {
+    const { santriId, dari } = part.query;
+    if (!part.key.startsWith('halaqah:') || santriId === undefined || dari === undefined) {
+      reads.push({ keys: [part.key], query: part.query });
+      continue;
+    }
+    let read = filling.get(dari);
+    if (read === undefined || read.ids.length >= HALAQAH_READ_STUDENTS) {
+      read = { keys: [], ids: [] };
+      filling.set(dari, read);
+      reads.push({ keys: read.keys, query: { santriId: read.ids, dari } });
+    }
+    read.keys.push(part.key);
+    read.ids.push(santriId);
+  }
+  return reads;
 }
 
 /** A student's whole book. */
@@ -79,8 +113,9 @@ export interface SetoranDelta {
 
 /**
  * Reads what changed since the held version, then the parts the viewer's screens show that the
- * device does not hold yet. Undefined when nothing could be read (the list stays as it is); a part
- * that fails stops the reading there, and the next sync asks again.
+ * device does not hold yet (a halaqah's windows a few reads together). Undefined when nothing could be
+ * read (the list stays as it is); a read that fails stops the reading there, and the next sync asks
+ * again.
  */
 export async function readSetoranChanges(
   api: ApiService,
@@ -105,12 +140,11 @@ export async function readSetoranChanges(
       versi = changes.versi;
     }
   }
-  for (const part of wanted) {
-    if (holds(cakupan, part.key)) continue;
-    const read = await api.readPages('setoran', part.query);
+  for (const parts of readsOf(wanted.filter((part) => !holds(cakupan, part.key)))) {
+    const read = await api.readPages('setoran', parts.query);
     if (read.kind !== 'read') break;
     upserts.push(...read.items);
-    cakupan.add(part.key);
+    for (const key of parts.keys) cakupan.add(key);
     // The first read's version: whatever changed after it comes with the next changes.
     versi ??= read.versi;
   }
