@@ -137,7 +137,12 @@ async function measured(db: AppDatabase, counter: { bytes: number; requests: num
   await db.syncFromCloud();
   const ms = performance.now() - start;
   gc();
-  return { ms, bytes: counter.bytes, requests: counter.requests, heapMb: (process.memoryUsage().heapUsed - before) / 1_048_576 };
+  return {
+    ms,
+    bytes: counter.bytes,
+    requests: counter.requests,
+    heapMb: (process.memoryUsage().heapUsed - before) / 1_048_576,
+  };
 }
 
 const storeOn = (base: string, byChange: boolean) =>
