@@ -209,11 +209,17 @@ test('a phone that has the roster but cannot read the setoran says so, never sho
       route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
     ),
   );
+  // The sign-in's sync reads the absences after the setoran: once it has, no read of it is left to
+  // succeed on its own when the setoran can be read again.
+  const sessionSynced = phone.page.waitForResponse(
+    (answer) => new URL(answer.url()).pathname === '/api/presensi',
+  );
   await signInAsHarun(phone.page);
   await expect(
     phone.page.getByRole('alert').filter({ hasText: 'Data setoran belum terbaca dari Cloud' }),
   ).toBeVisible();
   await todayHeading(phone.page, 0);
+  await sessionSynced;
 
   await phone.page.unroute('**/api/setoran**');
   await phone.page.getByRole('button', { name: 'Coba Lagi' }).click();
