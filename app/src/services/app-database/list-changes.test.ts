@@ -53,9 +53,9 @@ describe('the roster and the halaqah absences from our service, by change', () =
     expect(answers[0]).toMatchObject({ kind: 'read', items: [expect.objectContaining({ id: 'SAN-003' })] });
     expect(halaqah(db)).toEqual(['Ahmad', 'Bilal', 'Hamzah']);
     // The halaqah's new student's setoran are asked for too.
-    expect(reads.mock.calls.some(([list, query]) => list === 'setoran' && query.santriId === 'SAN-003')).toBe(
-      true,
-    );
+    expect(
+      reads.mock.calls.some(([list, query]) => list === 'setoran' && query.santriId?.includes('SAN-003')),
+    ).toBe(true);
 
     // Taken out by the console, Bilal leaves the phone's roster.
     await edit('nonaktifkan', { daftar: 'santri', id: 'SAN-002' });
