@@ -209,10 +209,12 @@ test('a phone that has the roster but cannot read the setoran says so, never sho
       route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
     ),
   );
-  // The sign-in's sync reads the absences after the setoran: once it has, no read of it is left to
-  // succeed on its own when the setoran can be read again.
+  // The sign-in's sync (the one that carries the teacher's token) reads the absences after the
+  // setoran: once it has, no read of it is left to succeed on its own when the setoran can be read again.
   const sessionSynced = phone.page.waitForResponse(
-    (answer) => new URL(answer.url()).pathname === '/api/presensi',
+    (answer) =>
+      new URL(answer.url()).pathname === '/api/presensi' &&
+      answer.request().headers().authorization !== undefined,
   );
   await signInAsHarun(phone.page);
   await expect(

@@ -217,8 +217,12 @@ test('a session opened before the setoran are read says so, its fields empty, an
   await openSession(app);
   await studentShown(app, 0);
   const juzField = app.getByRole('textbox', { name: 'Ziyadah: Juz' });
+  // The session's own note: the dashboard beneath it may show the same one.
   await expect(
-    app.getByRole('alert').filter({ hasText: 'Data setoran belum terbaca dari Cloud' }),
+    app
+      .locator('.sesi-halaqah')
+      .getByRole('alert')
+      .filter({ hasText: 'Data setoran belum terbaca dari Cloud' }),
   ).toBeVisible();
   await expect(juzField).toHaveValue('');
 
