@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { READ_STUDENTS } from '../../../core/records/list-reads';
 import { BadInput } from '../records/bad-input';
 import { type Query, queryText, queryTexts } from '../records/query';
 import { isCalendarDateKey, listedTanggal } from '../records/records';
@@ -11,9 +12,6 @@ import { clientHas, type ListView, listTag, viewScope } from './list-stream';
 export const PAGE_RECORDS = 5_000;
 /** The most bytes of records one page holds (a page always holds at least one record). */
 export const PAGE_BYTES = 4 * 1024 * 1024;
-
-/** The most students one read of a dated list names ("santriId" given more than once): a halaqah's worth. */
-export const LIST_STUDENTS = 100;
 
 /** Rows read from the database per step of a page. */
 const BATCH = 256;
@@ -70,8 +68,8 @@ function studentIds(request: FastifyRequest<{ Querystring: Query }>): string[] |
   if (given.length === 0) return undefined;
   if (given.some((id) => id.trim() === '')) throw new BadInput('"santriId" must not be empty or blank');
   const ids = [...new Set(given)];
-  if (ids.length > LIST_STUDENTS)
-    throw new BadInput(`a read names at most ${LIST_STUDENTS} students ("santriId"), not ${ids.length}`);
+  if (ids.length > READ_STUDENTS)
+    throw new BadInput(`a read names at most ${READ_STUDENTS} students ("santriId"), not ${ids.length}`);
   return ids;
 }
 

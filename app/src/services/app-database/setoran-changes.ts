@@ -1,4 +1,5 @@
 import type { Json, JsonObject } from '../../../../core/records/json';
+import { READ_STUDENTS } from '../../../../core/records/list-reads';
 import type { SantriModel } from '../../models/santri-model';
 import type { SetoranModel } from '../../../../core/records/setoran-model';
 import { calendarDayKey, toDateKey } from '../../../../core/dates/date-formatter';
@@ -36,9 +37,6 @@ interface Part {
   readonly query: Readonly<Record<string, string>>;
 }
 
-/** The students one read of the halaqah's windows asks for at most: as many as the service takes. */
-export const HALAQAH_READ_STUDENTS = 100;
-
 /** One read, and the parts it brings. */
 interface PartsRead {
   readonly keys: string[];
@@ -47,7 +45,7 @@ interface PartsRead {
 
 /**
  * The reads that bring the parts, in their order: the students' windows from the same day on are
- * read together, up to `HALAQAH_READ_STUDENTS` a read; every other part by a read of its own.
+ * read together, up to `READ_STUDENTS` a read; every other part by a read of its own.
  */
 function readsOf(parts: readonly Part[]): PartsRead[] {
   const reads: PartsRead[] = [];
@@ -59,7 +57,7 @@ function readsOf(parts: readonly Part[]): PartsRead[] {
       continue;
     }
     let read = filling.get(dari);
-    if (read === undefined || read.ids.length >= HALAQAH_READ_STUDENTS) {
+    if (read === undefined || read.ids.length >= READ_STUDENTS) {
       read = { keys: [], ids: [] };
       filling.set(dari, read);
       reads.push({ keys: read.keys, query: { santriId: read.ids, dari } });
